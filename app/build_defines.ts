@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+
+/** The build settings given to Vite's `define`, from the environment with development defaults. */
+export function buildDefines(defaults: { env: string }): Record<string, string> {
+  const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  const env = process.env.TESSO_ENV ?? defaults.env;
+  const values: Record<string, string> = {
+    __TESSO_ENV__: env,
+    __TESSO_SERVER_URL__: process.env.TESSO_SERVER_URL ?? '',
+    __TESSO_DEBUG__: process.env.TESSO_DEBUG ?? String(env !== 'pro'),
+    __TESSO_API_HOST__: process.env.TESSO_API_HOST ?? 'api.tesso.app',
+    __TESSO_APP_VERSION__: pkg.version,
+    __TESSO_BUILD_NUMBER__: process.env.TESSO_BUILD_NUMBER ?? '1',
+  };
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
+}

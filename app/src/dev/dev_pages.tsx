@@ -1,0 +1,10 @@
+import type { ComponentType } from 'react';
+import { StorageDevPage } from './storage_dev_page';
+
+/**
+ * Development pages, opened with "?dev=<name>" in development and test builds only. They show
+ * shared pieces on their own so that they can be looked at and driven by end-to-end tests.
+ */
+export const devPages: Record<string, ComponentType> = {
+  storage: StorageDevPage,
+};

@@ -1,0 +1,161 @@
+import { GLogger } from '../global/constants';
+import type { PreferencesStore } from '../platform/preferences';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../tools/json_value';
+import { errorText } from '../tools/logger_util';
+
+interface StoredTypes {
+  string: string;
+  int: number;
+  bool: boolean;
+}
+type StoredType = keyof StoredTypes;
+type StoredValue = { [K in StoredType]: { type: K; value: StoredTypes[K] } }[StoredType];
+
+const KEY_PREFIX = 'com.tesso.com/';
+const DEVICE_ID = 'device_id';
+// Each value is stored with its type so that a key read with the getter of another type fails.
+const TYPE_TAG: Record<StoredType, string> = { string: 's:', int: 'i:', bool: 'b:' };
+
+/** Thrown when a key is read with the getter of another type than it was written with. */
+export class StorageTypeError extends TypeError {
+  constructor(key: string, stored: StoredType, asked: StoredType) {
+    super(`value of "${key}" is ${stored}, not ${asked}`);
+    this.name = 'StorageTypeError';
+  }
+}
+
+/**
+ * The settings store. Every entry is loaded at `init`, so the getters answer synchronously from
+ * memory; the setters update memory at once and write through to the platform store.
+ */
+export class StorageManager {
+  private static store: PreferencesStore | null = null;
+  private static readonly cache = new Map<string, StoredValue>();
+  private static _deviceId = '';
+
+  static get deviceId(): string {
+    return StorageManager._deviceId;
+  }
+
+  static async init(store: PreferencesStore): Promise<void> {
+    const all = await store.readAll();
+    StorageManager.cache.clear();
+    for (const [fullKey, text] of all) {
+      if (!fullKey.startsWith(KEY_PREFIX)) continue;
+      const decoded = decode(text);
+      if (decoded) StorageManager.cache.set(fullKey.slice(KEY_PREFIX.length), decoded);
+    }
+    StorageManager.store = store;
+    StorageManager._deviceId = '';
+    StorageManager.generateDeviceId();
+  }
+
+  /** Closes the store (for tests that start over). */
+  static close(): void {
+    StorageManager.store = null;
+    StorageManager.cache.clear();
+    StorageManager._deviceId = '';
+  }
+
+  static getString(key: string): string | null {
+    return StorageManager.read(key, 'string');
+  }
+  static setString(key: string, value: string): Promise<boolean> {
+    return StorageManager.write(key, { type: 'string', value });
+  }
+  static getInt(key: string): number | null {
+    return StorageManager.read(key, 'int');
+  }
+  static setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`"${key}" needs an integer`));
+    return StorageManager.write(key, { type: 'int', value });
+  }
+  static getBool(key: string): boolean | null {
+    return StorageManager.read(key, 'bool');
+  }
+  static setBool(key: string, value: boolean): Promise<boolean> {
+    return StorageManager.write(key, { type: 'bool', value });
+  }
+
+  /** The object stored as JSON text under `key`, through `fromJson`; none when absent, empty or unreadable. */
+  static getObject<T>(key: string, fromJson: (map: JsonObject) => T): T | null {
+    const text = StorageManager.getString(key);
+    if (text === null || text === '') return null;
+    try {
+      const value = parseJson(text);
+      if (!isJsonObject(value)) throw new TypeError('stored value is not a JSON object');
+      return fromJson(value);
+    } catch (error) {
+      // The error kind only: a parser message can quote the stored text (the login token).
+      GLogger.e(`Failed to parse object for key ${key}: ${error instanceof Error ? error.name : 'Error'}`);
+      return null;
+    }
+  }
+
+  static setObject(key: string, map: Record<string, unknown>): Promise<boolean> {
+    return StorageManager.setString(key, stringifyJson(map));
+  }
+
+  static async remove(key: string): Promise<void> {
+    const store = StorageManager.store;
+    if (!store) return;
+    StorageManager.cache.delete(key);
+    await store.remove(KEY_PREFIX + key);
+  }
+
+  static containsKey(key: string): boolean {
+    return StorageManager.store !== null && StorageManager.cache.has(key);
+  }
+
+  /** Removes every setting but the device id, which is never deleted, not even for a moment. */
+  static async clearAll(): Promise<void> {
+    const store = StorageManager.store;
+    if (!store) return;
+    const stored = StorageManager.cache.get(DEVICE_ID);
+    StorageManager._deviceId = stored?.type === 'string' ? stored.value : '';
+    if (StorageManager._deviceId === '') StorageManager.generateDeviceId();
+    const keys = [...StorageManager.cache.keys()].filter((key) => key !== DEVICE_ID);
+    for (const key of keys) StorageManager.cache.delete(key);
+    await Promise.all(keys.map((key) => store.remove(KEY_PREFIX + key)));
+  }
+
+  private static generateDeviceId(): void {
+    if (!StorageManager.store || StorageManager._deviceId !== '') return;
+    const stored = StorageManager.cache.get(DEVICE_ID);
+    const id = stored?.type === 'string' && stored.value !== '' ? stored.value : crypto.randomUUID();
+    StorageManager._deviceId = id;
+    StorageManager.write(DEVICE_ID, { type: 'string', value: id }).catch((error: unknown) =>
+      GLogger.e(`StorageManager: device id write failed: ${errorText(error)}`),
+    );
+  }
+
+  private static read<K extends StoredType>(key: string, type: K): StoredTypes[K] | null {
+    if (!StorageManager.store) return null;
+    const entry = StorageManager.cache.get(key);
+    if (!entry) return null;
+    if (entry.type !== type) throw new StorageTypeError(key, entry.type, type);
+    return entry.value as StoredTypes[K];
+  }
+
+  private static async write(key: string, entry: StoredValue): Promise<boolean> {
+    const store = StorageManager.store;
+    if (!store) return false;
+    StorageManager.cache.set(key, entry);
+    await store.set(KEY_PREFIX + key, encode(entry));
+    return true;
+  }
+}
+
+function encode(entry: StoredValue): string {
+  return TYPE_TAG[entry.type] + String(entry.value);
+}
+
+function decode(text: string): StoredValue | null {
+  const tag = text.slice(0, 2);
+  const body = text.slice(2);
+  if (tag === TYPE_TAG.string) return { type: 'string', value: body };
+  if (tag === TYPE_TAG.int && /^-?\d+$/.test(body)) return { type: 'int', value: Number(body) };
+  if (tag === TYPE_TAG.bool && (body === 'true' || body === 'false'))
+    return { type: 'bool', value: body === 'true' };
+  return null;
+}

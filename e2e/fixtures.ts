@@ -1,0 +1,127 @@
+/**
+ * Test handles for the end-to-end tests: one local server per worker (a fresh SQLite file and
+ * upload folder) and pages in Debian's Chromium, found on PATH.
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base, chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+export interface LocalServer {
+  url: string;
+  dataDir: string;
+}
+
+function findChromium(): string {
+  const fromSetting = process.env.TESSO_CHROMIUM;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no chromium on PATH (set TESSO_CHROMIUM)');
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+async function startServer(): Promise<{ server: LocalServer; child: ChildProcess }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tesso-e2e-'));
+  const child = spawn(process.execPath, [resolve('server/dist/main.js')], {
+    env: {
+      ...process.env,
+      TESSO_HOST: '127.0.0.1',
+      TESSO_PORT: '0',
+      TESSO_DB: join(dataDir, 'tesso.sqlite'),
+      TESSO_STORAGE_DIR: join(dataDir, 'uploads'),
+      TESSO_APP_DIR: resolve('app/dist'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    let stdout = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const match = /running at (http:\/\/\S+?)\/?\s/.exec(stdout);
+      if (match?.[1]) resolveUrl(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${stderr}`)));
+  });
+  return { server: { url, dataDir }, child };
+}
+
+export interface TessoFixtures {
+  /** A fresh browser context (a second partner is a second context). */
+  newPartner: () => Promise<{ context: BrowserContext; page: Page }>;
+  consoleErrors: string[];
+}
+
+export const test = base.extend<TessoFixtures, { server: LocalServer; browserInstance: Browser }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- [reason: Playwright requires the destructuring form]
+    async ({}, use) => {
+      const { server, child } = await startServer();
+      await use(server);
+      child.kill('SIGTERM');
+      rmSync(server.dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  browserInstance: [
+    // eslint-disable-next-line no-empty-pattern -- [reason: Playwright requires the destructuring form]
+    async ({}, use) => {
+      const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  // eslint-disable-next-line no-empty-pattern -- [reason: Playwright requires the destructuring form]
+  consoleErrors: async ({}, use) => {
+    await use([]);
+  },
+  newPartner: async ({ browserInstance, server, consoleErrors }, use, testInfo) => {
+    const contexts: BrowserContext[] = [];
+    await use(async () => {
+      const context = await browserInstance.newContext({
+        ...testInfo.project.use,
+        baseURL: server.url,
+        viewport: { width: 375, height: 812 },
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') consoleErrors.push(msg.text());
+      });
+      page.on('pageerror', (error) => consoleErrors.push(error.message));
+      return { context, page };
+    });
+    if (testInfo.status !== testInfo.expectedStatus) {
+      for (const [i, context] of contexts.entries()) {
+        for (const [j, page] of context.pages().entries()) {
+          await page
+            .screenshot({ path: testInfo.outputPath(`partner${i}-page${j}.png`) })
+            .catch(() => undefined);
+        }
+      }
+      await testInfo.attach('console-errors', { body: consoleErrors.join('\n') });
+    }
+    for (const context of contexts) await context.close();
+  },
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,18 @@
+import { buildServer } from './app.js';
+import { openDb } from './db.js';
+import { loadSettings } from './settings.js';
+
+const settings = loadSettings();
+const db = openDb(settings.dbPath);
+const app = await buildServer({ db, settings });
+const address = await app.listen({ host: settings.host, port: settings.port });
+console.log(`Tesso is running at ${address}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}
