@@ -34,6 +34,7 @@ function open(mode: PickerMode, initial: Date, allowFuture: boolean, locale = ZH
       onConfirm={onConfirm}
       onCancel={onCancel}
     />,
+    { reactStrictMode: true },
   );
   return { onConfirm, onCancel };
 }

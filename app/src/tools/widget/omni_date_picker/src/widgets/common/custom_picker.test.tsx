@@ -20,7 +20,8 @@ function setup(
       {...p}
     />
   );
-  const view = render(element(props));
+  // Strict mode mounts, unmounts and mounts again: the wheel must still move after that.
+  const view = render(element(props), { reactStrictMode: true });
   const wheel = screen.getByRole('spinbutton', { name: 'wheel' });
   const offset = () => Number(wheel.style.getPropertyValue('--wheel-offset'));
   const selected = () =>

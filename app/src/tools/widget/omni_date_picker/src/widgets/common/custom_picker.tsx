@@ -120,7 +120,10 @@ export function CustomPicker({
     rootRef.current?.style.setProperty('--wheel-offset', String(controller.offset));
   }, [controller]);
 
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
 
   // A new range or starting value from the owner: after the frame, turn to its item.
   const seen = useRef({ minValue, maxValue, initialValue });

@@ -168,6 +168,12 @@ export class WheelController {
     this.settleTimer = null;
   }
 
+  /** Lets the wheel move again after `dispose` (a remount of the same wheel). */
+  start(): void {
+    this.disposed = false;
+  }
+
+  /** Stops every motion and timer; nothing moves until `start`. */
   dispose(): void {
     this.stopMotion();
     this.drag = null;
