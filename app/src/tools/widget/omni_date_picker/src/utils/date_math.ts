@@ -64,18 +64,10 @@ export function addDays(date: Date, days: number): Date {
   return localDate(date.getFullYear(), date.getMonth() + 1, date.getDate() + days);
 }
 
-export function startOfDay(date: Date): Date {
-  return addDays(date, 0);
-}
-
 /** Whole calendar days from `from` to `to`, counted on the calendar so a DST hour cannot shift it. */
 export function calendarDaysBetween(from: Date, to: Date): number {
   const utc = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
   return Math.round((utc(to) - utc(from)) / 86_400_000);
-}
-
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** The largest year the date wheel offers. */

@@ -13,6 +13,8 @@ import { browserWheelClock, WheelController, type WheelClock } from './wheel_con
 import {
   deltaAtScreenY,
   ITEM_EXTENT,
+  OFF_CENTRE_OPACITY,
+  PERSPECTIVE,
   rawItemAt,
   RANGE_ANIMATION_MS,
   readWheelInput,
@@ -51,11 +53,28 @@ export function calculateInitialItem(initialValue: number, minValue: number, max
   return clamp(initialValue, minValue, maxValue) - minValue;
 }
 
+const BAND_TOP = (VIEWPORT_EXTENT - ITEM_EXTENT) / 2;
+const BAND_BOTTOM = BAND_TOP + ITEM_EXTENT;
+/** The rows outside the centre band, dimmed; the band itself shows the full-strength copy. */
+const DIM_LAYER: CSSProperties = {
+  perspective: `${1 / PERSPECTIVE}px`,
+  opacity: OFF_CENTRE_OPACITY,
+  maskImage: `linear-gradient(#000 ${BAND_TOP}px, transparent ${BAND_TOP}px, transparent ${BAND_BOTTOM}px, #000 ${BAND_BOTTOM}px)`,
+};
+const BAND_LAYER: CSSProperties = {
+  perspective: `${1 / PERSPECTIVE}px`,
+  clipPath: `inset(${BAND_TOP}px 0 ${VIEWPORT_EXTENT - BAND_BOTTOM}px 0)`,
+};
+
 function rowStyle(index: number): CSSProperties {
   // The drum angle follows the wheel's offset through one custom property, so a frame of
   // motion costs one style write instead of a render.
   const angle = `calc((var(--wheel-offset) - ${index * ITEM_EXTENT}) * ${RAD_PER_PX}rad)`;
-  return { transform: `translateZ(${-RADIUS}px) rotateX(${angle}) translateZ(${RADIUS}px)` };
+  return {
+    top: BAND_TOP,
+    height: ITEM_EXTENT,
+    transform: `translateZ(${-RADIUS}px) rotateX(${angle}) translateZ(${RADIUS}px)`,
+  };
 }
 
 /**
@@ -140,7 +159,8 @@ export function CustomPicker({
     controller.setCount(count);
     const rangeSame = before.minValue === minValue && before.maxValue === maxValue;
     const echoAt = echoes.current.lastIndexOf(initialValue);
-    if (echoAt !== -1) echoes.current = echoes.current.slice(echoAt + 1);
+    // Reports older than the one handed back, or than a value of the owner's own, are stale.
+    echoes.current = echoAt === -1 ? [] : echoes.current.slice(echoAt + 1);
     // The owner handing back what the wheel itself reported is no reason to move it, and a
     // finger on the wheel wins over the owner; the lift then settles inside the new range.
     if ((rangeSame && echoAt !== -1) || controller.isDragging) return;
@@ -213,8 +233,8 @@ export function CustomPicker({
   for (let i = Math.max(centreRow - ROWS_AROUND, 0); i <= Math.min(centreRow + ROWS_AROUND, count - 1); i++) {
     rows.push(i);
   }
-  const renderLayer = (className: string, hidden: boolean) => (
-    <div className={className} aria-hidden={hidden || undefined}>
+  const renderLayer = (layerStyle: CSSProperties, hidden: boolean) => (
+    <div className={styles.layer} style={layerStyle} aria-hidden={hidden || undefined}>
       {rows.map((i) => (
         <div key={i} className={styles.row} style={rowStyle(i)}>
           {itemBuilder(minValue + i, minValue + i === selectedValue)}
@@ -243,8 +263,8 @@ export function CustomPicker({
       onLostPointerCapture={onPointerCancel}
       onKeyDown={onKeyDown}
     >
-      {renderLayer(`${styles.layer} ${styles.dim}`, true)}
-      {renderLayer(`${styles.layer} ${styles.band}`, false)}
+      {renderLayer(DIM_LAYER, true)}
+      {renderLayer(BAND_LAYER, false)}
     </div>
   );
 }
