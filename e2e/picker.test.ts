@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 // The present in these tests: Thursday 15 May 2025, 14:30 in Shanghai.
@@ -17,22 +17,27 @@ async function openPickerPage(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** A finger on the middle of `wheel`, moved by `dy` in steps, held still, then lifted. */
-async function touchDrag(page: Page, cdp: CDPSession, wheel: string, dy: number, holdMs: number) {
-  const box = await page.getByRole('spinbutton', { name: wheel }).boundingBox();
-  if (!box) throw new Error(`no wheel ${wheel}`);
+/**
+ * A finger on the middle of `wheel`, moved by `dy` in eight 16 ms steps, then lifted, either
+ * at once (a flick) or after holding still for `holdMs`. The events carry their own times, so
+ * the flick's speed does not depend on how fast the browser is driven.
+ */
+async function touchDrag(page: Page, cdp: CDPSession, wheel: Locator, dy: number, holdMs: number) {
+  const box = await wheel.boundingBox();
+  if (!box) throw new Error('no wheel');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + (dy * i) / steps }],
-    });
-  }
+  const t0 = Date.now() / 1000;
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    i: number,
+    points: { x: number; y: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: t0 + i * 0.016 });
+  await touch('touchStart', 0, [{ x, y }]);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', i, [{ x, y: y + (dy * i) / steps }]);
   if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch('touchEnd', steps + holdMs / 16, []);
 }
 
 async function wheelOver(page: Page, wheel: string, deltaY: number, times: number) {
@@ -63,7 +68,7 @@ test.describe('date and time picker', () => {
     await page.screenshot({ path: test.info().outputPath('card-over-page.png') });
 
     // A slow drag down by two rows, held before lifting: earlier years, no throw.
-    await touchDrag(page, cdp, '年', 80, 150);
+    await touchDrag(page, cdp, year, 80, 160);
     await expect(year).toHaveAttribute('aria-valuenow', '2023');
     // In 2023 the months are no longer held back by the present.
     await expect(page.getByRole('spinbutton', { name: '月' })).toHaveAttribute('aria-valuemax', '12');
@@ -81,15 +86,7 @@ test.describe('date and time picker', () => {
     await expect(weeks).toHaveAttribute('aria-valuetext', '2025.05.12~2025.05.18 (本周)');
     const start = Number(await weeks.getAttribute('aria-valuenow'));
 
-    const box = await weeks.boundingBox();
-    if (!box) throw new Error('no week wheel');
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 4; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touchDrag(page, cdp, weeks, 60, 0);
     await page.waitForTimeout(150);
     await page.screenshot({ path: test.info().outputPath('week-wheel-moving.png') });
     // The flick moves the finger 60 px (one and a half rows); the throw carries it further.

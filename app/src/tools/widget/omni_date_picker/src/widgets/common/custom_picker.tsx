@@ -185,14 +185,14 @@ export function CustomPicker({
     pointer.current = { id: event.pointerId, y: event.clientY, time: event.timeStamp, moved: false };
     event.currentTarget.setPointerCapture(event.pointerId);
     if (event.pointerType === 'mouse') event.currentTarget.focus({ preventScroll: true });
-    controller.dragStart(event.clientY);
+    controller.dragStart(event.clientY, event.timeStamp);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const down = pointer.current;
     if (down?.id !== event.pointerId) return;
     if (Math.abs(event.clientY - down.y) > TAP_SLOP) down.moved = true;
-    controller.dragMove(event.clientY);
+    controller.dragMove(event.clientY, event.timeStamp);
   };
 
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
@@ -200,7 +200,7 @@ export function CustomPicker({
     if (down?.id !== event.pointerId) return;
     pointer.current = null;
     const isTap = !down.moved && event.timeStamp - down.time < TAP_MS;
-    controller.dragEnd(!isTap);
+    controller.dragEnd(!isTap, event.timeStamp);
     if (isTap) {
       const box = event.currentTarget.getBoundingClientRect();
       const fromCentre = event.clientY - (box.top + box.height / 2);

@@ -103,26 +103,28 @@ export class WheelController {
   }
 
   // --- drags (touch and mouse) ---
+  // `time` is the input event's own time stamp when there is one: the fling speed then follows
+  // the finger even when the page handles the events late.
 
-  dragStart(y: number): void {
+  dragStart(y: number, time = this.clock.now()): void {
     this.stopMotion();
     this.drag = { startRaw: dragRaw(this._offset, this._count), startY: y };
     this.tracker.reset();
-    this.tracker.add(this.clock.now(), y);
+    this.tracker.add(time, y);
   }
 
-  dragMove(y: number): void {
+  dragMove(y: number, time = this.clock.now()): void {
     if (this.drag === null) return;
-    this.tracker.add(this.clock.now(), y);
+    this.tracker.add(time, y);
     // Moving the finger up brings later items to the centre.
     this.setOffset(dragOffset(this.drag.startRaw + (this.drag.startY - y), this._count));
   }
 
   /** Lifts the finger; `fling` false (a cancelled touch) settles without throwing. */
-  dragEnd(fling = true): void {
+  dragEnd(fling = true, time = this.clock.now()): void {
     if (this.drag === null) return;
     this.drag = null;
-    const velocity = fling ? -this.tracker.velocity(this.clock.now()) : 0;
+    const velocity = fling ? -this.tracker.velocity(time) : 0;
     this.run('release', releaseMotion(this._offset, velocity, this._count));
   }
 
