@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { PickerDevPage } from './picker_dev_page';
+import { RouteDevPage } from './route_dev_page';
 import { StorageDevPage } from './storage_dev_page';
 
 /**
@@ -7,4 +9,6 @@ import { StorageDevPage } from './storage_dev_page';
  */
 export const devPages: Record<string, ComponentType> = {
   storage: StorageDevPage,
+  picker: PickerDevPage,
+  route: RouteDevPage,
 };
