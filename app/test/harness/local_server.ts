@@ -124,12 +124,13 @@ export function useLocalServer(): LocalServerHandle {
   let app: FastifyInstance | null = null;
   let url = '';
 
-  const stubHandler = async (request: FastifyRequest, reply: FastifyReply) => {
+  // Stubs answer before any route's handler, so that a real path (the upload) can be stubbed too.
+  const answerStub = async (request: FastifyRequest, reply: FastifyReply) => {
     const rawUrl = request.raw.url ?? '';
     const mark = rawUrl.indexOf('?');
     const path = mark < 0 ? rawUrl : rawUrl.slice(0, mark);
     const entry = stubs.get(`${request.method} ${path}`);
-    if (!entry) return reply.callNotFound();
+    if (!entry) return;
     checkSignature(request, settings.signingKey, entry.signsBody);
     const seen: StubRequest = {
       method: request.method,
@@ -142,9 +143,9 @@ export function useLocalServer(): LocalServerHandle {
     };
     entry.requests.push(seen);
     const answer = typeof entry.answer === 'function' ? entry.answer(seen) : entry.answer;
-    if (answer.kind !== 'http') return answer;
+    if (answer.kind !== 'http') return reply.send(answer);
     const spec = answer as HttpReplySpec;
-    await reply.hijack();
+    reply.hijack();
     if (spec.headDelayMs) await sleep(spec.headDelayMs);
     const headers: Record<string, string> = {};
     const contentType = spec.contentType === undefined ? 'application/json' : spec.contentType;
@@ -158,7 +159,9 @@ export function useLocalServer(): LocalServerHandle {
 
   beforeAll(async () => {
     app = await buildServer({ db, settings });
-    app.route({ method: ['GET', 'POST'], url: '/*', handler: stubHandler });
+    app.addHook('preHandler', answerStub);
+    // Stubbed paths the server does not serve still need a route to reach the hook.
+    app.route({ method: ['GET', 'POST'], url: '/*', handler: (_request, reply) => reply.callNotFound() });
     url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
     await Constants.init({
       packageInfo: { getInfo: () => Promise.resolve({ version: '1.0.1', buildNumber: '1' }) },
