@@ -57,7 +57,7 @@ export interface StubRequest {
 }
 
 /** An exact HTTP reply: for the failure tables (status 201, a body "[]", a slow reply). */
-export interface HttpReplySpec {
+export interface HttpReplyOptions {
   kind: 'http';
   status?: number;
   body?: string;
@@ -68,12 +68,13 @@ export interface HttpReplySpec {
   bodyDelayMs?: number;
 }
 
-export function httpReply(spec: Omit<HttpReplySpec, 'kind'>): HttpReplySpec {
-  return { kind: 'http', ...spec };
+export function httpReply(options: Omit<HttpReplyOptions, 'kind'>): HttpReplyOptions {
+  return { kind: 'http', ...options };
 }
 
 type Envelope = Record<string, unknown>;
-export type StubAnswer = Envelope | HttpReplySpec | ((request: StubRequest) => Envelope | HttpReplySpec);
+export type StubAnswer =
+  Envelope | HttpReplyOptions | ((request: StubRequest) => Envelope | HttpReplyOptions);
 
 export interface Stub {
   readonly requests: StubRequest[];
@@ -144,16 +145,16 @@ export function useLocalServer(): LocalServerHandle {
     entry.requests.push(seen);
     const answer = typeof entry.answer === 'function' ? entry.answer(seen) : entry.answer;
     if (answer.kind !== 'http') return reply.send(answer);
-    const spec = answer as HttpReplySpec;
+    const exact = answer as HttpReplyOptions;
     reply.hijack();
-    if (spec.headDelayMs) await sleep(spec.headDelayMs);
+    if (exact.headDelayMs) await sleep(exact.headDelayMs);
     const headers: Record<string, string> = {};
-    const contentType = spec.contentType === undefined ? 'application/json' : spec.contentType;
+    const contentType = exact.contentType === undefined ? 'application/json' : exact.contentType;
     if (contentType !== null) headers['content-type'] = contentType;
-    reply.raw.writeHead(spec.status ?? 200, headers);
+    reply.raw.writeHead(exact.status ?? 200, headers);
     reply.raw.flushHeaders();
-    if (spec.bodyDelayMs) await sleep(spec.bodyDelayMs);
-    reply.raw.end(spec.body ?? '');
+    if (exact.bodyDelayMs) await sleep(exact.bodyDelayMs);
+    reply.raw.end(exact.body ?? '');
     return reply;
   };
 
