@@ -1,0 +1,35 @@
+import type { SessionDal } from '../dal/session_dal.js';
+import { hashSecret, newSecret } from './secrets.js';
+
+export interface SessionServiceDeps {
+  sessions: Pick<SessionDal, 'insert' | 'find' | 'extend' | 'purgeExpired'>;
+  nowSeconds: () => number;
+  ttlSeconds: number;
+}
+
+/** Login tokens: random, stored only as hashes, valid for a sliding period after their last check. */
+export function createSessionService({ sessions, nowSeconds, ttlSeconds }: SessionServiceDeps) {
+  return {
+    issue(userId: string): string {
+      const now = nowSeconds();
+      sessions.purgeExpired(now);
+      const token = newSecret();
+      sessions.insert({ token_hash: hashSecret(token), user_id: userId, create_time: now, expire_time: now + ttlSeconds });
+      return token;
+    },
+
+    /** The user a token belongs to, or undefined for an unknown or expired token. */
+    userOf(token: string): string | undefined {
+      if (token === '') return undefined;
+      const row = sessions.find(hashSecret(token));
+      return row && row.expire_time > nowSeconds() ? row.user_id : undefined;
+    },
+
+    /** Keeps a checked token alive for another full period. */
+    renew(token: string): void {
+      sessions.extend(hashSecret(token), nowSeconds() + ttlSeconds);
+    },
+  };
+}
+
+export type SessionService = ReturnType<typeof createSessionService>;
