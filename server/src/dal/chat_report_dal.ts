@@ -13,7 +13,9 @@ export function createChatReportDal(db: Db) {
   const insert = db.prepare<[string, number, string, number]>(
     'INSERT INTO chat_reports (user_id, pair_id, content, create_time) VALUES (?, ?, ?, ?)',
   );
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM chat_reports WHERE pair_id = ?');
+  const count = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM chat_reports WHERE pair_id = ?',
+  );
 
   return {
     insert: (userId: string, pairId: number, content: string, now: number) =>

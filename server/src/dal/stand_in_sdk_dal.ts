@@ -40,7 +40,9 @@ export function createStandInSdkDal(db: Db) {
   const findGrant = db.prepare<[string, number], StandInGrantRow>(
     'SELECT * FROM stand_in_grants WHERE grant_hash = ? AND platform_id = ?',
   );
-  const useGrant = db.prepare<[string]>('UPDATE stand_in_grants SET used = 1 WHERE grant_hash = ? AND used = 0');
+  const useGrant = db.prepare<[string]>(
+    'UPDATE stand_in_grants SET used = 1 WHERE grant_hash = ? AND used = 0',
+  );
   const purge = db.prepare<[number]>('DELETE FROM stand_in_grants WHERE expire_time <= ?');
 
   return {

@@ -41,7 +41,10 @@ export function createUserNoticeDal(db: Db) {
   const insert = db.prepare<NewUserNotice>(`
     INSERT INTO user_notices (feature, pair_id, user_id, sender_pair, sender_user, primary_id, create_time, update_time)
     VALUES (@feature, @pair_id, @user_id, @pair_id, @sender_user, @primary_id, @now, @now)`);
-  const page = db.prepare<{ user_id: string; pair_id: number; limit: number; offset: number }, UserNoticeRow>(`
+  const page = db.prepare<
+    { user_id: string; pair_id: number; limit: number; offset: number },
+    UserNoticeRow
+  >(`
     SELECT * FROM user_notices WHERE user_id = @user_id AND pair_id = @pair_id
     ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`);
   const unread = db.prepare<[string, number], { feature: number; n: number }>(`

@@ -145,7 +145,13 @@ export function createPairService(deps: PairServiceDeps) {
         const other = users.findById(otherUserId);
         const pair = pairs.findById(pairId);
         const members = pair ? [pair.user_a, pair.user_b] : [];
-        if (!other || !pair || otherUserId === userId || !members.includes(userId) || !members.includes(otherUserId)) {
+        if (
+          !other ||
+          !pair ||
+          otherUserId === userId ||
+          !members.includes(userId) ||
+          !members.includes(otherUserId)
+        ) {
           throw new ServiceFailure('没有可恢复的绑定', 'not_found');
         }
         if (pairs.findLastEnded(userId, otherUserId)?.pair_id !== pairId) {
@@ -153,12 +159,17 @@ export function createPairService(deps: PairServiceDeps) {
         }
         if (pairs.findCurrent(otherUserId)) throw new ServiceFailure('对方已经绑定了伴侣', 'conflict');
         const otherCode = codes.findByUser(otherUserId);
-        if (!otherCode || otherCode.expire_time <= nowSeconds() || !codes.hasLookedUp(userId, otherCode.code)) {
+        if (
+          !otherCode ||
+          otherCode.expire_time <= nowSeconds() ||
+          !codes.hasLookedUp(userId, otherCode.code)
+        ) {
           throw new ServiceFailure('请先输入对方的匹配码', 'not_allowed');
         }
         const now = nowSeconds();
         pairs.restore(pairId, now);
-        if (!deps.anniversaries.findLoveDay(pairId)) deps.anniversaries.insertLoveDay(pairId, LOVE_DAY_NAME, now, now);
+        if (!deps.anniversaries.findLoveDay(pairId))
+          deps.anniversaries.insertLoveDay(pairId, LOVE_DAY_NAME, now, now);
         return bound(userId, { ...pair, is_delete: 0, update_time: now });
       })();
     },

@@ -14,7 +14,12 @@ export function createSessionService({ sessions, nowSeconds, ttlSeconds }: Sessi
       const now = nowSeconds();
       sessions.purgeExpired(now);
       const token = newSecret();
-      sessions.insert({ token_hash: hashSecret(token), user_id: userId, create_time: now, expire_time: now + ttlSeconds });
+      sessions.insert({
+        token_hash: hashSecret(token),
+        user_id: userId,
+        create_time: now,
+        expire_time: now + ttlSeconds,
+      });
       return token;
     },
 
