@@ -62,7 +62,7 @@ describe('login through the stand-in SDKs', () => {
     const { userId, token } = login('alice');
     expect(token).toMatch(/^[\w-]{43}$/);
     expect(token).not.toContain(userId);
-    const stored = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = db.prepare('SELECT token_hash FROM login_sessions').all() as { token_hash: string }[];
     expect(stored.map((s) => s.token_hash)).not.toContain(token);
   });
 });

@@ -6,7 +6,7 @@ import { createPairCodeDal } from '../dal/pair_code_dal.js';
 import { createPairDal } from '../dal/pair_dal.js';
 import { createPairPropDal } from '../dal/pair_prop_dal.js';
 import { createRedeemUseDal } from '../dal/redeem_use_dal.js';
-import { createSessionDal } from '../dal/session_dal.js';
+import { createLoginSessionDal } from '../dal/login_session_dal.js';
 import { createStandInSdkDal } from '../dal/stand_in_sdk_dal.js';
 import { createSystemNoticeReadDal } from '../dal/system_notice_read_dal.js';
 import { createUserDal } from '../dal/user_dal.js';
@@ -17,7 +17,7 @@ import { createChatService } from './chat_service.js';
 import { createNoticeService, loadSystemNoticeSeed, loadUserNoticeConfigSeed } from './notice_service.js';
 import { createPairService } from './pair_service.js';
 import { createRedeemService, loadRedeemSeed } from './redeem_service.js';
-import { createSessionService } from './session_service.js';
+import { createLoginSessionService } from './login_session_service.js';
 import { createStandInSdkService } from './stand_in_sdk_service.js';
 
 export interface AccountFamilyOptions {
@@ -41,7 +41,7 @@ export function createAccountFamily(db: Db, options: AccountFamilyOptions, clock
   const users = createUserDal(db);
   const dal = {
     users,
-    sessions: createSessionDal(db),
+    sessions: createLoginSessionDal(db),
     sdk: createStandInSdkDal(db),
     pairs: createPairDal(db),
     codes: createPairCodeDal(db),
@@ -55,7 +55,7 @@ export function createAccountFamily(db: Db, options: AccountFamilyOptions, clock
     pushes: createOfflinePushDal(db),
   };
 
-  const sessions = createSessionService({
+  const sessions = createLoginSessionService({
     sessions: dal.sessions,
     nowSeconds,
     ttlSeconds: options.sessionTtlSeconds,

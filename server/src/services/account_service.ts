@@ -4,7 +4,7 @@ import type { Db } from '../db.js';
 import type { PairService } from './pair_service.js';
 import { randomDigits } from './secrets.js';
 import { ServiceFailure } from './service_failure.js';
-import type { SessionService } from './session_service.js';
+import type { LoginSessionService } from './login_session_service.js';
 import { PLATFORM_QQ, PLATFORM_WECHAT, type StandInSdkService } from './stand_in_sdk_service.js';
 
 const USER_ID_DIGITS = 9;
@@ -36,7 +36,7 @@ export interface AccountServiceDeps {
   db: Pick<Db, 'transaction'>;
   users: UserDal;
   feedback: Pick<FeedbackDal, 'insert'>;
-  sessions: Pick<SessionService, 'issue' | 'renew'>;
+  sessions: Pick<LoginSessionService, 'issue' | 'renew'>;
   sdk: Pick<StandInSdkService, 'exchange'>;
   pairs: Pick<PairService, 'endForDeletedUser'>;
   nowSeconds: () => number;

@@ -1,14 +1,14 @@
-import type { SessionDal } from '../dal/session_dal.js';
+import type { LoginSessionDal } from '../dal/login_session_dal.js';
 import { hashSecret, newSecret } from './secrets.js';
 
-export interface SessionServiceDeps {
-  sessions: Pick<SessionDal, 'insert' | 'find' | 'extend' | 'purgeExpired'>;
+export interface LoginSessionServiceDeps {
+  sessions: Pick<LoginSessionDal, 'insert' | 'find' | 'extend' | 'purgeExpired'>;
   nowSeconds: () => number;
   ttlSeconds: number;
 }
 
 /** Login tokens: random, stored only as hashes, valid for a sliding period after their last check. */
-export function createSessionService({ sessions, nowSeconds, ttlSeconds }: SessionServiceDeps) {
+export function createLoginSessionService({ sessions, nowSeconds, ttlSeconds }: LoginSessionServiceDeps) {
   return {
     issue(userId: string): string {
       const now = nowSeconds();
@@ -37,4 +37,4 @@ export function createSessionService({ sessions, nowSeconds, ttlSeconds }: Sessi
   };
 }
 
-export type SessionService = ReturnType<typeof createSessionService>;
+export type LoginSessionService = ReturnType<typeof createLoginSessionService>;
