@@ -72,3 +72,22 @@ export async function userWithProfile(server: LocalServerHandle, account: string
   expect(res.status).toBe(200);
   return user;
 }
+
+/** Two users with profiles, `a` bound to `b` through b's code. */
+export async function boundCouple(server: LocalServerHandle, prefix: string) {
+  const a = await userWithProfile(server, `${prefix}-a`, '小栗');
+  const b = await userWithProfile(server, `${prefix}-b`, '小团');
+  const code = await ownCode(b);
+  as(a);
+  const bind = await AppServer.confirmBind(code);
+  expect(bind.status).toBe(200);
+  return { a, b, code, bind };
+}
+
+/** A user's own code, as the home page's poll sees it. */
+export async function ownCode(user: TestUser): Promise<string> {
+  as(user);
+  const res = await AppServer.getSelfInfoCode();
+  expect(res.status).toBe(200);
+  return res.data?.code ?? '';
+}

@@ -10,28 +10,19 @@ import { DXAnniversary } from '../../src/models/major_data';
 import { RedeemRewardReq } from '../../src/models/redeem_code';
 import { SubmitFeedbackReq, TokenLoginReq, UpdateUserInfoReq } from '../../src/models/user_info';
 import { useLocalServer } from '../harness/local_server';
-import { as, loginReq, standInGrant, userWithProfile, weChatLogin, type TestUser } from './account_session';
+import {
+  as,
+  boundCouple as couple,
+  loginReq,
+  ownCode,
+  standInGrant,
+  userWithProfile,
+  weChatLogin,
+} from './account_session';
 
 const server = useLocalServer();
 
-/** A user's own code, as the home page's poll sees it. */
-async function ownCode(user: TestUser): Promise<string> {
-  as(user);
-  const res = await AppServer.getSelfInfoCode();
-  expect(res.status).toBe(200);
-  return res.data?.code ?? '';
-}
-
-/** Two users with profiles, `a` bound to `b` through b's code. */
-async function boundCouple(prefix: string) {
-  const a = await userWithProfile(server, `${prefix}-a`, '小栗');
-  const b = await userWithProfile(server, `${prefix}-b`, '小团');
-  const code = await ownCode(b);
-  as(a);
-  const bind = await AppServer.confirmBind(code);
-  expect(bind.status).toBe(200);
-  return { a, b, code, bind };
-}
+const boundCouple = (prefix: string) => couple(server, prefix);
 
 describe('login', () => {
   it('logs in with a WeChat code and answers an unpaired user without a profile', async () => {
