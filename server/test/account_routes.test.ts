@@ -154,3 +154,47 @@ describe('the stand-in login services', () => {
     expect(res.json()).toEqual({ status: 400, msg: '参数错误: account', data: null });
   });
 });
+
+describe('lifetimes', () => {
+  it('refuses a login token once it has expired, and rotates a pair code once it has', async () => {
+    const clock = { now: Date.UTC(2025, 5, 1) };
+    const settings = loadSettings(
+      {},
+      { appDir: '/nonexistent', loginTokenLifetimeSeconds: 3600, pairCodeLifetimeSeconds: 600 },
+    );
+    const timed = await buildServer({ db: openDb(':memory:'), settings, clock: () => clock.now });
+    const client = signedClient(timed, settings.signingKey);
+    try {
+      const grant = await timed.inject({
+        method: 'POST',
+        url: '/stand_in/wechat/authorize',
+        payload: { account: 'x' },
+      });
+      const login = await client.post('/user/login', {
+        body: {
+          user_id: '',
+          is_register: false,
+          platform_id: 2,
+          channel_id: 1001,
+          device_id: 'd',
+          reg_id: '',
+          av: '1.0.1',
+          code: grant.json<{ data: { code: string } }>().data.code,
+          token: '',
+        },
+      });
+      const token = (login.data as { tocken: string }).tocken;
+      const code = async () =>
+        ((await client.get('/pair/get_self_code', { token })).data as { code: string }).code;
+      const first = await code();
+      clock.now += 599_000;
+      expect(await code()).toBe(first);
+      clock.now += 1_000;
+      expect(await code()).not.toBe(first);
+      clock.now += 3_000_000;
+      expect((await client.post('/user/login_check', { token, body: { reg_id: '' } })).status).toBe(401);
+    } finally {
+      await timed.close();
+    }
+  });
+});

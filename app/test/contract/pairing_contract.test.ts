@@ -9,6 +9,7 @@ import { UserManager } from '../../src/manager/user_manager';
 import { DXAnniversary } from '../../src/models/major_data';
 import { RedeemRewardReq } from '../../src/models/redeem_code';
 import { SubmitFeedbackReq, TokenLoginReq, UpdateUserInfoReq } from '../../src/models/user_info';
+import { Logger } from '../../src/tools/logger_util';
 import { useLocalServer } from '../harness/local_server';
 import {
   as,
@@ -241,6 +242,35 @@ describe('pairing', () => {
   it('reports the user online', async () => {
     await weChatLogin(server, 'online');
     expect((await AppServer.updateOnlineState()).status).toBe(200);
+  });
+});
+
+describe('logs', () => {
+  it('never print a login code, a login token or an instant-messaging password', async () => {
+    const lines: string[] = [];
+    const restore = Logger.setOutput((_level, printed) => lines.push(...printed));
+    try {
+      UserManager.inst.loginCache = null;
+      const code = await standInGrant(server, 'wechat', 'logs-a');
+      const login = await AppServer.login(loginReq({ platformId: 2, code }));
+      const a = { account: 'logs-a', userId: login.data?.user.userId ?? '', token: login.data?.token ?? '' };
+      as(a);
+      const checked = await AppServer.loginCheck(new TokenLoginReq({ regId: '' }));
+      const b = await weChatLogin(server, 'logs-b');
+      const bCode = await ownCode(b);
+      as(a);
+      const bind = await AppServer.confirmBind(bCode);
+      await AppServer.loginCheck(new TokenLoginReq({ regId: '' }));
+      as({ ...a, token: 'bad' });
+      await AppServer.loginCheck(new TokenLoginReq({ regId: '' }));
+
+      const secrets = [code, a.token, checked.data?.token, b.token, bind.data?.imPassword];
+      expect(secrets.every((secret) => typeof secret === 'string' && secret.length >= 20)).toBe(true);
+      expect(lines.length).toBeGreaterThan(0);
+      for (const secret of secrets) expect(lines.filter((line) => line.includes(secret ?? ''))).toEqual([]);
+    } finally {
+      restore();
+    }
   });
 });
 
