@@ -248,7 +248,10 @@ describe('pairing', () => {
       expect(lines).toEqual([]);
       server.stub('GET', '/user/online/update', { status: 'broken' });
       as(user);
-      expect(await AppServer.updateOnlineState()).toMatchObject({ status: 0, msg: 'updateOnlineState failed' });
+      expect(await AppServer.updateOnlineState()).toMatchObject({
+        status: 0,
+        msg: 'updateOnlineState failed',
+      });
       expect(lines.filter((line) => line.includes('/user/online/update'))).toEqual([]);
       expect(lines.some((line) => line.includes('updateOnlineState failed: '))).toBe(true);
     } finally {
