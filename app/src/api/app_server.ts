@@ -41,18 +41,50 @@
  * argument list is that of `body` (or `query`). An entry without `reply` does not compile. GET
  * entries take `isLog: false` for calls whose URL is not to be logged.
  */
+import { accountCalls } from './account_calls';
+import { anniversaryCalls } from './anniversary_calls';
+import { chatCalls } from './chat_calls';
+import { noticeCalls } from './notice_calls';
+import { pairCalls } from './pair_calls';
 import { uploadCalls } from './upload_calls';
 
 export class AppServer {
   // Account, profile, app settings and redeem codes.
+  static readonly login = accountCalls.login;
+  static readonly loginCheck = accountCalls.loginCheck;
+  static readonly createRole = accountCalls.createRole;
+  static readonly updateUserInfo = accountCalls.updateUserInfo;
+  static readonly logout = accountCalls.logout;
+  static readonly updatePushSetting = accountCalls.updatePushSetting;
+  static readonly submitFeedback = accountCalls.submitFeedback;
+  static readonly checkUpdate = accountCalls.checkUpdate;
+  static readonly redeemReward = accountCalls.redeemReward;
 
   // Pairing and presence.
+  static readonly getSelfInfoCode = pairCalls.getSelfInfoCode;
+  static readonly getCodeInfo = pairCalls.getCodeInfo;
+  static readonly confirmBind = pairCalls.confirmBind;
+  static readonly recoverBind = pairCalls.recoverBind;
+  static readonly unbind = pairCalls.unbind;
+  static readonly updateOnlineState = pairCalls.updateOnlineState;
 
   // Home data and anniversaries.
+  static readonly getMajor = pairCalls.getMajor;
+  static readonly getAnniversaryList = anniversaryCalls.getAnniversaryList;
+  static readonly saveAnniversary = anniversaryCalls.saveAnniversary;
+  static readonly deleteAnniversary = anniversaryCalls.deleteAnniversary;
 
   // Notices.
+  static readonly getUnreadCount = noticeCalls.getUnreadCount;
+  static readonly getSystemNoticeList = noticeCalls.getSystemNoticeList;
+  static readonly getUserNoticeList = noticeCalls.getUserNoticeList;
+  static readonly readSystemNotice = noticeCalls.readSystemNotice;
+  static readonly readUserNotice = noticeCalls.readUserNotice;
+  static readonly clearNotice = noticeCalls.clearNotice;
 
   // Chat.
+  static readonly reportChatContent = chatCalls.reportChatContent;
+  static readonly pushChatMessage = chatCalls.pushChatMessage;
 
   // Daily topic.
 
