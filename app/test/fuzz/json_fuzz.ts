@@ -5,8 +5,16 @@
  * (a value swapped for another kind, a key dropped, an object turned into an array and so on), so
  * that most mutations land inside the shape a reader actually walks.
  */
+import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '../../src/models/record';
-import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '../../src/tools/json_value';
+import {
+  isJsonObject,
+  JsonDouble,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../src/tools/json_value';
 
 export type Random = () => number;
 
@@ -138,4 +146,56 @@ export function readError(read: () => unknown): RecordReadError {
     throw error;
   }
   throw new Error('expected a reader error, but the value was read');
+}
+
+/** The fixed seeds every reader fuzz case runs with; a failing seed is named in the test. */
+export const FUZZ_SEEDS = [1, 7, 42, 2024, 65_537] as const;
+
+export interface FuzzReader {
+  /** The reader's name in the test title. */
+  readonly name: string;
+  readonly read: (value: unknown) => unknown;
+  /** A valid reply in its JSON form. */
+  readonly sample: JsonObject;
+  /** The record's own writer, for readers whose record converts back. */
+  readonly write?: (record: never) => JsonObject;
+}
+
+/**
+ * One seeded case per reader and seed: random values and mutations of the sample never crash
+ * (a value is read, or the reader error is thrown), and where the record writes back, what it
+ * writes reads back to the same JSON. The valid sample itself round-trips exactly.
+ */
+export function describeReaderFuzz(family: string, readers: readonly FuzzReader[]): void {
+  describe(`${family} readers under fuzz`, () => {
+    for (const reader of readers) {
+      const write = reader.write as ((record: unknown) => JsonObject) | undefined;
+      if (write) {
+        it(`${reader.name} writes a valid reply back unchanged`, () => {
+          const wire = parseJson(stringifyJson(reader.sample));
+          expect(write(reader.read(wire))).toEqual(reader.sample);
+        });
+      }
+      it.each(FUZZ_SEEDS)(`${reader.name} with seed %i reads or refuses, never crashes`, (seed) => {
+        const random = seededRandom(seed);
+        for (let n = 0; n < 300; n += 1) {
+          const value = n % 3 === 0 ? randomJson(random) : mutateJson(random, reader.sample);
+          const record = readOrRefuse(() => reader.read(value), seed, n);
+          if (record !== undefined && write) {
+            const written = write(record);
+            expect(write(reader.read(written))).toEqual(written);
+          }
+        }
+      });
+    }
+  });
+}
+
+function readOrRefuse(read: () => unknown, seed: number, n: number): unknown {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof RecordReadError) return undefined;
+    throw new Error(`seed ${seed}, value ${n}: ${String(error)}`);
+  }
 }
