@@ -196,6 +196,6 @@ function readOrRefuse(read: () => unknown, seed: number, n: number): unknown {
     return read();
   } catch (error) {
     if (error instanceof RecordReadError) return undefined;
-    throw new Error(`seed ${seed}, value ${n}: ${String(error)}`);
+    throw new Error(`seed ${seed}, value ${n}: ${String(error)}`, { cause: error });
   }
 }
