@@ -1,0 +1,123 @@
+/**
+ * Table runners for a family's `AppServer` operations against stub routes of the local server.
+ *
+ * A family test states, apart from the call table, what each operation must send: its method,
+ * path, own query keys (in order) or exact body text, and whether the body is signed. The stub
+ * checks the signature the way the server does, so a body signed that should not be (or the
+ * reverse) fails the call, as does a wrong method or path.
+ */
+import { describe, expect, it } from 'vitest';
+import type { ApiResponse } from '../../src/api/api_response';
+import { Logger } from '../../src/tools/logger_util';
+import type { JsonValue } from '../../src/tools/json_value';
+import type { LocalServerHandle, StubRequest } from '../harness/local_server';
+
+export interface OpSpec {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  /** false for the POST calls whose body stays out of the signature. */
+  readonly signsBody?: boolean;
+  readonly call: () => Promise<ApiResponse<unknown>>;
+}
+
+export type OpTable = Readonly<Record<string, OpSpec>>;
+
+export interface SendCase<Ops extends OpTable> {
+  readonly op: keyof Ops & string;
+  /** The query keys of the operation's own, in order, with their text values. */
+  readonly query?: Readonly<Record<string, string>>;
+  /** The exact JSON text of the body (key order included); absent for no body. */
+  readonly body?: string;
+  /** The reply's data, and what the operation answers as its data. */
+  readonly data: JsonValue;
+  readonly expected: unknown;
+}
+
+export interface ReadCase<Ops extends OpTable> {
+  readonly name: string;
+  readonly op: keyof Ops & string;
+  readonly data: JsonValue;
+  /** The data the operation answers; or, for a reply the reader refuses, the path it names. */
+  readonly expected: { readonly data: unknown } | { readonly failsAt: string };
+}
+
+const COMMON_QUERY_KEYS = ['deviceid', 'av', 'userid', 'pid', 'channel', 't'];
+
+/** The reply of a stub: success with `data`. */
+export function okReply(data: JsonValue): Record<string, unknown> {
+  return { status: 200, msg: 'ok', data };
+}
+
+async function callStub(
+  server: LocalServerHandle,
+  spec: OpSpec,
+  data: JsonValue,
+): Promise<{ res: ApiResponse<unknown>; requests: StubRequest[]; logs: string[] }> {
+  const stub = server.stub(spec.method, spec.path, okReply(data), { signsBody: spec.signsBody ?? spec.method === 'POST' });
+  const logs: string[] = [];
+  const restore = Logger.setOutput((_level, lines) => logs.push(...lines));
+  try {
+    const res = await spec.call();
+    return { res, requests: stub.requests, logs };
+  } finally {
+    restore();
+  }
+}
+
+/** Each operation once: what it sends, and that it reads a valid reply. */
+export function describeSends<Ops extends OpTable>(
+  family: string,
+  server: LocalServerHandle,
+  ops: Ops,
+  cases: readonly SendCase<Ops>[],
+): void {
+  describe(`${family} operations`, () => {
+    it('has one case for every operation', () => {
+      expect(cases.map((c) => c.op).sort()).toEqual(Object.keys(ops).sort());
+    });
+
+    it.each(cases.map((c) => [c.op, c] as const))('%s sends its request and reads the reply', async (_op, c) => {
+      const spec = ops[c.op];
+      if (!spec) throw new Error(`no operation ${c.op}`);
+      const { res, requests } = await callStub(server, spec, c.data);
+      expect({ status: res.status, msg: res.msg }).toEqual({ status: 200, msg: 'ok' });
+      expect(res.data).toEqual(c.expected);
+      expect(requests).toHaveLength(1);
+      const [request] = requests;
+      expect(request?.headers['accept-language']).toBe('zh');
+      const keys = (request?.rawQuery ?? '').split('&').map((pair) => pair.split('=')[0]);
+      expect(keys.slice(0, COMMON_QUERY_KEYS.length)).toEqual(COMMON_QUERY_KEYS);
+      expect(keys.slice(COMMON_QUERY_KEYS.length)).toEqual(Object.keys(c.query ?? {}));
+      for (const [key, value] of Object.entries(c.query ?? {})) expect(request?.query[key]).toBe(value);
+      expect(request?.rawBody || null).toBe(c.body ?? null);
+    });
+  });
+}
+
+/** The reading rules through the whole call: a refused reply answers status 0 and "<op> failed". */
+export function describeReads<Ops extends OpTable>(
+  family: string,
+  server: LocalServerHandle,
+  ops: Ops,
+  cases: readonly ReadCase<Ops>[],
+): void {
+  describe(`${family} replies`, () => {
+    it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+      const spec = ops[c.op];
+      if (!spec) throw new Error(`no operation ${c.op}`);
+      const { res, logs } = await callStub(server, spec, c.data);
+      if ('data' in c.expected) {
+        expect({ status: res.status, msg: res.msg }).toEqual({ status: 200, msg: 'ok' });
+        expect(res.data).toEqual(c.expected.data);
+      } else {
+        expect({ status: res.status, msg: res.msg, data: res.data }).toEqual({
+          status: 0,
+          msg: `${c.op} failed`,
+          data: null,
+        });
+        // The failure is the reader's, not the transport's: the log names the refused spot.
+        expect(logs.join('\n')).toContain(`${c.op} failed: RecordReadError: ${c.expected.failsAt}: expected`);
+      }
+    });
+  });
+}
