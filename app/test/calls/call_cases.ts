@@ -8,9 +8,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../../src/api/api_response';
+import { isJsonObject, type JsonValue } from '../../src/tools/json_value';
 import { Logger } from '../../src/tools/logger_util';
-import type { JsonValue } from '../../src/tools/json_value';
-import type { LocalServerHandle, StubRequest } from '../harness/local_server';
+import { httpReply, type LocalServerHandle, type StubRequest } from '../harness/local_server';
 
 export interface OpSpec {
   readonly method: 'GET' | 'POST';
@@ -36,7 +36,8 @@ export interface SendCase<Ops extends OpTable> {
 export interface ReadCase<Ops extends OpTable> {
   readonly name: string;
   readonly op: keyof Ops & string;
-  readonly data: JsonValue;
+  /** The reply's data; JSON text is sent as written (so "1.0" stays a number with a fraction). */
+  readonly data: JsonValue | { readonly text: string };
   /** The data the operation answers; or, for a reply the reader refuses, the path it names. */
   readonly expected: { readonly data: unknown } | { readonly failsAt: string };
 }
@@ -48,12 +49,21 @@ export function okReply(data: JsonValue): Record<string, unknown> {
   return { status: 200, msg: 'ok', data };
 }
 
+function isText(data: JsonValue | { readonly text: string }): data is { readonly text: string } {
+  return isJsonObject(data) && Object.keys(data).length === 1 && typeof data['text'] === 'string';
+}
+
 async function callStub(
   server: LocalServerHandle,
   spec: OpSpec,
-  data: JsonValue,
+  data: JsonValue | { readonly text: string },
 ): Promise<{ res: ApiResponse<unknown>; requests: StubRequest[]; logs: string[] }> {
-  const stub = server.stub(spec.method, spec.path, okReply(data), { signsBody: spec.signsBody ?? spec.method === 'POST' });
+  const answer = isText(data)
+    ? httpReply({ body: `{"status":200,"msg":"ok","data":${data.text}}` })
+    : okReply(data);
+  const stub = server.stub(spec.method, spec.path, answer, {
+    signsBody: spec.signsBody ?? spec.method === 'POST',
+  });
   const logs: string[] = [];
   const restore = Logger.setOutput((_level, lines) => logs.push(...lines));
   try {
@@ -76,21 +86,24 @@ export function describeSends<Ops extends OpTable>(
       expect(cases.map((c) => c.op).sort()).toEqual(Object.keys(ops).sort());
     });
 
-    it.each(cases.map((c) => [c.op, c] as const))('%s sends its request and reads the reply', async (_op, c) => {
-      const spec = ops[c.op];
-      if (!spec) throw new Error(`no operation ${c.op}`);
-      const { res, requests } = await callStub(server, spec, c.data);
-      expect({ status: res.status, msg: res.msg }).toEqual({ status: 200, msg: 'ok' });
-      expect(res.data).toEqual(c.expected);
-      expect(requests).toHaveLength(1);
-      const [request] = requests;
-      expect(request?.headers['accept-language']).toBe('zh');
-      const keys = (request?.rawQuery ?? '').split('&').map((pair) => pair.split('=')[0]);
-      expect(keys.slice(0, COMMON_QUERY_KEYS.length)).toEqual(COMMON_QUERY_KEYS);
-      expect(keys.slice(COMMON_QUERY_KEYS.length)).toEqual(Object.keys(c.query ?? {}));
-      for (const [key, value] of Object.entries(c.query ?? {})) expect(request?.query[key]).toBe(value);
-      expect(request?.rawBody || null).toBe(c.body ?? null);
-    });
+    it.each(cases.map((c) => [c.op, c] as const))(
+      '%s sends its request and reads the reply',
+      async (_op, c) => {
+        const spec = ops[c.op];
+        if (!spec) throw new Error(`no operation ${c.op}`);
+        const { res, requests } = await callStub(server, spec, c.data);
+        expect({ status: res.status, msg: res.msg }).toEqual({ status: 200, msg: 'ok' });
+        expect(res.data).toEqual(c.expected);
+        expect(requests).toHaveLength(1);
+        const [request] = requests;
+        expect(request?.headers['accept-language']).toBe('zh');
+        const keys = (request?.rawQuery ?? '').split('&').map((pair) => pair.split('=')[0]);
+        expect(keys.slice(0, COMMON_QUERY_KEYS.length)).toEqual(COMMON_QUERY_KEYS);
+        expect(keys.slice(COMMON_QUERY_KEYS.length)).toEqual(Object.keys(c.query ?? {}));
+        for (const [key, value] of Object.entries(c.query ?? {})) expect(request?.query[key]).toBe(value);
+        expect(request?.rawBody || null).toBe(c.body ?? null);
+      },
+    );
   });
 }
 

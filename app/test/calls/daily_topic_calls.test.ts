@@ -1,3 +1,14 @@
+import { AppServer } from '../../src/api/app_server';
+import {
+  DXDailyTopicMajor,
+  DXTopicRecord,
+  GetTopicListResp,
+  KVAnswerList,
+  OpenAnswerReq,
+  OpenAnswerResp,
+  SendRemindReq,
+  SubmitAnswerResp,
+} from '../../src/models/daily_topic';
 import {
   makeCommentTopicReq,
   makeDXDailyTopicMajor,
@@ -11,20 +22,9 @@ import {
   makeSetRefreshTimeReq,
   makeSubmitAnswerReq,
   makeSubmitAnswerResp,
-} from '../../test/builders/daily_topic_builders';
-import { describeReads, describeSends, type OpTable } from '../../test/calls/call_cases';
-import { useLocalServer } from '../../test/harness/local_server';
-import {
-  DXDailyTopicMajor,
-  DXTopicRecord,
-  GetTopicListResp,
-  KVAnswerList,
-  OpenAnswerReq,
-  OpenAnswerResp,
-  SendRemindReq,
-  SubmitAnswerResp,
-} from '../models/daily_topic';
-import { AppServer } from './app_server';
+} from '../builders/daily_topic_builders';
+import { useLocalServer } from '../harness/local_server';
+import { describeReads, describeSends, type OpTable } from './call_cases';
 
 const server = useLocalServer();
 
@@ -56,7 +56,11 @@ const ops = {
     path: '/daily_topic/set_refresh_time',
     call: () => AppServer.setDailyTopicRefreshTime(makeSetRefreshTimeReq()),
   },
-  getDailyTopicSetting: { method: 'GET', path: '/daily_topic/setting', call: () => AppServer.getDailyTopicSetting() },
+  getDailyTopicSetting: {
+    method: 'GET',
+    path: '/daily_topic/setting',
+    call: () => AppServer.getDailyTopicSetting(),
+  },
 } as const satisfies OpTable;
 
 describeSends('daily topic', server, ops, [
@@ -146,7 +150,14 @@ describeReads('daily topic', server, ops, [
             createTime: 0,
             answers: makeKVAnswerList({
               list: [
-                makeKVAnswerInfo({ userId: '', content: '', isOpened: false, remind: 0, answerTime: 0, comments: [] }),
+                makeKVAnswerInfo({
+                  userId: '',
+                  content: '',
+                  isOpened: false,
+                  remind: 0,
+                  answerTime: 0,
+                  comments: [],
+                }),
               ],
             }),
           }),
@@ -160,7 +171,13 @@ describeReads('daily topic', server, ops, [
     name: 'answers that are not an object read as no answers',
     op: 'getDailyTopicList',
     data: { list: [{ ...topicJson, answers: [1] }] },
-    expected: { data: new GetTopicListResp({ list: [makeDXTopicRecord({ answers: new KVAnswerList({ list: [] }) })], cfgList: [], major: null }) },
+    expected: {
+      data: new GetTopicListResp({
+        list: [makeDXTopicRecord({ answers: new KVAnswerList({ list: [] }) })],
+        cfgList: [],
+        major: null,
+      }),
+    },
   },
   {
     name: 'a "list" that is an object fails the list call',
