@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { makeDXMoodDiaryRecord, makeDXMoodDiaryRemark } from '../../test/builders/mood_diary_builders';
 import { readError } from '../../test/fuzz/json_fuzz';
-import { dayKeyOf, DXMoodDiaryRecord, KVDiaryDetails, monthKeyOf, SimpleDiary } from './mood_diary';
+import {
+  dayKeyOf,
+  DXMoodDiaryRecord,
+  GetAdjacentMoodDiaryResp,
+  KVDiaryDetails,
+  monthKeyOf,
+  SimpleDiary,
+} from './mood_diary';
 
 describe('DXMoodDiaryRecord.tags', () => {
   it.each([
@@ -66,6 +73,15 @@ describe('SimpleDiary.fromMoodDiaryRecord', () => {
       month: record.month,
       mood: 4,
     });
+  });
+});
+
+describe('mood diary writers', () => {
+  it('writes the adjacent reply\'s "month" before its "list"', () => {
+    expect(Object.keys(GetAdjacentMoodDiaryResp.fromJson({ list: [], month: 1 }).toJson())).toEqual([
+      'month',
+      'list',
+    ]);
   });
 });
 

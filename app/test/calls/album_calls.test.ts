@@ -1,3 +1,4 @@
+import { albumCalls } from '../../src/api/album_calls';
 import { AppServer } from '../../src/api/app_server';
 import {
   DeleteAlbumReq,
@@ -49,7 +50,7 @@ const ops = {
   },
 } as const satisfies OpTable;
 
-describeSends('album', server, ops, [
+describeSends('album', server, albumCalls, ops, [
   {
     op: 'getAlbumList',
     query: { page: '1', page_size: '20' },

@@ -24,6 +24,9 @@ export type OpTable = Readonly<Record<string, OpSpec>>;
 
 export interface SendCase<Ops extends OpTable> {
   readonly op: keyof Ops & string;
+  /** For a second case of one operation: its own title and call. */
+  readonly name?: string;
+  readonly call?: OpSpec['call'];
   /** The query keys of the operation's own, in order, with their text values. */
   readonly query?: Readonly<Record<string, string>>;
   /** The exact JSON text of the body (key order included); absent for no body. */
@@ -74,24 +77,29 @@ async function callStub(
   }
 }
 
-/** Each operation once: what it sends, and that it reads a valid reply. */
+/**
+ * Each operation once: what it sends, and that it reads a valid reply. `family` is the
+ * production call table, so that an operation added there without a case here is reported.
+ */
 export function describeSends<Ops extends OpTable>(
-  family: string,
+  title: string,
   server: LocalServerHandle,
+  family: Readonly<Record<string, unknown>>,
   ops: Ops,
   cases: readonly SendCase<Ops>[],
 ): void {
-  describe(`${family} operations`, () => {
-    it('has one case for every operation', () => {
-      expect(cases.map((c) => c.op).sort()).toEqual(Object.keys(ops).sort());
+  describe(`${title} operations`, () => {
+    it('exercises every operation of the family', () => {
+      expect(Object.keys(ops).sort()).toEqual(Object.keys(family).sort());
+      expect([...new Set(cases.map((c) => c.op))].sort()).toEqual(Object.keys(ops).sort());
     });
 
-    it.each(cases.map((c) => [c.op, c] as const))(
+    it.each(cases.map((c) => [c.name ?? c.op, c] as const))(
       '%s sends its request and reads the reply',
-      async (_op, c) => {
+      async (_name, c) => {
         const spec = ops[c.op];
         if (!spec) throw new Error(`no operation ${c.op}`);
-        const { res, requests } = await callStub(server, spec, c.data);
+        const { res, requests } = await callStub(server, c.call ? { ...spec, call: c.call } : spec, c.data);
         expect({ status: res.status, msg: res.msg }).toEqual({ status: 200, msg: 'ok' });
         expect(res.data).toEqual(c.expected);
         expect(requests).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { AppServer } from '../../src/api/app_server';
+import { dailyTopicCalls } from '../../src/api/daily_topic_calls';
 import {
   DXDailyTopicMajor,
   DXTopicRecord,
@@ -63,7 +64,7 @@ const ops = {
   },
 } as const satisfies OpTable;
 
-describeSends('daily topic', server, ops, [
+describeSends('daily topic', server, dailyTopicCalls, ops, [
   {
     op: 'commentDailyTopic',
     body: '{"topic_id":12,"content":"好呀"}',

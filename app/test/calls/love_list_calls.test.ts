@@ -1,4 +1,5 @@
 import { AppServer } from '../../src/api/app_server';
+import { loveListCalls } from '../../src/api/love_list_calls';
 import {
   AddCardResp,
   DeleteLoveListReq,
@@ -67,7 +68,7 @@ const ops = {
   },
 } as const satisfies OpTable;
 
-describeSends('love checklist', server, ops, [
+describeSends('love checklist', server, loveListCalls, ops, [
   { op: 'getLoveCheckList', data: makeGetLoveListResp().toJson(), expected: makeGetLoveListResp() },
   {
     op: 'saveLoveCheckList',

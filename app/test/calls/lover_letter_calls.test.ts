@@ -1,4 +1,5 @@
 import { AppServer } from '../../src/api/app_server';
+import { loverLetterCalls } from '../../src/api/lover_letter_calls';
 import { LoverLetterDetail } from '../../src/models/lover_letter_detail';
 import { LoverLetterListData } from '../../src/models/lover_letter_list';
 import {
@@ -29,17 +30,9 @@ const ops = {
     path: '/lover_letter/delete',
     call: () => AppServer.deleteLoverLetter(9),
   },
-  sendScheduledLoverLetter: {
-    method: 'POST',
-    path: '/lover_letter/send',
-    signsBody: false,
-    call: () => AppServer.sendLoverLetter('信', 2, [], 3, 1_700_086_400),
-  },
 } as const satisfies OpTable;
 
-const { sendScheduledLoverLetter, ...operations } = ops;
-
-describeSends('love letter', server, operations, [
+describeSends('love letter', server, loverLetterCalls, ops, [
   {
     op: 'sendLoverLetter',
     body: '{"scheduled":0,"paper":2,"envelope":1,"content":"{\\"items\\":[]}","images":["https://img.example/l.jpg"]}',
@@ -58,19 +51,18 @@ describeSends('love letter', server, operations, [
     data: makeOpenLetterData(),
     expected: new LoverLetterDetail({ id: 9, content: '{"items":[]}' }),
   },
-  { op: 'deleteLoverLetter', body: '{"id":9}', data: { deleted: 1 }, expected: { deleted: 1 } },
-]);
-
-describeSends('love letter (scheduled)', server, { sendScheduledLoverLetter }, [
   {
-    op: 'sendScheduledLoverLetter',
+    op: 'sendLoverLetter',
+    name: 'sendLoverLetter at a set time',
+    call: () => AppServer.sendLoverLetter('信', 2, [], 3, 1_700_086_400),
     body: '{"scheduled":1700086400,"paper":3,"envelope":2,"content":"信","images":[]}',
     data: { id: 10 },
     expected: { id: 10 },
   },
+  { op: 'deleteLoverLetter', body: '{"id":9}', data: { deleted: 1 }, expected: { deleted: 1 } },
 ]);
 
-describeReads('love letter', server, operations, [
+describeReads('love letter', server, ops, [
   {
     name: 'a letter box without "list" has no letters',
     op: 'getLoverLetterList',

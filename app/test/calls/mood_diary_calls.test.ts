@@ -1,4 +1,5 @@
 import { AppServer } from '../../src/api/app_server';
+import { moodDiaryCalls } from '../../src/api/mood_diary_calls';
 import {
   AddTagReq,
   DeleteMoodDiaryReq,
@@ -98,7 +99,7 @@ const ops = {
   },
 } as const satisfies OpTable;
 
-describeSends('mood diary', server, ops, [
+describeSends('mood diary', server, moodDiaryCalls, ops, [
   {
     op: 'getMoodDiaryList',
     query: { month: String(MONTH) },

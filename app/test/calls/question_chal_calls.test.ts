@@ -1,4 +1,5 @@
 import { AppServer } from '../../src/api/app_server';
+import { questionChalCalls } from '../../src/api/question_chal_calls';
 import { GeneratePaperResp, GetHistoryListResp } from '../../src/models/question_chal';
 import {
   makeDXQuestionChalPaper,
@@ -52,7 +53,7 @@ const ops = {
   },
 } as const satisfies OpTable;
 
-describeSends('question challenge', server, ops, [
+describeSends('question challenge', server, questionChalCalls, ops, [
   { op: 'getQuestionChalMajor', data: makeGetMajorResp().toJson(), expected: makeGetMajorResp() },
   {
     op: 'generateQuestionChalPaper',
