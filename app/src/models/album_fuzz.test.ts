@@ -6,7 +6,7 @@ import {
   makeSaveAlbumResp,
   makeUploadPhotosResp,
 } from '../../test/builders/album_builders';
-import { describeReaderFuzz } from '../../test/fuzz/json_fuzz';
+import { describeReaderFuzz } from '../../test/fuzz/reader_fuzz';
 import {
   DeleteAlbumResp,
   DeletePhotosResp,

@@ -5,7 +5,7 @@ import {
   makeSendRemindResp,
   makeSubmitAnswerResp,
 } from '../../test/builders/daily_topic_builders';
-import { describeReaderFuzz } from '../../test/fuzz/json_fuzz';
+import { describeReaderFuzz } from '../../test/fuzz/reader_fuzz';
 import {
   GetTopicListResp,
   GetUserSettingResp,

@@ -7,7 +7,7 @@ import {
   makeSaveLoveListResp,
   makeTopLoveListResp,
 } from '../../test/builders/love_list_builders';
-import { describeReaderFuzz } from '../../test/fuzz/json_fuzz';
+import { describeReaderFuzz } from '../../test/fuzz/reader_fuzz';
 import {
   AddCardResp,
   DeleteCardResp,

@@ -1,5 +1,5 @@
 import { makeLoverLetterListData, makeOpenLetterData } from '../../test/builders/lover_letter_builders';
-import { describeReaderFuzz } from '../../test/fuzz/json_fuzz';
+import { describeReaderFuzz } from '../../test/fuzz/reader_fuzz';
 import { LoverLetterDetail } from './lover_letter_detail';
 import { LoverLetterListData } from './lover_letter_list';
 

@@ -8,7 +8,7 @@ import {
   makeSaveMoodDiaryResp,
   makeViewedMoodDiaryResp,
 } from '../../test/builders/mood_diary_builders';
-import { describeReaderFuzz } from '../../test/fuzz/json_fuzz';
+import { describeReaderFuzz } from '../../test/fuzz/reader_fuzz';
 import {
   CreateRemarkResp,
   GetAdjacentMoodDiaryResp,

@@ -6,7 +6,7 @@ import {
   makeGetPaperDetailsResp,
   makeSavePaperResp,
 } from '../../test/builders/question_chal_builders';
-import { describeReaderFuzz } from '../../test/fuzz/json_fuzz';
+import { describeReaderFuzz } from '../../test/fuzz/reader_fuzz';
 import {
   FinishPaperResp,
   GeneratePaperResp,

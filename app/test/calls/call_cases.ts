@@ -12,7 +12,7 @@ import { isJsonObject, type JsonValue } from '../../src/tools/json_value';
 import { Logger } from '../../src/tools/logger_util';
 import { httpReply, type LocalServerHandle, type StubRequest } from '../harness/local_server';
 
-export interface OpSpec {
+export interface OpEntry {
   readonly method: 'GET' | 'POST';
   readonly path: string;
   /** false for the POST calls whose body stays out of the signature. */
@@ -20,13 +20,13 @@ export interface OpSpec {
   readonly call: () => Promise<ApiResponse<unknown>>;
 }
 
-export type OpTable = Readonly<Record<string, OpSpec>>;
+export type OpTable = Readonly<Record<string, OpEntry>>;
 
 export interface SendCase<Ops extends OpTable> {
   readonly op: keyof Ops & string;
   /** For a second case of one operation: its own title and call. */
   readonly name?: string;
-  readonly call?: OpSpec['call'];
+  readonly call?: OpEntry['call'];
   /** The query keys of the operation's own, in order, with their text values. */
   readonly query?: Readonly<Record<string, string>>;
   /** The exact JSON text of the body (key order included); absent for no body. */
@@ -58,19 +58,19 @@ function isText(data: JsonValue | { readonly text: string }): data is { readonly
 
 async function callStub(
   server: LocalServerHandle,
-  spec: OpSpec,
+  entry: OpEntry,
   data: JsonValue | { readonly text: string },
 ): Promise<{ res: ApiResponse<unknown>; requests: StubRequest[]; logs: string[] }> {
   const answer = isText(data)
     ? httpReply({ body: `{"status":200,"msg":"ok","data":${data.text}}` })
     : okReply(data);
-  const stub = server.stub(spec.method, spec.path, answer, {
-    signsBody: spec.signsBody ?? spec.method === 'POST',
+  const stub = server.stub(entry.method, entry.path, answer, {
+    signsBody: entry.signsBody ?? entry.method === 'POST',
   });
   const logs: string[] = [];
   const restore = Logger.setOutput((_level, lines) => logs.push(...lines));
   try {
-    const res = await spec.call();
+    const res = await entry.call();
     return { res, requests: stub.requests, logs };
   } finally {
     restore();
@@ -97,9 +97,9 @@ export function describeSends<Ops extends OpTable>(
     it.each(cases.map((c) => [c.name ?? c.op, c] as const))(
       '%s sends its request and reads the reply',
       async (_name, c) => {
-        const spec = ops[c.op];
-        if (!spec) throw new Error(`no operation ${c.op}`);
-        const { res, requests } = await callStub(server, c.call ? { ...spec, call: c.call } : spec, c.data);
+        const entry = ops[c.op];
+        if (!entry) throw new Error(`no operation ${c.op}`);
+        const { res, requests } = await callStub(server, c.call ? { ...entry, call: c.call } : entry, c.data);
         expect({ status: res.status, msg: res.msg }).toEqual({ status: 200, msg: 'ok' });
         expect(res.data).toEqual(c.expected);
         expect(requests).toHaveLength(1);
@@ -124,9 +124,9 @@ export function describeReads<Ops extends OpTable>(
 ): void {
   describe(`${family} replies`, () => {
     it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-      const spec = ops[c.op];
-      if (!spec) throw new Error(`no operation ${c.op}`);
-      const { res, logs } = await callStub(server, spec, c.data);
+      const entry = ops[c.op];
+      if (!entry) throw new Error(`no operation ${c.op}`);
+      const { res, logs } = await callStub(server, entry, c.data);
       if ('data' in c.expected) {
         expect({ status: res.status, msg: res.msg }).toEqual({ status: 200, msg: 'ok' });
         expect(res.data).toEqual(c.expected.data);
