@@ -42,10 +42,16 @@
  * entries take `isLog: false` for calls whose URL is not to be logged.
  */
 import { accountCalls } from './account_calls';
+import { albumCalls } from './album_calls';
 import { anniversaryCalls } from './anniversary_calls';
 import { chatCalls } from './chat_calls';
+import { dailyTopicCalls } from './daily_topic_calls';
+import { loveListCalls } from './love_list_calls';
+import { loverLetterCalls } from './lover_letter_calls';
+import { moodDiaryCalls } from './mood_diary_calls';
 import { noticeCalls } from './notice_calls';
 import { pairCalls } from './pair_calls';
+import { questionChalCalls } from './question_chal_calls';
 import { uploadCalls } from './upload_calls';
 
 export class AppServer {
@@ -87,16 +93,59 @@ export class AppServer {
   static readonly pushChatMessage = chatCalls.pushChatMessage;
 
   // Daily topic.
+  static readonly commentDailyTopic = dailyTopicCalls.commentDailyTopic;
+  static readonly remindDailyTopic = dailyTopicCalls.remindDailyTopic;
+  static readonly openDailyTopicAnswer = dailyTopicCalls.openDailyTopicAnswer;
+  static readonly getDailyTopicList = dailyTopicCalls.getDailyTopicList;
+  static readonly submitDailyTopicAnswer = dailyTopicCalls.submitDailyTopicAnswer;
+  static readonly setDailyTopicRefreshTime = dailyTopicCalls.setDailyTopicRefreshTime;
+  static readonly getDailyTopicSetting = dailyTopicCalls.getDailyTopicSetting;
 
   // Question challenge.
+  static readonly getQuestionChalMajor = questionChalCalls.getQuestionChalMajor;
+  static readonly generateQuestionChalPaper = questionChalCalls.generateQuestionChalPaper;
+  static readonly saveQuestionChalPaper = questionChalCalls.saveQuestionChalPaper;
+  static readonly finishQuestionChalPaper = questionChalCalls.finishQuestionChalPaper;
+  static readonly getQuestionChalPaper = questionChalCalls.getQuestionChalPaper;
+  static readonly getQuestionChalHistory = questionChalCalls.getQuestionChalHistory;
 
   // Mood diary.
+  static readonly getMoodDiaryList = moodDiaryCalls.getMoodDiaryList;
+  static readonly getMoodDiaryDetails = moodDiaryCalls.getMoodDiaryDetails;
+  static readonly getAdjacentMoodDiary = moodDiaryCalls.getAdjacentMoodDiary;
+  static readonly saveMoodDiary = moodDiaryCalls.saveMoodDiary;
+  static readonly deleteMoodDiary = moodDiaryCalls.deleteMoodDiary;
+  static readonly viewedMoodDiary = moodDiaryCalls.viewedMoodDiary;
+  static readonly getMoodDiaryRemarkList = moodDiaryCalls.getMoodDiaryRemarkList;
+  static readonly createMoodDiaryRemark = moodDiaryCalls.createMoodDiaryRemark;
+  static readonly deleteMoodDiaryRemark = moodDiaryCalls.deleteMoodDiaryRemark;
+  static readonly getMoodDiaryTags = moodDiaryCalls.getMoodDiaryTags;
+  static readonly addMoodDiaryTag = moodDiaryCalls.addMoodDiaryTag;
+  static readonly deleteMoodDiaryTag = moodDiaryCalls.deleteMoodDiaryTag;
 
   // Albums.
+  static readonly getAlbumList = albumCalls.getAlbumList;
+  static readonly getAlbumPhotoList = albumCalls.getAlbumPhotoList;
+  static readonly uploadAlbumPhoto = albumCalls.uploadAlbumPhoto;
+  static readonly deleteAlbumPhoto = albumCalls.deleteAlbumPhoto;
+  static readonly saveAlbum = albumCalls.saveAlbum;
+  static readonly deleteAlbum = albumCalls.deleteAlbum;
 
   // Love letters.
+  static readonly sendLoverLetter = loverLetterCalls.sendLoverLetter;
+  static readonly getLoverLetterList = loverLetterCalls.getLoverLetterList;
+  static readonly openLoverLetter = loverLetterCalls.openLoverLetter;
+  static readonly deleteLoverLetter = loverLetterCalls.deleteLoverLetter;
 
   // Love checklist.
+  static readonly getLoveCheckList = loveListCalls.getLoveCheckList;
+  static readonly saveLoveCheckList = loveListCalls.saveLoveCheckList;
+  static readonly deleteLoveCheckList = loveListCalls.deleteLoveCheckList;
+  static readonly topLoveCheckList = loveListCalls.topLoveCheckList;
+  static readonly getLoveCheckListDetails = loveListCalls.getLoveCheckListDetails;
+  static readonly addLoveCheckListCard = loveListCalls.addLoveCheckListCard;
+  static readonly saveLoveCheckListCard = loveListCalls.saveLoveCheckListCard;
+  static readonly deleteLoveCheckListCard = loveListCalls.deleteLoveCheckListCard;
 
   // House decoration.
 
