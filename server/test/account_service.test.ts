@@ -57,33 +57,27 @@ describe('login through the stand-in SDKs', () => {
     expect(() => family.accounts.login({ ...loginInput, ...fields })).toThrow('暂不支持该登录方式');
   });
 
-  it('issues tokens that say nothing about the user and are stored only as hashes', () => {
-    const { db, login } = accountFamilyFixture();
+  it('issues a token that says nothing about the user', () => {
+    const { login } = accountFamilyFixture();
     const { userId, token } = login('alice');
-    expect(token).toMatch(/^[\w-]{43}$/);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(token).not.toContain(userId);
-    const stored = db.prepare('SELECT token_hash FROM login_sessions').all() as { token_hash: string }[];
-    expect(stored.map((s) => s.token_hash)).not.toContain(token);
   });
 });
 
-describe('sessions', () => {
-  it('refuses an unknown token and an expired one, and a check keeps a token alive', () => {
-    const { family, login, advance } = accountFamilyFixture({ sessionTtlSeconds: 100 });
+describe('token check', () => {
+  it('answers a fresh token for the same user', () => {
+    const { family, login, userOf } = accountFamilyFixture();
     const { userId, token } = login('alice');
-    expect(family.sessions.userOf('not-a-token')).toBeUndefined();
-    advance(90);
-    family.accounts.loginCheck(userId, token, '');
-    advance(90);
-    expect(family.sessions.userOf(token)).toBe(userId);
-    advance(10);
-    expect(family.sessions.userOf(token)).toBeUndefined();
+    const checked = family.accounts.loginCheck(userId, '');
+    expect(checked.token).not.toBe(token);
+    expect(userOf(checked.token)).toBe(userId);
   });
 });
 
 describe('deleting an account', () => {
   it('removes what the user alone owns and ends the pair, keeping the partner', () => {
-    const { db, family, couple } = accountFamilyFixture();
+    const { db, family, couple, userOf } = accountFamilyFixture();
     const { a, b } = couple();
     family.accounts.submitFeedback(a.userId, { type: 1, content: '很好用', images: [] });
     family.notices.notifyPartner(b.userId, 10002);
@@ -106,10 +100,10 @@ describe('deleting an account', () => {
       expect(rows.n, table).toBe(0);
     }
     expect(family.dal.users.findById(a.userId)).toBeUndefined();
-    expect(family.sessions.userOf(a.token)).toBeUndefined();
+    expect(userOf(a.token)).toBeUndefined();
     expect(family.dal.users.findById(b.userId)).toBeDefined();
     expect(family.pairs.coupleOf(b.userId)).toBeUndefined();
-    expect(family.sessions.userOf(b.token)).toBe(b.userId);
+    expect(userOf(b.token)).toBe(b.userId);
   });
 
   it('makes a new account on the next login of the same identity', () => {

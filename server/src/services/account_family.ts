@@ -6,22 +6,19 @@ import { createPairCodeDal } from '../dal/pair_code_dal.js';
 import { createPairDal } from '../dal/pair_dal.js';
 import { createPairPropDal } from '../dal/pair_prop_dal.js';
 import { createRedeemUseDal } from '../dal/redeem_use_dal.js';
-import { createLoginSessionDal } from '../dal/login_session_dal.js';
 import { createStandInSdkDal } from '../dal/stand_in_sdk_dal.js';
 import { createSystemNoticeReadDal } from '../dal/system_notice_read_dal.js';
 import { createUserDal } from '../dal/user_dal.js';
 import { createUserNoticeDal } from '../dal/user_notice_dal.js';
 import type { Db } from '../db.js';
-import { createAccountService, type AppUpdateSettings } from './account_service.js';
+import { createAccountService, type AppUpdateSettings, type TokenStore } from './account_service.js';
 import { createChatService } from './chat_service.js';
 import { createNoticeService, loadSystemNoticeSeed, loadUserNoticeConfigSeed } from './notice_service.js';
 import { createPairService } from './pair_service.js';
 import { createRedeemService, loadRedeemSeed } from './redeem_service.js';
-import { createLoginSessionService } from './login_session_service.js';
 import { createStandInSdkService } from './stand_in_sdk_service.js';
 
 export interface AccountFamilyOptions {
-  sessionTtlSeconds: number;
   pairCodeLifetimeSeconds: number;
   standInCodeLifetimeSeconds: number;
   standInTokenLifetimeSeconds: number;
@@ -34,14 +31,18 @@ export interface AccountFamilyOptions {
  * The account, pairing, notice and chat services over one database, wired once. The users table
  * comes first: the tables of rows a user alone owns reference it.
  */
-export function createAccountFamily(db: Db, options: AccountFamilyOptions, clock: () => number) {
+export function createAccountFamily(
+  db: Db,
+  tokens: TokenStore,
+  options: AccountFamilyOptions,
+  clock: () => number,
+) {
   const nowSeconds = () => Math.floor(clock() / 1000);
   const seed = (name: string) => `${options.seedDir}/${name}`;
 
   const users = createUserDal(db);
   const dal = {
     users,
-    sessions: createLoginSessionDal(db),
     sdk: createStandInSdkDal(db),
     pairs: createPairDal(db),
     codes: createPairCodeDal(db),
@@ -55,11 +56,6 @@ export function createAccountFamily(db: Db, options: AccountFamilyOptions, clock
     pushes: createOfflinePushDal(db),
   };
 
-  const sessions = createLoginSessionService({
-    sessions: dal.sessions,
-    nowSeconds,
-    ttlSeconds: options.sessionTtlSeconds,
-  });
   const sdk = createStandInSdkService({
     sdk: dal.sdk,
     nowSeconds,
@@ -81,7 +77,7 @@ export function createAccountFamily(db: Db, options: AccountFamilyOptions, clock
     db,
     users,
     feedback: dal.feedback,
-    sessions,
+    tokens,
     sdk,
     pairs,
     nowSeconds,
@@ -106,7 +102,7 @@ export function createAccountFamily(db: Db, options: AccountFamilyOptions, clock
   });
   const chat = createChatService({ reports: dal.chatReports, pushes: dal.pushes, users, pairs, nowSeconds });
 
-  return { dal, sessions, sdk, pairs, accounts, redeem, notices, chat };
+  return { dal, sdk, pairs, accounts, redeem, notices, chat };
 }
 
 export type AccountFamily = ReturnType<typeof createAccountFamily>;

@@ -4,7 +4,6 @@ import type { Db } from '../db.js';
 import type { PairService } from './pair_service.js';
 import { randomDigits } from './secrets.js';
 import { ServiceFailure } from './service_failure.js';
-import type { LoginSessionService } from './login_session_service.js';
 import { PLATFORM_QQ, PLATFORM_WECHAT, type StandInSdkService } from './stand_in_sdk_service.js';
 
 const USER_ID_DIGITS = 9;
@@ -32,11 +31,17 @@ export interface AppUpdateSettings {
   updateUrl: string;
 }
 
+/** Where login tokens live; `requireUser` resolves them from the same store. */
+export interface TokenStore {
+  issue(userId: string): string;
+  revokeUser(userId: string): void;
+}
+
 export interface AccountServiceDeps {
   db: Pick<Db, 'transaction'>;
   users: UserDal;
   feedback: Pick<FeedbackDal, 'insert'>;
-  sessions: Pick<LoginSessionService, 'issue' | 'renew'>;
+  tokens: TokenStore;
   sdk: Pick<StandInSdkService, 'exchange'>;
   pairs: Pick<PairService, 'endForDeletedUser'>;
   nowSeconds: () => number;
@@ -99,15 +104,17 @@ export function createAccountService(deps: AccountServiceDeps) {
         users.insert({ user_id: userId, platform_id: input.platform_id, open_id: openId, ...fields, now });
         return requireUser(userId);
       })();
-      return { user, token: deps.sessions.issue(user.user_id) };
+      return { user, token: deps.tokens.issue(user.user_id) };
     },
 
-    /** The token check at start-up: the session lives on for another period. */
-    loginCheck(userId: string, token: string, regId: string): UserRow {
+    /**
+     * The token check at start-up. It answers a fresh token, which the app keeps, so a user who
+     * opens the app now and then never runs into the token's expiry.
+     */
+    loginCheck(userId: string, regId: string): { user: UserRow; token: string } {
       requireUser(userId);
       users.recordTokenCheck(userId, regId, nowSeconds());
-      deps.sessions.renew(token);
-      return requireUser(userId);
+      return { user: requireUser(userId), token: deps.tokens.issue(userId) };
     },
 
     updateProfile(userId: string, fields: ProfileFields): void {
@@ -135,13 +142,15 @@ export function createAccountService(deps: AccountServiceDeps) {
     },
 
     /**
-     * Deletes the account and what it alone owns: sessions, codes, feedback, notices, redemptions
-     * (all by ON DELETE CASCADE). A live pair ends first; the couple's shared records stay with the pair.
+     * Deletes the account and what it alone owns: its tokens, and by ON DELETE CASCADE its codes,
+     * feedback, notices and redemptions. A live pair ends first; the couple's shared records stay
+     * with the pair.
      */
     deleteAccount(userId: string): void {
       deps.db.transaction(() => {
         requireUser(userId);
         deps.pairs.endForDeletedUser(userId);
+        deps.tokens.revokeUser(userId);
         users.remove(userId);
       })();
     },

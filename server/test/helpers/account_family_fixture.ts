@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { createSessionDal } from '../../src/dal/session_dal.js';
 import { openDb } from '../../src/db.js';
 import { createAccountFamily, type AccountFamilyOptions } from '../../src/services/account_family.js';
 import { PLATFORM_WECHAT } from '../../src/services/stand_in_sdk_service.js';
@@ -6,7 +7,6 @@ import { PLATFORM_WECHAT } from '../../src/services/stand_in_sdk_service.js';
 export const SEED_DIR = fileURLToPath(new URL('../../seed', import.meta.url));
 
 export const TEST_FAMILY_OPTIONS: AccountFamilyOptions = {
-  sessionTtlSeconds: 3600,
   pairCodeLifetimeSeconds: 600,
   standInCodeLifetimeSeconds: 300,
   standInTokenLifetimeSeconds: 3600,
@@ -19,7 +19,12 @@ export const TEST_FAMILY_OPTIONS: AccountFamilyOptions = {
 export function accountFamilyFixture(options: Partial<AccountFamilyOptions> = {}) {
   const clock = { now: Date.UTC(2025, 0, 1, 4) };
   const db = openDb(':memory:');
-  const family = createAccountFamily(db, { ...TEST_FAMILY_OPTIONS, ...options }, () => clock.now);
+  const sessions = createSessionDal(db, () => clock.now);
+  const tokens = {
+    issue: (userId: string) => sessions.issue(userId, 3600_000),
+    revokeUser: (userId: string) => sessions.revokeUser(userId),
+  };
+  const family = createAccountFamily(db, tokens, { ...TEST_FAMILY_OPTIONS, ...options }, () => clock.now);
 
   /** Logs a stand-in WeChat account in and answers its user id and token. */
   function login(account: string) {
@@ -48,6 +53,8 @@ export function accountFamilyFixture(options: Partial<AccountFamilyOptions> = {}
   return {
     db,
     family,
+    /** The user a token logs in, or undefined. */
+    userOf: (token: string) => sessions.resolveToken(token)?.userId,
     login,
     couple,
     advance: (seconds: number) => {
