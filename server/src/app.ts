@@ -41,7 +41,11 @@ export async function buildServer({ db, settings, clock = Date.now }: ServerDeps
       return;
     }
     try {
-      done(null, JSON.parse(text));
+      // "__proto__" keys are dropped so that no later merge of the body can reach a prototype.
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+      );
     } catch {
       done(new BadInputError('body'), undefined);
     }

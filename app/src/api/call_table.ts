@@ -42,14 +42,14 @@ export interface UploadCall<T> {
   readonly reply: ReplyReader<T>;
 }
 
-export type CallSpec<A extends unknown[], T> = PostCall<A, T> | GetCall<A, T> | UploadCall<T>;
+export type CallEntry<A extends unknown[], T> = PostCall<A, T> | GetCall<A, T> | UploadCall<T>;
 
 /** The operation an entry becomes: never rejects. */
 export type Operation<A extends unknown[], T> = (...args: A) => Promise<ApiResponse<T>>;
 
 // Only the method is named here: a wider constraint would type the entries from the outside and
 // lose their argument lists.
-type AnyCall = { readonly method: CallSpec<[], unknown>['method'] };
+type AnyCall = { readonly method: CallEntry<[], unknown>['method'] };
 
 export type Operations<Table extends Record<string, AnyCall>> = {
   readonly [K in keyof Table]: Table[K] extends PostCall<infer A, infer T>
@@ -65,55 +65,55 @@ type Entry<C extends { reply: unknown }, Rd> = Omit<C, 'method' | 'reply'> & { r
 
 /** A POST entry. The arguments of the operation are those of `body`. */
 export function post<Rd extends AnyReader, A extends unknown[] = []>(
-  spec: Entry<PostCall<A, unknown>, Rd>,
+  entry: Entry<PostCall<A, unknown>, Rd>,
 ): PostCall<A, DataOf<Rd>> {
-  return { method: 'POST', ...spec, reply: replyReader(spec.reply) };
+  return { method: 'POST', ...entry, reply: replyReader(entry.reply) };
 }
 
 /** A GET entry. The arguments of the operation are those of `query`. */
 export function get<Rd extends AnyReader, A extends unknown[] = []>(
-  spec: Entry<GetCall<A, unknown>, Rd>,
+  entry: Entry<GetCall<A, unknown>, Rd>,
 ): GetCall<A, DataOf<Rd>> {
-  return { method: 'GET', ...spec, reply: replyReader(spec.reply) };
+  return { method: 'GET', ...entry, reply: replyReader(entry.reply) };
 }
 
 /** The multipart upload entry; its operation takes the local file paths. */
-export function upload<Rd extends AnyReader>(spec: Entry<UploadCall<unknown>, Rd>): UploadCall<DataOf<Rd>> {
-  return { method: 'UPLOAD', reply: replyReader(spec.reply) };
+export function upload<Rd extends AnyReader>(entry: Entry<UploadCall<unknown>, Rd>): UploadCall<DataOf<Rd>> {
+  return { method: 'UPLOAD', reply: replyReader(entry.reply) };
 }
 
 /** Turns a family's table into its operations; each key is the operation's name. */
 export function defineCalls<Table extends Record<string, AnyCall>>(table: Table): Operations<Table> {
   const operations: Record<string, (...args: unknown[]) => Promise<ApiResponse<unknown>>> = {};
-  for (const [name, spec] of Object.entries(table)) {
-    operations[name] = (...args: unknown[]) => runCall(name, spec as CallSpec<unknown[], unknown>, args);
+  for (const [name, entry] of Object.entries(table)) {
+    operations[name] = (...args: unknown[]) => runCall(name, entry as CallEntry<unknown[], unknown>, args);
   }
   return operations as Operations<Table>;
 }
 
 async function runCall<T>(
   name: string,
-  spec: CallSpec<unknown[], T>,
+  entry: CallEntry<unknown[], T>,
   args: unknown[],
 ): Promise<ApiResponse<T>> {
   try {
-    return ApiResponse.read(await send(spec, args), spec.reply);
+    return ApiResponse.read(await send(entry, args), entry.reply);
   } catch (error) {
     GLogger.e(`${name} failed: ${errorText(error)}`);
     return new ApiResponse<T>(0, `${name} failed`, null);
   }
 }
 
-function send(spec: CallSpec<unknown[], unknown>, args: unknown[]): Promise<JsonObject> {
-  switch (spec.method) {
+function send(entry: CallEntry<unknown[], unknown>, args: unknown[]): Promise<JsonObject> {
+  switch (entry.method) {
     case 'POST':
-      return HttpUtil.post(spec.path, spec.body?.(...args) ?? null, CALL_HEADERS, {
-        encryptBody: spec.encryptBody ?? true,
+      return HttpUtil.post(entry.path, entry.body?.(...args) ?? null, CALL_HEADERS, {
+        encryptBody: entry.encryptBody ?? true,
       });
     case 'GET':
-      return HttpUtil.get(spec.path, CALL_HEADERS, {
-        queryParams: spec.query?.(...args) ?? null,
-        isLog: spec.isLog ?? true,
+      return HttpUtil.get(entry.path, CALL_HEADERS, {
+        queryParams: entry.query?.(...args) ?? null,
+        isLog: entry.isLog ?? true,
       });
     case 'UPLOAD':
       return HttpUtil.postFile(args[0] as readonly string[], CALL_HEADERS);

@@ -1,4 +1,5 @@
 /** The reply records of the file upload ("/user/upload_file/stream"). */
+import { fileNameOf } from '../tools/http_util';
 import { defineRecord, R } from './record';
 
 /** One uploaded file: the file name the server received and the URL it keeps the file under. */
@@ -10,11 +11,6 @@ export class FileDirMap extends defineRecord('FileDirMap', {
 export class UploadFileBatchResponse extends defineRecord('UploadFileBatchResponse', {
   urls: R.list('urls', FileDirMap),
 }) {}
-
-/** The text after the last "/" of a local path (the whole path when it has none). */
-export function uploadFileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 /**
  * The URL the upload returned for each local path, matched by exact file name (the text after
@@ -33,7 +29,7 @@ export function matchUploadUrls(
   }
   const matched = new Map<string, string>();
   for (const path of paths) {
-    const url = byName.get(uploadFileName(path))?.shift();
+    const url = byName.get(fileNameOf(path))?.shift();
     if (url !== undefined) matched.set(path, url);
   }
   return matched;

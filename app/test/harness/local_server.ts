@@ -57,7 +57,7 @@ export interface StubRequest {
 }
 
 /** An exact HTTP reply: for the failure tables (status 201, a body "[]", a slow reply). */
-export interface HttpReplySpec {
+export interface HttpReplyOptions {
   kind: 'http';
   status?: number;
   body?: string;
@@ -68,12 +68,13 @@ export interface HttpReplySpec {
   bodyDelayMs?: number;
 }
 
-export function httpReply(spec: Omit<HttpReplySpec, 'kind'>): HttpReplySpec {
-  return { kind: 'http', ...spec };
+export function httpReply(options: Omit<HttpReplyOptions, 'kind'>): HttpReplyOptions {
+  return { kind: 'http', ...options };
 }
 
 type Envelope = Record<string, unknown>;
-export type StubAnswer = Envelope | HttpReplySpec | ((request: StubRequest) => Envelope | HttpReplySpec);
+export type StubAnswer =
+  Envelope | HttpReplyOptions | ((request: StubRequest) => Envelope | HttpReplyOptions);
 
 export interface Stub {
   readonly requests: StubRequest[];
@@ -124,12 +125,13 @@ export function useLocalServer(): LocalServerHandle {
   let app: FastifyInstance | null = null;
   let url = '';
 
-  const stubHandler = async (request: FastifyRequest, reply: FastifyReply) => {
+  // Stubs answer before any route's handler, so that a real path (the upload) can be stubbed too.
+  const answerStub = async (request: FastifyRequest, reply: FastifyReply) => {
     const rawUrl = request.raw.url ?? '';
     const mark = rawUrl.indexOf('?');
     const path = mark < 0 ? rawUrl : rawUrl.slice(0, mark);
     const entry = stubs.get(`${request.method} ${path}`);
-    if (!entry) return reply.callNotFound();
+    if (!entry) return;
     checkSignature(request, settings.signingKey, entry.signsBody);
     const seen: StubRequest = {
       method: request.method,
@@ -142,23 +144,25 @@ export function useLocalServer(): LocalServerHandle {
     };
     entry.requests.push(seen);
     const answer = typeof entry.answer === 'function' ? entry.answer(seen) : entry.answer;
-    if (answer.kind !== 'http') return answer;
-    const spec = answer as HttpReplySpec;
-    await reply.hijack();
-    if (spec.headDelayMs) await sleep(spec.headDelayMs);
+    if (answer.kind !== 'http') return reply.send(answer);
+    const exact = answer as HttpReplyOptions;
+    reply.hijack();
+    if (exact.headDelayMs) await sleep(exact.headDelayMs);
     const headers: Record<string, string> = {};
-    const contentType = spec.contentType === undefined ? 'application/json' : spec.contentType;
+    const contentType = exact.contentType === undefined ? 'application/json' : exact.contentType;
     if (contentType !== null) headers['content-type'] = contentType;
-    reply.raw.writeHead(spec.status ?? 200, headers);
+    reply.raw.writeHead(exact.status ?? 200, headers);
     reply.raw.flushHeaders();
-    if (spec.bodyDelayMs) await sleep(spec.bodyDelayMs);
-    reply.raw.end(spec.body ?? '');
+    if (exact.bodyDelayMs) await sleep(exact.bodyDelayMs);
+    reply.raw.end(exact.body ?? '');
     return reply;
   };
 
   beforeAll(async () => {
     app = await buildServer({ db, settings });
-    app.route({ method: ['GET', 'POST'], url: '/*', handler: stubHandler });
+    app.addHook('preHandler', answerStub);
+    // Stubbed paths the server does not serve still need a route to reach the hook.
+    app.route({ method: ['GET', 'POST'], url: '/*', handler: (_request, reply) => reply.callNotFound() });
     url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
     await Constants.init({
       packageInfo: { getInfo: () => Promise.resolve({ version: '1.0.1', buildNumber: '1' }) },

@@ -5,7 +5,7 @@
  */
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { failed } from './envelope.js';
-import { ApiError } from './errors.js';
+import { ApiError, TooLargeError } from './errors.js';
 
 const TOO_LARGE = new Set([
   'FST_REQ_FILE_TOO_LARGE',
@@ -17,7 +17,10 @@ const TOO_LARGE = new Set([
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(failed(error.status, error.message));
-    if (TOO_LARGE.has(error.code)) return reply.code(200).send(failed(400, '文件过大'));
+    if (TOO_LARGE.has(error.code)) {
+      const tooLarge = new TooLargeError();
+      return reply.code(200).send(failed(tooLarge.status, tooLarge.message));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(200).send(failed(400, '参数错误'));
     request.log.error({ err: error }, 'request failed');

@@ -19,6 +19,13 @@ export class BadInputError extends ApiError {
   }
 }
 
+/** A file or body over the server's limits. */
+export class TooLargeError extends ApiError {
+  constructor() {
+    super(400, '文件过大');
+  }
+}
+
 /** No or an unknown login token. */
 export class UnauthorizedError extends ApiError {
   constructor() {

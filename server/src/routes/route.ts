@@ -38,7 +38,7 @@ export interface HandlerContext<Q, B, U> {
 const NoInput = z.object({});
 type NoInput = typeof NoInput;
 
-export interface RouteSpec<Q extends z.ZodType, B extends z.ZodType, D extends z.ZodType, U> {
+export interface RouteOptions<Q extends z.ZodType, B extends z.ZodType, D extends z.ZodType, U> {
   method: 'GET' | 'POST';
   path: string;
   /** `requireUser` or `noUser` (from core/request_check). */
@@ -67,26 +67,26 @@ function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S>
 }
 
 export function route<D extends z.ZodType, U, Q extends z.ZodType = NoInput, B extends z.ZodType = NoInput>(
-  spec: RouteSpec<Q, B, D, U>,
+  entry: RouteOptions<Q, B, D, U>,
 ): RouteDef {
-  const signsBody = spec.signsBody ?? (spec.method === 'POST' && !spec.multipart);
+  const signsBody = entry.signsBody ?? (entry.method === 'POST' && !entry.multipart);
   return {
-    method: spec.method,
-    path: spec.path,
+    method: entry.method,
+    path: entry.path,
     register(app, deps) {
       app.route({
-        method: spec.method,
-        url: spec.path,
+        method: entry.method,
+        url: entry.path,
         handler: async (request, reply) => {
           checkSignature(request, deps.settings.signingKey, signsBody);
           const common = checkCommonParams(request.query);
-          const user = spec.auth(request, deps.sessions);
-          const query = parseInput(spec.query ?? NoInput, request.query) as z.output<Q>;
-          const body = spec.multipart
+          const user = entry.auth(request, deps.sessions);
+          const query = parseInput(entry.query ?? NoInput, request.query) as z.output<Q>;
+          const body = entry.multipart
             ? (undefined as z.output<B>)
-            : (parseInput(spec.body ?? NoInput, request.body ?? {}) as z.output<B>);
-          const data = await spec.handler({ query, body, user, common, request, reply });
-          return ok(spec.reply.parse(data));
+            : (parseInput(entry.body ?? NoInput, request.body ?? {}) as z.output<B>);
+          const data = await entry.handler({ query, body, user, common, request, reply });
+          return ok(entry.reply.parse(data));
         },
       });
     },

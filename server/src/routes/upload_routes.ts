@@ -2,7 +2,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { z } from 'zod';
-import { BadInputError, NotFoundError } from '../core/errors.js';
+import { BadInputError, NotFoundError, TooLargeError } from '../core/errors.js';
 import { requireUser } from '../core/request_check.js';
 import { createFileDal } from '../dal/file_dal.js';
 import { createUploadService } from '../services/upload_service.js';
@@ -30,7 +30,7 @@ export function uploadRoutes(deps: RouteDeps): RouteDef[] {
         const name = part.filename.slice(part.filename.lastIndexOf('/') + 1);
         if (name === '') throw new BadInputError('files');
         const stored = await uploads.store(user.userId, name, part.file, () => part.file.truncated);
-        if (!stored) throw new BadInputError('files');
+        if (!stored) throw new TooLargeError();
         urls.push({
           filename: stored.filename,
           url: `${base}/files/${stored.id}/${encodeURIComponent(name)}`,
