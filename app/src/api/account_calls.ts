@@ -1,4 +1,5 @@
 /** Account, profile and app-settings calls. */
+import { type RedeemRewardReq, RedeemRewardReap } from '../models/redeem_code';
 import {
   CheckAppUpdateResp,
   type CreateRoleReq,
@@ -38,4 +39,9 @@ export const accountCalls = defineCalls({
     encryptBody: false,
   }),
   checkUpdate: get({ path: '/user/check_update', reply: CheckAppUpdateResp }),
+  redeemReward: post({
+    path: '/redeemCode/redeemReward',
+    body: (req: RedeemRewardReq) => req.toJson(),
+    reply: RedeemRewardReap,
+  }),
 });

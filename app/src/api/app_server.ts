@@ -58,6 +58,7 @@ export class AppServer {
   static readonly updatePushSetting = accountCalls.updatePushSetting;
   static readonly submitFeedback = accountCalls.submitFeedback;
   static readonly checkUpdate = accountCalls.checkUpdate;
+  static readonly redeemReward = accountCalls.redeemReward;
 
   // Pairing and presence.
   static readonly getSelfInfoCode = pairCalls.getSelfInfoCode;

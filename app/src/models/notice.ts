@@ -2,8 +2,8 @@
  * Notice records. Every field is strict with a default: a missing value takes the default, a value
  * of the wrong type fails the whole call.
  */
-import type { JsonObject } from '../tools/json_value';
-import { defineRecord, R } from './record';
+import { isJsonInt, isJsonObject, type JsonObject } from '../tools/json_value';
+import { defineRecord, R, RecordReadError, type FieldValues } from './record';
 
 /** The item a user notice is about (a diary entry, a letter). */
 export class KVNoticeExt extends defineRecord('KVNoticeExt', {
@@ -58,19 +58,28 @@ export class KVSystemNDetails extends defineRecord('KVSystemNDetails', {
   images: R.textList('images'),
 }) {}
 
-/** One system notice in full. */
-export class DXNoticeSystemConfig extends defineRecord('DXNoticeSystemConfig', {
+const DXNoticeSystemConfigFields = {
   id: R.int('id'),
   title: R.text('title'),
   brief: R.text('brief'),
   details: R.record('details', KVSystemNDetails),
   targetUrl: R.text('target_url'),
-  /** Checked (an integer or absent) but not written back. */
-  createTime: R.int('create_time'),
-}) {
-  override toJson(): JsonObject {
-    const { create_time: _createTime, ...kept } = super.toJson();
-    return kept;
+};
+
+/** One system notice in full. Its "create_time" must be an integer when present, but is not kept. */
+export class DXNoticeSystemConfig extends defineRecord('DXNoticeSystemConfig', DXNoticeSystemConfigFields) {
+  static override fromJson<T>(
+    this: new (fields: FieldValues<typeof DXNoticeSystemConfigFields>) => T,
+    value: unknown,
+    path = 'DXNoticeSystemConfig',
+  ): T {
+    if (isJsonObject(value)) {
+      const createTime = value.create_time;
+      if (createTime !== undefined && createTime !== null && !isJsonInt(createTime)) {
+        throw new RecordReadError(`${path}.create_time`, 'integer');
+      }
+    }
+    return super.fromJson(value, path) as T;
   }
 }
 

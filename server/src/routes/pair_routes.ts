@@ -2,7 +2,14 @@
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
 import { accountFamilyOf } from './account_family_deps.js';
-import { anniversary, AnniversaryView, DXPairView, dxPair, SimpleUserView, simpleUser } from './account_views.js';
+import {
+  anniversary,
+  AnniversaryView,
+  DXPairView,
+  dxPair,
+  SimpleUserView,
+  simpleUser,
+} from './account_views.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 
 const PairCode = z.string().trim().min(1).max(20);
@@ -57,7 +64,8 @@ export function pairRoutes(deps: RouteDeps): RouteDef[] {
       auth: requireUser,
       body: z.object({ pair_id: z.number().int().positive(), other_user_id: z.string().min(1).max(64) }),
       reply: BoundView,
-      handler: ({ user, body }) => boundView(pairs.recoverBind(user.userId, body.pair_id, body.other_user_id)),
+      handler: ({ user, body }) =>
+        boundView(pairs.recoverBind(user.userId, body.pair_id, body.other_user_id)),
     }),
     route({
       method: 'POST',
@@ -77,10 +85,20 @@ export function pairRoutes(deps: RouteDeps): RouteDef[] {
         pair: DXPairView,
         props: z.array(z.object({ prop: z.number().int(), num: z.number().int() })),
         pets: z.array(
-          z.object({ pet_id: z.string(), pet_type: z.number().int(), name: z.string(), stage: z.number().int() }),
+          z.object({
+            pet_id: z.string(),
+            pet_type: z.number().int(),
+            name: z.string(),
+            stage: z.number().int(),
+          }),
         ),
         pet_config: z.array(
-          z.object({ pet_type: z.number().int(), name: z.string(), image: z.string(), animation: z.string() }),
+          z.object({
+            pet_type: z.number().int(),
+            name: z.string(),
+            image: z.string(),
+            animation: z.string(),
+          }),
         ),
         sys_love_day: AnniversaryView.optional(),
       }),
