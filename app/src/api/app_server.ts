@@ -44,8 +44,12 @@
 import { accountCalls } from './account_calls';
 import { anniversaryCalls } from './anniversary_calls';
 import { chatCalls } from './chat_calls';
+import { decorationCalls } from './decoration_calls';
 import { noticeCalls } from './notice_calls';
 import { pairCalls } from './pair_calls';
+import { petCalls } from './pet_calls';
+import { shopCalls } from './shop_calls';
+import { taskSignCalls } from './task_sign_calls';
 import { uploadCalls } from './upload_calls';
 
 export class AppServer {
@@ -99,12 +103,29 @@ export class AppServer {
   // Love checklist.
 
   // House decoration.
+  static readonly getPlanList = decorationCalls.getPlanList;
+  static readonly getPlanDetails = decorationCalls.getPlanDetails;
+  static readonly savePlan = decorationCalls.savePlan;
+  static readonly usePlan = decorationCalls.usePlan;
+  static readonly buyPlan = decorationCalls.buyPlan;
+  static readonly renamePlan = decorationCalls.renamePlan;
 
   // Shop.
+  static readonly getShopGroups = shopCalls.getShopGroups;
+  static readonly batchFindGoods = shopCalls.batchFindGoods;
+  static readonly getShopGoodsByDb = shopCalls.getShopGoodsByDb;
+  static readonly buyGoods = shopCalls.buyGoods;
 
   // Pet.
+  static readonly getPetProfile = petCalls.getPetProfile;
+  static readonly savePetProfile = petCalls.savePetProfile;
+  static readonly getReceivedGiftList = petCalls.getReceivedGiftList;
+  static readonly getCardList = petCalls.getCardList;
 
   // Sign-in and tasks.
+  static readonly getSignMajor = taskSignCalls.getSignMajor;
+  static readonly signin = taskSignCalls.signin;
+  static readonly receiveTaskReward = taskSignCalls.receiveTaskReward;
 
   // File upload.
   static readonly uploadFileStream = uploadCalls.uploadFileStream;
