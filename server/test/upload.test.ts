@@ -98,6 +98,16 @@ describe('file upload and serving', () => {
     expect(await upload(parts as never)).toEqual(expected);
   });
 
+  it('keeps nothing of an upload refused after its first file', async () => {
+    const before = readdirSync(storageDir).length;
+    const res = await upload([
+      ['files', 'ok.png', 'x'],
+      ['files', 'big.bin', new Uint8Array(2048)],
+    ]);
+    expect(res.status).toBe(400);
+    expect(readdirSync(storageDir)).toHaveLength(before);
+  });
+
   it('refuses an upload without login', async () => {
     expect(await upload([['files', 'a.png', 'x']], false)).toEqual({
       status: 401,

@@ -24,6 +24,9 @@
  *
  * An answer is an envelope object, a function of the request giving one, or `httpReply(...)`
  * for an exact HTTP reply (status, body text, content type, delays).
+ *
+ * The server's sources are imported as they are: Vite resolves their NodeNext ".js" suffixes to
+ * the ".ts" files, and the app's tsconfig (Bundler resolution) type-checks them too.
  */
 import { mkdtempSync, openAsBlob, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

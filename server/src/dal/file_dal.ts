@@ -24,6 +24,7 @@ export function createFileDal(db: Db) {
      VALUES (@id, @owner_id, @filename, @content_type, @size, @created_at)`,
   );
   const byId = db.prepare<[string], FileRow>('SELECT * FROM files WHERE id = ?');
+  const deleteById = db.prepare<[string]>('DELETE FROM files WHERE id = ?');
 
   return {
     insert(row: FileRow): void {
@@ -31,6 +32,9 @@ export function createFileDal(db: Db) {
     },
     findById(id: string): FileRow | null {
       return byId.get(id) ?? null;
+    },
+    delete(id: string): void {
+      deleteById.run(id);
     },
   };
 }

@@ -25,18 +25,22 @@ export function uploadRoutes(deps: RouteDeps): RouteDef[] {
     handler: async ({ user, request }) => {
       const base = deps.settings.publicUrl || `${request.protocol}://${request.host}`;
       const urls: { filename: string; url: string }[] = [];
-      for await (const part of request.parts()) {
-        if (part.type !== 'file' || part.fieldname !== 'files') throw new BadInputError(part.fieldname);
-        const name = part.filename.slice(part.filename.lastIndexOf('/') + 1);
-        if (name === '') throw new BadInputError('files');
-        const stored = await uploads.store(user.userId, name, part.file, () => part.file.truncated);
-        if (!stored) throw new TooLargeError();
-        urls.push({
-          filename: stored.filename,
-          url: `${base}/files/${stored.id}/${encodeURIComponent(name)}`,
-        });
+      const stored: string[] = [];
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file' || part.fieldname !== 'files') throw new BadInputError(part.fieldname);
+          const name = part.filename.slice(part.filename.lastIndexOf('/') + 1);
+          if (name === '') throw new BadInputError('files');
+          const file = await uploads.store(user.userId, name, part.file, () => part.file.truncated);
+          if (!file) throw new TooLargeError();
+          stored.push(file.id);
+          urls.push({ filename: file.filename, url: `${base}/files/${file.id}/${encodeURIComponent(name)}` });
+        }
+        if (urls.length === 0) throw new BadInputError('files');
+      } catch (error) {
+        await uploads.discard(stored);
+        throw error;
       }
-      if (urls.length === 0) throw new BadInputError('files');
       return { urls };
     },
   });

@@ -32,7 +32,7 @@ export function contentTypeOf(filename: string): string {
 }
 
 export interface UploadServiceDeps {
-  files: Pick<FileDal, 'insert'>;
+  files: Pick<FileDal, 'insert' | 'delete'>;
   storageDir: string;
   clock: () => number;
 }
@@ -69,6 +69,13 @@ export function createUploadService({ files, storageDir, clock }: UploadServiceD
         created_at: clock(),
       });
       return { id, filename };
+    },
+    /** Drops files stored earlier in a request that then failed, so that a refused upload keeps nothing. */
+    async discard(ids: readonly string[]): Promise<void> {
+      for (const id of ids) {
+        files.delete(id);
+        await rm(join(storageDir, id), { force: true });
+      }
     },
   };
 }
