@@ -239,9 +239,24 @@ describe('pairing', () => {
     expect(await AppServer.unbind()).toMatchObject({ status: 403, msg: '当前未绑定' });
   });
 
-  it('reports the user online', async () => {
-    await weChatLogin(server, 'online');
-    expect((await AppServer.updateOnlineState()).status).toBe(200);
+  it('reports the user online without logging the URL, but logs a failure', async () => {
+    const user = await weChatLogin(server, 'online');
+    const lines: string[] = [];
+    const restore = Logger.setOutput((_level, printed) => lines.push(...printed));
+    try {
+      expect((await AppServer.updateOnlineState()).status).toBe(200);
+      expect(lines).toEqual([]);
+      server.stub('GET', '/user/online/update', { status: 'broken' });
+      as(user);
+      expect(await AppServer.updateOnlineState()).toMatchObject({
+        status: 0,
+        msg: 'updateOnlineState failed',
+      });
+      expect(lines.filter((line) => line.includes('/user/online/update'))).toEqual([]);
+      expect(lines.some((line) => line.includes('updateOnlineState failed: '))).toBe(true);
+    } finally {
+      restore();
+    }
   });
 });
 
