@@ -46,12 +46,16 @@ import { albumCalls } from './album_calls';
 import { anniversaryCalls } from './anniversary_calls';
 import { chatCalls } from './chat_calls';
 import { dailyTopicCalls } from './daily_topic_calls';
+import { decorationCalls } from './decoration_calls';
 import { loveListCalls } from './love_list_calls';
 import { loverLetterCalls } from './lover_letter_calls';
 import { moodDiaryCalls } from './mood_diary_calls';
 import { noticeCalls } from './notice_calls';
 import { pairCalls } from './pair_calls';
+import { petCalls } from './pet_calls';
 import { questionChalCalls } from './question_chal_calls';
+import { shopCalls } from './shop_calls';
+import { taskSignCalls } from './task_sign_calls';
 import { uploadCalls } from './upload_calls';
 
 export class AppServer {
@@ -148,12 +152,29 @@ export class AppServer {
   static readonly deleteLoveCheckListCard = loveListCalls.deleteLoveCheckListCard;
 
   // House decoration.
+  static readonly getPlanList = decorationCalls.getPlanList;
+  static readonly getPlanDetails = decorationCalls.getPlanDetails;
+  static readonly savePlan = decorationCalls.savePlan;
+  static readonly usePlan = decorationCalls.usePlan;
+  static readonly buyPlan = decorationCalls.buyPlan;
+  static readonly renamePlan = decorationCalls.renamePlan;
 
   // Shop.
+  static readonly getShopGroups = shopCalls.getShopGroups;
+  static readonly batchFindGoods = shopCalls.batchFindGoods;
+  static readonly getShopGoodsByDb = shopCalls.getShopGoodsByDb;
+  static readonly buyGoods = shopCalls.buyGoods;
 
   // Pet.
+  static readonly getPetProfile = petCalls.getPetProfile;
+  static readonly savePetProfile = petCalls.savePetProfile;
+  static readonly getReceivedGiftList = petCalls.getReceivedGiftList;
+  static readonly getCardList = petCalls.getCardList;
 
   // Sign-in and tasks.
+  static readonly getSignMajor = taskSignCalls.getSignMajor;
+  static readonly signin = taskSignCalls.signin;
+  static readonly receiveTaskReward = taskSignCalls.receiveTaskReward;
 
   // File upload.
   static readonly uploadFileStream = uploadCalls.uploadFileStream;
