@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
+import { PlatformDevPage } from './platform_dev_page';
 import { RouteDevPage } from './route_dev_page';
+import { SdkDevPage } from './sdk_dev_page';
 import { StorageDevPage } from './storage_dev_page';
 
 /**
@@ -9,4 +11,6 @@ import { StorageDevPage } from './storage_dev_page';
 export const devPages: Record<string, ComponentType> = {
   storage: StorageDevPage,
   route: RouteDevPage,
+  platform: PlatformDevPage,
+  sdk: SdkDevPage,
 };

@@ -29,7 +29,10 @@ beforeAll(async () => {
         res.writeHead(404).end('no');
         return;
       }
-      res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from(`bytes of ${path}`));
+      const maxAge = /max-age-(\d+)/.exec(path)?.[1];
+      const headers: Record<string, string> = { 'content-type': 'image/png' };
+      if (maxAge !== undefined) headers['cache-control'] = `public, max-age=${maxAge}`;
+      res.writeHead(200, headers).end(Buffer.from(`bytes of ${path}`));
     };
     if (holdReplies) holdReplies.push(reply);
     else reply();
@@ -108,6 +111,16 @@ describe('FileCache', () => {
     await FileCache.networkFile(url);
     expect(hits.get('/b.png')).toBe(2);
     await expect(FileCache.networkFile(`${baseUrl}/missing.png`)).rejects.toThrow('Invalid statusCode: 404');
+  });
+
+  it.each([
+    ['a positive max-age', '/max-age-60.png', 61_000, 2],
+    ['max-age=0, as a static file server sends it, as 7 days', '/max-age-0.png', 6 * DAY, 1],
+  ])('takes the validity of a download from %s', async (_case, path, later, downloads) => {
+    await FileCache.networkFile(`${baseUrl}${path}`);
+    clock += later;
+    await FileCache.networkFile(`${baseUrl}${path}`);
+    expect(hits.get(path)).toBe(downloads);
   });
 
   it('answers an upload entered with putFilePath without any download; a missing path stores nothing', async () => {
