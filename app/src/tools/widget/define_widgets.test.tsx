@@ -29,8 +29,9 @@ describe('Define.createAvatarWidget', () => {
   });
 
   it('asks the user manager for the avatar of a user id', () => {
-    DefineCore.init({
-      avatars: { getAvatarByUid: (uid) => `assets/${uid}.png`, getDefaultAvatar: () => 'unused' },
+    DefineCore.setAvatarSource({
+      getAvatarByUid: (uid) => `assets/${uid}.png`,
+      getDefaultAvatar: () => 'unused',
     });
     const { container } = render(Define.createAvatarWidget('partner', 2));
     expect(sourceOf(container)).toBe('assets/partner.png');
