@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Constants } from '../global/constants';
 import { MemoryFileStore } from '../platform/file_store_memory';
 import { Logger } from '../tools/logger_util';
 import { FileCache, FileMidiaCache, normalizeCachePath } from './file_cache_manager';
@@ -167,6 +168,30 @@ describe('FileCache', () => {
     await store.writeFile('/cache/elsewhere.bin', new Uint8Array(99));
     expect(await FileCache.getCacheSize()).toBe(1536);
     expect(await FileCache.getFormattedCacheSize()).toBe('1.5KB');
+  });
+
+  it.each([
+    ['dev', 1],
+    ['pro', 0],
+  ])('in the "%s" environment logs the folder status %i times', async (env, lines) => {
+    const logged: string[] = [];
+    const restore = Logger.setOutput((_l, out) => logged.push(...out));
+    const previous = Constants.env;
+    Constants.env = env;
+    let listed = 0;
+    const list = store.listFiles.bind(store);
+    store.listFiles = (dir) => {
+      listed += 1;
+      return list(dir);
+    };
+    try {
+      await FileCache.logCacheStatus();
+    } finally {
+      Constants.env = previous;
+      restore();
+    }
+    expect(logged.filter((l) => l.includes('缓存数量: 0, 缓存大小: 0B (0 bytes)'))).toHaveLength(lines);
+    expect(listed > 0).toBe(lines > 0);
   });
 
   it.each([
