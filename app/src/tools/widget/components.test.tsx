@@ -3,9 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GNavigator, GRoute, NavigatorKey, useRouteContext } from '../../route';
+import { Logger } from '../logger_util';
 import { CustomAppBar, type CustomAppBarProps } from './app_bar';
 import { CustomButton } from './custom_button';
 import { DayText } from './day_text';
+import { NineBG } from './nine_bg';
 import { ScaleButton } from './sacle_buttom';
 
 describe('CustomButton', () => {
@@ -47,6 +49,42 @@ describe('CustomButton', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '购买' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NineBG', () => {
+  afterEach(cleanup);
+
+  const paintOf = (container: HTMLElement) => container.querySelector('[aria-hidden]') as HTMLElement;
+
+  it('paints its image with the centre slice and keeps the borders at their logical size', () => {
+    const { container } = render(<NineBG bg="bg_white_4" width={300} height={120} color="#ffffff" />);
+    const box = container.firstElementChild as HTMLElement;
+    expect([box.style.width, box.style.height]).toEqual(['300px', '120px']);
+    const paint = paintOf(container);
+    expect(paint.style.borderImageSource).toContain('assets/images/common/bg_white_4.png');
+    const { borderTopWidth, borderRightWidth, borderBottomWidth, borderLeftWidth } = paint.style;
+    expect([borderTopWidth, borderRightWidth, borderBottomWidth, borderLeftWidth]).toEqual([
+      '26.6667px',
+      '30px',
+      '26.6667px',
+      '30px',
+    ]);
+    expect(paint.style.backgroundColor).toBe('#ffffff');
+  });
+
+  it('logs a name missing from the table and still draws a box of the requested size', () => {
+    const lines: string[] = [];
+    const restore = Logger.setOutput((_, out) => lines.push(...out));
+    try {
+      const { container } = render(<NineBG bg="bg_pink_0" width={120} height={40} />);
+      const box = container.firstElementChild as HTMLElement;
+      expect([box.style.width, box.style.height]).toEqual(['120px', '40px']);
+      expect(paintOf(container).style.backgroundImage).toContain('bg_pink_0.png');
+      expect(lines.join('\n')).toContain('需要配置九宫格背景后, 才能使用: bg = bg_pink_0');
+    } finally {
+      restore();
+    }
   });
 });
 
