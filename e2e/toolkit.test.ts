@@ -216,3 +216,17 @@ test.describe('toolkit in Chromium', () => {
     expect(probes).toEqual([]);
   });
 });
+
+test('a length limit waits for the input method to commit before it applies', async ({ newPartner }) => {
+  const { page } = await newPartner();
+  await page.goto('/?dev=gallery');
+  await page.getByRole('button', { name: '修改名称', exact: true }).click();
+  const field = page.getByRole('dialog').getByPlaceholder('温馨小屋');
+  await field.fill('甜蜜小窝');
+  await field.focus();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'zhenhao', selectionStart: 7, selectionEnd: 7 });
+  await expect(field).toHaveValue('甜蜜小窝zhenhao');
+  await cdp.send('Input.insertText', { text: '真好呀' });
+  await expect(field).toHaveValue('甜蜜小窝真好');
+});
