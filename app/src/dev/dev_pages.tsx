@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
+import { PlatformDevPage } from './platform_dev_page';
 import { GalleryDevPage } from './gallery_dev_page';
 import { RouteDevPage } from './route_dev_page';
+import { SdkDevPage } from './sdk_dev_page';
 import { StorageDevPage } from './storage_dev_page';
 
 /**
@@ -10,5 +12,7 @@ import { StorageDevPage } from './storage_dev_page';
 export const devPages: Record<string, ComponentType> = {
   storage: StorageDevPage,
   route: RouteDevPage,
+  platform: PlatformDevPage,
+  sdk: SdkDevPage,
   gallery: GalleryDevPage,
 };
