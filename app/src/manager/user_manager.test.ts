@@ -54,7 +54,7 @@ describe('UserManager avatars', () => {
 
   it('reads the partner from the pair manager of the registry', () => {
     InstanceBase.releaseAll();
-    PairManager.inst.setPartner(partner);
+    PairManager.inst.updatePartnerInfo(partner);
     expect(UserManager.inst.getAvatarByUid('p1')).toBe('http://h/p.png');
     InstanceBase.releaseAll();
   });
