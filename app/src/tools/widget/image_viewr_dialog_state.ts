@@ -80,6 +80,7 @@ export class _ImageViewerDialogState {
   private lastMove: { x: number; t: number } = { x: 0, t: 0 };
   private velocity = 0;
   private mounted = false;
+  readonly firstIndex: number;
 
   constructor(
     readonly sources: readonly string[],
@@ -88,6 +89,7 @@ export class _ImageViewerDialogState {
     private readonly ports: ImageViewerPorts,
   ) {
     const index = Math.min(Math.max(0, firstIndex), Math.max(0, sources.length - 1));
+    this.firstIndex = index;
     this._view = new ValueNotifier<ImageViewerView>({
       index,
       scale: 1,
@@ -118,8 +120,8 @@ export class _ImageViewerDialogState {
   }
 
   /** The hero tag of a page: the caller's tag for the first page, else the source itself. */
-  heroTag(page: number, firstIndex: number): string {
-    return page === firstIndex && this.hTag ? this.hTag : (this.sources[page] ?? '');
+  heroTag(page: number): string {
+    return page === this.firstIndex && this.hTag ? this.hTag : (this.sources[page] ?? '');
   }
 
   start(): void {
