@@ -9,6 +9,8 @@ import { SplashPage } from './pages/splash/splash_page';
 import { appInfoChannel } from './platform/app_info';
 import { isNativePlatform, packageInfo } from './platform/package_info';
 import { CapacitorPreferencesStore } from './platform/preferences_capacitor';
+import { systemBack } from './platform/system_back';
+import { GNavigator, GRoute } from './route';
 import './global/app_style.css';
 
 async function main(): Promise<void> {
@@ -19,13 +21,28 @@ async function main(): Promise<void> {
   });
   await StorageManager.init(new CapacitorPreferencesStore());
 
+  // Development builds can open a development page as the first route ("?dev=<name>").
   const devName = new URLSearchParams(window.location.search).get('dev');
   const DevPage = BuildSettings.env !== 'pro' && devName ? devPages[devName] : undefined;
+  // "/splash" is the only named route.
+  const generateRoute = (name: string) => {
+    if (name === '/splash') return <SplashPage />;
+    if (name === '/dev' && DevPage) return <DevPage />;
+    return null;
+  };
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
     <StrictMode>
-      <AppFrame>{DevPage ? <DevPage /> : <SplashPage />}</AppFrame>
+      <AppFrame>
+        <GNavigator
+          navigatorKey={GRoute.ctxGlobalKey}
+          observers={[new GRoute()]}
+          systemBack={systemBack}
+          initialRoute={DevPage ? '/dev' : '/splash'}
+          onGenerateRoute={generateRoute}
+        />
+      </AppFrame>
     </StrictMode>,
   );
 }

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { RouteDevPage } from './route_dev_page';
 import { StorageDevPage } from './storage_dev_page';
 
 /**
@@ -7,4 +8,5 @@ import { StorageDevPage } from './storage_dev_page';
  */
 export const devPages: Record<string, ComponentType> = {
   storage: StorageDevPage,
+  route: RouteDevPage,
 };
