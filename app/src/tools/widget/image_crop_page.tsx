@@ -11,13 +11,13 @@ import {
   type ReactNode,
 } from 'react';
 import { decodeImage, renderCropPng, resizePng } from '../../platform/image_codec';
-import { showToast } from '../toast_queue';
 import { rectHeight, rectWidth, type Corner, type Rect, type Size } from './image_crop_geometry';
 import { _ImageCropPageState, type EditingView } from './image_crop_page_state';
 import styles from './image_crop_tool.module.css';
 import { DiagonalArrowsIcon, RefreshIcon, RotateRightIcon } from './media_icons';
 import { browserFrames } from './media_tween';
 import { ScaleGestureRecognizer, type Point } from './scale_gesture';
+import { ToastUtil } from './toast_util';
 import { useValueListenable } from './use_value_listenable';
 
 /** The route name of the crop page. */
@@ -53,7 +53,7 @@ function createState<F>(props: ImageCropPageProps<F>, showPicture: (url: string)
       },
       save: (png) => props.save(png),
       close: (result) => props.onClose(result),
-      toast: (text) => showToast(text),
+      toast: (text) => ToastUtil.showToast(text),
       frames: browserFrames,
       setTimeout: (callback, ms) => window.setTimeout(callback, ms),
       now: () => Date.now(),
@@ -81,8 +81,9 @@ export function ImageCropPage<F>(props: ImageCropPageProps<F>) {
   useLayoutEffect(() => {
     const editor = editorRef.current;
     if (!editor) return;
+    // The layout size, not the on-screen box, which is scaled while the route enters.
     const measure = () => {
-      const { width, height } = editor.getBoundingClientRect();
+      const { offsetWidth: width, offsetHeight: height } = editor;
       if (width > 0 && height > 0) state.layout({ width, height });
     };
     measure();

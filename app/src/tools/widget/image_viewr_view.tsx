@@ -75,8 +75,9 @@ export function ImageViewerView(props: ImageViewerViewProps) {
   useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
+    // The layout size, not the on-screen box, which may be scaled by a transition.
     const measure = () => {
-      const { width, height } = el.getBoundingClientRect();
+      const { offsetWidth: width, offsetHeight: height } = el;
       state.setScreenSize({ width, height });
       setScreen({ width, height });
     };
