@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { GalleryDevPage } from './gallery_dev_page';
 import { RouteDevPage } from './route_dev_page';
 import { StorageDevPage } from './storage_dev_page';
 
@@ -9,4 +10,5 @@ import { StorageDevPage } from './storage_dev_page';
 export const devPages: Record<string, ComponentType> = {
   storage: StorageDevPage,
   route: RouteDevPage,
+  gallery: GalleryDevPage,
 };

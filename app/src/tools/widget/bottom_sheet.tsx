@@ -12,7 +12,12 @@ export interface BottomSheetOptions {
   label?: string;
 }
 
-function ModalBottomSheet({ children, background = '#ffffff', radius = cssR(12), label }: BottomSheetOptions & { children: ReactNode }) {
+function ModalBottomSheet({
+  children,
+  background = '#ffffff',
+  radius = cssR(12),
+  label,
+}: BottomSheetOptions & { children: ReactNode }) {
   const { navigator, route } = useRouteContext();
   const status = useRouteAnimation();
   const leaving = status === 'reverse' || status === 'dismissed';

@@ -8,7 +8,17 @@ import { DialogButton, DialogFrame, dialogStyles } from './dialog_frame';
 import { LimitedTextField } from './limited_text_field';
 
 /** The cities offered when the caller names none. */
-export const DEFAULT_CITIES: readonly string[] = ['北京', '上海', '广州', '深圳', '杭州', '成都', '重庆', '武汉', '南京'];
+export const DEFAULT_CITIES: readonly string[] = [
+  '北京',
+  '上海',
+  '广州',
+  '深圳',
+  '杭州',
+  '成都',
+  '重庆',
+  '武汉',
+  '南京',
+];
 
 /** The cities the sheet lists: the caller's, in their order, or the nine defaults. */
 export function sheetCities(cities: readonly string[]): readonly string[] {
@@ -49,9 +59,13 @@ export function InputCityDialog({ callerContext, cities, cancel, confirm }: Inpu
   const [text, setText] = useState('');
   const [city, setCity] = useState('');
   const chooseCity = async () => {
-    const picked = await showModalBottomSheet<string>(callerContext, <CitySheet cities={cities} chosen={city} />, {
-      label: '选择地点',
-    });
+    const picked = await showModalBottomSheet<string>(
+      callerContext,
+      <CitySheet cities={cities} chosen={city} />,
+      {
+        label: '选择地点',
+      },
+    );
     if (picked !== undefined) setCity(picked);
   };
   const press = (action: (text: string, city: string) => void) => () => {
@@ -85,8 +99,22 @@ export function InputCityDialog({ callerContext, cities, cancel, confirm }: Inpu
           </div>
         </div>
         <div className={dialogStyles.row}>
-          <DialogButton plate="gray" label="取消" bold width={cssW(120)} height={cssW(50)} onPress={press(cancel)} />
-          <DialogButton plate="yellow" label="确定" bold width={cssW(120)} height={cssW(50)} onPress={press(confirm)} />
+          <DialogButton
+            plate="gray"
+            label="取消"
+            bold
+            width={cssW(120)}
+            height={cssW(50)}
+            onPress={press(cancel)}
+          />
+          <DialogButton
+            plate="yellow"
+            label="确定"
+            bold
+            width={cssW(120)}
+            height={cssW(50)}
+            onPress={press(confirm)}
+          />
         </div>
       </div>
     </DialogFrame>

@@ -50,7 +50,13 @@ export function CustomDialog({
             height={cssW(50)}
           />
           {!isSingleButton && (
-            <DialogButton plate="yellow" label={btnText2 ?? ''} onPress={second} width={cssW(110)} height={cssW(50)} />
+            <DialogButton
+              plate="yellow"
+              label={btnText2 ?? ''}
+              onPress={second}
+              width={cssW(110)}
+              height={cssW(50)}
+            />
           )}
         </div>
       </div>

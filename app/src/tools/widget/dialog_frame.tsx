@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { useRouteAnimation, useRouteContext } from '../../route';
 import { Constants } from '../../global/constants';
+import { useRouteAnimation, useRouteContext } from '../../route';
 import { cssW, type Length } from './css_units';
 import { CustomButton } from './custom_button';
 import styles from './dialog_frame.module.css';
@@ -46,7 +46,13 @@ export function DialogFrame({
       onClick={onBarrier}
       data-testid="dialog-barrier"
     >
-      <div role="dialog" aria-modal aria-label={label} className={styles.panel} style={{ minHeight, maxHeight }}>
+      <div
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        className={styles.panel}
+        style={{ minHeight, maxHeight }}
+      >
         <NineBG bg="bg_white_4" style={{ minHeight, maxHeight, display: 'flex', flexDirection: 'column' }}>
           {children}
         </NineBG>

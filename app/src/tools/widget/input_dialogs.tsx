@@ -50,8 +50,20 @@ export function InputDialog({ cancel, confirm }: InputDialogProps) {
         <h2 className={styles.inputTitle}>添加打卡事件</h2>
         <InputBox height={cssH(43.5)} value={text} onChange={setText} maxLength={10} hint="最多输入10个字" />
         <div className={styles.row}>
-          <DialogButton plate="gray" label="取消" width={cssW(120)} height={cssW(50)} onPress={press(cancel)} />
-          <DialogButton plate="yellow" label="确定" width={cssW(120)} height={cssW(50)} onPress={press(confirm)} />
+          <DialogButton
+            plate="gray"
+            label="取消"
+            width={cssW(120)}
+            height={cssW(50)}
+            onPress={press(cancel)}
+          />
+          <DialogButton
+            plate="yellow"
+            label="确定"
+            width={cssW(120)}
+            height={cssW(50)}
+            onPress={press(confirm)}
+          />
         </div>
       </div>
     </DialogFrame>

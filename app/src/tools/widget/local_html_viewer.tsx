@@ -35,7 +35,12 @@ export function LocalHtmlViewer({ title, assetPath }: LocalHtmlViewerProps) {
     <div className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-          <img className={styles.backImage} src={`${Constants.commonImagePath}back.png`} alt="" draggable={false} />
+          <img
+            className={styles.backImage}
+            src={`${Constants.commonImagePath}back.png`}
+            alt=""
+            draggable={false}
+          />
         </button>
         <h1 className={styles.title}>{title}</h1>
       </header>

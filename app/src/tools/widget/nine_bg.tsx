@@ -66,6 +66,8 @@ export function NineBG({
   } else {
     const css = nineBgCss(attr, assetPixelSize(path));
     paint.borderWidth = css.widths;
+    // Border widths snap to device pixels; the image's own widths keep the exact slice.
+    paint.borderImageWidth = css.widths;
     paint.borderImageSource = `url("${path}")`;
     paint.borderImageSlice = css.slice;
   }

@@ -48,7 +48,12 @@ export function ShareSheet({ imageBytes, pageEvent, ports }: ShareSheetProps) {
             onClick={() => void actions.choose(target.id)}
           >
             <span className={styles.circle}>
-              <img className={styles.icon} src={`${Constants.commonImagePath}${target.icon}`} alt="" draggable={false} />
+              <img
+                className={styles.icon}
+                src={`${Constants.commonImagePath}${target.icon}`}
+                alt=""
+                draggable={false}
+              />
             </span>
             <span className={styles.label}>{target.label}</span>
           </button>

@@ -92,7 +92,13 @@ export class ToastUtil {
   static async showInputSingleDialog(context: RouteContext, confirm: (text: string) => void): Promise<void> {
     await GRoute.pushDialog(
       context,
-      <InputSingleDialog title="修改昵称" hint="最多输入10个字" maxLength={10} boxHeight={cssH(54)} confirm={confirm} />,
+      <InputSingleDialog
+        title="修改昵称"
+        hint="最多输入10个字"
+        maxLength={10}
+        boxHeight={cssH(54)}
+        confirm={confirm}
+      />,
     );
   }
 
@@ -104,7 +110,13 @@ export class ToastUtil {
   ): Promise<void> {
     await GRoute.pushDialog(
       context,
-      <InputSingleDialog title="修改名称" hint={currentName} maxLength={6} boxHeight={cssH(50)} confirm={confirm} />,
+      <InputSingleDialog
+        title="修改名称"
+        hint={currentName}
+        maxLength={6}
+        boxHeight={cssH(50)}
+        confirm={confirm}
+      />,
     );
   }
 }
