@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { GalleryDevPage } from './gallery_dev_page';
+import { MediaDevPage } from './media_dev_page';
 import { RouteDevPage } from './route_dev_page';
 import { StorageDevPage } from './storage_dev_page';
 
@@ -11,4 +12,5 @@ export const devPages: Record<string, ComponentType> = {
   storage: StorageDevPage,
   route: RouteDevPage,
   gallery: GalleryDevPage,
+  media: MediaDevPage,
 };

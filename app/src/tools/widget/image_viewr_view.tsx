@@ -14,7 +14,6 @@ import {
 } from 'react';
 import styles from './image_viewr_dialog.module.css';
 import { _ImageViewerDialogState, type ImageViewerView as ViewerView } from './image_viewr_dialog_state';
-import { BrokenImageIcon } from './media_icons';
 import { browserFrames } from './media_tween';
 import { useValueListenable } from './use_value_listenable';
 
@@ -34,15 +33,8 @@ export interface ImageViewerViewProps {
   hTag: string | null;
   onClose: () => void;
   networkImage: NetworkPicture;
-}
-
-/** The grey broken-picture box of 200r. */
-export function BrokenPicture() {
-  return (
-    <div className={styles.broken} data-testid="viewer-broken">
-      <BrokenImageIcon size="40%" strokeWidth={1.4} />
-    </div>
-  );
+  /** Drawn in place of a picture that cannot be loaded. */
+  brokenPicture: () => ReactNode;
 }
 
 function AssetPicture({ src, style, onLoad, errorBuilder }: PictureProps & { src: string }) {
@@ -118,6 +110,7 @@ export function ImageViewerView(props: ImageViewerViewProps) {
                 src={src}
                 screen={screen}
                 networkImage={props.networkImage}
+                brokenPicture={props.brokenPicture}
               />
             </div>
           ) : null,
@@ -152,6 +145,7 @@ function ViewerPage({
   src,
   screen,
   networkImage: NetworkImage,
+  brokenPicture,
 }: {
   state: _ImageViewerDialogState;
   view: ViewerView;
@@ -159,6 +153,7 @@ function ViewerPage({
   src: string;
   screen: { width: number; height: number };
   networkImage: NetworkPicture;
+  brokenPicture: () => ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const current = page === view.index;
@@ -171,7 +166,7 @@ function ViewerPage({
   const pictureProps: PictureProps = {
     style: { maxWidth: screen.width, maxHeight: screen.height },
     onLoad: measure,
-    errorBuilder: () => <BrokenPicture />,
+    errorBuilder: () => <div data-testid="viewer-broken">{brokenPicture()}</div>,
   };
   return (
     <div

@@ -97,14 +97,3 @@ export function ErrorIcon(props: IconProps) {
     </Icon>
   );
 }
-
-export function BrokenImageIcon(props: IconProps) {
-  return (
-    <Icon {...props}>
-      <path d="M4 5h16v14H4z" />
-      <path d="M4 15l4-4 3 3" />
-      <path d="M13 12l2-2 5 5" />
-      <path d="M12 5l-2 5 3 3-2 6" />
-    </Icon>
-  );
-}
