@@ -51,74 +51,84 @@ test.describe('toolkit in Chromium', () => {
     expect(css[1]).toBe('26.6667px 30px');
   });
 
-  test('each dialog opens, answers and closes; back closes one with nothing', async ({ newPartner }) => {
-    const page = await openGallery(newPartner);
-    const result = page.getByTestId('gallery-result');
-    const open = async (label: string) => {
+  for (const [width, height] of [
+    [375, 812],
+    [412, 915],
+  ] as const) {
+    test(`each dialog opens, answers and closes; back closes one with nothing (${width} x ${height})`, async ({
+      newPartner,
+    }) => {
+      const page = await openGallery(newPartner);
+      await page.setViewportSize({ width, height });
+      const shot = (p: Page, name: string) =>
+        p.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
+      const result = page.getByTestId('gallery-result');
+      const open = async (label: string) => {
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await page.getByRole('button', { name: label, exact: true }).click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await page.waitForTimeout(350);
+      };
+
+      await open('确认对话框');
+      await shot(page, 'dialog-custom');
+      await page.getByRole('dialog').getByRole('button', { name: '继续编辑' }).click();
+      await expect(result).toHaveText('点了 继续编辑，返回 2');
+
+      await open('确认对话框');
+      await page.goBack();
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await page.getByRole('button', { name: label, exact: true }).click();
+      await expect(result).toHaveText('返回 无');
+
+      await open('单按钮对话框');
+      await shot(page, 'dialog-single');
+      await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(result).toHaveText('返回 无');
+
+      await open('删除对话框');
+      await shot(page, 'dialog-delete');
+      await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
       await expect(page.getByRole('dialog')).toBeVisible();
-      await page.waitForTimeout(350);
-    };
+      await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+      await expect(result).toHaveText('已删除，');
 
-    await open('确认对话框');
-    await shot(page, 'dialog-custom');
-    await page.getByRole('dialog').getByRole('button', { name: '继续编辑' }).click();
-    await expect(result).toHaveText('点了 继续编辑，返回 2');
+      await open('打卡事件');
+      const field = page.getByRole('dialog').getByPlaceholder('最多输入10个字');
+      await field.fill('  一起去看海边的日出吧好吗  ');
+      await expect(field).toHaveValue('  一起去看海边的日');
+      await field.fill('一起去看🌅日出');
+      await shot(page, 'dialog-input');
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+      await expect(result).toHaveText('确定：一起去看🌅日出');
 
-    await open('确认对话框');
-    await page.goBack();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(result).toHaveText('返回 无');
+      await open('带地点的打卡');
+      await shot(page, 'dialog-city');
+      await page.getByRole('dialog').getByRole('button', { name: /地点/ }).click();
+      await page.getByRole('button', { name: '上海', exact: true }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await expect(page.getByRole('dialog').getByText('上海')).toBeVisible();
+      await page.getByRole('dialog').getByRole('button', { name: /地点/ }).click();
+      await page.waitForTimeout(300);
+      await shot(page, 'dialog-city-sheet');
+      await page.getByRole('button', { name: '上海', exact: true }).click();
+      await page.getByRole('dialog').getByPlaceholder('最多输入10个字').fill(' 外滩 ');
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+      await expect(result).toHaveText('确定：外滩 @ 上海');
 
-    await open('单按钮对话框');
-    await shot(page, 'dialog-single');
-    await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(result).toHaveText('返回 无');
+      await open('修改昵称');
+      await shot(page, 'dialog-nickname');
+      await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+      await expect(result).toHaveText('昵称：');
 
-    await open('删除对话框');
-    await shot(page, 'dialog-delete');
-    await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
-    await expect(page.getByRole('dialog')).toBeVisible();
-    await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
-    await expect(result).toHaveText('已删除，');
-
-    await open('打卡事件');
-    const field = page.getByRole('dialog').getByPlaceholder('最多输入10个字');
-    await field.fill('  一起去看海边的日出吧好吗  ');
-    await expect(field).toHaveValue('  一起去看海边的日');
-    await field.fill('一起去看🌅日出');
-    await shot(page, 'dialog-input');
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-    await expect(result).toHaveText('确定：一起去看🌅日出');
-
-    await open('带地点的打卡');
-    await shot(page, 'dialog-city');
-    await page.getByRole('dialog').getByRole('button', { name: /地点/ }).click();
-    await page.getByRole('button', { name: '上海', exact: true }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(1);
-    await expect(page.getByRole('dialog').getByText('上海')).toBeVisible();
-    await page.getByRole('dialog').getByRole('button', { name: /地点/ }).click();
-    await page.waitForTimeout(300);
-    await shot(page, 'dialog-city-sheet');
-    await page.getByRole('button', { name: '上海', exact: true }).click();
-    await page.getByRole('dialog').getByPlaceholder('最多输入10个字').fill(' 外滩 ');
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-    await expect(result).toHaveText('确定：外滩 @ 上海');
-
-    await open('修改昵称');
-    await shot(page, 'dialog-nickname');
-    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
-    await expect(result).toHaveText('昵称：');
-
-    await open('修改名称');
-    await expect(page.getByRole('dialog').getByPlaceholder('温馨小屋')).toHaveValue('');
-    await shot(page, 'dialog-name');
-    await page.getByRole('dialog').getByPlaceholder('温馨小屋').fill('我们的甜蜜小屋');
-    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
-    await expect(result).toHaveText('名称：我们的甜蜜小');
-  });
+      await open('修改名称');
+      await expect(page.getByRole('dialog').getByPlaceholder('温馨小屋')).toHaveValue('');
+      await shot(page, 'dialog-name');
+      await page.getByRole('dialog').getByPlaceholder('温馨小屋').fill('我们的甜蜜小屋');
+      await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+      await expect(result).toHaveText('名称：我们的甜蜜小');
+    });
+  }
 
   test('three toasts asked for at once are shown one after another', async ({ newPartner }) => {
     const page = await openGallery(newPartner);
@@ -205,4 +215,18 @@ test.describe('toolkit in Chromium', () => {
     await expect(privacy.getByText('脚本运行了')).toHaveCount(0);
     expect(probes).toEqual([]);
   });
+});
+
+test('a length limit waits for the input method to commit before it applies', async ({ newPartner }) => {
+  const { page } = await newPartner();
+  await page.goto('/?dev=gallery');
+  await page.getByRole('button', { name: '修改名称', exact: true }).click();
+  const field = page.getByRole('dialog').getByPlaceholder('温馨小屋');
+  await field.fill('甜蜜小窝');
+  await field.focus();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'zhenhao', selectionStart: 7, selectionEnd: 7 });
+  await expect(field).toHaveValue('甜蜜小窝zhenhao');
+  await cdp.send('Input.insertText', { text: '真好呀' });
+  await expect(field).toHaveValue('甜蜜小窝真好');
 });

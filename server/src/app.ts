@@ -4,6 +4,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db.js';
+import { sinkRoutes } from './routes/sink_routes.js';
 import type { Settings } from './settings.js';
 
 export interface ServerDeps {
@@ -24,6 +25,7 @@ export async function buildServer({ settings }: ServerDeps): Promise<FastifyInst
   });
 
   app.get('/healthz', () => ({ ok: true }));
+  await app.register(sinkRoutes);
 
   const appDir = resolve(settings.appDir);
   if (existsSync(appDir)) {

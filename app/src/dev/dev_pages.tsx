@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
+import { PlatformDevPage } from './platform_dev_page';
 import { GalleryDevPage } from './gallery_dev_page';
 import { MediaDevPage } from './media_dev_page';
 import { RouteDevPage } from './route_dev_page';
+import { SdkDevPage } from './sdk_dev_page';
 import { StorageDevPage } from './storage_dev_page';
 
 /**
@@ -11,6 +13,8 @@ import { StorageDevPage } from './storage_dev_page';
 export const devPages: Record<string, ComponentType> = {
   storage: StorageDevPage,
   route: RouteDevPage,
+  platform: PlatformDevPage,
+  sdk: SdkDevPage,
   gallery: GalleryDevPage,
   media: MediaDevPage,
 };

@@ -80,9 +80,14 @@ function calendarDaysBetween(today: Date, day: Date): number {
 export class Define {
   protected static ports: DefinePorts = {};
 
-  /** Gives the helpers their platform parts (start-up, or a test). */
+  /** Gives the helpers their platform parts (start-up, or a test); replaces all of them. */
   static init(ports: DefinePorts): void {
     Define.ports = ports;
+  }
+
+  /** Lets the avatar helper ask the user manager, keeping the other parts. */
+  static setAvatarSource(avatars: AvatarSource): void {
+    Define.ports = { ...Define.ports, avatars };
   }
 
   private static toast(message: string): void {

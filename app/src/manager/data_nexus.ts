@@ -26,7 +26,7 @@ export class DataNexus {
   private static channel: DataNexusPlugin | null = null;
 
   /** Gives the reports their channel (start-up, or a test). */
-  static useChannel(channel: DataNexusPlugin): void {
+  static setChannel(channel: DataNexusPlugin): void {
     DataNexus.channel = channel;
   }
 

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Constants } from '../global/constants';
 import { MemoryFileStore } from '../platform/file_store_memory';
 import { Logger } from '../tools/logger_util';
 import { FileCache, FileMidiaCache, normalizeCachePath } from './file_cache_manager';
@@ -29,7 +30,10 @@ beforeAll(async () => {
         res.writeHead(404).end('no');
         return;
       }
-      res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from(`bytes of ${path}`));
+      const maxAge = /max-age-(\d+)/.exec(path)?.[1];
+      const headers: Record<string, string> = { 'content-type': 'image/png' };
+      if (maxAge !== undefined) headers['cache-control'] = `public, max-age=${maxAge}`;
+      res.writeHead(200, headers).end(Buffer.from(`bytes of ${path}`));
     };
     if (holdReplies) holdReplies.push(reply);
     else reply();
@@ -110,6 +114,16 @@ describe('FileCache', () => {
     await expect(FileCache.networkFile(`${baseUrl}/missing.png`)).rejects.toThrow('Invalid statusCode: 404');
   });
 
+  it.each([
+    ['a positive max-age', '/max-age-60.png', 61_000, 2],
+    ['max-age=0, as a static file server sends it, as 7 days', '/max-age-0.png', 6 * DAY, 1],
+  ])('takes the validity of a download from %s', async (_case, path, later, downloads) => {
+    await FileCache.networkFile(`${baseUrl}${path}`);
+    clock += later;
+    await FileCache.networkFile(`${baseUrl}${path}`);
+    expect(hits.get(path)).toBe(downloads);
+  });
+
   it('answers an upload entered with putFilePath without any download; a missing path stores nothing', async () => {
     const local = await FileMidiaCache.cacheCompressedFile(new TextEncoder().encode('upload'), 'x.jpg');
     const serverUrl = `${baseUrl}/uploaded.jpg`;
@@ -154,6 +168,30 @@ describe('FileCache', () => {
     await store.writeFile('/cache/elsewhere.bin', new Uint8Array(99));
     expect(await FileCache.getCacheSize()).toBe(1536);
     expect(await FileCache.getFormattedCacheSize()).toBe('1.5KB');
+  });
+
+  it.each([
+    ['dev', 1],
+    ['pro', 0],
+  ])('in the "%s" environment logs the folder status %i times', async (env, lines) => {
+    const logged: string[] = [];
+    const restore = Logger.setOutput((_l, out) => logged.push(...out));
+    const previous = Constants.env;
+    Constants.env = env;
+    let listed = 0;
+    const list = store.listFiles.bind(store);
+    store.listFiles = (dir) => {
+      listed += 1;
+      return list(dir);
+    };
+    try {
+      await FileCache.logCacheStatus();
+    } finally {
+      Constants.env = previous;
+      restore();
+    }
+    expect(logged.filter((l) => l.includes('缓存数量: 0, 缓存大小: 0B (0 bytes)'))).toHaveLength(lines);
+    expect(listed > 0).toBe(lines > 0);
   });
 
   it.each([

@@ -72,9 +72,10 @@ function isEntry(value: unknown): value is CacheEntry {
   );
 }
 
+/** A positive "max-age" of the reply; else (none, or 0 as static file servers send) 7 days. */
 function maxAgeMs(cacheControl: string | null | undefined): number {
-  const match = /(?:^|[,\s])max-age=(\d+)/i.exec(cacheControl ?? '');
-  return match?.[1] ? Number(match[1]) * 1000 : DOWNLOAD_MAX_AGE_MS;
+  const seconds = Number(/(?:^|[,\s])max-age=(\d+)/i.exec(cacheControl ?? '')?.[1] ?? 0);
+  return seconds > 0 ? seconds * 1000 : DOWNLOAD_MAX_AGE_MS;
 }
 
 /** A short file extension taken from the URL's path, so that the platform can tell the type. */

@@ -13,8 +13,8 @@ let nexus: RecordedCall[];
 beforeEach(() => {
   const a = recordingPlugin<AnalyticsPlugin>();
   const n = recordingPlugin<DataNexusPlugin>();
-  SDKManager.useAnalytics(a.plugin);
-  DataNexus.useChannel(n.plugin);
+  SDKManager.setAnalytics(a.plugin);
+  DataNexus.setChannel(n.plugin);
   analytics = a.calls;
   nexus = n.calls;
 });
@@ -59,7 +59,7 @@ describe('SDKManager', () => {
 
   it('keeps a failing SDK away from the caller', () => {
     const failing = recordingPlugin<AnalyticsPlugin>(['onEvent']);
-    SDKManager.useAnalytics(failing.plugin);
+    SDKManager.setAnalytics(failing.plugin);
     const unhandled: unknown[] = [];
     const onUnhandled = (e: unknown) => unhandled.push(e);
     process.on('unhandledRejection', onUnhandled);
@@ -107,7 +107,7 @@ describe('DataNexus', () => {
   });
 
   it('passes a failing init to its caller', async () => {
-    DataNexus.useChannel(recordingPlugin<DataNexusPlugin>(['init']).plugin);
+    DataNexus.setChannel(recordingPlugin<DataNexusPlugin>(['init']).plugin);
     await expect(DataNexus.init()).rejects.toThrow('not implemented');
   });
 

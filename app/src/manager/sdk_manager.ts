@@ -89,7 +89,7 @@ export class SDKManager {
   private static analytics: AnalyticsPlugin | null = null;
 
   /** Gives the manager the analytics SDK (start-up, or a test). */
-  static useAnalytics(analytics: AnalyticsPlugin): void {
+  static setAnalytics(analytics: AnalyticsPlugin): void {
     SDKManager.analytics = analytics;
   }
 

@@ -13,6 +13,9 @@ export interface AnalyticsPlugin {
   onProfileSignOff(): Promise<void>;
 }
 
+// One instance: Capacitor asks for the web implementation once per call until it has loaded.
+let webPlugin: Promise<AnalyticsPlugin> | null = null;
+
 export const Analytics = registerPlugin<AnalyticsPlugin>('analytics', {
-  web: () => import('./analytics_web').then((m) => new m.AnalyticsWeb()),
+  web: () => (webPlugin ??= import('./analytics_web').then((m) => new m.AnalyticsWeb())),
 });

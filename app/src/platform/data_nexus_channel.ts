@@ -18,6 +18,9 @@ export interface DataNexusPlugin {
   reportShare(args: { channel: string; success: boolean }): Promise<void>;
 }
 
+// One instance: Capacitor asks for the web implementation once per call until it has loaded.
+let webPlugin: Promise<DataNexusPlugin> | null = null;
+
 export const DataNexusChannel = registerPlugin<DataNexusPlugin>('com.datanexus/gdt_action', {
-  web: () => import('./data_nexus_web').then((m) => new m.DataNexusWeb()),
+  web: () => (webPlugin ??= import('./data_nexus_web').then((m) => new m.DataNexusWeb())),
 });

@@ -12,17 +12,24 @@ export interface RecordedCall {
  */
 export class SinkRecorder {
   readonly calls: RecordedCall[] = [];
+  // Posts go one after another: requests in flight together may arrive in any order.
+  private sending: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly channel: 'analytics' | 'data_nexus') {}
 
   record(method: string, args: Record<string, unknown>): void {
     this.calls.push({ method, args });
     const url = `${Constants.serverUrl}/sink/${this.channel}`;
-    void fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ method, args }),
-      keepalive: true,
-    }).catch(() => undefined);
+    const body = JSON.stringify({ method, args });
+    this.sending = this.sending
+      .then(() =>
+        fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+          keepalive: true,
+        }),
+      )
+      .catch(() => undefined);
   }
 }

@@ -4,13 +4,13 @@ import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { showModalBottomSheet } from './bottom_sheet';
 import { cssR } from './css_units';
 import styles from './share.module.css';
-import { SHARE_TARGETS, ShareActions, type SharePorts } from './share_actions';
+import { SHARE_TARGETS, ShareActions, type SharePageEvent, type SharePorts } from './share_actions';
 
 export interface ShareSheetProps {
   /** The PNG image to share. */
   imageBytes: Uint8Array;
   /** The calling page's share event ("loveletter_share_ck", ...), sent with each choice. */
-  pageEvent?: string;
+  pageEvent?: SharePageEvent;
   /** The outside services; the app's own by default. */
   ports: SharePorts;
 }
@@ -67,7 +67,7 @@ export function ShareSheet({ imageBytes, pageEvent, ports }: ShareSheetProps) {
 ShareSheet.show = (
   context: RouteContext,
   imageBytes: Uint8Array,
-  options: { pageEvent?: string; ports: SharePorts },
+  options: { pageEvent?: SharePageEvent; ports: SharePorts },
 ): Promise<unknown> =>
   showModalBottomSheet(
     context,
