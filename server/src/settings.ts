@@ -13,6 +13,23 @@ const SettingsSchema = z.object({
   storageDir: z.string().default('server/data/uploads'),
   /** The built app that the server serves at "/". */
   appDir: z.string().default('app/dist'),
+  /**
+   * The request-signing constant: 16 characters, the AES-128 key and IV of the "signature"
+   * header. The app's build setting holds the same value.
+   */
+  signingKey: z
+    .string()
+    .refine((key) => Buffer.byteLength(key, 'utf8') === 16, 'the signing key must be 16 bytes')
+    .default('tesso-dev-sign16'),
+  /** The address uploaded files are served under; empty: the address the request came to. */
+  publicUrl: z.string().default(''),
+  /** Upload limits: bytes per file and files per request. */
+  uploadMaxBytes: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(200 * 1024 * 1024),
+  uploadMaxFiles: z.coerce.number().int().min(1).default(20),
   /** Origins allowed to call the API from another origin (the Vite dev server). */
   corsOrigins: z
     .string()
@@ -34,6 +51,10 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   storageDir: 'TESSO_STORAGE_DIR',
   appDir: 'TESSO_APP_DIR',
   corsOrigins: 'TESSO_CORS_ORIGINS',
+  signingKey: 'TESSO_SIGNING_KEY',
+  publicUrl: 'TESSO_PUBLIC_URL',
+  uploadMaxBytes: 'TESSO_UPLOAD_MAX_BYTES',
+  uploadMaxFiles: 'TESSO_UPLOAD_MAX_FILES',
 };
 
 export function loadSettings(
