@@ -15,6 +15,13 @@ export function buildDefines(defaults: { env: string }): Record<string, string> 
     __TESSO_BUILD_NUMBER__: process.env.TESSO_BUILD_NUMBER ?? '1',
     // The request-signing constant (16 characters); the server's setting holds the same value.
     __TESSO_SIGNING_KEY__: process.env.TESSO_SIGNING_KEY ?? 'tesso-dev-sign16',
+    __TESSO_UMENG_ANDROID_KEY__: process.env.TESSO_UMENG_ANDROID_KEY ?? '',
+    __TESSO_UMENG_IOS_KEY__: process.env.TESSO_UMENG_IOS_KEY ?? '',
+    __TESSO_GDT_USER_ACTION_SET_ID__: process.env.TESSO_GDT_USER_ACTION_SET_ID ?? '',
+    __TESSO_GDT_APP_SECRET_KEY__: process.env.TESSO_GDT_APP_SECRET_KEY ?? '',
+    __TESSO_DOUYIN_THUMB_URL__: process.env.TESSO_DOUYIN_THUMB_URL ?? '',
+    __TESSO_QQ_GROUP_LINK__: process.env.TESSO_QQ_GROUP_LINK ?? '',
+    __TESSO_MARKET_WEB_HOST__: process.env.TESSO_MARKET_WEB_HOST ?? 'a.app.qq.com',
   };
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
 }

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from './app/app_frame';
+import { installPlatformPorts } from './app/platform_ports';
 import { devPages } from './dev/dev_pages';
 import { BuildSettings } from './global/build_settings';
 import { Constants } from './global/constants';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     servedFrom: isNativePlatform() ? null : window.location.origin,
   });
   await StorageManager.init(new CapacitorPreferencesStore());
+  installPlatformPorts();
 
   // Development builds can open a development page as the first route ("?dev=<name>").
   const devName = new URLSearchParams(window.location.search).get('dev');

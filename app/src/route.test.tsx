@@ -127,6 +127,11 @@ describe('GNavigator', () => {
     expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.54)');
     expect(screen.getByText('count 0').closest('[data-route]')?.getAttribute('aria-hidden')).toBeNull();
 
+    // A tap on the dimmed area goes to the dialog page, which here does not close itself.
+    fireEvent.click(barrier);
+    fireEvent.click(layer!.lastElementChild!);
+    expect(key.currentState?.routes).toHaveLength(2);
+
     act(() => void key.currentState?.pop());
     expect(screen.getByText('dialog reverse')).toBeTruthy();
   });

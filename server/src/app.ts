@@ -9,6 +9,7 @@ import { BadInputError } from './core/errors.js';
 import { createSessionDal } from './dal/session_dal.js';
 import type { Db } from './db.js';
 import { registerRoutes } from './routes/index.js';
+import { sinkRoutes } from './routes/sink_routes.js';
 import type { Settings } from './settings.js';
 
 export interface ServerDeps {
@@ -54,6 +55,7 @@ export async function buildServer({ db, settings, clock = Date.now }: ServerDeps
   installErrorHandling(app);
   app.get('/healthz', () => ({ ok: true }));
   registerRoutes(app, { db, settings, clock, sessions: createSessionDal(db, clock) });
+  await app.register(sinkRoutes);
 
   const appDir = resolve(settings.appDir);
   if (existsSync(appDir)) {

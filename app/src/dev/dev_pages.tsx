@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { PickerDevPage } from './picker_dev_page';
+import { PlatformDevPage } from './platform_dev_page';
 import { RouteDevPage } from './route_dev_page';
+import { SdkDevPage } from './sdk_dev_page';
 import { StorageDevPage } from './storage_dev_page';
 
 /**
@@ -11,4 +13,6 @@ export const devPages: Record<string, ComponentType> = {
   storage: StorageDevPage,
   picker: PickerDevPage,
   route: RouteDevPage,
+  platform: PlatformDevPage,
+  sdk: SdkDevPage,
 };

@@ -1,3 +1,7 @@
+import { GLogger } from '../global/constants';
+import { errorText } from './logger_util';
+import { PlatformException } from './platform_exception';
+
 /**
  * Scales the 375 x 812 design to the screen: `w` with the width, `h` with the height, `r` with
  * the smaller factor, `sp` for font sizes (with the width, as the design was drawn).
@@ -45,5 +49,87 @@ export class ScreenUtil {
       '--r': `${ScreenUtil.r(1)}px`,
       '--sp': `${ScreenUtil.sp(1)}px`,
     };
+  }
+}
+
+/** The look of the shared loading overlay, set once at start-up by `UiUtil.initLoadingConfig`. */
+export interface LoadingStyle {
+  indicatorType: 'fadingCircle';
+  indicatorSize: number;
+  radius: number;
+  backgroundColor: string;
+  indicatorColor: string;
+  textColor: string;
+  /** The rest of the app stays usable while the overlay shows. */
+  userInteractions: boolean;
+  dismissOnTap: boolean;
+}
+
+export const LOADING_STYLE: LoadingStyle = {
+  indicatorType: 'fadingCircle',
+  indicatorSize: 45,
+  radius: 10,
+  backgroundColor: 'rgba(255, 255, 255, 0.8)',
+  indicatorColor: '#000000',
+  textColor: '#000000',
+  userInteractions: true,
+  dismissOnTap: false,
+};
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+/** The screen settings of start-up, as the platform layer provides them. */
+export interface SystemUiPorts {
+  /** Dark status-bar icons. */
+  setDarkOverlayStyle(): Promise<void>;
+  /** Shows the status bar only, with the navigation bar hidden. */
+  showTopOverlayOnly(): Promise<void>;
+  setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
+  /** The "ui_mode" channel; its failures are `PlatformException`s. */
+  uiMode: { lockOrientation(): Promise<void>; setNavImmersive(): Promise<void> };
+}
+
+export class UiUtil {
+  private static ports: SystemUiPorts | null = null;
+  private static _loadingStyle: LoadingStyle | null = null;
+
+  /** The loading overlay's look; none before start-up configured it. */
+  static get loadingStyle(): LoadingStyle | null {
+    return UiUtil._loadingStyle;
+  }
+
+  /** The first start-up step: system bars, orientation and the loading overlay's look. */
+  static async initLoadingConfig(ports: SystemUiPorts): Promise<void> {
+    UiUtil.ports = ports;
+    await ports.setDarkOverlayStyle();
+    void UiUtil._setAndroidNavImmersive();
+    await UiUtil.lockOrientation();
+    await ports.setPreferredOrientations(['portraitUp', 'portraitDown']);
+    UiUtil._loadingStyle = LOADING_STYLE;
+  }
+
+  /** A platform exception is logged; any other error goes to the caller. */
+  static async lockOrientation(): Promise<void> {
+    try {
+      await UiUtil.requirePorts().uiMode.lockOrientation();
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      GLogger.e(`锁定方向失败: '${error.message}'.`);
+    }
+  }
+
+  private static async _setAndroidNavImmersive(): Promise<void> {
+    const ports = UiUtil.requirePorts();
+    try {
+      await ports.uiMode.setNavImmersive();
+    } catch (error) {
+      await ports.showTopOverlayOnly().catch(() => undefined);
+      GLogger.e(`setNavImmersive channel failed: ${errorText(error)}`);
+    }
+  }
+
+  private static requirePorts(): SystemUiPorts {
+    if (!UiUtil.ports) throw new Error('UiUtil.initLoadingConfig has not run');
+    return UiUtil.ports;
   }
 }

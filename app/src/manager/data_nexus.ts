@@ -1,0 +1,85 @@
+/**
+ * `DataNexus`: the ad-conversion reports (app activation, login, registration, pairing, shares)
+ * over the channel "com.datanexus/gdt_action". Each operation invokes one channel method with
+ * one argument map and completes when the native side answers; the answer is ignored.
+ */
+import { BuildSettings } from '../global/build_settings';
+import type { DataNexusPlugin } from '../platform/data_nexus_channel';
+
+/** The login platform's name in the reports: 1 Apple, 2 WeChat, 3 QQ, 4 Test, else Unknown. */
+export function loginPlatformName(platformId: number): string {
+  switch (platformId) {
+    case 1:
+      return 'Apple';
+    case 2:
+      return 'WeChat';
+    case 3:
+      return 'QQ';
+    case 4:
+      return 'Test';
+    default:
+      return 'Unknown';
+  }
+}
+
+export class DataNexus {
+  private static channel: DataNexusPlugin | null = null;
+
+  /** Gives the reports their channel (start-up, or a test). */
+  static setChannel(channel: DataNexusPlugin): void {
+    DataNexus.channel = channel;
+  }
+
+  private static get ch(): DataNexusPlugin {
+    if (!DataNexus.channel) throw new Error('DataNexus has no channel');
+    return DataNexus.channel;
+  }
+
+  static init(): Promise<void> {
+    return DataNexus.ch.init({
+      userActionSetId: BuildSettings.gdtUserActionSetId,
+      appSecretKey: BuildSettings.gdtAppSecretKey,
+    });
+  }
+
+  static setAutoStartEnable(): Promise<void> {
+    return DataNexus.ch.setAutoStartEnable({ enable: true });
+  }
+
+  static setAnidEnable(): Promise<void> {
+    return DataNexus.ch.setAnidEnable({ enable: true });
+  }
+
+  static start(): Promise<void> {
+    return DataNexus.ch.start({});
+  }
+
+  static setUserUniqueId(userId: string): Promise<void> {
+    return DataNexus.ch.setUserUniqueId({ userId });
+  }
+
+  static reportLogin(method: string): Promise<void> {
+    return DataNexus.ch.reportLogin({ method, success: true });
+  }
+
+  static logAction(actionParam: Record<string, unknown>): Promise<void> {
+    return DataNexus.ch.logAction({ actionType: 'ACTIVATE_APP', actionParam });
+  }
+
+  static reportRegister(method: string): Promise<void> {
+    return DataNexus.ch.reportRegister({ method, success: true });
+  }
+
+  /** "defult" is what the SDK's reports expect, spelt so. */
+  static reportCreateRole(): Promise<void> {
+    return DataNexus.ch.reportCreateRole({ role: 'defult' });
+  }
+
+  static reportBindAccount(method: string): Promise<void> {
+    return DataNexus.ch.reportBindAccount({ method, success: true });
+  }
+
+  static reportShare(channel: string): Promise<void> {
+    return DataNexus.ch.reportShare({ channel, success: true });
+  }
+}
