@@ -13,3 +13,8 @@ declare const __TESSO_GDT_APP_SECRET_KEY__: string;
 declare const __TESSO_DOUYIN_THUMB_URL__: string;
 declare const __TESSO_QQ_GROUP_LINK__: string;
 declare const __TESSO_MARKET_WEB_HOST__: string;
+declare const __TESSO_WECHAT_APP_ID__: string;
+declare const __TESSO_WECHAT_UNIVERSAL_LINK__: string;
+declare const __TESSO_QQ_APP_ID__: string;
+declare const __TESSO_QQ_UNIVERSAL_LINK__: string;
+declare const __TESSO_PUSH_APP_KEY__: string;

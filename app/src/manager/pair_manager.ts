@@ -137,7 +137,10 @@ export class PairManager extends InstanceBase {
 
   /** Applies a login reply: the partner, the pair and the bound state. The home page loads the rest. */
   loginSuccess(resp: LoginCheckResp): void {
-    if (resp.partner) this._partner = resp.partner;
+    if (resp.partner) {
+      this._partner = resp.partner;
+      this._partnerUpdated.value = this.ports.now();
+    }
     if (resp.pair) {
       this.pair = resp.pair;
       this._isBound.value = true;

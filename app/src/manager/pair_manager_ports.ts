@@ -13,7 +13,6 @@ import { DecoManager } from './deco_manager';
 import type { PairManagerPorts } from './pair_manager';
 import { SDKManager } from './sdk_manager';
 import { ShopManager } from './shop_manager';
-import { StorageManager } from './storage_manager';
 import { UserManager } from './user_manager';
 
 let presentDecoDetails: (config: DXDecoConfig) => void = (config) =>
@@ -37,20 +36,9 @@ export function pairManagerPorts(): PairManagerPorts {
         .catch((error: unknown) => GLogger.w(`reportBindAccount failed: ${errorText(error)}`));
     },
     user: {
-      currentUser: () => {
-        const user = UserManager.inst.user;
-        return user
-          ? { userId: user.userId, platformId: UserManager.inst.loginCache?.platformId ?? 0 }
-          : null;
-      },
-      updateIMPassword: () => undefined,
-      unbindPair: async () => {
-        const cache = UserManager.inst.loginCache;
-        UserManager.releaseAll();
-        await StorageManager.clearAll();
-        if (cache) await StorageManager.setObject('user_info_cache', cache.toJson());
-        await StorageManager.setBool('agree_user_agreement', true);
-      },
+      currentUser: () => UserManager.inst.user,
+      updateIMPassword: (password) => UserManager.inst.updateIMPassword(password),
+      unbindPair: () => UserManager.inst.unbindPair(),
     },
     setCurDecoPlan: (planId) => {
       DecoManager.inst.curPlanId = planId;
