@@ -10,6 +10,7 @@
 import { GLogger } from '../global/constants';
 import { InstanceBase } from '../tools/instance_base';
 import { errorText } from '../tools/logger_util';
+import { ValueNotifier } from '../tools/value_notifier';
 
 /** The client SDK as this manager uses it. */
 export interface IMClient {
@@ -32,6 +33,9 @@ export class IMManager extends InstanceBase {
   static get inst(): IMManager {
     return InstanceBase.getInstance(IMManager, () => new IMManager());
   }
+
+  /** The partner conversation's unread count (the front page's chat badge). */
+  readonly noteUnread = new ValueNotifier(0);
 
   /** Gives the manager the client SDK and its app key (the platform wiring, or a test). */
   static setClient(client: IMClient | null, appKey = ''): void {
