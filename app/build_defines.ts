@@ -13,6 +13,8 @@ export function buildDefines(defaults: { env: string }): Record<string, string> 
     __TESSO_API_HOST__: process.env.TESSO_API_HOST ?? 'api.tesso.app',
     __TESSO_APP_VERSION__: pkg.version,
     __TESSO_BUILD_NUMBER__: process.env.TESSO_BUILD_NUMBER ?? '1',
+    // The request-signing constant (16 characters); the server's setting holds the same value.
+    __TESSO_SIGNING_KEY__: process.env.TESSO_SIGNING_KEY ?? 'tesso-dev-sign16',
     __TESSO_UMENG_ANDROID_KEY__: process.env.TESSO_UMENG_ANDROID_KEY ?? '',
     __TESSO_UMENG_IOS_KEY__: process.env.TESSO_UMENG_IOS_KEY ?? '',
     __TESSO_GDT_USER_ACTION_SET_ID__: process.env.TESSO_GDT_USER_ACTION_SET_ID ?? '',

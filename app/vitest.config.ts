@@ -7,6 +7,7 @@ export default defineConfig({
   define: buildDefines({ env: 'test' }),
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
     environment: 'node',
     // Component tests opt in with a `// @vitest-environment happy-dom` docblock.
     restoreMocks: true,

@@ -5,6 +5,7 @@ declare const __TESSO_DEBUG__: string;
 declare const __TESSO_API_HOST__: string;
 declare const __TESSO_APP_VERSION__: string;
 declare const __TESSO_BUILD_NUMBER__: string;
+declare const __TESSO_SIGNING_KEY__: string;
 declare const __TESSO_UMENG_ANDROID_KEY__: string;
 declare const __TESSO_UMENG_IOS_KEY__: string;
 declare const __TESSO_GDT_USER_ACTION_SET_ID__: string;

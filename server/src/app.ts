@@ -1,9 +1,14 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { installErrorHandling } from './core/error_plugin.js';
+import { BadInputError } from './core/errors.js';
+import { createSessionDal } from './dal/session_dal.js';
 import type { Db } from './db.js';
+import { registerRoutes } from './routes/index.js';
 import { sinkRoutes } from './routes/sink_routes.js';
 import type { Settings } from './settings.js';
 
@@ -15,7 +20,7 @@ export interface ServerDeps {
 }
 
 /** The local stand-in of the makers' API server, used by `npm start` and by the tests. */
-export async function buildServer({ settings }: ServerDeps): Promise<FastifyInstance> {
+export async function buildServer({ db, settings, clock = Date.now }: ServerDeps): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
 
   await app.register(fastifyCors, {
@@ -23,8 +28,33 @@ export async function buildServer({ settings }: ServerDeps): Promise<FastifyInst
     allowedHeaders: ['Content-Type', 'Authorization', 'signature', 'Accept-Language'],
     methods: ['GET', 'POST', 'OPTIONS'],
   });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: settings.uploadMaxFiles, fields: 0 },
+  });
 
+  // The body is kept as the exact text that arrived: the signature covers that text, not a
+  // re-serialisation of the parsed value.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    request.rawBody = text === '' ? null : text;
+    if (text === '') {
+      done(null, null);
+      return;
+    }
+    try {
+      // "__proto__" keys are dropped so that no later merge of the body can reach a prototype.
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+      );
+    } catch {
+      done(new BadInputError('body'), undefined);
+    }
+  });
+
+  installErrorHandling(app);
   app.get('/healthz', () => ({ ok: true }));
+  registerRoutes(app, { db, settings, clock, sessions: createSessionDal(db, clock) });
   await app.register(sinkRoutes);
 
   const appDir = resolve(settings.appDir);

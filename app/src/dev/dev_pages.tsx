@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { GalleryDevPage } from './gallery_dev_page';
+import { PickerDevPage } from './picker_dev_page';
 import { PlatformDevPage } from './platform_dev_page';
 import { RouteDevPage } from './route_dev_page';
 import { SdkDevPage } from './sdk_dev_page';
@@ -11,6 +12,7 @@ import { StorageDevPage } from './storage_dev_page';
  */
 export const devPages: Record<string, ComponentType> = {
   storage: StorageDevPage,
+  picker: PickerDevPage,
   route: RouteDevPage,
   platform: PlatformDevPage,
   sdk: SdkDevPage,

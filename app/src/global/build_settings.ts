@@ -14,6 +14,8 @@ export const BuildSettings = {
   /** The app's version as packaged, for the web build (the device reports its own). */
   appVersion: __TESSO_APP_VERSION__,
   buildNumber: __TESSO_BUILD_NUMBER__,
+  /** The 16-character request-signing constant: AES-128 key and IV of the "signature" header. */
+  signingKey: __TESSO_SIGNING_KEY__,
   /** The analytics SDK's app keys (24 hexadecimal digits each in the shipped build). */
   umengAndroidKey: __TESSO_UMENG_ANDROID_KEY__,
   umengIosKey: __TESSO_UMENG_IOS_KEY__,

@@ -1,0 +1,42 @@
+/** Uploaded files: the row that names a stored file, its original name, type and size. */
+import type { Db } from '../db.js';
+
+export interface FileRow {
+  id: string;
+  owner_id: string;
+  filename: string;
+  content_type: string;
+  size: number;
+  created_at: number;
+}
+
+export function createFileDal(db: Db) {
+  db.exec(`CREATE TABLE IF NOT EXISTS files (
+    id TEXT PRIMARY KEY,
+    owner_id TEXT NOT NULL,
+    filename TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  )`);
+  const insert = db.prepare<[FileRow]>(
+    `INSERT INTO files (id, owner_id, filename, content_type, size, created_at)
+     VALUES (@id, @owner_id, @filename, @content_type, @size, @created_at)`,
+  );
+  const byId = db.prepare<[string], FileRow>('SELECT * FROM files WHERE id = ?');
+  const deleteById = db.prepare<[string]>('DELETE FROM files WHERE id = ?');
+
+  return {
+    insert(row: FileRow): void {
+      insert.run(row);
+    },
+    findById(id: string): FileRow | null {
+      return byId.get(id) ?? null;
+    },
+    delete(id: string): void {
+      deleteById.run(id);
+    },
+  };
+}
+
+export type FileDal = ReturnType<typeof createFileDal>;

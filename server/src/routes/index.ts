@@ -1,0 +1,52 @@
+/**
+ * Every route family of the API, registered in one place.
+ *
+ * Adding a family: write `routes/<family>_routes.ts` exporting `(deps: RouteDeps) => RouteDef[]`
+ * (one `route({...})` per path, see route.ts), with its DALs in `dal/` (prepared statements,
+ * tables created by the DAL) and its rules in a `services/` factory taking `Pick`-narrowed DALs
+ * and scoping every query by the caller. Then add one line to FAMILIES below.
+ *
+ * ```ts
+ * export function diaryRoutes(deps: RouteDeps): RouteDef[] {
+ *   const diaries = createDiaryDal(deps.db);
+ *   const service = createDiaryService({ diaries, clock: deps.clock });
+ *   return [
+ *     route({
+ *       method: 'POST',
+ *       path: '/mood_diary/save',
+ *       auth: requireUser,            // or noUser
+ *       signsBody: false,             // only for calls the app signs without the body
+ *       body: z.object({ content: z.string().max(2000) }),
+ *       reply: z.object({ id: z.number().int() }),
+ *       handler: ({ user, body }) => service.save(user.userId, body),
+ *     }),
+ *   ];
+ * }
+ * ```
+ *
+ * Failures are thrown as the typed errors of core/errors.ts (bad input, not found, not yours,
+ * ...); the error plugin answers them in the envelope.
+ */
+import type { FastifyInstance } from 'fastify';
+import { chatRoutes } from './chat_routes.js';
+import { noticeRoutes } from './notice_routes.js';
+import { pairRoutes } from './pair_routes.js';
+import type { RouteDeps, RouteDef } from './route.js';
+import { standInSdkRoutes } from './stand_in_sdk_routes.js';
+import { uploadRoutes } from './upload_routes.js';
+import { userRoutes } from './user_routes.js';
+
+type RouteFamily = (deps: RouteDeps) => RouteDef[];
+
+const FAMILIES: RouteFamily[] = [
+  uploadRoutes,
+  userRoutes,
+  pairRoutes,
+  noticeRoutes,
+  chatRoutes,
+  standInSdkRoutes,
+];
+
+export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  for (const family of FAMILIES) for (const def of family(deps)) def.register(app, deps);
+}
