@@ -11,6 +11,8 @@ declare const __TESSO_UMENG_IOS_KEY__: string;
 declare const __TESSO_GDT_USER_ACTION_SET_ID__: string;
 declare const __TESSO_GDT_APP_SECRET_KEY__: string;
 declare const __TESSO_DOUYIN_THUMB_URL__: string;
+declare const __TESSO_INVITE_WEB_URL__: string;
+declare const __TESSO_LOGO_WEB_HOST__: string;
 declare const __TESSO_QQ_GROUP_LINK__: string;
 declare const __TESSO_MARKET_WEB_HOST__: string;
 declare const __TESSO_WECHAT_APP_ID__: string;

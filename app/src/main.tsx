@@ -1,10 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from './app/app_frame';
+import { installPairingPorts } from './app/pairing_wiring';
 import { installPlatformPorts } from './app/platform_ports';
 import { devPages } from './dev/dev_pages';
 import { BuildSettings } from './global/build_settings';
 import { Constants } from './global/constants';
+import { DeepLinkManager } from './manager/deep_link_manager';
 import { StorageManager } from './manager/storage_manager';
 import { SplashPage } from './pages/splash/splash_page';
 import { appInfoChannel } from './platform/app_info';
@@ -24,6 +26,9 @@ async function main(): Promise<void> {
   });
   await StorageManager.init(new CapacitorPreferencesStore());
   installPlatformPorts();
+  installPairingPorts();
+  // Once per process: the links that arrive while the app runs.
+  DeepLinkManager.initDeepLinks();
 
   // Development builds can open a development page as the first route ("?dev=<name>").
   const devName = new URLSearchParams(window.location.search).get('dev');

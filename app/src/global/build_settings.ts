@@ -24,6 +24,10 @@ export const BuildSettings = {
   gdtAppSecretKey: __TESSO_GDT_APP_SECRET_KEY__,
   /** The web address of the logo sent with a Douyin link share (empty: the server's copy). */
   douyinThumbUrl: __TESSO_DOUYIN_THUMB_URL__,
+  /** The scheme and host of the invite web page (empty: the server's own page). */
+  inviteWebUrl: __TESSO_INVITE_WEB_URL__,
+  /** The scheme and host that serve the logo of QQ invite shares (empty: the server). */
+  logoWebHost: __TESSO_LOGO_WEB_HOST__,
   /** The QQ app link that opens the official QQ group's card. */
   qqGroupLink: __TESSO_QQ_GROUP_LINK__,
   /** The host of the app-store web page opened when no store app answers. */

@@ -10,6 +10,7 @@
 import type { ApiResponse } from '../../api/api_response';
 import { GLogger } from '../../global/constants';
 import type { AnalyticsEventName } from '../../manager/sdk_manager';
+import type { AppLifecycleState } from '../../manager/user_manager';
 import type { CheckAppUpdateResp } from '../../models/user_info';
 import { errorText } from '../../tools/logger_util';
 import type { Timers } from '../../tools/timers';
@@ -18,8 +19,7 @@ import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier'
 export const POLL_INTERVAL_MS = 3000;
 export const BACK_PRESS_WINDOW_MS = 2000;
 
-/** The app's lifecycle as the platform reports it. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+export type { AppLifecycleState };
 
 /** What the page shows: nothing yet, the front page, or the failed load with its retry. */
 export type HomeStatus =

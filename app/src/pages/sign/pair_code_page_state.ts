@@ -76,6 +76,15 @@ export class CodeSheetSession {
   constructor(prefill: string) {
     this.text = new ValueNotifier(prefill);
   }
+
+  /** The field's new text, cut to the longest code. */
+  typed(text: string): void {
+    this.text.value = text.slice(0, PAIR_CODE_MAX_LENGTH);
+  }
+
+  setEditing(editing: boolean): void {
+    this.isEditing.value = editing;
+  }
 }
 
 /**
