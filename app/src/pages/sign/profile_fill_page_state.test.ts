@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CacheFile } from '../../manager/file_cache_manager';
-import type { CreateRoleReq } from '../../models/user_info';
 import { FileDirMap } from '../../models/upload_file';
+import type { CreateRoleReq } from '../../models/user_info';
 import {
   type Gender,
   profileFormError,

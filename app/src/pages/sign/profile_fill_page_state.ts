@@ -6,8 +6,8 @@
  * retry after a failed profile creation sends it again instead of the record's old avatar.
  */
 import type { CacheFile } from '../../manager/file_cache_manager';
-import { CreateRoleReq } from '../../models/user_info';
 import type { FileDirMap } from '../../models/upload_file';
+import { CreateRoleReq } from '../../models/user_info';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
 
 export type Gender = '' | '男' | '女';
