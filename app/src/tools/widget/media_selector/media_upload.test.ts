@@ -6,6 +6,7 @@ import { HttpUtil } from '../../http_util';
 import { uploadFiles, type UploadUi } from './media_upload';
 import { captureLog } from './test_support';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- [reason: the harness's setup, not a React hook]
 const server = useLocalServer();
 const FOLDER = '/cache/tesso_file_cache';
 const UPLOAD = '/user/upload_file/stream';
