@@ -32,8 +32,13 @@ const SAVED_DIR = `${SUPPORT_DIR}/photo_library`;
 const SAVED_INDEX = `${SAVED_DIR}/saved.json`;
 /** Generated files kept at most; older ones are deleted (they can be drawn again). */
 const GENERATED_KEPT = 40;
-/** Thumbnail bytes kept as object URLs at most. */
-const THUMBNAIL_BUDGET = 48 * 1024 * 1024;
+/**
+ * Pixels of large thumbnails (the preview's) kept as object URLs at most; older ones are let go.
+ * Grid-sized thumbnails (up to `SMALL_THUMBNAIL` a side) are kept for the run, so that a page
+ * may keep showing the URL it was once given.
+ */
+const LARGE_THUMBNAIL_BUDGET = 40 * 1000 * 1000;
+export const SMALL_THUMBNAIL = 256;
 const VIDEO_EXTENSIONS = new Set(['mp4', 'webm', 'mov', 'm4v', '3gp', 'mkv']);
 
 interface Surface {
@@ -168,7 +173,7 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
   private readonly files = new Map<string, Promise<string>>();
   private readonly generatedOrder: { assetId: string; path: string }[] = [];
   private readonly thumbnails = new Map<string, { url: Promise<string>; size: number }>();
-  private thumbnailBytes = 0;
+  private largeThumbnailPixels = 0;
   private savedCount = 0;
 
   constructor(private readonly store: FileStore = new WebFileStore()) {
@@ -235,9 +240,11 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
     this.thumbnails.set(key, entry);
     try {
       const url = await entry.url;
-      entry.size = options.width * options.height;
-      this.thumbnailBytes += entry.size;
-      this.evictThumbnails();
+      if (options.width > SMALL_THUMBNAIL || options.height > SMALL_THUMBNAIL) {
+        entry.size = options.width * options.height;
+        this.largeThumbnailPixels += entry.size;
+        this.evictThumbnails();
+      }
       return { url };
     } catch (error) {
       this.thumbnails.delete(key);
@@ -247,10 +254,10 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
 
   private evictThumbnails(): void {
     for (const [key, entry] of this.thumbnails) {
-      if (this.thumbnailBytes <= THUMBNAIL_BUDGET) break;
+      if (this.largeThumbnailPixels <= LARGE_THUMBNAIL_BUDGET) break;
       if (entry.size === 0) continue;
       this.thumbnails.delete(key);
-      this.thumbnailBytes -= entry.size;
+      this.largeThumbnailPixels -= entry.size;
       void entry.url.then((url) => URL.revokeObjectURL(url));
     }
   }

@@ -19,7 +19,7 @@ function setup(options: Partial<MediaPreviewOptions> = {}, library = albumLibrar
   const strips: number[] = [];
   const frames: (() => void)[] = [];
   const sizes = new Map<string, number>();
-  let strip: StripMetrics | null = { visibleWidth: 375, maxOffset: 1000, itemExtent: 64 };
+  const strip: StripMetrics = { visibleWidth: 375, maxOffset: 1000, itemExtent: 64 };
   const state = new _MediaPreviewPageState(
     {
       pages: [],
@@ -46,12 +46,11 @@ function setup(options: Partial<MediaPreviewOptions> = {}, library = albumLibrar
       toast: (text) => toasts.push(text),
       timers: globalTimers,
       nextFrame: (fn) => frames.push(fn),
-      jumpTo: (index) => jumps.push(index),
-      strip: () => strip,
-      animateStrip: (offset) => strips.push(offset),
       close: () => events.push('close'),
     },
   );
+  state.attachPager((index) => jumps.push(index));
+  const detachStrip = state.attachStrip({ metrics: () => strip, animate: (offset) => strips.push(offset) });
   return {
     state,
     library,
@@ -60,7 +59,7 @@ function setup(options: Partial<MediaPreviewOptions> = {}, library = albumLibrar
     jumps,
     strips,
     sizes,
-    hideStrip: () => (strip = null),
+    hideStrip: detachStrip,
     frame: () => {
       for (const fn of frames.splice(0)) fn();
     },
@@ -162,7 +161,7 @@ describe('strip navigation', () => {
   // Five selected items spread over the album: 3, 40, 17, 80, 60.
   const picks = [3, 40, 17, 80, 60];
 
-  it('steps through the selected items by swiping after a strip tap, and ends past the last one', async () => {
+  it('steps through the selected items by swiping after a strip tap, and ends past the last one', () => {
     const s = setup({ selection: picks.map(asset), loadedAssets: loaded(...picks, 61) });
     s.state.start();
     s.state._onBarItemTap(2);

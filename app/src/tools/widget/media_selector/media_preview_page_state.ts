@@ -50,12 +50,16 @@ export interface MediaPreviewPagePorts {
   toast(text: string): void;
   timers: Timers;
   nextFrame(fn: () => void): void;
-  /** Shows page `index` without animation. */
-  jumpTo(index: number): void;
-  /** The strip's metrics; none while the strip is not on screen. */
-  strip(): StripMetrics | null;
-  animateStrip(offset: number, ms: number): void;
   close(): void;
+}
+
+/** The pager on screen: shows page `index` without animation. */
+export type PagerHandle = (index: number) => void;
+
+/** The strip on screen: its metrics, and a scroll to `offset` over `ms`. */
+export interface StripHandle {
+  metrics(): StripMetrics;
+  animate(offset: number, ms: number): void;
 }
 
 export interface MediaPreviewView {
@@ -80,6 +84,8 @@ export class _MediaPreviewPageState {
   private sizeToken = 0;
   private running = false;
   private life = 0;
+  private pager: PagerHandle | null = null;
+  private strip: StripHandle | null = null;
 
   constructor(
     readonly options: MediaPreviewOptions,
@@ -100,6 +106,24 @@ export class _MediaPreviewPageState {
 
   get view(): ValueListenable<MediaPreviewView> {
     return this._view;
+  }
+
+  attachPager(pager: PagerHandle): () => void {
+    this.pager = pager;
+    return () => {
+      if (this.pager === pager) this.pager = null;
+    };
+  }
+
+  attachStrip(strip: StripHandle): () => void {
+    this.strip = strip;
+    return () => {
+      if (this.strip === strip) this.strip = null;
+    };
+  }
+
+  private jumpTo(index: number): void {
+    this.pager?.(index);
   }
 
   get albumMode(): boolean {
@@ -210,7 +234,7 @@ export class _MediaPreviewPageState {
         const target = this.pageOf(view.selected[next]) ?? p;
         position = next;
         if (target !== p) {
-          this.ports.nextFrame(() => this.ports.jumpTo(target));
+          this.ports.nextFrame(() => this.jumpTo(target));
           this.showPage(target, true, next);
           return;
         }
@@ -234,21 +258,22 @@ export class _MediaPreviewPageState {
     const view = this._view.value;
     const target = this.pageOf(view.selected[k]) ?? view.currentIndex;
     this.set({ stripNavigation: true, stripPosition: k, currentIndex: target });
-    this.ports.jumpTo(target);
+    this.jumpTo(target);
     this._scheduleHdLoad(target);
     if (this.albumMode) this._ensureLoaded(target);
   }
 
   _scrollBarToCurrentAsset(): void {
-    const metrics = this.ports.strip();
-    if (!metrics) return;
+    const strip = this.strip;
+    if (!strip) return;
+    const metrics = strip.metrics();
     const view = this._view.value;
     const asset = this._getAssetAt(view.currentIndex);
     if (!asset) return;
     const k = view.selected.findIndex((a) => a.id === asset.id);
     if (k < 0) return;
     const offset = k * metrics.itemExtent - metrics.visibleWidth / 2 + metrics.itemExtent / 2;
-    this.ports.animateStrip(Math.min(Math.max(offset, 0), metrics.maxOffset), STRIP_SCROLL_MS);
+    strip.animate(Math.min(Math.max(offset, 0), metrics.maxOffset), STRIP_SCROLL_MS);
   }
 
   private async sizeOf(asset: LibraryAsset): Promise<number> {

@@ -9,6 +9,7 @@ import {
   albumDisplayName,
   defaultSelectorOptions,
   formatDuration,
+  formatSize,
   globalTimers,
   visibleRange,
   type GridMetrics,
@@ -36,14 +37,12 @@ function setup({ library = defaultLibrary(), options = {}, outcome }: Setup = {}
   const processed: { ids: string[]; options: unknown }[] = [];
   const frames: (() => void)[] = [];
   const metrics: GridMetrics = { offset: 0, viewportHeight: 700, screenWidth: 375, gap: 2 };
-  let gridOn = true;
   const state = new _MediaSelectorPageState(defaultSelectorOptions(options), {
     library,
     camera,
     toast: (text) => toasts.push(text),
     timers: globalTimers,
     nextFrame: (fn) => frames.push(fn),
-    grid: () => (gridOn ? { ...metrics } : null),
     openPreview: (request) => previews.push(request),
     process: (selection, processOptions) => {
       processed.push({ ids: selection.map((a) => a.id), options: processOptions });
@@ -51,6 +50,7 @@ function setup({ library = defaultLibrary(), options = {}, outcome }: Setup = {}
     },
     close: (result) => closed.push(result),
   });
+  const detach = state.attachGrid(() => ({ ...metrics }));
   return {
     state,
     library,
@@ -60,7 +60,7 @@ function setup({ library = defaultLibrary(), options = {}, outcome }: Setup = {}
     closed,
     processed,
     metrics,
-    hideGrid: () => (gridOn = false),
+    hideGrid: detach,
     /** Runs the frames asked for so far. */
     frame: () => {
       for (const fn of frames.splice(0)) fn();
@@ -184,6 +184,18 @@ describe('album loading', () => {
     ['旅行', '旅行'],
   ])('titles the album %s as %s', (name, title) => {
     expect(albumDisplayName(name === null ? null : makeAlbum('x', { name }))).toBe(title);
+  });
+
+  it.each([
+    [0, '0B'],
+    [1023, '1023B'],
+    [1024, '1.0KB'],
+    [1536, '1.5KB'],
+    [1_048_575, '1024.0KB'],
+    [1_048_576, '1.0M'],
+    [3_670_016, '3.5M'],
+  ])('writes %s bytes as %s', (bytes, text) => {
+    expect(formatSize(bytes)).toBe(text);
   });
 
   it.each([

@@ -110,8 +110,6 @@ export interface MediaSelectorPagePorts {
   timers: Timers;
   /** Runs `fn` after the next frame has been drawn. */
   nextFrame(fn: () => void): void;
-  /** The grid's metrics; none while no grid is on screen. */
-  grid(): GridMetrics | null;
   openPreview(request: PreviewRequest): void;
   process(
     selection: readonly LibraryAsset[],
@@ -141,6 +139,13 @@ export interface MediaSelectorView {
 export function formatDuration(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
   return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** A size for the bar: "512B", "1.5KB", "3.5M" (KiB and MiB with one decimal). */
+export function formatSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes}B`;
+  if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)}M`;
+  return `${(bytes / 1024).toFixed(1)}KB`;
 }
 
 /** The title of an album: "全部照片" without one, "相机胶卷" for the system's "Recent(s)". */
@@ -189,6 +194,7 @@ export class _MediaSelectorPageState {
   // Bumped by start and dispose: an answer for an earlier life of the page changes nothing.
   private life = 0;
   private readonly handles = new Set<unknown>();
+  private gridMetrics: (() => GridMetrics) | null = null;
 
   constructor(
     readonly options: MediaSelectorOptions,
@@ -216,6 +222,14 @@ export class _MediaSelectorPageState {
   /** The loaded asset at an album index, or none. */
   assetAt(index: number): LibraryAsset | null {
     return this.loaded.get(index) ?? null;
+  }
+
+  /** The grid on screen reports its metrics through `metrics`; the answer detaches it. */
+  attachGrid(metrics: () => GridMetrics): () => void {
+    this.gridMetrics = metrics;
+    return () => {
+      if (this.gridMetrics === metrics) this.gridMetrics = null;
+    };
   }
 
   get isMounted(): boolean {
@@ -309,8 +323,8 @@ export class _MediaSelectorPageState {
   _loadVisibleAssets(force: boolean): void {
     const { currentAlbum: album, total } = this._view.value;
     if (!album || total === 0 || !this.running) return;
-    const metrics = this.ports.grid();
-    if (!metrics) return;
+    if (!this.gridMetrics) return;
+    const metrics = this.gridMetrics();
     const range = visibleRange(metrics, total, album.isAll);
     this.visibleFirstChunk = range.firstChunk;
     this.visibleLastChunk = range.lastChunk;
