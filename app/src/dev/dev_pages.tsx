@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import { PlatformDevPage } from './platform_dev_page';
 import { GalleryDevPage } from './gallery_dev_page';
 import { MediaDevPage } from './media_dev_page';
+import { PlatformDevPage } from './platform_dev_page';
 import { RouteDevPage } from './route_dev_page';
 import { SdkDevPage } from './sdk_dev_page';
 import { StorageDevPage } from './storage_dev_page';
