@@ -71,6 +71,7 @@ test.describe('image crop tool', () => {
   }) => {
     const { page } = await newPartner();
     const { touch, centre } = await openCropEditor(page, '1:1 输出360');
+    await page.waitForTimeout(350);
     await page.screenshot({ path: test.info().outputPath('crop-opened.png') });
 
     await touch.pinch(centre, 60, 120);
