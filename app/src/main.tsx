@@ -12,6 +12,8 @@ import { isNativePlatform, packageInfo } from './platform/package_info';
 import { CapacitorPreferencesStore } from './platform/preferences_capacitor';
 import { systemBack } from './platform/system_back';
 import { GNavigator, GRoute } from './route';
+import { LoadingOverlay } from './tools/widget/loading_overlay';
+import { ToastOverlay } from './tools/widget/toast_overlay';
 import './global/app_style.css';
 
 async function main(): Promise<void> {
@@ -43,7 +45,10 @@ async function main(): Promise<void> {
           systemBack={systemBack}
           initialRoute={DevPage ? '/dev' : '/splash'}
           onGenerateRoute={generateRoute}
-        />
+        >
+          <ToastOverlay />
+          <LoadingOverlay />
+        </GNavigator>
       </AppFrame>
     </StrictMode>,
   );

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { GalleryDevPage } from './gallery_dev_page';
+import { MediaDevPage } from './media_dev_page';
 import { PickerDevPage } from './picker_dev_page';
 import { PlatformDevPage } from './platform_dev_page';
 import { RouteDevPage } from './route_dev_page';
@@ -15,4 +17,6 @@ export const devPages: Record<string, ComponentType> = {
   route: RouteDevPage,
   platform: PlatformDevPage,
   sdk: SdkDevPage,
+  gallery: GalleryDevPage,
+  media: MediaDevPage,
 };
