@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeDXDecoConfig } from '../../test/builders/decoration_builders';
+import { wire } from '../../test/builders/fields';
 import {
   makeDXShopGoods,
   makeDXShopSuit,
@@ -7,7 +8,7 @@ import {
   shortInfoJson,
 } from '../../test/builders/shop_builders';
 import { describeRecordFuzz, readError } from '../../test/fuzz/record_fuzz';
-import { parseJson, stringifyJson, type JsonObject } from '../tools/json_value';
+import { parseJson } from '../tools/json_value';
 import {
   BatchGetShopGoodsResp,
   BuyShopGoodsReq,
@@ -28,7 +29,6 @@ const flags = (info: ShopGoodsShortInfo) => ({
   deleted: info.deleted,
 });
 /** A JSON object through its wire text, so that numbers read as the server's would. */
-const wire = (json: JsonObject): JsonObject => parseJson(stringifyJson(json)) as JsonObject;
 
 describe('ShopGoodsShortInfo', () => {
   it('reads {"gid": 5} as goods 5 of group 0, prop type 0, not owned, on sale, not deleted', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeDXDecoConfig } from '../../test/builders/decoration_builders';
+import { wire } from '../../test/builders/fields';
 import { makeDXShopGoods, makeDXShopSuit } from '../../test/builders/shop_builders';
 import {
   signConfigJson,
@@ -8,10 +9,9 @@ import {
   taskProgressJson,
 } from '../../test/builders/task_sign_builders';
 import { describeRecordFuzz, readError } from '../../test/fuzz/record_fuzz';
-import { parseJson, stringifyJson, type JsonObject } from '../tools/json_value';
+import type { JsonObject } from '../tools/json_value';
 import { GetSignMajorResp, ReceiveTaskPrizeReq, ReceiveTaskPrizeResp, SignReq, SignResp } from './task_sign';
 
-const wire = (json: JsonObject): JsonObject => parseJson(stringifyJson(json)) as JsonObject;
 const without = (json: JsonObject, key: string): JsonObject => {
   const copy = { ...json };
   delete copy[key];
