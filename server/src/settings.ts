@@ -30,6 +30,34 @@ const SettingsSchema = z.object({
     .min(1)
     .default(200 * 1024 * 1024),
   uploadMaxFiles: z.coerce.number().int().min(1).default(20),
+  /** How long a login token works, in seconds. */
+  loginTokenLifetimeSeconds: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(30 * 24 * 3600),
+  /** How long a pair code works before the owner's next poll replaces it, in seconds. */
+  pairCodeLifetimeSeconds: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(24 * 3600),
+  /** The stand-in login services: a WeChat code works once within this time, a QQ token within this. */
+  standInCodeLifetimeSeconds: z.coerce.number().int().min(1).default(300),
+  standInTokenLifetimeSeconds: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(30 * 24 * 3600),
+  /** The key the instant-messaging passwords are derived with. */
+  imPasswordSecret: z.string().min(16).default('tesso-dev-im-password-key'),
+  /** The folder of the seed files (redeem codes, notices); empty: server/seed. */
+  seedDir: z.string().default(''),
+  /** What the update check answers. */
+  latestAppVersion: z.string().default('1.0.1'),
+  forceUpdate: z.union([z.boolean(), z.stringbool()]).default(false),
+  updateDesc: z.string().default(''),
+  updateUrl: z.string().default(''),
   /** Origins allowed to call the API from another origin (the Vite dev server). */
   corsOrigins: z
     .string()
@@ -55,6 +83,16 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   publicUrl: 'TESSO_PUBLIC_URL',
   uploadMaxBytes: 'TESSO_UPLOAD_MAX_BYTES',
   uploadMaxFiles: 'TESSO_UPLOAD_MAX_FILES',
+  loginTokenLifetimeSeconds: 'TESSO_LOGIN_TOKEN_LIFETIME',
+  pairCodeLifetimeSeconds: 'TESSO_PAIR_CODE_LIFETIME',
+  standInCodeLifetimeSeconds: 'TESSO_STAND_IN_CODE_LIFETIME',
+  standInTokenLifetimeSeconds: 'TESSO_STAND_IN_TOKEN_LIFETIME',
+  imPasswordSecret: 'TESSO_IM_PASSWORD_SECRET',
+  seedDir: 'TESSO_SEED_DIR',
+  latestAppVersion: 'TESSO_LATEST_APP_VERSION',
+  forceUpdate: 'TESSO_FORCE_UPDATE',
+  updateDesc: 'TESSO_UPDATE_DESC',
+  updateUrl: 'TESSO_UPDATE_URL',
 };
 
 export function loadSettings(

@@ -41,38 +41,140 @@
  * argument list is that of `body` (or `query`). An entry without `reply` does not compile. GET
  * entries take `isLog: false` for calls whose URL is not to be logged.
  */
+import { accountCalls } from './account_calls';
+import { albumCalls } from './album_calls';
+import { anniversaryCalls } from './anniversary_calls';
+import { chatCalls } from './chat_calls';
+import { dailyTopicCalls } from './daily_topic_calls';
+import { decorationCalls } from './decoration_calls';
+import { loveListCalls } from './love_list_calls';
+import { loverLetterCalls } from './lover_letter_calls';
+import { moodDiaryCalls } from './mood_diary_calls';
+import { noticeCalls } from './notice_calls';
+import { pairCalls } from './pair_calls';
+import { petCalls } from './pet_calls';
+import { questionChalCalls } from './question_chal_calls';
+import { shopCalls } from './shop_calls';
+import { taskSignCalls } from './task_sign_calls';
 import { uploadCalls } from './upload_calls';
 
 export class AppServer {
   // Account, profile, app settings and redeem codes.
+  static readonly login = accountCalls.login;
+  static readonly loginCheck = accountCalls.loginCheck;
+  static readonly createRole = accountCalls.createRole;
+  static readonly updateUserInfo = accountCalls.updateUserInfo;
+  static readonly logout = accountCalls.logout;
+  static readonly updatePushSetting = accountCalls.updatePushSetting;
+  static readonly submitFeedback = accountCalls.submitFeedback;
+  static readonly checkUpdate = accountCalls.checkUpdate;
+  static readonly redeemReward = accountCalls.redeemReward;
 
   // Pairing and presence.
+  static readonly getSelfInfoCode = pairCalls.getSelfInfoCode;
+  static readonly getCodeInfo = pairCalls.getCodeInfo;
+  static readonly confirmBind = pairCalls.confirmBind;
+  static readonly recoverBind = pairCalls.recoverBind;
+  static readonly unbind = pairCalls.unbind;
+  static readonly updateOnlineState = pairCalls.updateOnlineState;
 
   // Home data and anniversaries.
+  static readonly getMajor = pairCalls.getMajor;
+  static readonly getAnniversaryList = anniversaryCalls.getAnniversaryList;
+  static readonly saveAnniversary = anniversaryCalls.saveAnniversary;
+  static readonly deleteAnniversary = anniversaryCalls.deleteAnniversary;
 
   // Notices.
+  static readonly getUnreadCount = noticeCalls.getUnreadCount;
+  static readonly getSystemNoticeList = noticeCalls.getSystemNoticeList;
+  static readonly getUserNoticeList = noticeCalls.getUserNoticeList;
+  static readonly readSystemNotice = noticeCalls.readSystemNotice;
+  static readonly readUserNotice = noticeCalls.readUserNotice;
+  static readonly clearNotice = noticeCalls.clearNotice;
 
   // Chat.
+  static readonly reportChatContent = chatCalls.reportChatContent;
+  static readonly pushChatMessage = chatCalls.pushChatMessage;
 
   // Daily topic.
+  static readonly commentDailyTopic = dailyTopicCalls.commentDailyTopic;
+  static readonly remindDailyTopic = dailyTopicCalls.remindDailyTopic;
+  static readonly openDailyTopicAnswer = dailyTopicCalls.openDailyTopicAnswer;
+  static readonly getDailyTopicList = dailyTopicCalls.getDailyTopicList;
+  static readonly submitDailyTopicAnswer = dailyTopicCalls.submitDailyTopicAnswer;
+  static readonly setDailyTopicRefreshTime = dailyTopicCalls.setDailyTopicRefreshTime;
+  static readonly getDailyTopicSetting = dailyTopicCalls.getDailyTopicSetting;
 
   // Question challenge.
+  static readonly getQuestionChalMajor = questionChalCalls.getQuestionChalMajor;
+  static readonly generateQuestionChalPaper = questionChalCalls.generateQuestionChalPaper;
+  static readonly saveQuestionChalPaper = questionChalCalls.saveQuestionChalPaper;
+  static readonly finishQuestionChalPaper = questionChalCalls.finishQuestionChalPaper;
+  static readonly getQuestionChalPaper = questionChalCalls.getQuestionChalPaper;
+  static readonly getQuestionChalHistory = questionChalCalls.getQuestionChalHistory;
 
   // Mood diary.
+  static readonly getMoodDiaryList = moodDiaryCalls.getMoodDiaryList;
+  static readonly getMoodDiaryDetails = moodDiaryCalls.getMoodDiaryDetails;
+  static readonly getAdjacentMoodDiary = moodDiaryCalls.getAdjacentMoodDiary;
+  static readonly saveMoodDiary = moodDiaryCalls.saveMoodDiary;
+  static readonly deleteMoodDiary = moodDiaryCalls.deleteMoodDiary;
+  static readonly viewedMoodDiary = moodDiaryCalls.viewedMoodDiary;
+  static readonly getMoodDiaryRemarkList = moodDiaryCalls.getMoodDiaryRemarkList;
+  static readonly createMoodDiaryRemark = moodDiaryCalls.createMoodDiaryRemark;
+  static readonly deleteMoodDiaryRemark = moodDiaryCalls.deleteMoodDiaryRemark;
+  static readonly getMoodDiaryTags = moodDiaryCalls.getMoodDiaryTags;
+  static readonly addMoodDiaryTag = moodDiaryCalls.addMoodDiaryTag;
+  static readonly deleteMoodDiaryTag = moodDiaryCalls.deleteMoodDiaryTag;
 
   // Albums.
+  static readonly getAlbumList = albumCalls.getAlbumList;
+  static readonly getAlbumPhotoList = albumCalls.getAlbumPhotoList;
+  static readonly uploadAlbumPhoto = albumCalls.uploadAlbumPhoto;
+  static readonly deleteAlbumPhoto = albumCalls.deleteAlbumPhoto;
+  static readonly saveAlbum = albumCalls.saveAlbum;
+  static readonly deleteAlbum = albumCalls.deleteAlbum;
 
   // Love letters.
+  static readonly sendLoverLetter = loverLetterCalls.sendLoverLetter;
+  static readonly getLoverLetterList = loverLetterCalls.getLoverLetterList;
+  static readonly openLoverLetter = loverLetterCalls.openLoverLetter;
+  static readonly deleteLoverLetter = loverLetterCalls.deleteLoverLetter;
 
   // Love checklist.
+  static readonly getLoveCheckList = loveListCalls.getLoveCheckList;
+  static readonly saveLoveCheckList = loveListCalls.saveLoveCheckList;
+  static readonly deleteLoveCheckList = loveListCalls.deleteLoveCheckList;
+  static readonly topLoveCheckList = loveListCalls.topLoveCheckList;
+  static readonly getLoveCheckListDetails = loveListCalls.getLoveCheckListDetails;
+  static readonly addLoveCheckListCard = loveListCalls.addLoveCheckListCard;
+  static readonly saveLoveCheckListCard = loveListCalls.saveLoveCheckListCard;
+  static readonly deleteLoveCheckListCard = loveListCalls.deleteLoveCheckListCard;
 
   // House decoration.
+  static readonly getPlanList = decorationCalls.getPlanList;
+  static readonly getPlanDetails = decorationCalls.getPlanDetails;
+  static readonly savePlan = decorationCalls.savePlan;
+  static readonly usePlan = decorationCalls.usePlan;
+  static readonly buyPlan = decorationCalls.buyPlan;
+  static readonly renamePlan = decorationCalls.renamePlan;
 
   // Shop.
+  static readonly getShopGroups = shopCalls.getShopGroups;
+  static readonly batchFindGoods = shopCalls.batchFindGoods;
+  static readonly getShopGoodsByDb = shopCalls.getShopGoodsByDb;
+  static readonly buyGoods = shopCalls.buyGoods;
 
   // Pet.
+  static readonly getPetProfile = petCalls.getPetProfile;
+  static readonly savePetProfile = petCalls.savePetProfile;
+  static readonly getReceivedGiftList = petCalls.getReceivedGiftList;
+  static readonly getCardList = petCalls.getCardList;
 
   // Sign-in and tasks.
+  static readonly getSignMajor = taskSignCalls.getSignMajor;
+  static readonly signin = taskSignCalls.signin;
+  static readonly receiveTaskReward = taskSignCalls.receiveTaskReward;
 
   // File upload.
   static readonly uploadFileStream = uploadCalls.uploadFileStream;

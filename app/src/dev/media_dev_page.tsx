@@ -134,6 +134,13 @@ export function MediaDevPage() {
             查看一张
           </button>
         </div>
+        <img
+          className={styles.thumb}
+          src={pictures[1]}
+          alt="缩略图"
+          data-hero-tag="dev-thumb"
+          onClick={() => ImageViewerDialog.show(context, pictures[1]!, { hTag: 'dev-thumb' })}
+        />
       </section>
 
       <section className={styles.section}>

@@ -28,12 +28,24 @@
  * ...); the error plugin answers them in the envelope.
  */
 import type { FastifyInstance } from 'fastify';
+import { chatRoutes } from './chat_routes.js';
+import { noticeRoutes } from './notice_routes.js';
+import { pairRoutes } from './pair_routes.js';
 import type { RouteDeps, RouteDef } from './route.js';
+import { standInSdkRoutes } from './stand_in_sdk_routes.js';
 import { uploadRoutes } from './upload_routes.js';
+import { userRoutes } from './user_routes.js';
 
 type RouteFamily = (deps: RouteDeps) => RouteDef[];
 
-const FAMILIES: RouteFamily[] = [uploadRoutes];
+const FAMILIES: RouteFamily[] = [
+  uploadRoutes,
+  userRoutes,
+  pairRoutes,
+  noticeRoutes,
+  chatRoutes,
+  standInSdkRoutes,
+];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {
   for (const family of FAMILIES) for (const def of family(deps)) def.register(app, deps);

@@ -1,12 +1,15 @@
 /**
  * `ImageViewerDialog`: one or several pictures full screen over black, with paging, pinch zoom
  * between 0.6 and 1.6, a counter and dots; a tap closes it. Network pictures (sources beginning
- * with "http") come through the file cache, others are app assets.
+ * with "http") come through the file cache, others are app assets. A thumbnail marked with
+ * `data-hero-tag` (see hero_flight.ts) is where the picture flies in from and back to.
  *
  *   ImageViewerDialog.show(context, url);
  *   ImageViewerDialog.showMultiple(context, photoUrls, null, 2);
  */
-import { useRouteContext, type RouteContext } from '../../route';
+import { useState } from 'react';
+import { useRouteAnimation, useRouteContext, type RouteContext } from '../../route';
+import { findHeroThumbnail } from './hero_flight';
 import { ImageViewerView } from './image_viewr_view';
 import { viewerBrokenPicture, viewerNetworkPicture } from './media_bindings';
 import { closeRoute, MediaRouteFade, pushMediaRoute } from './media_route';
@@ -41,17 +44,20 @@ function ImageViewerPage({
   index: number;
 }) {
   const context = useRouteContext();
-  return (
-    <MediaRouteFade>
-      <ImageViewerView
-        urls={urls}
-        index={index}
-        hTag={hTag}
-        networkImage={viewerNetworkPicture}
-        brokenPicture={viewerBrokenPicture}
-        onClose={() => closeRoute(context)}
-      />
-    </MediaRouteFade>
+  const routeStatus = useRouteAnimation();
+  // With a thumbnail to fly from, the picture flies and only the barrier fades.
+  const [flies] = useState(() => findHeroThumbnail(hTag ?? urls[index] ?? null, null) !== null);
+  const viewer = (
+    <ImageViewerView
+      urls={urls}
+      index={index}
+      hTag={hTag}
+      routeStatus={routeStatus}
+      networkImage={viewerNetworkPicture}
+      brokenPicture={viewerBrokenPicture}
+      onClose={() => closeRoute(context)}
+    />
   );
+  return flies ? viewer : <MediaRouteFade>{viewer}</MediaRouteFade>;
 }
 ImageViewerPage.routeName = IMAGE_VIEWER_ROUTE;

@@ -12,6 +12,8 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import type { RouteAnimationStatus } from '../../route';
+import { useHeroFlight } from './hero_flight';
 import styles from './image_viewr_dialog.module.css';
 import { _ImageViewerDialogState, type ImageViewerView as ViewerView } from './image_viewr_dialog_state';
 import { browserFrames } from './media_tween';
@@ -35,6 +37,8 @@ export interface ImageViewerViewProps {
   networkImage: NetworkPicture;
   /** Drawn in place of a picture that cannot be loaded. */
   brokenPicture: () => ReactNode;
+  /** The route's transition, which the picture flies with from and to its thumbnail. */
+  routeStatus: RouteAnimationStatus;
 }
 
 function AssetPicture({ src, style, onLoad, errorBuilder }: PictureProps & { src: string }) {
@@ -111,6 +115,7 @@ export function ImageViewerView(props: ImageViewerViewProps) {
                 screen={screen}
                 networkImage={props.networkImage}
                 brokenPicture={props.brokenPicture}
+                routeStatus={props.routeStatus}
               />
             </div>
           ) : null,
@@ -146,6 +151,7 @@ function ViewerPage({
   screen,
   networkImage: NetworkImage,
   brokenPicture,
+  routeStatus,
 }: {
   state: _ImageViewerDialogState;
   view: ViewerView;
@@ -154,9 +160,12 @@ function ViewerPage({
   screen: { width: number; height: number };
   networkImage: NetworkPicture;
   brokenPicture: () => ReactNode;
+  routeStatus: RouteAnimationStatus;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const hero = useRef<HTMLDivElement>(null);
   const current = page === view.index;
+  useHeroFlight(hero, state.heroTag(page), routeStatus, current);
   const measure = () => {
     const el = box.current;
     if (current && el && el.offsetWidth > 0)
@@ -169,22 +178,23 @@ function ViewerPage({
     errorBuilder: () => <div data-testid="viewer-broken">{brokenPicture()}</div>,
   };
   return (
-    <div
-      ref={box}
-      className={styles.pictureBox}
-      data-testid={current ? 'viewer-current' : undefined}
-      data-hero={state.heroTag(page)}
-      style={
-        current
-          ? { transform: `translate(${view.offset.dx}px, ${view.offset.dy}px) scale(${view.scale})` }
-          : {}
-      }
-    >
-      {src.startsWith('http') ? (
-        <NetworkImage url={src} {...pictureProps} />
-      ) : (
-        <AssetPicture src={src} {...pictureProps} />
-      )}
+    <div ref={hero} className={styles.heroBox} data-testid={current ? 'viewer-hero' : undefined}>
+      <div
+        ref={box}
+        className={styles.pictureBox}
+        data-testid={current ? 'viewer-current' : undefined}
+        style={
+          current
+            ? { transform: `translate(${view.offset.dx}px, ${view.offset.dy}px) scale(${view.scale})` }
+            : {}
+        }
+      >
+        {src.startsWith('http') ? (
+          <NetworkImage url={src} {...pictureProps} />
+        ) : (
+          <AssetPicture src={src} {...pictureProps} />
+        )}
+      </div>
     </div>
   );
 }

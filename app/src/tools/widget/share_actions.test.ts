@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryQqShare } from '../../platform/qq_share_memory';
 import { MemoryWechatShare } from '../../platform/wechat_share_memory';
-import { DouyinShareFiles, ShareActions, type SharePorts, type ShareTargetId } from './share_actions';
+import {
+  DouyinShareFiles,
+  ShareActions,
+  type SharePageEvent,
+  type SharePorts,
+  type ShareTargetId,
+} from './share_actions';
 
 const IMAGE = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
 
@@ -62,7 +68,7 @@ function makePorts(
 
 function actions(
   env: ReturnType<typeof makePorts>,
-  pageEvent?: string,
+  pageEvent?: SharePageEvent,
   douyinFiles = new DouyinShareFiles(),
 ) {
   return new ShareActions(IMAGE, pageEvent, env.ports, env.sheet, douyinFiles);

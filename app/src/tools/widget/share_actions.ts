@@ -13,9 +13,12 @@ export interface CachedShareFile {
   uri: string;
 }
 
+/** The share events of the pages that open the sheet. */
+export type SharePageEvent = 'loveletter_share_ck' | 'challenge_share_ck' | 'lovelist_share_ck';
+
 export interface SharePorts {
   /** An analytics event with its arguments. */
-  event(name: string, args: Record<string, string>): void;
+  event(name: SharePageEvent | 'share_amt', args: Record<string, string>): void;
   /** The ad-conversion share report: the target's label and whether the share went through. */
   reportShare(channel: string, success: boolean): void;
   wechat: WechatShareApi;
@@ -85,7 +88,7 @@ export const douyinShareFiles = new DouyinShareFiles();
 export class ShareActions {
   constructor(
     private readonly image: Uint8Array,
-    private readonly pageEvent: string | undefined,
+    private readonly pageEvent: SharePageEvent | undefined,
     private readonly ports: SharePorts,
     private readonly sheet: ShareSheetHandle,
     private readonly douyinFiles: DouyinShareFiles = douyinShareFiles,

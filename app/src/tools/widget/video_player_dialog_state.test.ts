@@ -205,6 +205,27 @@ describe('the download', () => {
     expect(logs.some((line) => line.includes('视频下载失败: HTTP status 404'))).toBe(true);
   });
 
+  it('closed and opened again at once (a development double mount), it downloads once and plays once', async () => {
+    let finish: (bytes: Uint8Array) => void = () => undefined;
+    let downloads = 0;
+    const h = harness(null, URL_A, {
+      download: () => {
+        downloads += 1;
+        return new Promise((resolve) => (finish = resolve));
+      },
+    });
+    h.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    h.state.dispose();
+    h.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    finish(new Uint8Array([1]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(downloads).toBe(1);
+    expect(h.players).toHaveLength(1);
+    expect(h.view()).toMatchObject({ initialised: true, downloading: false });
+  });
+
   it('a download that ends after the player closed is dropped, not cached', async () => {
     let finish: (bytes: Uint8Array) => void = () => undefined;
     const h = harness(null, URL_A, { download: () => new Promise((resolve) => (finish = resolve)) });

@@ -97,6 +97,10 @@ export class _VideoPlayerDialogState<F> {
   private player: VideoPlayerController | null = null;
   private removePlayerListener: (() => void) | null = null;
   private hideTimer: unknown = null;
+  /** Counts the starts, so that the work of a start that was disposed stops. */
+  private generation = 0;
+  /** A running download, shared by a start that follows a dispose (a development double mount). */
+  private pendingDownload: Promise<Uint8Array> | null = null;
 
   constructor(
     private readonly localPath: string | null,
@@ -121,7 +125,11 @@ export class _VideoPlayerDialogState<F> {
     if (this.started) return;
     this.started = true;
     this._view.value = INITIAL_VIEW;
-    void this.chooseSource();
+    void this.chooseSource(++this.generation);
+  }
+
+  private live(generation: number): boolean {
+    return this.mounted && generation === this.generation;
   }
 
   /** Closing: the timer, the listener and the player go; a running download is dropped when it ends. */
@@ -135,11 +143,11 @@ export class _VideoPlayerDialogState<F> {
     this.player = null;
   }
 
-  private async chooseSource(): Promise<void> {
+  private async chooseSource(generation: number): Promise<void> {
     const local = this.localPath ? await this.localFileOrNull(this.localPath) : null;
-    if (!this.mounted) return;
-    if (local) return this.playFile(local);
-    if (this.remotePath) return this.fetchRemote(this.remotePath);
+    if (!this.live(generation)) return;
+    if (local) return this.playFile(local, generation);
+    if (this.remotePath) return this.fetchRemote(this.remotePath, generation);
     this.set({ errorMessage: NO_SOURCE_TEXT });
   }
 
@@ -152,28 +160,40 @@ export class _VideoPlayerDialogState<F> {
     }
   }
 
-  private async fetchRemote(url: string): Promise<void> {
+  private async fetchRemote(url: string, generation: number): Promise<void> {
     this.set({ downloading: true, progress: 0 });
     try {
       const cached = await this.ports.getCachedFile(url);
-      if (!this.mounted) return;
+      if (!this.live(generation)) return;
       if (cached) {
         this.set({ downloading: false });
-        return this.playFile(cached);
+        return this.playFile(cached, generation);
       }
-      const bytes = await this.ports.download(url, (progress) => this.set({ progress }));
-      if (!this.mounted) return;
+      const bytes = await this.sharedDownload(url);
+      if (!this.live(generation)) return;
       const file = await this.ports.putFileData(url, bytes);
-      if (!this.mounted) return;
+      if (!this.live(generation)) return;
       this.set({ downloading: false });
-      return this.playFile(file);
+      return this.playFile(file, generation);
     } catch (error) {
       GLogger.e(`视频下载失败: ${errorText(error)}`);
-      this.set({ downloading: false, errorMessage: LOAD_FAILED_TEXT });
+      if (this.live(generation)) this.set({ downloading: false, errorMessage: LOAD_FAILED_TEXT });
     }
   }
 
-  private async playFile(file: F): Promise<void> {
+  private sharedDownload(url: string): Promise<Uint8Array> {
+    if (!this.pendingDownload) {
+      const download = this.ports.download(url, (progress) => this.set({ progress }));
+      this.pendingDownload = download;
+      const clear = () => {
+        if (this.pendingDownload === download) this.pendingDownload = null;
+      };
+      download.then(clear, clear);
+    }
+    return this.pendingDownload;
+  }
+
+  private async playFile(file: F, generation: number): Promise<void> {
     let player: VideoPlayerController | null = null;
     try {
       player = this.ports.createPlayer(file);
@@ -183,7 +203,7 @@ export class _VideoPlayerDialogState<F> {
         if (this.player === listening) this.set({ player: listening.value });
       });
       await player.initialize();
-      if (!this.mounted || this.player !== player) return;
+      if (!this.live(generation) || this.player !== player) return;
       this.set({ initialised: true, player: player.value });
       await player.play();
       this._startHideTimer();

@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeDXDecoConfig } from '../../test/builders/decoration_builders';
+import { makeDXShopGoods, makeDXShopSuit } from '../../test/builders/shop_builders';
+import { ShopManager } from '../manager/shop_manager';
+import { BatchGetShopGoodsResp } from '../models/shop';
+import { InstanceBase } from '../tools/instance_base';
+import { parseJson, stringifyJson } from '../tools/json_value';
+import { PropTypeEnum, SourceEnum } from './enums';
+
+afterEach(() => InstanceBase.releaseAll());
+
+/** Fills the shop caches the way the shop fills them from a goods batch reply. */
+function receiveGoodsBatch(): void {
+  const reply = BatchGetShopGoodsResp.fromJson(
+    parseJson(
+      stringifyJson({
+        goods_list: [makeDXShopGoods().toJson()],
+        deco_list: [makeDXDecoConfig({ id: 7, name: '小木椅', image: 'chair_7.png' }).toJson()],
+        suit_list: [makeDXShopSuit({ id: 3, name: '樱花套装', image: 'suit_3.png' }).toJson()],
+      }),
+    ),
+  );
+  ShopManager.inst.addDecoToCache(reply.decoList);
+  ShopManager.inst.addSuitToCache(reply.suitList);
+}
+
+describe('PropTypeEnum', () => {
+  it.each([
+    [101, undefined, '饼干', 'assets/images/common/prop_cookie.png'],
+    [102, undefined, '猫爪币', 'assets/images/common/prop_claw_coin.png'],
+    [201, 7, '装饰物', 'assets/images/house/'],
+    [202, 3, '装饰物套装', 'assets/images/house/suit/'],
+    [202, undefined, '装饰物套装', 'assets/images/house/suit/'],
+    [301, undefined, '宠物服装', ''],
+    [302, undefined, '宠物服装套装', ''],
+    [103, undefined, '未知道具', ''],
+    [0, undefined, '未知道具', ''],
+  ])('names type %i (dbid %s) before the shop cache is filled', (type, dbid, name, icon) => {
+    expect([PropTypeEnum.findName(type, { dbid }), PropTypeEnum.findIcon(type, { dbid })]).toEqual([
+      name,
+      icon,
+    ]);
+  });
+
+  it.each([
+    [201, 7, '小木椅', 'assets/images/house/chair_7.png'],
+    [201, 8, '装饰物', 'assets/images/house/'],
+    [202, 3, '樱花套装', 'assets/images/house/suit/suit_3.png'],
+    [202, undefined, '装饰物套装', 'assets/images/house/suit/'],
+    [101, 7, '饼干', 'assets/images/common/prop_cookie.png'],
+  ])('names type %i (dbid %s) after a goods batch filled the cache', (type, dbid, name, icon) => {
+    receiveGoodsBatch();
+    expect([PropTypeEnum.findName(type, { dbid }), PropTypeEnum.findIcon(type, { dbid })]).toEqual([
+      name,
+      icon,
+    ]);
+  });
+
+  it('looks for suit 0 when no dbid is given', () => {
+    ShopManager.inst.addSuitToCache([makeDXShopSuit({ id: 0, name: '零号套装', image: 'zero.png' })]);
+    expect(PropTypeEnum.findIcon(202)).toBe('assets/images/house/suit/zero.png');
+  });
+
+  it('forgets the names when the registry is released', () => {
+    receiveGoodsBatch();
+    InstanceBase.releaseAll();
+    expect(PropTypeEnum.findName(201, { dbid: 7 })).toBe('装饰物');
+  });
+});
+
+describe('SourceEnum.findNames', () => {
+  it.each([
+    [[101, 102, 7], '商店购买, 七日签到全勤奖, 未知来源'],
+    [[102], '七日签到全勤奖'],
+    [[], ''],
+  ])('names %j as "%s"', (codes, names) => {
+    expect(SourceEnum.findNames(codes)).toBe(names);
+  });
+});

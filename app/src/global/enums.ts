@@ -1,0 +1,77 @@
+/** The prop types and item sources, with their display names and icons. */
+import { ShopManager } from '../manager/shop_manager';
+import { Constants } from './constants';
+
+/** What a prop, a goods item or a prize is. Codes are compared for exact equality. */
+export class PropTypeEnum {
+  /** Cookies, the first currency. */
+  static readonly cookie = 101;
+  /** Claw coins, the second currency. */
+  static readonly clawCoin = 102;
+  /** A decoration item; its dbid is a decoration configuration id. */
+  static readonly deco = 201;
+  /** A decoration suit; its dbid is a suit id. */
+  static readonly decoSuit = 202;
+  static readonly petClothing = 301;
+  static readonly petClothingSuit = 302;
+
+  /** The display name; decorations and suits are named from the shop cache (a missing dbid is 0). */
+  static findName(type: number, { dbid = 0 }: { dbid?: number } = {}): string {
+    switch (type) {
+      case PropTypeEnum.cookie:
+        return '饼干';
+      case PropTypeEnum.clawCoin:
+        return '猫爪币';
+      case PropTypeEnum.deco:
+        return ShopManager.inst.findDecoById(dbid)?.name ?? '装饰物';
+      case PropTypeEnum.decoSuit:
+        return ShopManager.inst.findSuitById(dbid)?.name ?? '装饰物套装';
+      case PropTypeEnum.petClothing:
+        return '宠物服装';
+      case PropTypeEnum.petClothingSuit:
+        return '宠物服装套装';
+      default:
+        return '未知道具';
+    }
+  }
+
+  /** The asset path of the icon, or "" where the type has none; an uncached item gives the bare folder. */
+  static findIcon(type: number, { dbid = 0 }: { dbid?: number } = {}): string {
+    switch (type) {
+      case PropTypeEnum.cookie:
+        return `${Constants.commonImagePath}prop_cookie.png`;
+      case PropTypeEnum.clawCoin:
+        return `${Constants.commonImagePath}prop_claw_coin.png`;
+      case PropTypeEnum.deco:
+        return Constants.houseImagePath + (ShopManager.inst.findDecoById(dbid)?.image ?? '');
+      case PropTypeEnum.decoSuit:
+        return Constants.suitImagePath + (ShopManager.inst.findSuitById(dbid)?.image ?? '');
+      default:
+        return '';
+    }
+  }
+}
+
+/** Where an item can come from, as listed in a goods record's "sources". */
+export class SourceEnum {
+  /** Bought in the shop. */
+  static readonly shop = 101;
+  /** The reward for signing in on all seven days. */
+  static readonly signInFullAttendance = 102;
+
+  /** The names in list order, joined by ", "; "" for an empty list. */
+  static findNames(codes: readonly number[]): string {
+    return codes.map(sourceName).join(', ');
+  }
+}
+
+function sourceName(code: number): string {
+  switch (code) {
+    case SourceEnum.shop:
+      return '商店购买';
+    case SourceEnum.signInFullAttendance:
+      return '七日签到全勤奖';
+    default:
+      return '未知来源';
+  }
+}

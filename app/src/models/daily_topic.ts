@@ -1,0 +1,177 @@
+/**
+ * Daily topic records.
+ *
+ * Every single value is read leniently and never fails. Lists skip elements that are not objects
+ * but refuse a value that is not a list; most nested records read anything but an object as an
+ * empty one. The only strict spots are a list reply's "major" (an object or nothing) and the
+ * major's "used_cfg_ids" (a list of integers when given).
+ */
+import { isJsonInt, isJsonObject, type JsonValue } from '../tools/json_value';
+import {
+  defineRecord,
+  R,
+  RecordReadError,
+  type RecordBase,
+  type RecordType,
+  type ValueReader,
+} from './record';
+
+/** A record class reads into its own instances (its `fromJson` constructs `this`). */
+function readerOf<T extends RecordBase>(type: RecordType<T>): ValueReader<T> {
+  return type as unknown as ValueReader<T>;
+}
+
+/** A list of records: [] when absent or null, non-objects skipped, anything but a list fails. */
+function topicList<T extends RecordBase>(key: string, type: RecordType<T>) {
+  return R.custom<T[]>(
+    key,
+    (raw, path) => {
+      if (raw === undefined) return [];
+      if (!Array.isArray(raw)) throw new RecordReadError(path, 'list');
+      const items: T[] = [];
+      raw.forEach((item: unknown, i) => {
+        if (isJsonObject(item)) items.push(readerOf(type).fromJson(item, `${path}[${i}]`));
+      });
+      return items;
+    },
+    (items) => items.map((item) => item.toJson()),
+  );
+}
+
+/** A nested record that is never none: anything but an object is read as `{}`. */
+function recordOrEmpty<T extends RecordBase>(key: string, type: RecordType<T>) {
+  return R.custom<T>(
+    key,
+    (raw, path) => readerOf(type).fromJson(isJsonObject(raw) ? raw : {}, path),
+    (value) => value.toJson(),
+  );
+}
+
+function dateOfSeconds(seconds: number): Date | null {
+  return seconds > 0 ? new Date(seconds * 1000) : null;
+}
+
+// Requests.
+
+export class CommentTopicReq extends defineRecord('CommentTopicReq', {
+  topicId: R.int('topic_id'),
+  content: R.text('content'),
+}) {}
+
+export class OpenAnswerReq extends defineRecord('OpenAnswerReq', {
+  topicId: R.int('topic_id'),
+}) {}
+
+export class SendRemindReq extends defineRecord('SendRemindReq', {
+  topicId: R.int('topic_id'),
+}) {}
+
+export class SubmitAnswerReq extends defineRecord('SubmitAnswerReq', {
+  topicId: R.int('topic_id'),
+  answer: R.text('answer'),
+}) {}
+
+export class SetRefreshTimeReq extends defineRecord('SetRefreshTimeReq', {
+  refreshType: R.int('refresh_type'),
+  refreshTime: R.int('refresh_time'),
+}) {}
+
+// Nested records.
+
+export class KVCommentInfo extends defineRecord('KVCommentInfo', {
+  content: R.lenientText('content'),
+  time: R.lenientInt('time'),
+}) {}
+
+export class KVAnswerInfo extends defineRecord('KVAnswerInfo', {
+  userId: R.lenientText('user_id'),
+  content: R.lenientText('content'),
+  isOpened: R.lenientFlag('is_opened'),
+  remind: R.lenientInt('remind'),
+  answerTime: R.lenientInt('answer_time'),
+  comments: topicList('comments', KVCommentInfo),
+}) {
+  /** When the answer was submitted, in local time; none while not answered. */
+  get answeredAt(): Date | null {
+    return dateOfSeconds(this.answerTime);
+  }
+}
+
+export class KVAnswerList extends defineRecord('KVAnswerList', {
+  list: topicList('list', KVAnswerInfo),
+}) {}
+
+export class DXTopicRecord extends defineRecord('DXTopicRecord', {
+  topicId: R.lenientInt('topic_id'),
+  cfgId: R.lenientInt('cfg_id'),
+  idx: R.lenientInt('idx'),
+  isFinished: R.lenientFlag('is_finished'),
+  answers: recordOrEmpty('answers', KVAnswerList),
+  createTime: R.lenientInt('create_time'),
+}) {
+  /** When the topic was drawn, in local time; none for 0 or less. */
+  get createDate(): Date | null {
+    return dateOfSeconds(this.createTime);
+  }
+}
+
+export class DXTopicConfig extends defineRecord('DXTopicConfig', {
+  cfgId: R.lenientInt('cfg_id'),
+  content: R.lenientText('content'),
+}) {}
+
+const DXDailyTopicMajorFields = defineRecord('DXDailyTopicMajor', {
+  refreshType: R.lenientInt('refresh_type'),
+  refreshTime: R.lenientInt('refresh_time'),
+  lastOpen: R.lenientInt('last_open'),
+  lastRefresh: R.lenientInt('last_refresh'),
+});
+
+/**
+ * The couple's drawing state. The server also sends "used_cfg_ids", which is not kept but must
+ * be a list of integers when present.
+ */
+export class DXDailyTopicMajor extends DXDailyTopicMajorFields {
+  static override fromJson<T>(
+    this: new (fields: ConstructorParameters<typeof DXDailyTopicMajorFields>[0]) => T,
+    value: unknown,
+    path = 'DXDailyTopicMajor',
+  ): T {
+    if (isJsonObject(value)) checkUsedCfgIds(value['used_cfg_ids'], `${path}.used_cfg_ids`);
+    // The base reader builds `this`, so its result is a T.
+    return super.fromJson(value, path) as unknown as T;
+  }
+}
+
+function checkUsedCfgIds(raw: JsonValue | undefined, path: string): void {
+  if (raw === undefined || raw === null) return;
+  if (!Array.isArray(raw)) throw new RecordReadError(path, 'list');
+  raw.forEach((item, i) => {
+    if (!isJsonInt(item)) throw new RecordReadError(`${path}[${i}]`, 'integer');
+  });
+}
+
+// Replies.
+
+export class GetTopicListResp extends defineRecord('GetTopicListResp', {
+  list: topicList('list', DXTopicRecord),
+  cfgList: topicList('cfg_list', DXTopicConfig),
+  major: R.optionalRecord('major', DXDailyTopicMajor),
+}) {}
+
+export class OpenAnswerResp extends defineRecord('OpenAnswerResp', {
+  major: recordOrEmpty('major', DXDailyTopicMajor),
+}) {}
+
+export class SubmitAnswerResp extends defineRecord('SubmitAnswerResp', {
+  topic: recordOrEmpty('topic', DXTopicRecord),
+}) {}
+
+export class SendRemindResp extends defineRecord('SendRemindResp', {
+  remind: R.lenientInt('remind'),
+}) {}
+
+export class GetUserSettingResp extends defineRecord('GetUserSettingResp', {
+  refreshType: R.lenientInt('refresh_type'),
+  refreshTime: R.lenientInt('refresh_time'),
+}) {}

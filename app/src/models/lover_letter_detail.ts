@@ -1,0 +1,46 @@
+/**
+ * The opened letter. The reply nests it as {"details": {"id", "letter": {"content", "images"}}};
+ * the app keeps only the id and the letter document, which names its images itself.
+ */
+import { defineRecord, R, RecordReadError } from './record';
+
+/** The image URLs are checked, not kept: a list when given; non-texts and empty texts drop out. */
+const letterImages = R.custom<string[]>(
+  'images',
+  (raw, path) => {
+    if (raw === undefined) return [];
+    if (!Array.isArray(raw)) throw new RecordReadError(path, 'list');
+    return raw.filter((item): item is string => typeof item === 'string' && item !== '');
+  },
+  (images) => images,
+);
+
+class OpenedLetterBody extends defineRecord('OpenedLetterBody', {
+  content: R.lenientText('content'),
+  images: letterImages,
+}) {}
+
+class OpenedLetterDetails extends defineRecord('OpenedLetterDetails', {
+  id: R.lenientInt('id'),
+  letter: R.record('letter', OpenedLetterBody),
+}) {}
+
+class OpenedLetterReply extends defineRecord('LoverLetterDetail', {
+  details: R.record('details', OpenedLetterDetails),
+}) {}
+
+export class LoverLetterDetail {
+  id: number;
+  /** The letter document as the sender wrote it. */
+  content: string;
+
+  constructor(fields: { id: number; content: string }) {
+    this.id = fields.id;
+    this.content = fields.content;
+  }
+
+  static fromJson(value: unknown, path = 'LoverLetterDetail'): LoverLetterDetail {
+    const { details } = OpenedLetterReply.fromJson(value, path);
+    return new LoverLetterDetail({ id: details.id, content: details.letter.content });
+  }
+}

@@ -1,0 +1,52 @@
+import type { Db } from '../db.js';
+
+export interface AnniversaryRow {
+  id: number;
+  pair_id: number;
+  creator: string;
+  system_type: number;
+  style: number;
+  name: string;
+  date: number;
+  is_repeat: number;
+  is_include: number;
+  background: string;
+  text_color: string;
+  create_time: number;
+  update_time: number;
+}
+
+/** The couple's anniversaries; the love day (system_type 1) is made when a pair is first bound. */
+export function createAnniversaryDal(db: Db) {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS anniversaries (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      pair_id INTEGER NOT NULL,
+      creator TEXT NOT NULL DEFAULT '',
+      system_type INTEGER NOT NULL DEFAULT 0,
+      style INTEGER NOT NULL DEFAULT 1,
+      name TEXT NOT NULL DEFAULT '',
+      date INTEGER NOT NULL DEFAULT 0,
+      is_repeat INTEGER NOT NULL DEFAULT 0,
+      is_include INTEGER NOT NULL DEFAULT 0,
+      background TEXT NOT NULL DEFAULT '',
+      text_color TEXT NOT NULL DEFAULT '#FFFFFF',
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS anniversaries_pair ON anniversaries (pair_id, system_type)`);
+  const loveDay = db.prepare<[number], AnniversaryRow>(
+    'SELECT * FROM anniversaries WHERE pair_id = ? AND system_type = 1 ORDER BY id LIMIT 1',
+  );
+  const insertLoveDay = db.prepare<{ pair_id: number; name: string; date: number; now: number }>(`
+    INSERT INTO anniversaries (pair_id, creator, system_type, style, name, date, create_time, update_time)
+    VALUES (@pair_id, '', 1, 1, @name, @date, @now, @now)`);
+
+  return {
+    findLoveDay: (pairId: number) => loveDay.get(pairId),
+    insertLoveDay: (pairId: number, name: string, date: number, now: number) =>
+      void insertLoveDay.run({ pair_id: pairId, name, date, now }),
+  };
+}
+
+export type AnniversaryDal = ReturnType<typeof createAnniversaryDal>;

@@ -1,0 +1,41 @@
+/**
+ * The account family's services, made once per server: the user, pair, notice, chat and stand-in
+ * routes share one pair service and one token store.
+ */
+import { fileURLToPath } from 'node:url';
+import { createAccountFamily, type AccountFamily } from '../services/account_family.js';
+import type { RouteDeps } from './route.js';
+
+const built = new WeakMap<RouteDeps['db'], AccountFamily>();
+
+/** Where the seed files live when the settings do not say (beside src/ and dist/). */
+export const DEFAULT_SEED_DIR = fileURLToPath(new URL('../../seed', import.meta.url));
+
+export function accountFamilyOf(deps: RouteDeps): AccountFamily {
+  const known = built.get(deps.db);
+  if (known) return known;
+  const { settings } = deps;
+  const family = createAccountFamily(
+    deps.db,
+    {
+      issue: (userId) => deps.sessions.issue(userId, settings.loginTokenLifetimeSeconds * 1000),
+      revokeUser: (userId) => deps.sessions.revokeUser(userId),
+    },
+    {
+      pairCodeLifetimeSeconds: settings.pairCodeLifetimeSeconds,
+      standInCodeLifetimeSeconds: settings.standInCodeLifetimeSeconds,
+      standInTokenLifetimeSeconds: settings.standInTokenLifetimeSeconds,
+      imPasswordSecret: settings.imPasswordSecret,
+      seedDir: settings.seedDir || DEFAULT_SEED_DIR,
+      update: {
+        latestVersion: settings.latestAppVersion,
+        forceUpdate: settings.forceUpdate,
+        updateDesc: settings.updateDesc,
+        updateUrl: settings.updateUrl,
+      },
+    },
+    deps.clock,
+  );
+  built.set(deps.db, family);
+  return family;
+}

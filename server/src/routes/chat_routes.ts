@@ -1,0 +1,33 @@
+/** The server's part in the chat: greeting reports and offline pushes, both within the couple. */
+import { z } from 'zod';
+import { requireUser } from '../core/request_check.js';
+import { accountFamilyOf } from './account_family_deps.js';
+import { route, type RouteDef, type RouteDeps } from './route.js';
+
+export function chatRoutes(deps: RouteDeps): RouteDef[] {
+  const { chat } = accountFamilyOf(deps);
+  return [
+    route({
+      method: 'POST',
+      path: '/chat/report',
+      auth: requireUser,
+      body: z.object({ content: z.string().min(1).max(2000) }),
+      reply: z.object({}),
+      handler: ({ user, body }) => {
+        chat.report(user.userId, body.content);
+        return {};
+      },
+    }),
+    route({
+      method: 'POST',
+      path: '/chat/push',
+      auth: requireUser,
+      body: z.object({ target_user_id: z.string().min(1).max(64) }),
+      reply: z.object({}),
+      handler: ({ user, body }) => {
+        chat.push(user.userId, body.target_user_id);
+        return {};
+      },
+    }),
+  ];
+}

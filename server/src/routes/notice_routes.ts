@@ -1,0 +1,118 @@
+/** The message centre: unread counts, both notice lists, reading and clearing. */
+import { z } from 'zod';
+import { requireUser } from '../core/request_check.js';
+import { FEATURE_MAX, FEATURE_MIN } from '../services/notice_service.js';
+import { accountFamilyOf } from './account_family_deps.js';
+import { route, type RouteDef, type RouteDeps } from './route.js';
+
+const intText = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d{1,6}$/)
+    .transform(Number)
+    .pipe(z.number().int().min(min).max(max));
+
+const UserNoticeView = z.object({
+  id: z.number().int(),
+  feature: z.number().int(),
+  pair_id: z.number().int(),
+  user_id: z.string(),
+  sender_pair: z.number().int(),
+  sender_user: z.string(),
+  read_time: z.number().int(),
+  extend: z.object({ primary_id: z.number().int() }),
+  create_time: z.number().int(),
+  update_time: z.number().int(),
+});
+
+const UserNoticeConfigView = z.object({
+  feature: z.number().int(),
+  is_push: z.boolean(),
+  target_url: z.string(),
+  title: z.string(),
+  content: z.string(),
+});
+
+const SystemNoticeView = z.object({
+  id: z.number().int(),
+  title: z.string(),
+  brief: z.string(),
+  details: z.object({ content: z.string(), images: z.array(z.string()) }),
+  target_url: z.string(),
+  create_time: z.number().int(),
+});
+
+export function noticeRoutes(deps: RouteDeps): RouteDef[] {
+  const { notices } = accountFamilyOf(deps);
+  return [
+    route({
+      method: 'GET',
+      path: '/notice/unread/count',
+      auth: requireUser,
+      reply: z.object({
+        system_unread_ids: z.array(z.number().int()),
+        user_unread_num: z.number().int(),
+        unread_features: z.array(z.number().int()),
+      }),
+      handler: ({ user }) => notices.unreadCount(user.userId),
+    }),
+    route({
+      method: 'GET',
+      path: '/notice/system/list',
+      auth: requireUser,
+      reply: z.object({
+        notice_system: z.array(
+          z.object({
+            id: z.number().int(),
+            is_read: z.boolean(),
+            title: z.string(),
+            brief: z.string(),
+            target_url: z.string(),
+            create_time: z.number().int(),
+          }),
+        ),
+      }),
+      handler: ({ user }) => ({ notice_system: notices.systemList(user.userId) }),
+    }),
+    route({
+      method: 'GET',
+      path: '/notice/user/list',
+      auth: requireUser,
+      query: z.object({ page: intText(0, 100_000), page_size: intText(1, 50) }),
+      reply: z.object({ notice_user: z.array(UserNoticeView), notice_config: z.array(UserNoticeConfigView) }),
+      handler: ({ user, query }) => {
+        const page = notices.userList(user.userId, query.page, query.page_size);
+        return {
+          notice_user: page.notices.map(({ primary_id, ...n }) => ({ ...n, extend: { primary_id } })),
+          notice_config: page.configs,
+        };
+      },
+    }),
+    route({
+      method: 'POST',
+      path: '/notice/system/read',
+      auth: requireUser,
+      body: z.object({ id: z.number().int() }),
+      reply: z.object({ is_read: z.boolean(), notice: SystemNoticeView }),
+      handler: ({ user, body }) => ({ is_read: true, notice: notices.readSystem(user.userId, body.id) }),
+    }),
+    route({
+      method: 'POST',
+      path: '/notice/user/read',
+      auth: requireUser,
+      body: z.object({ feature: z.number().int().min(FEATURE_MIN).max(FEATURE_MAX) }),
+      reply: z.object({ unread_features: z.array(z.number().int()) }),
+      handler: ({ user, body }) => ({ unread_features: notices.readUser(user.userId, body.feature) }),
+    }),
+    route({
+      method: 'POST',
+      path: '/notice/clear',
+      auth: requireUser,
+      reply: z.object({}),
+      handler: ({ user }) => {
+        notices.clear(user.userId);
+        return {};
+      },
+    }),
+  ];
+}
