@@ -146,7 +146,7 @@ test.describe('toolkit in Chromium', () => {
     newPartner,
   }) => {
     const page = await openGallery(newPartner);
-    const box = page.getByTestId('loading-overlay').getByRole('status', { includeHidden: true });
+    const box = page.getByTestId('loading-indicator');
 
     await page.getByRole('button', { name: '加载 1 秒' }).click();
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
@@ -163,26 +163,76 @@ test.describe('toolkit in Chromium', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 3000 });
   });
 
-  test('the share sheet reports each choice and tells a missing app', async ({ newPartner }) => {
+  test('the share sheet reports each choice and tells a missing app', async ({ newPartner, server }) => {
     const page = await openGallery(newPartner);
     const log = page.getByTestId('share-log');
+    const share = async (label: string) => {
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.getByRole('button', { name: '分享图片' }).click();
+      await page
+        .getByRole('dialog', { name: '分享到' })
+        .getByRole('button', { name: label, exact: true })
+        .click();
+    };
     await page.getByText('已装QQ').click();
     await page.getByRole('button', { name: '分享图片' }).click();
-    const sheet = page.getByRole('dialog', { name: '分享到' });
-    await expect(sheet).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible();
     await page.waitForTimeout(300);
     await shot(page, 'share-sheet');
-
-    await sheet.getByRole('button', { name: 'QQ', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: '分享到' })
+      .getByRole('button', { name: 'QQ', exact: true })
+      .click();
     await expect(page.getByTestId('toast')).toHaveText('未安装QQ');
     await expect(log).toHaveText('事件 loveletter_share_ck QQ | 事件 share_amt QQ | 转化上报 QQ false');
 
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await page.getByRole('button', { name: '分享图片' }).click();
-    await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '微信' }).click();
+    await share('微信');
     await expect(page.getByRole('dialog', { name: '分享到' })).toHaveCount(0);
     await expect(log).toContainText('转化上报 微信 true');
     await expect(log).toContainText(/微信收到 session \d+ bytes/);
+
+    // With QQ installed the picture goes by a temporary file, removed once the share returned.
+    await page.getByText('已装QQ').click();
+    await share('QQ空间');
+    await expect(log).toContainText(/QQ收到 1 file:\/\/\/cache\/tesso_file_cache\/[0-9a-f]{12}\.png/);
+    await expect(log).toContainText(/删除 \/cache\/tesso_file_cache\/[0-9a-f]{12}\.png/);
+
+    // Douyin keeps its picture until the next Douyin share.
+    await share('抖音');
+    await expect(page.getByTestId('toast').getByText('已调起抖音分享')).toBeVisible({ timeout: 4000 });
+    await expect(log).toContainText(/抖音收到 \/cache\/tesso_file_cache\/[0-9a-f]{12}\.png/);
+    const first = /抖音收到 (\S+)/.exec((await log.textContent()) ?? '')?.[1];
+    await expect(log).not.toContainText(`删除 ${first}`);
+    await share('抖音');
+    await expect(log).toContainText(`删除 ${first}`);
+
+    const sunk = async (channel: string) =>
+      (
+        (await (await page.request.get(`${server.url}/sink/${channel}`)).json()) as {
+          calls: { method: string; args: Record<string, unknown> }[];
+        }
+      ).calls;
+    await expect
+      .poll(async () =>
+        (await sunk('data_nexus')).filter((c) => c.method === 'reportShare').map((c) => c.args),
+      )
+      .toEqual([
+        // QQ was not installed: reported after the attempt, as a failed share.
+        { channel: 'QQ', success: false },
+        { channel: '微信', success: true },
+        { channel: 'QQ空间', success: true },
+        { channel: '抖音', success: true },
+        { channel: '抖音', success: true },
+      ]);
+    const events = (await sunk('analytics'))
+      .filter((c) => c.method === 'onEvent' && String(c.args.name).includes('share'))
+      .map((c) => `${String(c.args.name)} ${JSON.stringify(c.args.properties)}`);
+    expect(events.slice(0, 4)).toEqual([
+      'loveletter_share_ck {"type":"QQ"}',
+      'share_amt {"type":"QQ"}',
+      'loveletter_share_ck {"type":"微信"}',
+      'share_amt {"type":"微信"}',
+    ]);
   });
 
   test('an agreement page shows its text in a frame where scripts do not run', async ({ newPartner }) => {

@@ -86,7 +86,7 @@ describe('deleting an account', () => {
     family.accounts.deleteAccount(a.userId);
 
     const owned = [
-      'sessions',
+      'login_sessions',
       'pair_codes',
       'feedback',
       'user_notices',

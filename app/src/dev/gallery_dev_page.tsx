@@ -1,9 +1,7 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Constants } from '../global/constants';
-import { qqShare } from '../platform/qq_share';
 import { qqShareWeb } from '../platform/qq_share_web';
 import { ShareStubRecord } from '../platform/share_stub_record';
-import { wechatShare } from '../platform/wechat_share';
 import { wechatShareWeb } from '../platform/wechat_share_web';
 import { GRoute, useRouteContext } from '../route';
 import { dismissLoading, showLoading } from '../tools/loading_controller';
@@ -19,6 +17,7 @@ import { NineBGConfig } from '../tools/widget/nine_bg_config';
 import { ScaleButton } from '../tools/widget/sacle_buttom';
 import { ShareSheet } from '../tools/widget/share';
 import type { SharePorts } from '../tools/widget/share_actions';
+import { appSharePorts } from '../tools/widget/share_ports';
 import { ToastUtil } from '../tools/widget/toast_util';
 import styles from './gallery_dev_page.module.css';
 
@@ -61,39 +60,30 @@ function useRecord(record: ShareStubRecord) {
   return { calls, installed };
 }
 
-function hex12(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, '0')).join(
-    '',
-  );
-}
-
-/** The share services of the gallery: the WeChat and QQ stand-ins, and a Douyin and cache of its own. */
+/** The app's share services, with a Douyin of the gallery's own and a log of what was sent. */
 function galleryPorts(log: (line: string) => void): SharePorts {
   return {
-    event: (name, args) => log(`事件 ${name} ${args.type}`),
-    reportShare: (channel, success) => log(`转化上报 ${channel} ${success}`),
-    wechat: wechatShare,
-    qq: qqShare,
+    ...appSharePorts,
+    event: (name, args) => {
+      log(`事件 ${name} ${args.type}`);
+      appSharePorts.event(name, args);
+    },
+    reportShare: (channel, success) => {
+      log(`转化上报 ${channel} ${success}`);
+      appSharePorts.reportShare(channel, success);
+    },
     douyin: {
       isDouyinInstalled: () => Promise.resolve(douyinRecord.installed),
       shareImageToContacts: (path) => {
-        log(`抖音 ${path}`);
+        douyinRecord.record({ method: 'shareImageToContacts', scene: 'contacts', detail: path });
         return Promise.resolve(true);
       },
     },
-    cacheCompressedFile: (_bytes, name) => {
-      const path = `media_cache/${hex12()}${name.slice(name.lastIndexOf('.'))}`;
-      return Promise.resolve({ path, uri: `file:///${path}` });
+    removeByCache: async (path) => {
+      const removed = await appSharePorts.removeByCache(path);
+      log(`删除 ${removed ? '' : '(未删除) '}${path}`);
+      return removed;
     },
-    removeByCache: (path) => {
-      log(`删除 ${path}`);
-      return Promise.resolve(true);
-    },
-    saveImageToGallery: () => {
-      ToastUtil.showToast('图片已保存到相册');
-      return Promise.resolve(true);
-    },
-    toast: (message) => ToastUtil.showToast(message),
   };
 }
 
@@ -423,6 +413,7 @@ export function GalleryDevPage() {
               ...shareLog,
               ...wechat.calls.map((c) => `微信收到 ${c.scene} ${c.detail}`),
               ...qq.calls.map((c) => `QQ收到 ${c.scene} ${c.detail}`),
+              ...douyin.calls.map((c) => `抖音收到 ${c.detail}`),
             ].join(' | ') || '尚无分享'}
           </p>
         </Section>

@@ -1,27 +1,11 @@
 import { loadingController } from '../loading_controller';
 import styles from './loading_overlay.module.css';
+import { LoadingBox } from './loading_style';
 import { useValueListenable } from './use_value_listenable';
-
-const DOTS = Array.from({ length: 12 }, (_, i) => i);
-
-/** The fading-circle indicator: twelve dots, one lit after another. */
-function FadingCircle() {
-  return (
-    <div className={styles.circle}>
-      {DOTS.map((i) => (
-        <div
-          key={i}
-          className={styles.dot}
-          style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${-1.2 + i * 0.1}s` }}
-        />
-      ))}
-    </div>
-  );
-}
 
 /**
  * The app's loading overlay, mounted once above every page: a clear mask that blocks input while
- * `showLoading` holds, and a box with the indicator and text that fades in after 2 s.
+ * `showLoading` holds, and the indicator box with its text, which fades in when the wait passes 2 s.
  */
 export function LoadingOverlay() {
   const show = useValueListenable(loadingController.state);
@@ -39,12 +23,11 @@ export function LoadingOverlay() {
       onContextMenu={stop}
     >
       <div
-        className={show.indicatorVisible ? `${styles.box} ${styles.visible}` : styles.box}
-        role="status"
+        className={show.indicatorVisible ? `${styles.indicator} ${styles.visible}` : styles.indicator}
         aria-hidden={!show.indicatorVisible}
+        data-testid="loading-indicator"
       >
-        <FadingCircle />
-        {show.text !== '' && <span>{show.text}</span>}
+        <LoadingBox status={show.text} />
       </div>
     </div>
   );

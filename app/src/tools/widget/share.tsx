@@ -5,6 +5,7 @@ import { showModalBottomSheet } from './bottom_sheet';
 import { cssR } from './css_units';
 import styles from './share.module.css';
 import { SHARE_TARGETS, ShareActions, type SharePageEvent, type SharePorts } from './share_actions';
+import { appSharePorts } from './share_ports';
 
 export interface ShareSheetProps {
   /** The PNG image to share. */
@@ -12,14 +13,14 @@ export interface ShareSheetProps {
   /** The calling page's share event ("loveletter_share_ck", ...), sent with each choice. */
   pageEvent?: SharePageEvent;
   /** The outside services; the app's own by default. */
-  ports: SharePorts;
+  ports?: SharePorts;
 }
 
 /**
  * The content of the "分享到" sheet: six targets (WeChat chat and moments, QQ, QZone, Douyin, save
  * to the gallery). Open it with `ShareSheet.show`.
  */
-export function ShareSheet({ imageBytes, pageEvent, ports }: ShareSheetProps) {
+export function ShareSheet({ imageBytes, pageEvent, ports = appSharePorts }: ShareSheetProps) {
   const context = useRouteContext();
   const actions = useMemo(() => {
     const route = context.route;
@@ -67,7 +68,7 @@ export function ShareSheet({ imageBytes, pageEvent, ports }: ShareSheetProps) {
 ShareSheet.show = (
   context: RouteContext,
   imageBytes: Uint8Array,
-  options: { pageEvent?: SharePageEvent; ports: SharePorts },
+  options: { pageEvent?: SharePageEvent; ports?: SharePorts } = {},
 ): Promise<unknown> =>
   showModalBottomSheet(
     context,

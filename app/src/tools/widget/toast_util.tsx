@@ -36,8 +36,8 @@ export class ToastUtil {
   }
 
   /**
-   * Nothing to bind: the toast overlay is mounted once at the app root and draws the shared toast
-   * queue. Kept so that start-up code can call it as before.
+   * Nothing to bind: the toast overlay is mounted once above the app's navigator and draws the
+   * shared toast queue, so a toast asked for before it exists is simply not seen.
    */
   static init(): void {}
 
