@@ -20,13 +20,22 @@ describe('ErrorGuard', () => {
     const { guard, target, passed } = guarded();
     guard.install();
     guard.setAppIdentity('com.tesso.app', '1.0.1+1');
-    guard.observer.didPush(new Route(<div />, { settings: { name: 'LoginPage' } }), null);
+    guard.observer.didPush?.(
+      new Route(<div />, { settings: { name: 'LoginPage' }, typeName: 'MaterialPageRoute', opaque: true }),
+      null,
+    );
     const thrown = new Error('boom');
     target.dispatchEvent(event('error', { error: thrown }));
     target.dispatchEvent(event('unhandledrejection', { reason: 'no network' }));
     expect(passed).toEqual([thrown, 'no network']);
     expect(guard.reports).toEqual([
-      { source: 'error', message: 'boom', appName: 'com.tesso.app', buildVersion: '1.0.1+1', trail: ['push LoginPage'] },
+      {
+        source: 'error',
+        message: 'boom',
+        appName: 'com.tesso.app',
+        buildVersion: '1.0.1+1',
+        trail: ['push LoginPage'],
+      },
       {
         source: 'unhandledrejection',
         message: 'no network',

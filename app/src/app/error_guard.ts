@@ -68,8 +68,9 @@ export class ErrorGuard {
   install(): () => void {
     if (this.uninstall) return this.uninstall;
     const onErrorEvent = (event: Event) => {
-      const { error, message } = event as Partial<ErrorEvent>;
-      this.report(error ?? new Error(message ?? 'unknown error'), 'error');
+      const errorEvent = event as Partial<ErrorEvent>;
+      const error: unknown = errorEvent.error;
+      this.report(error ?? new Error(errorEvent.message ?? 'unknown error'), 'error');
     };
     const onRejection = (event: Event) =>
       this.report((event as Partial<PromiseRejectionEvent>).reason, 'unhandledrejection');

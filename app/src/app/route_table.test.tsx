@@ -7,7 +7,10 @@ describe('generateRoute', () => {
     expect(generateRoute('/splash')?.type).toBe(SplashPage);
   });
 
-  it.each(['/', 'splash', '/splash/', '/SPLASH', 'SplashPage', '/home', '/dev', ''])('gives no route for "%s"', (name) => {
-    expect(generateRoute(name)).toBeNull();
-  });
+  it.each(['/', 'splash', '/splash/', '/SPLASH', 'SplashPage', '/home', '/dev', ''])(
+    'gives no route for "%s"',
+    (name) => {
+      expect(generateRoute(name)).toBeNull();
+    },
+  );
 });

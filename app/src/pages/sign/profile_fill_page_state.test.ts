@@ -71,7 +71,7 @@ function fakes() {
 }
 
 function fill(f: ReturnType<typeof fakes>, nickname: string, gender: Gender) {
-  f.state.nickname.value = nickname;
+  f.state.setNickname(nickname);
   f.state.setGender(gender);
 }
 

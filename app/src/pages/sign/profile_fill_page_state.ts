@@ -50,12 +50,12 @@ export function unixSeconds(time: Date): number {
 }
 
 export class _ProfileFillPageState {
-  readonly nickname = new ValueNotifier('');
+  private readonly _nickname = new ValueNotifier('');
   private readonly _gender = new ValueNotifier<Gender>('');
   private readonly _birthday: ValueNotifier<Date>;
   private readonly _avatarFile = new ValueNotifier<CacheFile | null>(null);
   private readonly _uploadedAvatar = new ValueNotifier<string | null>(null);
-  readonly isEditing = new ValueNotifier(false);
+  private readonly _isEditing = new ValueNotifier(false);
   private started = false;
   private mounted = false;
   private submitting = false;
@@ -64,6 +64,12 @@ export class _ProfileFillPageState {
     this._birthday = new ValueNotifier(ports.now());
   }
 
+  get nickname(): ValueListenable<string> {
+    return this._nickname;
+  }
+  get isEditing(): ValueListenable<boolean> {
+    return this._isEditing;
+  }
   get gender(): ValueListenable<Gender> {
     return this._gender;
   }
@@ -94,6 +100,15 @@ export class _ProfileFillPageState {
       this._avatarFile.value = null;
       void this.ports.removeFromMediaCache(picked.path);
     }
+  }
+
+  setNickname(text: string): void {
+    this._nickname.value = text;
+  }
+
+  /** The nickname field is being edited: its hint is hidden. */
+  setEditing(editing: boolean): void {
+    this._isEditing.value = editing;
   }
 
   setGender(gender: Gender): void {
@@ -131,7 +146,7 @@ export class _ProfileFillPageState {
   }
 
   private async submit(): Promise<void> {
-    const nickname = this.nickname.value.trim();
+    const nickname = this._nickname.value.trim();
     const problem = profileFormError(nickname, this._gender.value);
     if (problem !== null) {
       this.ports.toast(problem);

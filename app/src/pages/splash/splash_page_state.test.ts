@@ -21,7 +21,9 @@ function later<T = void>() {
  */
 function fakes() {
   const log: string[] = [];
-  const at = (entry: string) => log.push(`${Date.now()} ${entry}`);
+  const at = (entry: string): void => {
+    log.push(`${Date.now()} ${entry}`);
+  };
   const step =
     (name: string, answer: () => Promise<unknown> = () => Promise.resolve()) =>
     () => {
@@ -80,7 +82,7 @@ function fakes() {
       setIsPermissionGranted: (granted) => Promise.resolve(void at(`qq.permission ${granted}`)),
       registerApp: (appId, link) => {
         at(`qq.registerApp ${appId} ${link}`);
-        return control.qqRegister().then(() => void at('qq registered'));
+        return control.qqRegister().then(() => at('qq registered'));
       },
     },
     im: { initIMClient: step('im.init', () => control.im()) },
@@ -94,7 +96,7 @@ function fakes() {
     push: {
       initJPush: () => {
         at('push');
-        return control.push();
+        return control.push().then(() => undefined);
       },
     },
     user: () => ({
