@@ -217,6 +217,8 @@ test.describe('toolkit in Chromium', () => {
         (await sunk('data_nexus')).filter((c) => c.method === 'reportShare').map((c) => c.args),
       )
       .toEqual([
+        // QQ was not installed: reported after the attempt, as a failed share.
+        { channel: 'QQ', success: false },
         { channel: '微信', success: true },
         { channel: 'QQ空间', success: true },
         { channel: '抖音', success: true },

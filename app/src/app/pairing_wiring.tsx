@@ -1,14 +1,11 @@
 /**
  * Start-up wiring of the pairing shell: the deep links (the app links, the pair state and the
- * page each target opens), the decoration dialog of rewards, and the lifecycle state that the
- * online report reads from the home page.
+ * page each target opens) and the decoration dialog of rewards.
  */
 import { DeepLinkManager } from '../manager/deep_link_manager';
 import { PairManager } from '../manager/pair_manager';
 import { setDecoDetailsPresenter } from '../manager/pair_manager_ports';
-import { UserManager } from '../manager/user_manager';
 import { DecoDetailsStandIn, deepLinkOpeners } from '../pages/home/feature_pages';
-import { HomePage } from '../pages/home/home_page';
 import { appLinks } from '../platform/app_links';
 import { GRoute } from '../route';
 
@@ -19,5 +16,4 @@ export function installPairingPorts(): void {
     open: deepLinkOpeners,
   });
   setDecoDetailsPresenter((config) => void GRoute.pushDialogGlobal(<DecoDetailsStandIn config={config} />));
-  UserManager.appStateSource = () => HomePage.state;
 }

@@ -79,7 +79,8 @@ export class DataNexus {
     return DataNexus.ch.reportBindAccount({ method, success: true });
   }
 
-  static reportShare(channel: string): Promise<void> {
-    return DataNexus.ch.reportShare({ channel, success: true });
+  /** Sent after the share was tried, with whether it went through. */
+  static reportShare(channel: string, success = true): Promise<void> {
+    return DataNexus.ch.reportShare({ channel, success });
   }
 }

@@ -86,6 +86,7 @@ describe('DataNexus', () => {
     await DataNexus.reportCreateRole();
     await DataNexus.reportBindAccount(loginPlatformName(4));
     await DataNexus.reportShare('微信');
+    await DataNexus.reportShare('QQ', false);
     expect(nexus).toEqual([
       { method: 'reportLogin', args: { method: 'QQ', success: true } },
       { method: 'logAction', args: { actionType: 'ACTIVATE_APP', actionParam: { audience_type: 1 } } },
@@ -93,6 +94,7 @@ describe('DataNexus', () => {
       { method: 'reportCreateRole', args: { role: 'defult' } },
       { method: 'reportBindAccount', args: { method: 'Test', success: true } },
       { method: 'reportShare', args: { channel: '微信', success: true } },
+      { method: 'reportShare', args: { channel: 'QQ', success: false } },
     ]);
   });
 

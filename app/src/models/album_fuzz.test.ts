@@ -6,7 +6,7 @@ import {
   makeSaveAlbumResp,
   makeUploadPhotosResp,
 } from '../../test/builders/album_builders';
-import { describeReaderFuzz } from '../../test/fuzz/reader_fuzz';
+import { describeRecordFuzz } from '../../test/fuzz/record_fuzz';
 import {
   DeleteAlbumResp,
   DeletePhotosResp,
@@ -16,41 +16,41 @@ import {
   UploadPhotosResp,
 } from './album';
 
-describeReaderFuzz('album', [
+describeRecordFuzz('album', [
   {
     name: 'GetAlbumListResp',
-    read: (v) => GetAlbumListResp.fromJson(v),
-    write: (r: GetAlbumListResp) => r.toJson(),
-    sample: makeGetAlbumListResp().toJson(),
+    reader: GetAlbumListResp,
+    exact: true,
+    valid: [makeGetAlbumListResp().toJson()],
   },
   {
     name: 'GetAlbumPhotoListResp',
-    read: (v) => GetAlbumPhotoListResp.fromJson(v),
-    write: (r: GetAlbumPhotoListResp) => r.toJson(),
-    sample: makeGetAlbumPhotoListResp().toJson(),
+    reader: GetAlbumPhotoListResp,
+    exact: true,
+    valid: [makeGetAlbumPhotoListResp().toJson()],
   },
   {
     name: 'UploadPhotosResp',
-    read: (v) => UploadPhotosResp.fromJson(v),
-    write: (r: UploadPhotosResp) => r.toJson(),
-    sample: makeUploadPhotosResp().toJson(),
+    reader: UploadPhotosResp,
+    exact: true,
+    valid: [makeUploadPhotosResp().toJson()],
   },
   {
     name: 'DeletePhotosResp',
-    read: (v) => DeletePhotosResp.fromJson(v),
-    write: (r: DeletePhotosResp) => r.toJson(),
-    sample: makeDeletePhotosResp().toJson(),
+    reader: DeletePhotosResp,
+    exact: true,
+    valid: [makeDeletePhotosResp().toJson()],
   },
   {
     name: 'SaveAlbumResp',
-    read: (v) => SaveAlbumResp.fromJson(v),
-    write: (r: SaveAlbumResp) => r.toJson(),
-    sample: makeSaveAlbumResp().toJson(),
+    reader: SaveAlbumResp,
+    exact: true,
+    valid: [makeSaveAlbumResp().toJson()],
   },
   {
     name: 'DeleteAlbumResp',
-    read: (v) => DeleteAlbumResp.fromJson(v),
-    write: (r: DeleteAlbumResp) => r.toJson(),
-    sample: makeDeleteAlbumResp().toJson(),
+    reader: DeleteAlbumResp,
+    exact: true,
+    valid: [makeDeleteAlbumResp().toJson()],
   },
 ]);

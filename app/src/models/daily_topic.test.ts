@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeDXTopicRecord, makeKVAnswerInfo } from '../../test/builders/daily_topic_builders';
-import { readError } from '../../test/fuzz/reader_fuzz';
+import { readError } from '../../test/fuzz/record_fuzz';
 import { DXDailyTopicMajor, DXTopicRecord, GetTopicListResp, KVAnswerInfo } from './daily_topic';
 
 describe('daily topic dates', () => {

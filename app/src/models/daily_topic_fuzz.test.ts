@@ -5,7 +5,7 @@ import {
   makeSendRemindResp,
   makeSubmitAnswerResp,
 } from '../../test/builders/daily_topic_builders';
-import { describeReaderFuzz } from '../../test/fuzz/reader_fuzz';
+import { describeRecordFuzz } from '../../test/fuzz/record_fuzz';
 import {
   GetTopicListResp,
   GetUserSettingResp,
@@ -15,25 +15,40 @@ import {
 } from './daily_topic';
 
 // The daily topic's replies are only read, so there is no write-back to check.
-describeReaderFuzz('daily topic', [
+describeRecordFuzz('daily topic', [
   {
     name: 'GetTopicListResp',
-    read: (v) => GetTopicListResp.fromJson(v),
-    sample: {
-      ...makeGetTopicListResp().toJson(),
-      major: { ...makeOpenAnswerResp().major.toJson(), used_cfg_ids: [1, 2] },
-    },
+    reader: GetTopicListResp,
+    valid: [
+      {
+        ...makeGetTopicListResp().toJson(),
+        major: { ...makeOpenAnswerResp().major.toJson(), used_cfg_ids: [1, 2] },
+      },
+    ],
+    roundTrip: false,
   },
-  { name: 'OpenAnswerResp', read: (v) => OpenAnswerResp.fromJson(v), sample: makeOpenAnswerResp().toJson() },
+  {
+    name: 'OpenAnswerResp',
+    reader: OpenAnswerResp,
+    valid: [makeOpenAnswerResp().toJson()],
+    roundTrip: false,
+  },
   {
     name: 'SubmitAnswerResp',
-    read: (v) => SubmitAnswerResp.fromJson(v),
-    sample: makeSubmitAnswerResp().toJson(),
+    reader: SubmitAnswerResp,
+    valid: [makeSubmitAnswerResp().toJson()],
+    roundTrip: false,
   },
-  { name: 'SendRemindResp', read: (v) => SendRemindResp.fromJson(v), sample: makeSendRemindResp().toJson() },
+  {
+    name: 'SendRemindResp',
+    reader: SendRemindResp,
+    valid: [makeSendRemindResp().toJson()],
+    roundTrip: false,
+  },
   {
     name: 'GetUserSettingResp',
-    read: (v) => GetUserSettingResp.fromJson(v),
-    sample: makeGetUserSettingResp().toJson(),
+    reader: GetUserSettingResp,
+    valid: [makeGetUserSettingResp().toJson()],
+    roundTrip: false,
   },
 ]);

@@ -7,7 +7,7 @@ import {
   makeSimpleDecoPlan,
 } from '../../test/builders/decoration_builders';
 import { makeDXShopGoods } from '../../test/builders/shop_builders';
-import { FUZZ_SEEDS, fuzzReader, readErrorOf } from '../../test/records/record_fuzz';
+import { describeRecordFuzz, readError } from '../../test/fuzz/record_fuzz';
 import { JsonDouble, parseJson, stringifyJson } from '../tools/json_value';
 import {
   BuyDecoPlanResp,
@@ -118,7 +118,7 @@ describe('DXDecoConfig', () => {
     ['with a numeric "animation"', { animation: 1 }, 'DXDecoConfig.animation: expected text'],
   ])('fails %s', (_name, change, message) => {
     const json = { ...makeDXDecoConfig().toJson(), ...change };
-    expect(readErrorOf(() => DXDecoConfig.fromJson(parseJson(stringifyJson(json))))).toBe(message);
+    expect(readError(() => DXDecoConfig.fromJson(parseJson(stringifyJson(json)))).message).toBe(message);
   });
 });
 
@@ -162,7 +162,7 @@ describe('GetDecoPlanDetailResp.toDecoItems', () => {
     const json = parseJson(
       '{"views": [{"id": 1}], "deco_list": [{"id": 1, "name": "a", "sub_type": "x", "image": ""}]}',
     );
-    expect(readErrorOf(() => GetDecoPlanDetailResp.fromJson(json))).toBe(
+    expect(readError(() => GetDecoPlanDetailResp.fromJson(json)).message).toBe(
       'GetDecoPlanDetailResp.deco_list[0].desc: expected a value',
     );
   });
@@ -170,7 +170,7 @@ describe('GetDecoPlanDetailResp.toDecoItems', () => {
 
 describe('plan records', () => {
   it('needs "use_plan_id" in the plan list', () => {
-    expect(readErrorOf(() => GetDecoPlanListResp.fromJson(parseJson('{"config_list": []}')))).toBe(
+    expect(readError(() => GetDecoPlanListResp.fromJson(parseJson('{"config_list": []}'))).message).toBe(
       'GetDecoPlanListResp.use_plan_id: expected a value',
     );
   });
@@ -188,7 +188,7 @@ describe('plan records', () => {
       'BuyDecoPlanResp.plan.pair_id: expected a value',
     ],
   ])('fails a buy reply %s', (_name, text, message) => {
-    expect(readErrorOf(() => BuyDecoPlanResp.fromJson(parseJson(text)))).toBe(message);
+    expect(readError(() => BuyDecoPlanResp.fromJson(parseJson(text))).message).toBe(message);
   });
 
   it('writes a buy reply with the plan in its own form', () => {
@@ -213,29 +213,30 @@ describe('plan records', () => {
   });
 });
 
-describe('house-plan readers under fuzzing', () => {
-  it.each(FUZZ_SEEDS)('never crash on random or mutated plan replies and round-trip (seed %i)', (seed) => {
-    const config = makeDXDecoConfig({ animation: 'a' });
-    fuzzReader(seed, {
-      reader: GetDecoPlanDetailResp,
-      valid: [
-        makeGetDecoPlanDetailResp({ goodsList: [makeDXShopGoods()], decoList: [config] }).toJson(),
-        makeGetDecoPlanDetailResp({ views: [makeKVViewInfo({ x: 0.5, s: 1.25, r: -3.33 })] }).toJson(),
-      ],
-    });
-    fuzzReader(seed, {
-      reader: GetDecoPlanListResp,
-      valid: [
-        new GetDecoPlanListResp({
-          usePlanId: 31,
-          configList: [makeDXDecoPlanConfig()],
-          ownedList: [makeSimpleDecoPlan()],
-        }).toJson(),
-      ],
-    });
-    fuzzReader(seed, {
-      reader: BuyDecoPlanResp,
-      valid: [new BuyDecoPlanResp({ plan: makeSimpleDecoPlan(), cost: 1, prop: 2 }).toJson()],
-    });
-  });
-});
+const config = makeDXDecoConfig({ animation: 'a' });
+describeRecordFuzz('house-plan', [
+  {
+    name: 'GetDecoPlanDetailResp',
+    reader: GetDecoPlanDetailResp,
+    valid: [
+      makeGetDecoPlanDetailResp({ goodsList: [makeDXShopGoods()], decoList: [config] }).toJson(),
+      makeGetDecoPlanDetailResp({ views: [makeKVViewInfo({ x: 0.5, s: 1.25, r: -3.33 })] }).toJson(),
+    ],
+  },
+  {
+    name: 'GetDecoPlanListResp',
+    reader: GetDecoPlanListResp,
+    valid: [
+      new GetDecoPlanListResp({
+        usePlanId: 31,
+        configList: [makeDXDecoPlanConfig()],
+        ownedList: [makeSimpleDecoPlan()],
+      }).toJson(),
+    ],
+  },
+  {
+    name: 'BuyDecoPlanResp',
+    reader: BuyDecoPlanResp,
+    valid: [new BuyDecoPlanResp({ plan: makeSimpleDecoPlan(), cost: 1, prop: 2 }).toJson()],
+  },
+]);

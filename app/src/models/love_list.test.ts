@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeKVCardInfo } from '../../test/builders/love_list_builders';
-import { readError } from '../../test/fuzz/reader_fuzz';
+import { readError } from '../../test/fuzz/record_fuzz';
 import { DXLoveList, KVCardInfo } from './love_list';
 
 describe('love checklist records', () => {

@@ -7,7 +7,7 @@ import {
   makeSaveLoveListResp,
   makeTopLoveListResp,
 } from '../../test/builders/love_list_builders';
-import { describeReaderFuzz } from '../../test/fuzz/reader_fuzz';
+import { describeRecordFuzz } from '../../test/fuzz/record_fuzz';
 import {
   AddCardResp,
   DeleteCardResp,
@@ -18,47 +18,47 @@ import {
   TopLoveListResp,
 } from './love_list';
 
-describeReaderFuzz('love checklist', [
+describeRecordFuzz('love checklist', [
   {
     name: 'GetLoveListResp',
-    read: (v) => GetLoveListResp.fromJson(v),
-    write: (r: GetLoveListResp) => r.toJson(),
-    sample: makeGetLoveListResp().toJson(),
+    reader: GetLoveListResp,
+    exact: true,
+    valid: [makeGetLoveListResp().toJson()],
   },
   {
     name: 'GetLoveListDetailsResp',
-    read: (v) => GetLoveListDetailsResp.fromJson(v),
-    write: (r: GetLoveListDetailsResp) => r.toJson(),
-    sample: makeGetLoveListDetailsResp().toJson(),
+    reader: GetLoveListDetailsResp,
+    exact: true,
+    valid: [makeGetLoveListDetailsResp().toJson()],
   },
   {
     name: 'SaveLoveListResp',
-    read: (v) => SaveLoveListResp.fromJson(v),
-    write: (r: SaveLoveListResp) => r.toJson(),
-    sample: makeSaveLoveListResp().toJson(),
+    reader: SaveLoveListResp,
+    exact: true,
+    valid: [makeSaveLoveListResp().toJson()],
   },
   {
     name: 'TopLoveListResp',
-    read: (v) => TopLoveListResp.fromJson(v),
-    write: (r: TopLoveListResp) => r.toJson(),
-    sample: makeTopLoveListResp().toJson(),
+    reader: TopLoveListResp,
+    exact: true,
+    valid: [makeTopLoveListResp().toJson()],
   },
   {
     name: 'AddCardResp',
-    read: (v) => AddCardResp.fromJson(v),
-    write: (r: AddCardResp) => r.toJson(),
-    sample: makeAddCardResp().toJson(),
+    reader: AddCardResp,
+    exact: true,
+    valid: [makeAddCardResp().toJson()],
   },
   {
     name: 'SaveCardResp',
-    read: (v) => SaveCardResp.fromJson(v),
-    write: (r: SaveCardResp) => r.toJson(),
-    sample: makeSaveCardResp().toJson(),
+    reader: SaveCardResp,
+    exact: true,
+    valid: [makeSaveCardResp().toJson()],
   },
   {
     name: 'DeleteCardResp',
-    read: (v) => DeleteCardResp.fromJson(v),
-    write: (r: DeleteCardResp) => r.toJson(),
-    sample: makeDeleteCardResp().toJson(),
+    reader: DeleteCardResp,
+    exact: true,
+    valid: [makeDeleteCardResp().toJson()],
   },
 ]);

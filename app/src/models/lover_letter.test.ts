@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeLoverLetter, makeOpenLetterData } from '../../test/builders/lover_letter_builders';
-import { readError } from '../../test/fuzz/reader_fuzz';
+import { readError } from '../../test/fuzz/record_fuzz';
 import { LoverLetterDetail } from './lover_letter_detail';
 import { LoverLetterListData } from './lover_letter_list';
 

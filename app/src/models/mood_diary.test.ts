@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeDXMoodDiaryRecord, makeDXMoodDiaryRemark } from '../../test/builders/mood_diary_builders';
-import { readError } from '../../test/fuzz/reader_fuzz';
+import { readError } from '../../test/fuzz/record_fuzz';
 import {
   dayKeyOf,
   DXMoodDiaryRecord,

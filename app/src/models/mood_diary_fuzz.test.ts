@@ -8,7 +8,7 @@ import {
   makeSaveMoodDiaryResp,
   makeViewedMoodDiaryResp,
 } from '../../test/builders/mood_diary_builders';
-import { describeReaderFuzz } from '../../test/fuzz/reader_fuzz';
+import { describeRecordFuzz } from '../../test/fuzz/record_fuzz';
 import {
   CreateRemarkResp,
   GetAdjacentMoodDiaryResp,
@@ -20,53 +20,53 @@ import {
   ViewedMoodDiaryResp,
 } from './mood_diary';
 
-describeReaderFuzz('mood diary', [
+describeRecordFuzz('mood diary', [
   {
     name: 'GetMoodDiaryListResp',
-    read: (v) => GetMoodDiaryListResp.fromJson(v),
-    write: (r: GetMoodDiaryListResp) => r.toJson(),
-    sample: makeGetMoodDiaryListResp().toJson(),
+    reader: GetMoodDiaryListResp,
+    exact: true,
+    valid: [makeGetMoodDiaryListResp().toJson()],
   },
   {
     name: 'GetMoodDiaryDetailsResp',
-    read: (v) => GetMoodDiaryDetailsResp.fromJson(v),
-    write: (r: GetMoodDiaryDetailsResp) => r.toJson(),
-    sample: makeGetMoodDiaryDetailsResp().toJson(),
+    reader: GetMoodDiaryDetailsResp,
+    exact: true,
+    valid: [makeGetMoodDiaryDetailsResp().toJson()],
   },
   {
     name: 'GetAdjacentMoodDiaryResp',
-    read: (v) => GetAdjacentMoodDiaryResp.fromJson(v),
-    write: (r: GetAdjacentMoodDiaryResp) => r.toJson(),
-    sample: makeGetAdjacentMoodDiaryResp().toJson(),
+    reader: GetAdjacentMoodDiaryResp,
+    exact: true,
+    valid: [makeGetAdjacentMoodDiaryResp().toJson()],
   },
   {
     name: 'SaveMoodDiaryResp',
-    read: (v) => SaveMoodDiaryResp.fromJson(v),
-    write: (r: SaveMoodDiaryResp) => r.toJson(),
-    sample: makeSaveMoodDiaryResp().toJson(),
+    reader: SaveMoodDiaryResp,
+    exact: true,
+    valid: [makeSaveMoodDiaryResp().toJson()],
   },
   {
     name: 'ViewedMoodDiaryResp',
-    read: (v) => ViewedMoodDiaryResp.fromJson(v),
-    write: (r: ViewedMoodDiaryResp) => r.toJson(),
-    sample: makeViewedMoodDiaryResp().toJson(),
+    reader: ViewedMoodDiaryResp,
+    exact: true,
+    valid: [makeViewedMoodDiaryResp().toJson()],
   },
   {
     name: 'GetRemarkListResp',
-    read: (v) => GetRemarkListResp.fromJson(v),
-    write: (r: GetRemarkListResp) => r.toJson(),
-    sample: makeGetRemarkListResp().toJson(),
+    reader: GetRemarkListResp,
+    exact: true,
+    valid: [makeGetRemarkListResp().toJson()],
   },
   {
     name: 'CreateRemarkResp',
-    read: (v) => CreateRemarkResp.fromJson(v),
-    write: (r: CreateRemarkResp) => r.toJson(),
-    sample: makeCreateRemarkResp().toJson(),
+    reader: CreateRemarkResp,
+    exact: true,
+    valid: [makeCreateRemarkResp().toJson()],
   },
   {
     name: 'GetTagListResp',
-    read: (v) => GetTagListResp.fromJson(v),
-    write: (r: GetTagListResp) => r.toJson(),
-    sample: makeGetTagListResp().toJson(),
+    reader: GetTagListResp,
+    exact: true,
+    valid: [makeGetTagListResp().toJson()],
   },
 ]);

@@ -6,7 +6,7 @@ import {
   makeStageResConfig,
 } from '../../test/builders/pet_builders';
 import { makeKVPrizeInfoType, makeKVPrizeModuleType } from '../../test/builders/prize_builders';
-import { FUZZ_SEEDS, fuzzReader, readErrorOf } from '../../test/records/record_fuzz';
+import { describeRecordFuzz, readError } from '../../test/fuzz/record_fuzz';
 import { PetManager } from '../manager/pet_manager';
 import { InstanceBase } from '../tools/instance_base';
 import { parseJson } from '../tools/json_value';
@@ -58,7 +58,7 @@ describe('GetProfileResp', () => {
       'GetProfileResp.pet_config[0].extend.stage_res[0].image: expected text',
     ],
   ])('fails the whole profile for %s', (_name, text, message) => {
-    expect(readErrorOf(() => GetProfileResp.fromJson(parseJson(text)))).toBe(message);
+    expect(readError(() => GetProfileResp.fromJson(parseJson(text))).message).toBe(message);
   });
 
   it('reads null values as their defaults', () => {
@@ -174,44 +174,45 @@ describe('cards and the save request', () => {
   });
 });
 
-describe('pet readers under fuzzing', () => {
-  it.each(FUZZ_SEEDS)('never crash on random or mutated pet replies and round-trip (seed %i)', (seed) => {
-    fuzzReader(seed, {
-      reader: GetProfileResp,
-      valid: [
-        new GetProfileResp({
-          maxLove: 100,
-          pets: [makeDXPet()],
-          petConfig: [
-            makeDXPetConfig({}, [makeStageResConfig(), makeStageResConfig({ stage: 2, image: 'http://x' })]),
-          ],
-        }).toJson(),
-      ],
-    });
-    fuzzReader(seed, {
-      reader: GetReceivedGiftListResp,
-      valid: [
-        new GetReceivedGiftListResp({
-          list: [makeDXReceivePetGift(), makeDXReceivePetGift({ id: 2 })],
-        }).toJson(),
-      ],
-    });
-    fuzzReader(seed, {
-      reader: GetCardListResp,
-      valid: [
-        new GetCardListResp({
-          list: [new DXPetCards({ id: 1, pairId: 5, userId: 'u_1', cardId: 2, createTime: 1 })],
-          cardConfig: [
-            new DXPetCardConfig({
-              id: 2,
-              title: '初见',
-              content: '……',
-              image: 'c.png',
-              conditions: { a: 1 },
-            }),
-          ],
-        }).toJson(),
-      ],
-    });
-  });
-});
+describeRecordFuzz('pet', [
+  {
+    name: 'GetProfileResp',
+    reader: GetProfileResp,
+    valid: [
+      new GetProfileResp({
+        maxLove: 100,
+        pets: [makeDXPet()],
+        petConfig: [
+          makeDXPetConfig({}, [makeStageResConfig(), makeStageResConfig({ stage: 2, image: 'http://x' })]),
+        ],
+      }).toJson(),
+    ],
+  },
+  {
+    name: 'GetReceivedGiftListResp',
+    reader: GetReceivedGiftListResp,
+    valid: [
+      new GetReceivedGiftListResp({
+        list: [makeDXReceivePetGift(), makeDXReceivePetGift({ id: 2 })],
+      }).toJson(),
+    ],
+  },
+  {
+    name: 'GetCardListResp',
+    reader: GetCardListResp,
+    valid: [
+      new GetCardListResp({
+        list: [new DXPetCards({ id: 1, pairId: 5, userId: 'u_1', cardId: 2, createTime: 1 })],
+        cardConfig: [
+          new DXPetCardConfig({
+            id: 2,
+            title: '初见',
+            content: '……',
+            image: 'c.png',
+            conditions: { a: 1 },
+          }),
+        ],
+      }).toJson(),
+    ],
+  },
+]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeKVPrizeInfoType, makeKVPrizeModuleType } from '../../test/builders/prize_builders';
-import { FUZZ_SEEDS, fuzzReader, readErrorOf } from '../../test/records/record_fuzz';
+import { describeRecordFuzz, readError } from '../../test/fuzz/record_fuzz';
 import { parseJson } from '../tools/json_value';
 import { KVPrizeInfoType, KVPrizeModuleType } from './prize';
 
@@ -48,7 +48,7 @@ describe('KVPrizeModuleType', () => {
       'KVPrizeModuleType.list[0].extend: expected object',
     ],
   ])('refuses %s, naming the path', (_name, text, message) => {
-    expect(readErrorOf(() => read(text))).toBe(message);
+    expect(readError(() => read(text)).message).toBe(message);
   });
 
   it('writes a module as {"list": [...]} with each prize in its own form', () => {
@@ -56,8 +56,9 @@ describe('KVPrizeModuleType', () => {
     expect(module.toJson()).toEqual({ list: [{ type: 202, num: 1, dbid: 3, extend: {} }] });
   });
 
-  it.each(FUZZ_SEEDS)('never crashes on random or mutated prizes and round-trips (seed %i)', (seed) => {
-    fuzzReader(seed, {
+  describeRecordFuzz('prize', [
+    {
+      name: 'KVPrizeModuleType',
       reader: KVPrizeModuleType,
       valid: [
         makeKVPrizeModuleType().toJson(),
@@ -66,6 +67,6 @@ describe('KVPrizeModuleType', () => {
           makeKVPrizeInfoType({ type: 102, num: 0 }),
         ]).toJson(),
       ],
-    });
-  });
+    },
+  ]);
 });

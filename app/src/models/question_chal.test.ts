@@ -4,7 +4,7 @@ import {
   makeQuestionChalInfo,
   makeSimplePaper,
 } from '../../test/builders/question_chal_builders';
-import { readError } from '../../test/fuzz/reader_fuzz';
+import { readError } from '../../test/fuzz/record_fuzz';
 import { QuestionChalInfo, SimplePaper } from './question_chal';
 
 describe('SimplePaper.scoreLevel', () => {

@@ -6,7 +6,7 @@ import {
   makeGetPaperDetailsResp,
   makeSavePaperResp,
 } from '../../test/builders/question_chal_builders';
-import { describeReaderFuzz } from '../../test/fuzz/reader_fuzz';
+import { describeRecordFuzz } from '../../test/fuzz/record_fuzz';
 import {
   FinishPaperResp,
   GeneratePaperResp,
@@ -16,41 +16,41 @@ import {
   SavePaperResp,
 } from './question_chal';
 
-describeReaderFuzz('question challenge', [
+describeRecordFuzz('question challenge', [
   {
     name: 'GetMajorResp',
-    read: (v) => GetMajorResp.fromJson(v),
-    write: (r: GetMajorResp) => r.toJson(),
-    sample: makeGetMajorResp().toJson(),
+    reader: GetMajorResp,
+    exact: true,
+    valid: [makeGetMajorResp().toJson()],
   },
   {
     name: 'GeneratePaperResp',
-    read: (v) => GeneratePaperResp.fromJson(v),
-    write: (r: GeneratePaperResp) => r.toJson(),
-    sample: makeGeneratePaperResp().toJson(),
+    reader: GeneratePaperResp,
+    exact: true,
+    valid: [makeGeneratePaperResp().toJson()],
   },
   {
     name: 'SavePaperResp',
-    read: (v) => SavePaperResp.fromJson(v),
-    write: (r: SavePaperResp) => r.toJson(),
-    sample: makeSavePaperResp().toJson(),
+    reader: SavePaperResp,
+    exact: true,
+    valid: [makeSavePaperResp().toJson()],
   },
   {
     name: 'FinishPaperResp',
-    read: (v) => FinishPaperResp.fromJson(v),
-    write: (r: FinishPaperResp) => r.toJson(),
-    sample: makeFinishPaperResp().toJson(),
+    reader: FinishPaperResp,
+    exact: true,
+    valid: [makeFinishPaperResp().toJson()],
   },
   {
     name: 'GetPaperDetailsResp',
-    read: (v) => GetPaperDetailsResp.fromJson(v),
-    write: (r: GetPaperDetailsResp) => r.toJson(),
-    sample: makeGetPaperDetailsResp().toJson(),
+    reader: GetPaperDetailsResp,
+    exact: true,
+    valid: [makeGetPaperDetailsResp().toJson()],
   },
   {
     name: 'GetHistoryListResp',
-    read: (v) => GetHistoryListResp.fromJson(v),
-    write: (r: GetHistoryListResp) => r.toJson(),
-    sample: makeGetHistoryListResp().toJson(),
+    reader: GetHistoryListResp,
+    exact: true,
+    valid: [makeGetHistoryListResp().toJson()],
   },
 ]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeRecordFuzz } from '../../test/harness/record_fuzz';
+import { describeRecordFuzz } from '../../test/fuzz/record_fuzz';
 import { parseJson, stringifyJson, type JsonObject } from '../tools/json_value';
 import { defineRecord, R, RecordReadError, type FieldRule } from './record';
 
@@ -182,5 +182,5 @@ describe('reader fuzz', () => {
     },
     { id: -5 },
   ];
-  describeRecordFuzz(Fuzzed, valid);
+  describeRecordFuzz('Fuzzed', [{ name: 'Fuzzed', reader: Fuzzed, valid }]);
 });

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { makeDXDecoConfig } from '../../test/builders/decoration_builders';
+import { wire } from '../../test/builders/fields';
 import {
   makeDXShopGoods,
   makeDXShopSuit,
   shopGroupJson,
   shortInfoJson,
 } from '../../test/builders/shop_builders';
-import { FUZZ_SEEDS, fuzzReader, readErrorOf } from '../../test/records/record_fuzz';
-import { parseJson, stringifyJson, type JsonObject } from '../tools/json_value';
+import { describeRecordFuzz, readError } from '../../test/fuzz/record_fuzz';
+import { parseJson } from '../tools/json_value';
 import {
   BatchGetShopGoodsResp,
   BuyShopGoodsReq,
@@ -28,7 +29,6 @@ const flags = (info: ShopGoodsShortInfo) => ({
   deleted: info.deleted,
 });
 /** A JSON object through its wire text, so that numbers read as the server's would. */
-const wire = (json: JsonObject): JsonObject => parseJson(stringifyJson(json)) as JsonObject;
 
 describe('ShopGoodsShortInfo', () => {
   it('reads {"gid": 5} as goods 5 of group 0, prop type 0, not owned, on sale, not deleted', () => {
@@ -72,7 +72,7 @@ describe('ShopGoodsShortInfo', () => {
     ['"gid" given as text', '{"gid": "5"}', 'ShopGoodsShortInfo.gid: expected integer'],
     ['"t" with a fraction', '{"t": 201.0}', 'ShopGoodsShortInfo.t: expected integer'],
   ])('fails with %s', (_name, text, message) => {
-    expect(readErrorOf(() => short(text))).toBe(message);
+    expect(readError(() => short(text)).message).toBe(message);
   });
 });
 
@@ -94,7 +94,7 @@ describe('DXShopGroup', () => {
   ])('fails a group without "%s", although most are not kept', (key, message) => {
     const json = shopGroupJson();
     delete json[key];
-    expect(readErrorOf(() => DXShopGroup.fromJson(json))).toBe(message);
+    expect(readError(() => DXShopGroup.fromJson(json)).message).toBe(message);
   });
 
   it('fails the whole groups reply for one bad group', () => {
@@ -102,7 +102,7 @@ describe('DXShopGroup', () => {
       groups: [shopGroupJson(), shopGroupJson({ is_for_sale: 1 })],
       goods_list: [shortInfoJson()],
     };
-    expect(readErrorOf(() => GetShopGroupsResp.fromJson(json))).toBe(
+    expect(readError(() => GetShopGroupsResp.fromJson(json)).message).toBe(
       'GetShopGroupsResp.groups[1].is_for_sale: expected flag',
     );
   });
@@ -140,7 +140,7 @@ describe('DXShopGoods', () => {
     ['"is_delete" given as 0', { is_delete: 0 }, 'DXShopGoods.is_delete: expected flag'],
     ['"price" given as text', { price: '120' }, 'DXShopGoods.price: expected integer'],
   ])('fails with %s', (_name, change, message) => {
-    expect(readErrorOf(() => DXShopGoods.fromJson({ ...makeDXShopGoods().toJson(), ...change }))).toBe(
+    expect(readError(() => DXShopGoods.fromJson({ ...makeDXShopGoods().toJson(), ...change })).message).toBe(
       message,
     );
   });
@@ -153,7 +153,7 @@ describe('DXShopSuit', () => {
   });
 
   it('fails a suit without "image"', () => {
-    expect(readErrorOf(() => DXShopSuit.fromJson({ id: 3, name: 'a', desc: '' }))).toBe(
+    expect(readError(() => DXShopSuit.fromJson({ id: 3, name: 'a', desc: '' })).message).toBe(
       'DXShopSuit.image: expected a value',
     );
   });
@@ -174,7 +174,7 @@ describe('shop replies and requests', () => {
     ['a "cost" element that is no object', { cost: [5] }, 'BuyShopGoodsResp.cost[0]: expected object'],
     ['a "goods" element given as text', { goods: ['11'] }, 'BuyShopGoodsResp.goods[0]: expected integer'],
   ])('fails a buy reply with %s', (_name, json, message) => {
-    expect(readErrorOf(() => BuyShopGoodsResp.fromJson(json))).toBe(message);
+    expect(readError(() => BuyShopGoodsResp.fromJson(json)).message).toBe(message);
   });
 
   it('reads the balances of a buy reply leniently', () => {
@@ -192,40 +192,37 @@ describe('shop replies and requests', () => {
   });
 });
 
-describe('shop readers under fuzzing', () => {
-  it.each(FUZZ_SEEDS)('never crash on random or mutated shop replies (seed %i)', (seed) => {
-    fuzzReader(seed, {
-      reader: BatchGetShopGoodsResp,
-      valid: [
-        wire({
-          goods_list: [
-            makeDXShopGoods().toJson(),
-            makeDXShopGoods({ id: 12, propType: 202, dbid: 3 }).toJson(),
-          ],
-          deco_list: [makeDXDecoConfig().toJson()],
-          suit_list: [makeDXShopSuit().toJson()],
-        }),
-      ],
-      roundTrip: false,
-    });
-    fuzzReader(seed, {
-      reader: GetShopGroupsResp,
-      valid: [
-        { groups: [shopGroupJson()], goods_list: [shortInfoJson(), shortInfoJson({ own: 1, off: 1 })] },
-      ],
-      roundTrip: false,
-    });
-    fuzzReader(seed, {
-      reader: BuyShopGoodsResp,
-      valid: [{ props: [{ prop: 101, num: 3 }], cost: [{ prop: 101, num: 5 }], goods: [11] }],
-      roundTrip: false,
-    });
-  });
-
-  it.each(FUZZ_SEEDS)('round-trips goods records (seed %i)', (seed) => {
-    fuzzReader(seed, {
-      reader: DXShopGoods,
-      valid: [makeDXShopGoods().toJson(), makeDXShopGoods({ sources: [] }).toJson()],
-    });
-  });
-});
+describeRecordFuzz('shop', [
+  {
+    name: 'BatchGetShopGoodsResp',
+    reader: BatchGetShopGoodsResp,
+    valid: [
+      wire({
+        goods_list: [
+          makeDXShopGoods().toJson(),
+          makeDXShopGoods({ id: 12, propType: 202, dbid: 3 }).toJson(),
+        ],
+        deco_list: [makeDXDecoConfig().toJson()],
+        suit_list: [makeDXShopSuit().toJson()],
+      }),
+    ],
+    roundTrip: false,
+  },
+  {
+    name: 'GetShopGroupsResp',
+    reader: GetShopGroupsResp,
+    valid: [{ groups: [shopGroupJson()], goods_list: [shortInfoJson(), shortInfoJson({ own: 1, off: 1 })] }],
+    roundTrip: false,
+  },
+  {
+    name: 'BuyShopGoodsResp',
+    reader: BuyShopGoodsResp,
+    valid: [{ props: [{ prop: 101, num: 3 }], cost: [{ prop: 101, num: 5 }], goods: [11] }],
+    roundTrip: false,
+  },
+  {
+    name: 'DXShopGoods',
+    reader: DXShopGoods,
+    valid: [makeDXShopGoods().toJson(), makeDXShopGoods({ sources: [] }).toJson()],
+  },
+]);

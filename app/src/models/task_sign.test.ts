@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeDXDecoConfig } from '../../test/builders/decoration_builders';
+import { wire } from '../../test/builders/fields';
 import { makeDXShopGoods, makeDXShopSuit } from '../../test/builders/shop_builders';
 import {
   signConfigJson,
@@ -7,11 +8,10 @@ import {
   taskConfigJson,
   taskProgressJson,
 } from '../../test/builders/task_sign_builders';
-import { FUZZ_SEEDS, fuzzReader, readErrorOf } from '../../test/records/record_fuzz';
-import { parseJson, stringifyJson, type JsonObject } from '../tools/json_value';
+import { describeRecordFuzz, readError } from '../../test/fuzz/record_fuzz';
+import type { JsonObject } from '../tools/json_value';
 import { GetSignMajorResp, ReceiveTaskPrizeReq, ReceiveTaskPrizeResp, SignReq, SignResp } from './task_sign';
 
-const wire = (json: JsonObject): JsonObject => parseJson(stringifyJson(json)) as JsonObject;
 const without = (json: JsonObject, key: string): JsonObject => {
   const copy = { ...json };
   delete copy[key];
@@ -56,7 +56,7 @@ describe('GetSignMajorResp', () => {
     'fails when a task lacks "%s"',
     (key) => {
       const json = signMajorJson({ task_list: [without(taskConfigJson(), key)] });
-      expect(readErrorOf(() => GetSignMajorResp.fromJson(json))).toBe(
+      expect(readError(() => GetSignMajorResp.fromJson(json)).message).toBe(
         `GetSignMajorResp.task_list[0].${key}: expected a value`,
       );
     },
@@ -72,14 +72,14 @@ describe('GetSignMajorResp', () => {
 
   it.each(['id', 'loop', 'count', 'last_time'])('fails when a progress entry lacks "%s"', (key) => {
     const json = signMajorJson({ progress: [without(taskProgressJson(), key)] });
-    expect(readErrorOf(() => GetSignMajorResp.fromJson(json))).toBe(
+    expect(readError(() => GetSignMajorResp.fromJson(json)).message).toBe(
       `GetSignMajorResp.progress[0].${key}: expected a value`,
     );
   });
 
   it.each(['id', 'week'])('fails when a sign-in card lacks "%s"', (key) => {
     const json = signMajorJson({ sign_list: [without(signConfigJson(), key)] });
-    expect(readErrorOf(() => GetSignMajorResp.fromJson(json))).toBe(
+    expect(readError(() => GetSignMajorResp.fromJson(json)).message).toBe(
       `GetSignMajorResp.sign_list[0].${key}: expected a value`,
     );
   });
@@ -92,7 +92,7 @@ describe('GetSignMajorResp', () => {
   });
 
   it('fails on "signed" [3, "4"] and reads a missing "signed" as nothing signed', () => {
-    expect(readErrorOf(() => GetSignMajorResp.fromJson(signMajorJson({ signed: [3, '4'] })))).toBe(
+    expect(readError(() => GetSignMajorResp.fromJson(signMajorJson({ signed: [3, '4'] }))).message).toBe(
       'GetSignMajorResp.signed[1]: expected integer',
     );
     expect(GetSignMajorResp.fromJson(without(signMajorJson(), 'signed')).signed).toEqual([]);
@@ -108,7 +108,7 @@ describe('GetSignMajorResp', () => {
     ['a "prizes" list', { prizes: [] }, 'GetSignMajorResp.task_list[0].prizes: expected object'],
   ])('fails a task with %s', (_name, change, message) => {
     const json = wire(signMajorJson({ task_list: [taskConfigJson(change)] }));
-    expect(readErrorOf(() => GetSignMajorResp.fromJson(json))).toBe(message);
+    expect(readError(() => GetSignMajorResp.fromJson(json)).message).toBe(message);
   });
 });
 
@@ -146,7 +146,7 @@ describe('SignResp', () => {
     ['"signed" that is no list', { signed: 1 }, 'SignResp.signed: expected list'],
     ['a "props" element that is no object', { props: [1] }, 'SignResp.props[0]: expected object'],
   ])('fails with %s', (_name, json, message) => {
-    expect(readErrorOf(() => SignResp.fromJson(json))).toBe(message);
+    expect(readError(() => SignResp.fromJson(json)).message).toBe(message);
   });
 
   it('writes the request as its two keys', () => {
@@ -167,7 +167,7 @@ describe('ReceiveTaskPrizeResp', () => {
     ['without "progress"', {}],
     ['with a null "progress"', { progress: null }],
   ])('fails %s', (_name, json) => {
-    expect(readErrorOf(() => ReceiveTaskPrizeResp.fromJson(json))).toBe(
+    expect(readError(() => ReceiveTaskPrizeResp.fromJson(json)).message).toBe(
       'ReceiveTaskPrizeResp.progress.id: expected a value',
     );
   });
@@ -177,28 +177,28 @@ describe('ReceiveTaskPrizeResp', () => {
   });
 });
 
-describe('sign-in and task readers under fuzzing', () => {
-  it.each(FUZZ_SEEDS)('never crash on random or mutated replies (seed %i)', (seed) => {
-    fuzzReader(seed, { reader: GetSignMajorResp, valid: [wire(signMajorJson())], roundTrip: false });
-    fuzzReader(seed, {
-      reader: SignResp,
-      valid: [
-        wire({
-          signed: [1, 2],
-          prizes: { list: [{ type: 201, num: 1, dbid: 7, extend: {} }] },
-          props: [{ prop: 101, num: 4 }],
-          goods_details: details(),
-        }),
-      ],
-      roundTrip: false,
-    });
-    fuzzReader(seed, {
-      reader: ReceiveTaskPrizeResp,
-      valid: [wire({ progress: taskProgressJson(), prizes: { list: [] }, props: [] })],
-      roundTrip: false,
-    });
-  });
-});
+describeRecordFuzz('sign-in and task', [
+  { name: 'GetSignMajorResp', reader: GetSignMajorResp, valid: [wire(signMajorJson())], roundTrip: false },
+  {
+    name: 'SignResp',
+    reader: SignResp,
+    valid: [
+      wire({
+        signed: [1, 2],
+        prizes: { list: [{ type: 201, num: 1, dbid: 7, extend: {} }] },
+        props: [{ prop: 101, num: 4 }],
+        goods_details: details(),
+      }),
+    ],
+    roundTrip: false,
+  },
+  {
+    name: 'ReceiveTaskPrizeResp',
+    reader: ReceiveTaskPrizeResp,
+    valid: [wire({ progress: taskProgressJson(), prizes: { list: [] }, props: [] })],
+    roundTrip: false,
+  },
+]);
 
 function details(): JsonObject {
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeRecordFuzz } from '../../test/harness/record_fuzz';
+import { describeRecordFuzz } from '../../test/fuzz/record_fuzz';
 import { FileDirMap, matchUploadUrls, UploadFileBatchResponse } from './upload_file';
 
 const result = (filename: string, url: string) => new FileDirMap({ filename, url });
@@ -32,9 +32,12 @@ describe('upload results', () => {
   });
 
   describe('UploadFileBatchResponse', () => {
-    describeRecordFuzz(UploadFileBatchResponse, [
-      { urls: [{ filename: 'a.png', url: 'http://h/files/1/a.png' }] },
-      {},
+    describeRecordFuzz('upload', [
+      {
+        name: 'UploadFileBatchResponse',
+        reader: UploadFileBatchResponse,
+        valid: [{ urls: [{ filename: 'a.png', url: 'http://h/files/1/a.png' }] }, {}],
+      },
     ]);
   });
 });

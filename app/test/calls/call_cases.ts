@@ -8,7 +8,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../../src/api/api_response';
-import { isJsonObject, type JsonValue } from '../../src/tools/json_value';
+import { isJsonObject, stringifyJson, type JsonValue } from '../../src/tools/json_value';
 import { Logger } from '../../src/tools/logger_util';
 import { httpReply, type LocalServerHandle, type StubRequest } from '../harness/local_server';
 
@@ -50,6 +50,14 @@ const COMMON_QUERY_KEYS = ['deviceid', 'av', 'userid', 'pid', 'channel', 't'];
 /** The reply of a stub: success with `data`. */
 export function okReply(data: JsonValue): Record<string, unknown> {
   return { status: 200, msg: 'ok', data };
+}
+
+/**
+ * A success reply with `data` (records too) sent as plain JSON, with an empty "msg": a double
+ * with no fraction goes out as an integer.
+ */
+export function plainOkReply(data: unknown): Record<string, unknown> {
+  return { status: 200, msg: '', data: JSON.parse(stringifyJson(data)) as unknown };
 }
 
 function isText(data: JsonValue | { readonly text: string }): data is { readonly text: string } {

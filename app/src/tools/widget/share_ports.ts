@@ -17,9 +17,7 @@ import type { SharePorts } from './share_actions';
 export const appSharePorts: SharePorts = {
   event: (name, args) => SDKManager.event(name, { args }),
   reportShare: (channel, success) => {
-    // The ad-conversion report can only say "shared"; a share that did not go through is not one.
-    if (!success) return;
-    DataNexus.reportShare(channel).catch((error: unknown) =>
+    DataNexus.reportShare(channel, success).catch((error: unknown) =>
       GLogger.w(`reportShare failed: ${errorText(error)}`),
     );
   },

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppServer } from '../../src/api/app_server';
 import { BatchGetShopGoodsReq, BuyShopGoodsReq, GetShopGoodsByDbReq } from '../../src/models/shop';
-import { stringifyJson } from '../../src/tools/json_value';
 import { makeDXDecoConfig } from '../builders/decoration_builders';
 import { makeDXShopGoods, makeDXShopSuit, shopGroupJson, shortInfoJson } from '../builders/shop_builders';
 import { useLocalServer } from '../harness/local_server';
+import { plainOkReply } from './call_cases';
 
 const server = useLocalServer();
-const ok = (data: unknown) => ({ status: 200, msg: '', data: JSON.parse(stringifyJson(data)) as unknown });
 
 describe('shop calls', () => {
   it('getShopGroups reads the groups and the short listing with a GET of "/shop/groups"', async () => {
@@ -15,7 +14,10 @@ describe('shop calls', () => {
     const stub = server.stub(
       'GET',
       '/shop/groups',
-      ok({ groups: [shopGroupJson({ id: 1, name: '套装' })], goods_list: [shortInfoJson({ own: 1 })] }),
+      plainOkReply({
+        groups: [shopGroupJson({ id: 1, name: '套装' })],
+        goods_list: [shortInfoJson({ own: 1 })],
+      }),
     );
     const res = await AppServer.getShopGroups();
     expect([res.status, res.data?.groups[0]?.name, res.data?.goodsList[0]?.owned]).toEqual([
@@ -30,7 +32,7 @@ describe('shop calls', () => {
     const stub = server.stub(
       'POST',
       '/shop/goods/batch',
-      ok({
+      plainOkReply({
         goods_list: [makeDXShopGoods().toJson()],
         deco_list: [makeDXDecoConfig().toJson()],
         suit_list: [makeDXShopSuit().toJson()],
@@ -47,7 +49,7 @@ describe('shop calls', () => {
     const stub = server.stub(
       'POST',
       '/shop/goods/detail',
-      ok({ goods: makeDXShopGoods({ dbid: 7 }).toJson() }),
+      plainOkReply({ goods: makeDXShopGoods({ dbid: 7 }).toJson() }),
     );
     const res = await AppServer.getShopGoodsByDb(new GetShopGoodsByDbReq({ propType: 201, dbId: 7 }));
     expect(stub.requests[0]?.body).toEqual({ prop_type: 201, db_id: 7 });
@@ -58,7 +60,7 @@ describe('shop calls', () => {
     const stub = server.stub(
       'POST',
       '/shop/goods/buy',
-      ok({ props: [{ prop: 101, num: 30 }], cost: [{ prop: 101, num: 120 }], goods: [11] }),
+      plainOkReply({ props: [{ prop: 101, num: 30 }], cost: [{ prop: 101, num: 120 }], goods: [11] }),
     );
     const res = await AppServer.buyGoods(new BuyShopGoodsReq({ goodsList: [11] }));
     expect(stub.requests[0]?.body).toEqual({ goods_list: [11] });
@@ -71,14 +73,14 @@ describe('shop call failures', () => {
     server.stub(
       'GET',
       '/shop/groups',
-      ok({ groups: [shopGroupJson()], goods_list: [shortInfoJson({ db: '7' })] }),
+      plainOkReply({ groups: [shopGroupJson()], goods_list: [shortInfoJson({ db: '7' })] }),
     );
     const res = await AppServer.getShopGroups();
     expect([res.status, res.msg, res.data]).toEqual([0, 'getShopGroups failed', null]);
   });
 
   it('fails buyGoods when "cost" is malformed, although it is not kept', async () => {
-    server.stub('POST', '/shop/goods/buy', ok({ props: [], cost: 120, goods: [11] }));
+    server.stub('POST', '/shop/goods/buy', plainOkReply({ props: [], cost: 120, goods: [11] }));
     const res = await AppServer.buyGoods(new BuyShopGoodsReq({ goodsList: [11] }));
     expect([res.status, res.msg]).toEqual([0, 'buyGoods failed']);
   });

@@ -1,5 +1,4 @@
 /** Seeded fuzzing of the account, pairing, home-data, notice and command-payload readers. */
-import { describe, it } from 'vitest';
 import { GetAnniversaryListResp, SaveAnniversaryResp } from '../../src/models/anniversary';
 import { GetPairCodeResp } from '../../src/models/code_info';
 import { C20001Extend, C20002Extend, C20004Extend } from '../../src/models/im_cmd_message';
@@ -28,7 +27,7 @@ import {
   makeSimpleUserInfo,
 } from '../builders/account_builders';
 import { makeKVPrizeModuleType } from '../builders/prize_builders';
-import { FUZZ_SEEDS, fuzzReader } from './record_fuzz';
+import { describeRecordFuzz } from './record_fuzz';
 
 const pair = makeDXPair().toJson();
 const partner = makeSimpleUserInfo().toJson();
@@ -111,19 +110,13 @@ const READERS: [string, ValueReader<RecordBase>, JsonValue[]][] = [
   ['C20004Extend', C20004Extend, [{ info: partner }]],
 ];
 
-describe.each(READERS)('%s', (_name, reader, valid) => {
-  it.each(FUZZ_SEEDS)('never crashes on random or mutated input and round-trips (seed %i)', (seed) => {
-    fuzzReader(seed, { reader, valid });
-  });
-});
-
-// The redeem reply checks a "status" it does not keep, so it is read only, never written back.
-describe('RedeemRewardReap', () => {
-  it.each(FUZZ_SEEDS)('never crashes on random or mutated input (seed %i)', (seed) => {
-    fuzzReader(seed, {
-      reader: RedeemRewardReap,
-      valid: [{ status: 1, prizes: makeKVPrizeModuleType().toJson() }],
-      roundTrip: false,
-    });
-  });
-});
+describeRecordFuzz('account family', [
+  ...READERS.map(([name, reader, valid]) => ({ name, reader, valid })),
+  // The redeem reply checks a "status" it does not keep, so it is read only, never written back.
+  {
+    name: 'RedeemRewardReap',
+    reader: RedeemRewardReap,
+    valid: [{ status: 1, prizes: makeKVPrizeModuleType().toJson() }],
+    roundTrip: false,
+  },
+]);

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppServer } from '../../src/api/app_server';
 import { SaveExtendInfo, SaveProfileReq } from '../../src/models/pet';
-import { stringifyJson } from '../../src/tools/json_value';
 import { makeDXPet, makeDXPetConfig, makeDXReceivePetGift } from '../builders/pet_builders';
 import { useLocalServer } from '../harness/local_server';
+import { plainOkReply } from './call_cases';
 
 const server = useLocalServer();
-const ok = (data: unknown) => ({ status: 200, msg: '', data: JSON.parse(stringifyJson(data)) as unknown });
 
 describe('pet calls', () => {
   it('getPetProfile reads the pets and configurations with a GET of "/pet/profile"', async () => {
@@ -14,7 +13,7 @@ describe('pet calls', () => {
     const stub = server.stub(
       'GET',
       '/pet/profile',
-      ok({ max_love: 100, pets: [makeDXPet().toJson()], pet_config: [makeDXPetConfig().toJson()] }),
+      plainOkReply({ max_love: 100, pets: [makeDXPet().toJson()], pet_config: [makeDXPetConfig().toJson()] }),
     );
     const res = await AppServer.getPetProfile();
     expect([
@@ -27,7 +26,7 @@ describe('pet calls', () => {
   });
 
   it('savePetProfile posts the names and keeps the data as it came', async () => {
-    const stub = server.stub('POST', '/pet/save_profile', ok(null));
+    const stub = server.stub('POST', '/pet/save_profile', plainOkReply(null));
     const req = new SaveProfileReq({
       petId: 'p_1',
       name: '栗子',
@@ -44,7 +43,7 @@ describe('pet calls', () => {
     ['getReceivedGiftList', '/pet/received_gift_list', '9'],
     ['getCardList', '/pet/card_list', '10'],
   ] as const)('%s asks for a page with its page size as text', async (name, path, pageSize) => {
-    const stub = server.stub('GET', path, ok({ list: [] }));
+    const stub = server.stub('GET', path, plainOkReply({ list: [] }));
     const res = await AppServer[name](2);
     expect([res.status, stub.requests[0]?.query['page'], stub.requests[0]?.query['page_size']]).toEqual([
       200,
@@ -54,7 +53,7 @@ describe('pet calls', () => {
   });
 
   it('getReceivedGiftList reads the gifts with their prizes', async () => {
-    server.stub('GET', '/pet/received_gift_list', ok({ list: [makeDXReceivePetGift().toJson()] }));
+    server.stub('GET', '/pet/received_gift_list', plainOkReply({ list: [makeDXReceivePetGift().toJson()] }));
     const res = await AppServer.getReceivedGiftList(0);
     expect(res.data?.list[0]?.prizes.list[0]?.num).toBe(5);
   });
@@ -63,7 +62,10 @@ describe('pet calls', () => {
     server.stub(
       'GET',
       '/pet/card_list',
-      ok({ list: [{ id: 1, card_id: 2 }], card_config: [{ id: 2, title: '初见', conditions: { days: 7 } }] }),
+      plainOkReply({
+        list: [{ id: 1, card_id: 2 }],
+        card_config: [{ id: 2, title: '初见', conditions: { days: 7 } }],
+      }),
     );
     const res = await AppServer.getCardList(0);
     expect([res.data?.list[0]?.cardId, res.data?.cardConfig[0]?.title]).toEqual([2, '初见']);
@@ -72,7 +74,7 @@ describe('pet calls', () => {
 
 describe('pet call failures', () => {
   it('fails the whole profile for a pet whose "pet_id" is a number', async () => {
-    server.stub('GET', '/pet/profile', ok({ pets: [{ pet_id: 15 }] }));
+    server.stub('GET', '/pet/profile', plainOkReply({ pets: [{ pet_id: 15 }] }));
     const res = await AppServer.getPetProfile();
     expect([res.status, res.msg, res.data]).toEqual([0, 'getPetProfile failed', null]);
   });

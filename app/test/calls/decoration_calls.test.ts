@@ -6,7 +6,6 @@ import {
   SaveDecoPlanReq,
   UseDecoPlanReq,
 } from '../../src/models/decoration';
-import { stringifyJson } from '../../src/tools/json_value';
 import { Logger } from '../../src/tools/logger_util';
 import {
   makeDXDecoConfig,
@@ -16,9 +15,9 @@ import {
 } from '../builders/decoration_builders';
 import { makeDXShopGoods } from '../builders/shop_builders';
 import { httpReply, useLocalServer } from '../harness/local_server';
+import { plainOkReply } from './call_cases';
 
 const server = useLocalServer();
-const ok = (data: unknown) => ({ status: 200, msg: '', data: JSON.parse(stringifyJson(data)) as unknown });
 
 describe('house-plan calls', () => {
   it('getPlanList reads the plans with a GET of "/deco/plan/list"', async () => {
@@ -26,7 +25,7 @@ describe('house-plan calls', () => {
     const stub = server.stub(
       'GET',
       '/deco/plan/list',
-      ok({
+      plainOkReply({
         use_plan_id: 31,
         config_list: [makeDXDecoPlanConfig().toJson()],
         owned_list: [makeSimpleDecoPlan().toJson()],
@@ -46,7 +45,7 @@ describe('house-plan calls', () => {
     const stub = server.stub(
       'GET',
       '/deco/plan/detail',
-      ok({
+      plainOkReply({
         views: [{ id: 7, x: '10.5', y: 3, s: 1.005 }],
         deco_list: [makeDXDecoConfig().toJson()],
         goods_list: [makeDXShopGoods().toJson()],
@@ -59,7 +58,11 @@ describe('house-plan calls', () => {
   });
 
   it('savePlan posts the signed request and reads the layout after the save', async () => {
-    const stub = server.stub('POST', '/deco/plan/save', ok({ views: [makeKVViewInfo({ x: 12 }).toJson()] }));
+    const stub = server.stub(
+      'POST',
+      '/deco/plan/save',
+      plainOkReply({ views: [makeKVViewInfo({ x: 12 }).toJson()] }),
+    );
     const req = new SaveDecoPlanReq({
       planId: 31,
       icon: '',
@@ -87,7 +90,7 @@ describe('house-plan calls', () => {
       { plan_id: 31, name: '新家' },
     ],
   ])('%s posts its request and keeps the data as it came', async (_name, path, call, body) => {
-    const stub = server.stub('POST', path, ok({ anything: [1] }));
+    const stub = server.stub('POST', path, plainOkReply({ anything: [1] }));
     const res = await call();
     expect([res.status, res.data, stub.requests[0]?.body]).toEqual([200, { anything: [1] }, body]);
   });
@@ -96,7 +99,7 @@ describe('house-plan calls', () => {
     const stub = server.stub(
       'POST',
       '/deco/plan/buy',
-      ok({ plan: makeSimpleDecoPlan().toJson(), cost: 500, prop: 20 }),
+      plainOkReply({ plan: makeSimpleDecoPlan().toJson(), cost: 500, prop: 20 }),
     );
     const res = await AppServer.buyPlan(new BuyDecoPlanReq({ cfgId: 2 }));
     expect(stub.requests[0]?.body).toEqual({ cfg_id: 2 });
@@ -112,7 +115,7 @@ describe('house-plan call failures', () => {
   });
 
   it('fails buyPlan as a whole when the data lacks "plan", although the server said 200', async () => {
-    server.stub('POST', '/deco/plan/buy', ok({ cost: 500, prop: 20 }));
+    server.stub('POST', '/deco/plan/buy', plainOkReply({ cost: 500, prop: 20 }));
     const res = await AppServer.buyPlan(new BuyDecoPlanReq({ cfgId: 2 }));
     expect([res.status, res.msg, res.data]).toEqual([0, 'buyPlan failed', null]);
     expect(
@@ -123,7 +126,7 @@ describe('house-plan call failures', () => {
   it('fails getPlanDetails when one configuration lacks "desc"', async () => {
     const config = makeDXDecoConfig().toJson();
     delete config['desc'];
-    server.stub('GET', '/deco/plan/detail', ok({ views: [], deco_list: [config] }));
+    server.stub('GET', '/deco/plan/detail', plainOkReply({ views: [], deco_list: [config] }));
     const res = await AppServer.getPlanDetails(31);
     expect([res.status, res.msg]).toEqual([0, 'getPlanDetails failed']);
   });

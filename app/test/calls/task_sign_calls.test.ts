@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { AppServer } from '../../src/api/app_server';
 import { ReceiveTaskPrizeReq, SignReq } from '../../src/models/task_sign';
-import { stringifyJson } from '../../src/tools/json_value';
 import { makeDXShopGoods } from '../builders/shop_builders';
 import { signMajorJson, taskConfigJson, taskProgressJson } from '../builders/task_sign_builders';
 import { useLocalServer } from '../harness/local_server';
+import { plainOkReply } from './call_cases';
 
 const server = useLocalServer();
-const ok = (data: unknown) => ({ status: 200, msg: '', data: JSON.parse(stringifyJson(data)) as unknown });
 
 describe('sign-in and task calls', () => {
   it('getSignMajor reads the overview with a GET of "/user/sign/major"', async () => {
     server.logIn('u_1');
-    const stub = server.stub('GET', '/user/sign/major', ok(signMajorJson()));
+    const stub = server.stub('GET', '/user/sign/major', plainOkReply(signMajorJson()));
     const res = await AppServer.getSignMajor();
     expect([res.status, res.data?.signed, res.data?.signList.length, res.data?.taskList[0]?.jumpUrl]).toEqual(
       [200, [1], 2, 'im_chat'],
@@ -24,7 +23,7 @@ describe('sign-in and task calls', () => {
     const stub = server.stub(
       'POST',
       '/user/sign/signin',
-      ok({
+      plainOkReply({
         signed: [1, 2],
         prizes: { list: [{ type: 201, num: 1, dbid: 7 }] },
         props: [{ prop: 101, num: 50 }],
@@ -44,7 +43,11 @@ describe('sign-in and task calls', () => {
     const stub = server.stub(
       'POST',
       '/user/task/receive',
-      ok({ progress: taskProgressJson({ loop: 1 }), prizes: { list: [] }, props: [{ prop: 102, num: 9 }] }),
+      plainOkReply({
+        progress: taskProgressJson({ loop: 1 }),
+        prizes: { list: [] },
+        props: [{ prop: 102, num: 9 }],
+      }),
     );
     const res = await AppServer.receiveTaskReward(new ReceiveTaskPrizeReq({ taskId: 5 }));
     expect(stub.requests[0]?.body).toEqual({ task_id: 5 });
@@ -60,19 +63,19 @@ describe('sign-in and task call failures', () => {
       signMajorJson({ progress: [{ ...taskProgressJson(), last_time: null }] }),
     ],
   ])('fails getSignMajor for %s', async (_name, data) => {
-    server.stub('GET', '/user/sign/major', ok(data));
+    server.stub('GET', '/user/sign/major', plainOkReply(data));
     const res = await AppServer.getSignMajor();
     expect([res.status, res.msg, res.data]).toEqual([0, 'getSignMajor failed', null]);
   });
 
   it('fails receiveTaskReward when the reply lacks "progress"', async () => {
-    server.stub('POST', '/user/task/receive', ok({ prizes: { list: [] }, props: [] }));
+    server.stub('POST', '/user/task/receive', plainOkReply({ prizes: { list: [] }, props: [] }));
     const res = await AppServer.receiveTaskReward(new ReceiveTaskPrizeReq({ taskId: 5 }));
     expect([res.status, res.msg]).toEqual([0, 'receiveTaskReward failed']);
   });
 
   it('fails signin for goods details that are an empty object', async () => {
-    server.stub('POST', '/user/sign/signin', ok({ signed: [1], goods_details: {} }));
+    server.stub('POST', '/user/sign/signin', plainOkReply({ signed: [1], goods_details: {} }));
     const res = await AppServer.signin(new SignReq({ cfgId: 1, isReSign: true }));
     expect([res.status, res.msg]).toEqual([0, 'signin failed']);
   });

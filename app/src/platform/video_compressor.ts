@@ -1,0 +1,49 @@
+/**
+ * Video compression: a file's media information, one compression at a time with a quality
+ * preset (a request while another runs fails), and clearing the compressor's own output folder.
+ * It is the app's own "video_compress" channel; the browser has no video encoder to offer, so
+ * its implementation (video_compressor_web.ts) passes every file through uncompressed.
+ */
+import { registerPlugin } from '@capacitor/core';
+
+export type VideoQuality = 'low' | 'medium' | 'highest';
+
+export interface MediaInfo {
+  /** The file the information is about; none when a compression made no output. */
+  readonly path: string | null;
+  readonly filesize: number | null;
+  /** Milliseconds. */
+  readonly duration: number | null;
+  readonly width: number | null;
+  readonly height: number | null;
+}
+
+export interface CompressVideoOptions {
+  quality: VideoQuality;
+  frameRate: number;
+  deleteOrigin: boolean;
+  includeAudio: boolean;
+}
+
+export interface VideoCompressorPlugin {
+  getMediaInfo(options: { path: string }): Promise<MediaInfo>;
+  compressVideo(options: { path: string } & CompressVideoOptions): Promise<MediaInfo>;
+  deleteAllCache(): Promise<void>;
+}
+
+export interface VideoCompressor {
+  getMediaInfo(path: string): Promise<MediaInfo>;
+  /** The output's information (its `path` none when nothing was written). */
+  compressVideo(path: string, options: CompressVideoOptions): Promise<MediaInfo>;
+  deleteAllCache(): Promise<void>;
+}
+
+export const VideoCompressChannel = registerPlugin<VideoCompressorPlugin>('video_compress', {
+  web: () => import('./video_compressor_web').then((m) => new m.VideoCompressorWeb()),
+});
+
+export const videoCompressor: VideoCompressor = {
+  getMediaInfo: (path) => VideoCompressChannel.getMediaInfo({ path }),
+  compressVideo: (path, options) => VideoCompressChannel.compressVideo({ path, ...options }),
+  deleteAllCache: () => VideoCompressChannel.deleteAllCache(),
+};
