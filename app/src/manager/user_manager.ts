@@ -21,6 +21,7 @@ import {
   TokenLoginReq,
   type UpdateUserInfoReq,
 } from '../models/user_info';
+import { HttpUtil } from '../tools/http_util';
 import { InstanceBase } from '../tools/instance_base';
 import { dismissLoading, showLoading } from '../tools/loading_controller';
 import { errorText } from '../tools/logger_util';
@@ -437,3 +438,6 @@ export class UserManager extends InstanceBase {
     return this.user ? this.user.avatar : UserManager.getDefaultAvatar(0);
   }
 }
+
+// Every request authenticates with the login cache held here.
+HttpUtil.loginCacheSource = () => UserManager.inst.loginCache;
