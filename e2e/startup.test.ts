@@ -110,17 +110,15 @@ test.describe('start-up', () => {
 
     await next.click();
 
-    // The home page, with the uploaded avatar and the nickname.
-    await expect(page.getByRole('heading', { name: '小栗子' })).toBeVisible();
-    await expect(page.getByText('未匹配伴侣')).toBeVisible();
-    const avatar = page.locator('[data-avatar]').first();
-    await expect(avatar).toHaveAttribute('data-avatar', /^http.*\/files\//);
+    // The home page: unpaired, the front page with the pair-code sheet open.
+    await expect(page.getByTestId('love-day')).toHaveText('未匹配伴侣');
+    await expect(page.getByRole('dialog', { name: '匹配码' })).toBeVisible();
     await page.waitForTimeout(500);
     await shot(page, 'home');
 
     // A reload: no consent, no login, straight to the home page by token.
     await page.reload();
-    await expect(page.getByRole('heading', { name: '小栗子' })).toBeVisible();
+    await expect(page.getByTestId('love-day')).toHaveText('未匹配伴侣');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '微信登录' })).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
@@ -139,7 +137,7 @@ test.describe('start-up', () => {
     await first.page.getByRole('textbox', { name: '昵称' }).fill('阿团');
     await first.page.getByRole('radio', { name: /男/ }).click();
     await first.page.getByRole('button', { name: '下一步' }).click();
-    await expect(first.page.getByRole('heading', { name: '阿团' })).toBeVisible();
+    await expect(first.page.getByTestId('love-day')).toHaveText('未匹配伴侣');
     const account = await first.page.evaluate(() => localStorage.getItem('tesso_stand_in_wechat_account'));
     expect(account).toMatch(/^wechat-/);
 
@@ -149,7 +147,7 @@ test.describe('start-up', () => {
     await agreeToConsent(second.page);
     await second.page.getByRole('checkbox', { name: /阅读并同意/ }).click();
     await second.page.getByRole('button', { name: '微信登录' }).click();
-    await expect(second.page.getByRole('heading', { name: '阿团' })).toBeVisible();
+    await expect(second.page.getByTestId('love-day')).toHaveText('未匹配伴侣');
   });
 
   test('a QQ login of a new user leads to the profile form', async ({ newPartner, consoleErrors }) => {

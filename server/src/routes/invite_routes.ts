@@ -39,6 +39,7 @@ export function invitePage(rawCode: unknown): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" type="image/png" href="/assets/images/app_icon1.png">
 <title>栗团Tesso · 邀请匹配</title>
 <style>
   body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;

@@ -31,12 +31,6 @@ export function HouseStandIn({ version }: { version: ValueListenable<number> }) 
         </linearGradient>
       </defs>
       <rect width="375" height="812" fill="url(#wall)" />
-      <g opacity="0.35" fill="#ffd9b3">
-        <circle cx="40" cy="250" r="3" />
-        <circle cx="330" cy="230" r="3" />
-        <circle cx="70" cy="420" r="3" />
-        <circle cx="310" cy="400" r="3" />
-      </g>
       <g transform="translate(112 250)">
         <rect x="-8" y="-8" width="167" height="167" rx="22" fill="#f7d7b5" />
         <rect width="151" height="151" rx="16" fill="url(#sky)" />
