@@ -189,4 +189,12 @@ test.describe('start-up', () => {
     ).toBeNull();
     expect(consoleErrors).toEqual([]);
   });
+
+  test('the system back on the consent dialog ends the app too', async ({ newPartner }) => {
+    const { page } = await newPartner();
+    await page.goto('/');
+    await expect(page.getByRole('alertdialog', { name: '用户与隐私协议指引' })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('html')).toHaveAttribute('data-app-exit', '0');
+  });
 });

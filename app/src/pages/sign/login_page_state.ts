@@ -68,6 +68,7 @@ export class _LoginPageState {
   private inFlight = false;
   private serverLoginRunning = false;
   private mounted = false;
+  private started = false;
 
   constructor(private readonly ports: LoginPagePorts) {}
 
@@ -81,12 +82,15 @@ export class _LoginPageState {
     return this._showQQ;
   }
 
+  /** Idempotent: a remount listens again but does not report the screen twice. */
   start(): void {
     this.mounted = true;
-    if (this.stopWechat) return;
-    this.ports.event('login_im');
-    this._checkInstalledStatus();
-    this.stopWechat = this.ports.wechat.onResponse((response) => this.onWechatResponse(response));
+    if (!this.started) {
+      this.started = true;
+      this.ports.event('login_im');
+      this._checkInstalledStatus();
+    }
+    this.stopWechat ??= this.ports.wechat.onResponse((response) => this.onWechatResponse(response));
   }
 
   dispose(): void {

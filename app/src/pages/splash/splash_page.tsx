@@ -40,11 +40,7 @@ function splashPorts(context: RouteContext): SplashPorts {
       // Not awaited: the store's value changes at once, the write follows.
       agree: () => void StorageManager.setBool(AGREE_USER_AGREEMENT_KEY, true),
     },
-    showUserAgreementDialog: () =>
-      GRoute.pushDialog<boolean>(
-        context,
-        <UserAgreementDialog onAgree={() => void StorageManager.setBool(AGREE_USER_AGREEMENT_KEY, true)} />,
-      ),
+    showUserAgreementDialog: () => GRoute.pushDialog<boolean>(context, <UserAgreementDialog />),
     exitApp: (code) => appExit.exit(code),
     network: NetworkUtil,
     dataNexus: DataNexus,

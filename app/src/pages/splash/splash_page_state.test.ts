@@ -57,9 +57,7 @@ function fakes() {
     },
     showUserAgreementDialog: () => {
       at('dialog');
-      const answer = dialogAnswers.shift();
-      if (answer === true) ports.consent.agree();
-      return Promise.resolve(answer);
+      return Promise.resolve(dialogAnswers.shift());
     },
     exitApp: (code) => at(`exit ${code}`),
     network: { init: step('network', () => control.network()) },

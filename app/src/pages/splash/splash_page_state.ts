@@ -35,6 +35,7 @@ export interface SplashSettings {
 }
 
 export interface SplashPorts {
+  /** `agree` stores the flag without waiting: the store's value changes at once. */
   consent: { isAgreed(): boolean; agree(): void };
   /** The consent dialog: true for "同意", false for "不同意", nothing for the system back. */
   showUserAgreementDialog(): Promise<boolean | undefined>;
@@ -133,6 +134,7 @@ export class _SplashPageState {
       this.ports.exitApp(0);
       return;
     }
+    this.ports.consent.agree();
     await this.checkFirstLaunch();
   }
 

@@ -7,7 +7,7 @@ import styles from './user_agreement_dialog.module.css';
  * The consent dialog of the first start. The barrier does not close it; "同意" closes it with
  * true, "不同意" with false, and the system back without a value.
  */
-export function UserAgreementDialog({ onAgree }: { onAgree: () => void }) {
+export function UserAgreementDialog() {
   const context = useRouteContext();
   const status = useRouteAnimation();
   const leaving = status === 'reverse' || status === 'dismissed';
@@ -46,10 +46,7 @@ export function UserAgreementDialog({ onAgree }: { onAgree: () => void }) {
             type="button"
             className={`${styles.button} ${styles.agree}`}
             style={{ backgroundImage: `url("${Constants.commonImagePath}btn_br_blue_1.png")` }}
-            onClick={() => {
-              onAgree();
-              context.navigator.pop(true);
-            }}
+            onClick={() => context.navigator.pop(true)}
           >
             同意
           </button>
