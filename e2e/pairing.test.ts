@@ -49,6 +49,17 @@ test.describe('pairing', () => {
     await expect(codeSheet(b.page)).toHaveCount(0);
     await b.page.getByRole('button', { name: '恋爱记忆' }).click();
     await expect(codeSheet(b.page)).toBeVisible();
+    // A downward swipe closes the sheet; the next gated tap brings it back.
+    await b.page.waitForTimeout(300);
+    const box = await codeSheet(b.page).boundingBox();
+    if (!box) throw new Error('no code sheet');
+    await b.page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await b.page.mouse.down();
+    for (const dy of [20, 60, 120, 180]) await b.page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
+    await b.page.mouse.up();
+    await expect(codeSheet(b.page)).toHaveCount(0);
+    await b.page.getByRole('button', { name: '盲盒心语' }).click();
+    await expect(codeSheet(b.page)).toBeVisible();
 
     // B enters A's code: the confirmation shows both profiles.
     await enterCode(b.page, code);

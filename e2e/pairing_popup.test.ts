@@ -33,6 +33,11 @@ test.describe('launch notice popup and version dialog', () => {
     await page.mouse.click(8, 8);
     await expect(popup).toHaveCount(0);
 
+    // A tap on the card itself closes it too; only the button does something else.
+    await page.getByRole('button', { name: '来一条通知', exact: true }).click();
+    await popup.locator('p').click();
+    await expect(popup).toHaveCount(0);
+
     // "去看看" closes the popup; unpaired, the link opens nothing.
     await page.getByRole('button', { name: '来一条通知', exact: true }).click();
     await popup.getByRole('button', { name: '去看看' }).click();

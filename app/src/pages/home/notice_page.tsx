@@ -37,8 +37,10 @@ export function NoticePage() {
   useBackHandler(() => true, notice !== null);
   if (!notice) return null;
 
+  // Anywhere but the button closes the popup, the card included.
   const onLayer = (e: MouseEvent) => {
-    if (e.target === e.currentTarget) void state.dismiss();
+    if (e.target instanceof Element && e.target.closest('[data-go]')) return;
+    void state.dismiss();
   };
   const partnerId = PairManager.inst.partner?.userId ?? '';
   return (
@@ -54,13 +56,15 @@ export function NoticePage() {
           <div className={styles.body}>
             <div className={styles.avatar}>{Define.createAvatarWidget(partnerId, 1.36)}</div>
             <p className={styles.text}>{noticeText(notice)}</p>
-            <ScaleButton
-              className={styles.go}
-              style={{ backgroundImage: `url("${common('btn_br_yellow_4.png')}")` }}
-              onTap={() => void state.goSee()}
-            >
-              <span>去看看</span>
-            </ScaleButton>
+            <span data-go>
+              <ScaleButton
+                className={styles.go}
+                style={{ backgroundImage: `url("${common('btn_br_yellow_4.png')}")` }}
+                onTap={() => void state.goSee()}
+              >
+                <span>去看看</span>
+              </ScaleButton>
+            </span>
           </div>
         </NineBG>
       </div>

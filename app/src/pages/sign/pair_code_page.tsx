@@ -22,6 +22,7 @@ import {
   closeWhenBound,
   PAIR_CODE_MAX_LENGTH,
   PairCodePageState,
+  SheetSwipe,
   type CodeSheetSession,
   type InviteKind,
   type PairCodePorts,
@@ -124,8 +125,28 @@ function SheetFrame({
       globalTimers,
     );
   }, [route, ports]);
+  const [swipe] = useState(() => new SheetSwipe());
+  const [offset, setOffset] = useState(0);
+  const release = () => {
+    const close = swipe.up();
+    setOffset(0);
+    if (close && route) SheetRoutes.close(route);
+  };
   return (
-    <div className={styles.panel} aria-label={label}>
+    <div
+      className={swipe.isDragging ? `${styles.panel} ${styles.dragging}` : styles.panel}
+      style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}
+      aria-label={label}
+      onPointerDown={(e) => {
+        // The entry field keeps its own touches (selection, caret).
+        if (e.target instanceof HTMLInputElement) return;
+        swipe.down(e.clientY);
+      }}
+      onPointerMove={(e) => setOffset(swipe.move(e.clientY))}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+    >
       {children}
     </div>
   );

@@ -11,6 +11,8 @@ import {
   INVITE_TITLE,
   inviteCodeOf,
   PairCodePageState,
+  SheetSwipe,
+  SWIPE_CLOSE_DISTANCE,
   type CodeSheetSession,
   type PairCodePorts,
   type PairCodeView,
@@ -355,5 +357,23 @@ describe('copy and invite', () => {
     [null, null],
   ])('reads the invite code of %s', (link, code) => {
     expect(inviteCodeOf(link)).toBe(code);
+  });
+});
+
+describe('SheetSwipe', () => {
+  it.each([
+    ['a long pull down', [0, 40, 120], true, 120],
+    ['a short pull down', [0, 40, SWIPE_CLOSE_DISTANCE], false, SWIPE_CLOSE_DISTANCE],
+    ['a pull up', [0, -80, -150], false, 0],
+    ['a small jitter (a tap)', [0, 4, 8], false, 0],
+  ])('%s', (_name, path, closes, lastOffset) => {
+    const swipe = new SheetSwipe();
+    const [start, ...moves] = path;
+    swipe.down(start ?? 0);
+    let offset = 0;
+    for (const y of moves) offset = swipe.move(y);
+    expect(offset).toBe(lastOffset);
+    expect(swipe.up()).toBe(closes);
+    expect(swipe.offset).toBe(0);
   });
 });

@@ -112,6 +112,47 @@ export function closeWhenBound(
   };
 }
 
+/** A downward swipe longer than this (logical pixels) closes a sheet; a shorter one springs back. */
+export const SWIPE_CLOSE_DISTANCE = 90;
+/** Movement below this is still a tap, not a swipe. */
+const SWIPE_SLOP = 10;
+
+/** Follows a finger that pulls a sheet down: how far the sheet follows, and whether it closes. */
+export class SheetSwipe {
+  private startY: number | null = null;
+  private dragging = false;
+  /** How far down the sheet is pulled now. */
+  offset = 0;
+
+  down(y: number): void {
+    this.startY = y;
+    this.dragging = false;
+    this.offset = 0;
+  }
+
+  /** The new offset; 0 until the finger has moved down past the slop. */
+  move(y: number): number {
+    if (this.startY === null) return 0;
+    const dy = y - this.startY;
+    if (!this.dragging && dy > SWIPE_SLOP) this.dragging = true;
+    this.offset = this.dragging ? Math.max(0, dy) : 0;
+    return this.offset;
+  }
+
+  /** True when the swipe closes the sheet; the offset goes back to 0 either way. */
+  up(): boolean {
+    const close = this.dragging && this.offset > SWIPE_CLOSE_DISTANCE;
+    this.startY = null;
+    this.dragging = false;
+    this.offset = 0;
+    return close;
+  }
+
+  get isDragging(): boolean {
+    return this.dragging;
+  }
+}
+
 export class PairCodePageState {
   /** The code sheet is open (or opening); a second request meanwhile does nothing. */
   isShowing = false;
