@@ -148,6 +148,18 @@ test.describe('pairing', () => {
     await expect(codeSheet(a.page)).toHaveCount(0);
     await a.page.waitForTimeout(500);
     await shot(a.page, 'front-paired-restart');
+
+    // A link arriving while the app runs opens its feature; one that names none opens nothing.
+    const send = (link: string) =>
+      a.page.evaluate((text) => new BroadcastChannel('tesso_app_links').postMessage(text), link);
+    await send('NOTICE_CENTER');
+    await send('https://tesso.example/notice_center?from=push');
+    await expect(a.page.getByRole('heading', { name: '消息中心' })).toBeVisible();
+    await expect(a.page.locator('[data-stand-in]')).toHaveCount(1);
+
+    // A paired start by a link opens that feature.
+    await a.page.goto('/?link=%2Fmood_diary');
+    await expect(a.page.getByRole('heading', { name: '日记本' })).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 });
