@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { GalleryDevPage } from './gallery_dev_page';
 import { MediaDevPage } from './media_dev_page';
+import { MediaSelectorDevPage } from './media_selector_dev_page';
 import { PickerDevPage } from './picker_dev_page';
 import { PlatformDevPage } from './platform_dev_page';
 import { RouteDevPage } from './route_dev_page';
@@ -19,4 +20,5 @@ export const devPages: Record<string, ComponentType> = {
   sdk: SdkDevPage,
   gallery: GalleryDevPage,
   media: MediaDevPage,
+  media_selector: MediaSelectorDevPage,
 };
