@@ -146,7 +146,7 @@ test.describe('media picker', () => {
     const viewfinder = page.getByRole('dialog', { name: '拍照' });
     await expect(viewfinder).toBeVisible();
     await page.waitForFunction(
-      () => (document.querySelector('[role=dialog] video') as HTMLVideoElement | null)?.videoWidth,
+      () => document.querySelector<HTMLVideoElement>('[role=dialog] video')?.videoWidth,
     );
     await page.screenshot({ path: testInfo.outputPath('camera.png') });
     await viewfinder.getByRole('button', { name: '拍照' }).click();
