@@ -163,6 +163,35 @@ async function probeVideo(
   }
 }
 
+/**
+ * Runs drawing jobs a few milliseconds at a time, so that a screenful of thumbnails asked for at
+ * once never holds the page for one long task.
+ */
+class DrawQueue {
+  private readonly jobs: (() => void)[] = [];
+  private scheduled = false;
+
+  constructor(private readonly budgetMs = 6) {}
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.jobs.push(() => void job().then(resolve, reject));
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setTimeout(() => {
+      this.scheduled = false;
+      const started = performance.now();
+      while (this.jobs.length > 0 && performance.now() - started < this.budgetMs) this.jobs.shift()?.();
+      if (this.jobs.length > 0) this.schedule();
+    }, 0);
+  }
+}
+
 async function decodeShown(bytes: Uint8Array): Promise<ImageBitmap> {
   return createImageBitmap(new Blob([bytes.slice()]), { imageOrientation: 'from-image' });
 }
@@ -175,6 +204,7 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
   private readonly thumbnails = new Map<string, { url: Promise<string>; size: number }>();
   private largeThumbnailPixels = 0;
   private savedCount = 0;
+  private readonly drawing = new DrawQueue();
 
   constructor(private readonly store: FileStore = new WebFileStore()) {
     super();
@@ -236,7 +266,10 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
       this.thumbnails.set(key, known);
       return { url: await known.url };
     }
-    const entry = { url: this.drawThumbnail(options.assetId, options.width, options.height), size: 0 };
+    const entry = {
+      url: this.drawing.run(() => this.drawThumbnail(options.assetId, options.width, options.height)),
+      size: 0,
+    };
     this.thumbnails.set(key, entry);
     try {
       const url = await entry.url;
