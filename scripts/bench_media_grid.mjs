@@ -4,6 +4,7 @@
 // and thumbnails are drawn while it scrolls (the pauses are left out of the figures). It needs a
 // build (`npm run build`); `npm run bench:media-grid` builds first. Option: --speed=<px per
 // frame> (default 120). Prints one line per run; asserts nothing.
+/* global document, requestAnimationFrame -- scrollThrough runs in the page */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -115,7 +116,10 @@ function summary(intervals) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tesso-bench-'));
 const { child, url } = await startServer(dataDir);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run'],
+});
 try {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   await page.goto(`${url}/?dev=media_selector`);
