@@ -155,7 +155,13 @@ const ALBUM_RULES: readonly AlbumRule[] = [
     holdsSaved: false,
   },
   { id: 'sweet', name: '甜蜜时光', isAll: false, holds: (item) => item.n % 9 === 6, holdsSaved: false },
-  { id: 'travel', name: '旅行', isAll: false, holds: (item) => item.n % 13 === 4 || item.n % 13 === 10, holdsSaved: false },
+  {
+    id: 'travel',
+    name: '旅行',
+    isAll: false,
+    holds: (item) => item.n % 13 === 4 || item.n % 13 === 10,
+    holdsSaved: false,
+  },
   { id: 'movies', name: 'Movies', isAll: false, holds: (item) => item.kind === 'video', holdsSaved: false },
 ];
 

@@ -45,9 +45,16 @@ function nextFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
-/** Moves the pager without animation. */
+/**
+ * Moves the pager without animation. Snapping is off for the move: with every page a mandatory
+ * stop, Chromium would halt a jump of several pages at the first page on the way.
+ */
 function scrollPagerTo(el: HTMLElement, left: number): void {
+  el.style.scrollSnapType = 'none';
   el.scrollLeft = left;
+  requestAnimationFrame(() => {
+    el.style.scrollSnapType = '';
+  });
 }
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
