@@ -158,6 +158,23 @@ test.describe('media picker', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('records a video with the camera into the video grid', async ({ newPartner, consoleErrors }) => {
+    const { page } = await newPartner();
+    await openDevPage(page, false);
+    await page.getByRole('button', { name: /聊天视频/ }).click();
+    await expect(cell(page, 0).locator('img')).toBeVisible();
+    await page.getByRole('button', { name: '拍摄' }).click();
+    const viewfinder = page.getByRole('dialog', { name: '录像' });
+    await viewfinder.getByRole('button', { name: '开始录像' }).click();
+    await expect(viewfinder).toContainText('00:01 / 03:00');
+    await viewfinder.getByRole('button', { name: '停止录像' }).click();
+
+    await expect(cell(page, 0)).toHaveAttribute('data-asset', /^sv-/);
+    await expect(cell(page, 0).getByText(/^00:0[1-3]$/)).toBeVisible();
+    await expect(mark(page, 0)).toHaveText('1');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('hands back a video as the library file, uncompressed in the browser', async ({
     newPartner,
     consoleErrors,

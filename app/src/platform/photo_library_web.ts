@@ -137,6 +137,20 @@ async function recordVideoFile(item: FixtureItem): Promise<Uint8Array> {
   return bytesOf(new Blob(chunks, { type: 'video/webm' }));
 }
 
+/** Moves `video` to `time`; settles when the browser has got there, or after a second at most. */
+function seek(video: HTMLVideoElement, time: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('seeked', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 1000);
+    video.addEventListener('seeked', done);
+    video.currentTime = time;
+  });
+}
+
 /** The first frame of a video file as a JPEG, and its size and length. */
 async function probeVideo(
   bytes: Uint8Array,
@@ -152,6 +166,11 @@ async function probeVideo(
       video.onerror = () => reject(new Error('the video cannot be read'));
       video.src = url;
     });
+    // A recorder's WebM carries no length: seeking far past the end makes the browser find it.
+    if (!Number.isFinite(video.duration)) {
+      await seek(video, 1e9);
+      await seek(video, 0);
+    }
     const width = video.videoWidth || 640;
     const height = video.videoHeight || 360;
     const { ctx, encode } = surface(width, height);
