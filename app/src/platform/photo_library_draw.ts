@@ -151,22 +151,18 @@ export function drawLandscape(ctx: Canvas2D, item: FixtureItem, width: number, h
   ctx.globalAlpha = 1;
 
   // A small tag with the item's number, like a date stamp, so that pictures can be told apart.
+  // It sits in the middle square, which a square thumbnail keeps.
+  const left = (width - u) / 2 + u * 0.05;
+  const bottom = (height + u) / 2 - u * 0.05;
   const tag = `#${String(item.n).padStart(4, '0')}`;
-  const fontSize = Math.max(8, u * 0.045);
+  const fontSize = Math.max(8, u * 0.05);
   ctx.font = `600 ${fontSize}px sans-serif`;
   const textWidth = ctx.measureText(tag).width;
   ctx.fillStyle = 'rgba(0,0,0,0.22)';
-  roundRect(
-    ctx,
-    u * 0.04,
-    height - u * 0.04 - fontSize * 1.6,
-    textWidth + fontSize,
-    fontSize * 1.6,
-    fontSize * 0.8,
-  );
+  roundRect(ctx, left, bottom - fontSize * 1.6, textWidth + fontSize, fontSize * 1.6, fontSize * 0.8);
   ctx.fillStyle = 'rgba(255,255,255,0.95)';
   ctx.textBaseline = 'middle';
-  ctx.fillText(tag, u * 0.04 + fontSize * 0.5, height - u * 0.04 - fontSize * 0.8);
+  ctx.fillText(tag, left + fontSize * 0.5, bottom - fontSize * 0.8);
 }
 
 /** A phone screenshot of a chat: status bar, bubbles on both sides, an input bar. */

@@ -144,7 +144,7 @@ const ALBUM_RULES: readonly AlbumRule[] = [
     id: 'camera',
     name: 'Camera',
     isAll: false,
-    holds: (item) => item.format !== 'png' && item.n % 4 !== 1,
+    holds: (item) => item.format !== 'png' && item.n % 4 !== 0,
     holdsSaved: true,
   },
   {
@@ -154,8 +154,14 @@ const ALBUM_RULES: readonly AlbumRule[] = [
     holds: (item) => item.format === 'png',
     holdsSaved: false,
   },
-  { id: 'sweet', name: '甜蜜时光', isAll: false, holds: (item) => item.n % 9 === 0, holdsSaved: false },
-  { id: 'travel', name: '旅行', isAll: false, holds: (item) => item.n % 13 < 2, holdsSaved: false },
+  { id: 'sweet', name: '甜蜜时光', isAll: false, holds: (item) => item.n % 9 === 6, holdsSaved: false },
+  {
+    id: 'travel',
+    name: '旅行',
+    isAll: false,
+    holds: (item) => item.n % 13 === 4 || item.n % 13 === 10,
+    holdsSaved: false,
+  },
   { id: 'movies', name: 'Movies', isAll: false, holds: (item) => item.kind === 'video', holdsSaved: false },
 ];
 

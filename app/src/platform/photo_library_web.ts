@@ -137,6 +137,20 @@ async function recordVideoFile(item: FixtureItem): Promise<Uint8Array> {
   return bytesOf(new Blob(chunks, { type: 'video/webm' }));
 }
 
+/** Moves `video` to `time`; settles when the browser has got there, or after a second at most. */
+function seek(video: HTMLVideoElement, time: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('seeked', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 1000);
+    video.addEventListener('seeked', done);
+    video.currentTime = time;
+  });
+}
+
 /** The first frame of a video file as a JPEG, and its size and length. */
 async function probeVideo(
   bytes: Uint8Array,
@@ -152,6 +166,11 @@ async function probeVideo(
       video.onerror = () => reject(new Error('the video cannot be read'));
       video.src = url;
     });
+    // A recorder's WebM carries no length: seeking far past the end makes the browser find it.
+    if (!Number.isFinite(video.duration)) {
+      await seek(video, 1e9);
+      await seek(video, 0);
+    }
     const width = video.videoWidth || 640;
     const height = video.videoHeight || 360;
     const { ctx, encode } = surface(width, height);
@@ -160,6 +179,35 @@ async function probeVideo(
     return { poster: await bytesOf(await encode('image/jpeg', 0.85)), width, height, duration };
   } finally {
     URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * Runs drawing jobs a few milliseconds at a time, so that a screenful of thumbnails asked for at
+ * once never holds the page for one long task.
+ */
+class DrawQueue {
+  private readonly jobs: (() => void)[] = [];
+  private scheduled = false;
+
+  constructor(private readonly budgetMs = 6) {}
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.jobs.push(() => void job().then(resolve, reject));
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setTimeout(() => {
+      this.scheduled = false;
+      const started = performance.now();
+      while (this.jobs.length > 0 && performance.now() - started < this.budgetMs) this.jobs.shift()?.();
+      if (this.jobs.length > 0) this.schedule();
+    }, 0);
   }
 }
 
@@ -175,6 +223,7 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
   private readonly thumbnails = new Map<string, { url: Promise<string>; size: number }>();
   private largeThumbnailPixels = 0;
   private savedCount = 0;
+  private readonly drawing = new DrawQueue();
 
   constructor(private readonly store: FileStore = new WebFileStore()) {
     super();
@@ -236,7 +285,10 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
       this.thumbnails.set(key, known);
       return { url: await known.url };
     }
-    const entry = { url: this.drawThumbnail(options.assetId, options.width, options.height), size: 0 };
+    const entry = {
+      url: this.drawing.run(() => this.drawThumbnail(options.assetId, options.width, options.height)),
+      size: 0,
+    };
     this.thumbnails.set(key, entry);
     try {
       const url = await entry.url;

@@ -45,6 +45,18 @@ function nextFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+/**
+ * Moves the pager without animation. Snapping is off for the move: with every page a mandatory
+ * stop, Chromium would halt a jump of several pages at the first page on the way.
+ */
+function scrollPagerTo(el: HTMLElement, left: number): void {
+  el.style.scrollSnapType = 'none';
+  el.scrollLeft = left;
+  requestAnimationFrame(() => {
+    el.style.scrollSnapType = '';
+  });
+}
+
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 /** Scrolls `el` to `left` over `ms`, easing out; a newer call takes over. */
@@ -188,20 +200,19 @@ function Pager({
 
   useLayoutEffect(() => {
     if (!el) return;
-    const observer = new ResizeObserver(() => {
-      setSize({ width: el.clientWidth, height: el.clientHeight });
-      // The current page again after a resize (and first of all, the initial page).
-      el.scrollLeft = state.view.value.currentIndex * el.clientWidth;
-    });
+    const observer = new ResizeObserver(() => setSize({ width: el.clientWidth, height: el.clientHeight }));
     observer.observe(el);
-    const detach = state.attachPager((index) => {
-      el.scrollLeft = index * el.clientWidth;
-    });
+    const detach = state.attachPager((index) => scrollPagerTo(el, index * el.clientWidth));
     return () => {
       observer.disconnect();
       detach();
     };
   }, [el, state]);
+
+  // The current page once the track has its width: first the initial page, then after a resize.
+  useLayoutEffect(() => {
+    if (el && size.width > 0) scrollPagerTo(el, state.view.value.currentIndex * size.width);
+  }, [el, size.width, state]);
 
   useEffect(
     () => () => {
