@@ -20,8 +20,16 @@ export function buildDefines(defaults: { env: string }): Record<string, string> 
     __TESSO_GDT_USER_ACTION_SET_ID__: process.env.TESSO_GDT_USER_ACTION_SET_ID ?? '',
     __TESSO_GDT_APP_SECRET_KEY__: process.env.TESSO_GDT_APP_SECRET_KEY ?? '',
     __TESSO_DOUYIN_THUMB_URL__: process.env.TESSO_DOUYIN_THUMB_URL ?? '',
+    __TESSO_INVITE_WEB_URL__: process.env.TESSO_INVITE_WEB_URL ?? '',
+    __TESSO_LOGO_WEB_HOST__: process.env.TESSO_LOGO_WEB_HOST ?? '',
     __TESSO_QQ_GROUP_LINK__: process.env.TESSO_QQ_GROUP_LINK ?? '',
     __TESSO_MARKET_WEB_HOST__: process.env.TESSO_MARKET_WEB_HOST ?? 'a.app.qq.com',
+    __TESSO_WECHAT_APP_ID__: process.env.TESSO_WECHAT_APP_ID ?? 'wx0a1b2c3d4e5f6a7b',
+    __TESSO_WECHAT_UNIVERSAL_LINK__: process.env.TESSO_WECHAT_UNIVERSAL_LINK ?? 'https://www.tesso.app/',
+    __TESSO_QQ_APP_ID__: process.env.TESSO_QQ_APP_ID ?? '102030405',
+    __TESSO_QQ_UNIVERSAL_LINK__:
+      process.env.TESSO_QQ_UNIVERSAL_LINK ?? 'https://www.tesso.app/apple-app-site-association',
+    __TESSO_PUSH_APP_KEY__: process.env.TESSO_PUSH_APP_KEY ?? '',
   };
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
 }

@@ -4,7 +4,9 @@ test.describe('foundation', () => {
   test('the built app opens at 375 x 812 and shows its first page', async ({ newPartner, consoleErrors }) => {
     const { page } = await newPartner();
     await page.goto('/');
-    await expect(page.getByText('栗团Tesso', { exact: true })).toBeVisible();
+    // The first page of a fresh install: the splash picture under the consent dialog.
+    await expect(page.locator('img[src$="splash.png"]')).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: '用户与隐私协议指引' })).toBeVisible();
     expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
     const scale = await page.evaluate(() =>
       getComputedStyle(document.querySelector('#root > div') as Element).getPropertyValue('--w'),

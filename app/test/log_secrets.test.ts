@@ -27,9 +27,9 @@ it('keeps secrets out of every log line across a cache read, a signed call and f
       USER_INFO_CACHE_KEY,
       '{"platformId":2,"token":["cache-secret-1"],"userId":"u"}',
     );
-    expect(new UserManager({ storage: StorageManager, partner: () => null }).loadLoginCache()).toBe(false);
+    expect(new UserManager().loadLoginCache()).toBe(false);
     await StorageManager.setString(USER_INFO_CACHE_KEY, '{"token":"cache-secret-2",');
-    expect(new UserManager({ storage: StorageManager, partner: () => null }).loadLoginCache()).toBe(false);
+    expect(new UserManager().loadLoginCache()).toBe(false);
     secrets.push('cache-secret-1', 'cache-secret-2');
 
     // A signed call with a body, whose reply fails the record reader.

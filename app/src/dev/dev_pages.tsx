@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { GalleryDevPage } from './gallery_dev_page';
+import { HomeDevPage } from './home_dev_page';
 import { MediaDevPage } from './media_dev_page';
 import { MediaSelectorDevPage } from './media_selector_dev_page';
 import { PickerDevPage } from './picker_dev_page';
@@ -21,4 +22,5 @@ export const devPages: Record<string, ComponentType> = {
   gallery: GalleryDevPage,
   media: MediaDevPage,
   media_selector: MediaSelectorDevPage,
+  home: HomeDevPage,
 };

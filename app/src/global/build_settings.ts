@@ -24,8 +24,20 @@ export const BuildSettings = {
   gdtAppSecretKey: __TESSO_GDT_APP_SECRET_KEY__,
   /** The web address of the logo sent with a Douyin link share (empty: the server's copy). */
   douyinThumbUrl: __TESSO_DOUYIN_THUMB_URL__,
+  /** The scheme and host of the invite web page (empty: the server's own page). */
+  inviteWebUrl: __TESSO_INVITE_WEB_URL__,
+  /** The scheme and host that serve the logo of QQ invite shares (empty: the server). */
+  logoWebHost: __TESSO_LOGO_WEB_HOST__,
   /** The QQ app link that opens the official QQ group's card. */
   qqGroupLink: __TESSO_QQ_GROUP_LINK__,
   /** The host of the app-store web page opened when no store app answers. */
   marketWebHost: __TESSO_MARKET_WEB_HOST__,
+  /** The WeChat app id ("wx" and 16 hex digits) and the app's universal link for WeChat. */
+  wechatAppId: __TESSO_WECHAT_APP_ID__,
+  wechatUniversalLink: __TESSO_WECHAT_UNIVERSAL_LINK__,
+  /** The QQ app id (9 digits) and the universal link registered with QQ. */
+  qqAppId: __TESSO_QQ_APP_ID__,
+  qqUniversalLink: __TESSO_QQ_UNIVERSAL_LINK__,
+  /** The push service's app key (24 lower-case hex digits in the shipped build). */
+  pushAppKey: __TESSO_PUSH_APP_KEY__,
 } as const;

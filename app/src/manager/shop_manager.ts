@@ -4,7 +4,8 @@
  * purchases join this class.
  */
 import type { DXDecoConfig } from '../models/decoration';
-import type { DXShopSuit } from '../models/shop';
+import type { DXShopSuit, ShopGoodsShortInfo } from '../models/shop';
+import type { DXShopGoods } from '../models/shop_goods';
 import { InstanceBase } from '../tools/instance_base';
 
 export class ShopManager extends InstanceBase {
@@ -34,6 +35,25 @@ export class ShopManager extends InstanceBase {
   /** Merges suits (goods batches, reward details); a cached id keeps its first record. */
   addSuitToCache(suits: readonly DXShopSuit[]): void {
     this.suits = mergeFirstById(this.suits, suits);
+  }
+
+  private goods: DXShopGoods[] | null = null;
+  /** The shop listing's short entries; none until the listing is loaded. */
+  private shortGoods: ShopGoodsShortInfo[] | null = null;
+
+  /** The first cached goods record with this id. */
+  findGoodsById(id: number): DXShopGoods | null {
+    return this.goods?.find((goods) => goods.id === id) ?? null;
+  }
+
+  /** Merges goods records (goods batches, reward details); a cached id keeps its first record. */
+  addGoodsToCache(goods: readonly DXShopGoods[]): void {
+    this.goods = mergeFirstById(this.goods, goods);
+  }
+
+  /** The listing's short entry of a goods id, or none (also before the listing was loaded). */
+  findShortGoodsById(id: number): ShopGoodsShortInfo | null {
+    return this.shortGoods?.find((entry) => entry.gid === id) ?? null;
   }
 }
 

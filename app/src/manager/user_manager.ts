@@ -1,48 +1,162 @@
 /**
- * The account service: the login state, the login cache that authenticates every server
- * request, the logged-in user and the avatar look-ups. The login flows join this class.
+ * `UserManager`: the account service. It holds the login state, the login cache that
+ * authenticates every server request (the HTTP layer reads `loginCache`), the logged-in user's
+ * record and a few per-run values; it logs in by the cached token or by a WeChat or QQ
+ * authorisation, applies a login reply in a fixed order (`loginSuccess`), creates and edits the
+ * profile, reports the online status while logged in, and ends the login (logout, account
+ * deletion, the unbind wipe that keeps the login).
+ *
+ * Only one login runs at a time: a login asked for while another is in flight gets the running
+ * one's answer, so a reply is never applied twice (two online loops, a double IM login).
  */
-import { Constants } from '../global/constants';
+import type { AppServer } from '../api/app_server';
+import { Constants, GLogger } from '../global/constants';
 import { LocalUserData } from '../models/local_user_data';
+import {
+  type CreateRoleReq,
+  type DXUser,
+  LoginCheckReq,
+  type LoginCheckResp,
+  type AppConfig,
+  TokenLoginReq,
+  type UpdateUserInfoReq,
+} from '../models/user_info';
+import { HttpUtil } from '../tools/http_util';
 import { InstanceBase } from '../tools/instance_base';
-import type { JsonObject } from '../tools/json_value';
+import { dismissLoading, showLoading } from '../tools/loading_controller';
+import { errorText } from '../tools/logger_util';
+import { showToast } from '../tools/toast_queue';
+import { ValueNotifier } from '../tools/value_notifier';
+import { DataNexus, loginPlatformName } from './data_nexus';
+import { IMManager } from './im_manager';
 import { PairManager, type PartnerSummary } from './pair_manager';
+import { PushManager } from './push_manager';
+import { SDKManager } from './sdk_manager';
 import { StorageManager } from './storage_manager';
 
 export const USER_INFO_CACHE_KEY = 'user_info_cache';
 
-/** The fields of the logged-in user that this part of the manager reads. */
-export interface LoggedInUser {
-  userId: string;
-  avatar: string;
-  gender: number;
+/** The app's lifecycle states as the home page sees them. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
+export const AGREE_USER_AGREEMENT_KEY = 'agree_user_agreement';
+
+/** The online report waits this long after a login, then repeats at the interval. */
+export const ONLINE_REPORT_FIRST_DELAY_MS = 1000;
+export const ONLINE_REPORT_INTERVAL_MS = 10_000;
+
+/** What the manager needs of the rest of the app; production wires the real services. */
+export interface UserManagerPorts {
+  storage: Pick<typeof StorageManager, 'getObject' | 'setObject' | 'setBool' | 'clearAll' | 'deviceId'>;
+  server: Pick<
+    typeof AppServer,
+    | 'login'
+    | 'loginCheck'
+    | 'createRole'
+    | 'updateUserInfo'
+    | 'updatePushSetting'
+    | 'updateOnlineState'
+    | 'logout'
+  >;
+  /** The pair manager of the registry (read afresh: the registry may have renewed it). */
+  pair: () => Pick<PairManager, 'loginSuccess' | 'partner'>;
+  im: Pick<typeof IMManager, 'loginIM' | 'logoutIM'>;
+  push: Pick<typeof PushManager, 'getRegistrationId' | 'registrationId' | 'setAlias' | 'deleteAlias'>;
+  reports: {
+    reportLogin(userId: string): void;
+    reportLogout(): void;
+    loginPlatform(name: string): void;
+    activateApp(params: Record<string, unknown>): void;
+    register(name: string): void;
+    createRole(): void;
+  };
+  ui: {
+    showLoading(text: string): void;
+    dismissLoading(): void;
+    showToast(message: string, isNet: boolean): void;
+  };
+  app: { readonly channelId: number; readonly appVersion: string };
+  releaseAll(): void;
+  /** The last app lifecycle state the home page saw ("resumed" until it saw a change). */
+  appState(): AppLifecycleState;
 }
 
-export interface UserManagerPorts {
-  storage: {
-    getObject<T>(key: string, fromJson: (map: JsonObject) => T): T | null;
-  };
-  /** The partner's summary of the pair manager (read afresh, the pair manager may be renewed). */
-  partner: () => PartnerSummary | null;
+function fireAndLog(work: Promise<unknown>, what: string): void {
+  work.catch((error: unknown) => GLogger.e(`${what} failed: ${errorText(error)}`));
 }
+
+// Reached lazily: the HTTP layer reads this module, and every AppServer call goes through it, so
+// a static import here would make the two wait on each other while they load.
+const appServer = () => import('../api/app_server').then((m) => m.AppServer);
+const lazyServer: UserManagerPorts['server'] = {
+  login: async (req) => (await appServer()).login(req),
+  loginCheck: async (req) => (await appServer()).loginCheck(req),
+  createRole: async (req) => (await appServer()).createRole(req),
+  updateUserInfo: async (req) => (await appServer()).updateUserInfo(req),
+  updatePushSetting: async (isPush) => (await appServer()).updatePushSetting(isPush),
+  updateOnlineState: async () => (await appServer()).updateOnlineState(),
+  logout: async () => (await appServer()).logout(),
+};
+
+const productionPorts = (): UserManagerPorts => ({
+  storage: StorageManager,
+  server: lazyServer,
+  pair: () => PairManager.inst,
+  im: IMManager,
+  push: PushManager,
+  reports: {
+    reportLogin: (userId) => SDKManager.reportLogin(userId),
+    reportLogout: () => SDKManager.reportLogout(),
+    loginPlatform: (name) => fireAndLog(DataNexus.reportLogin(name), 'DataNexus.reportLogin'),
+    activateApp: (params) => fireAndLog(DataNexus.logAction(params), 'DataNexus.logAction'),
+    register: (name) => fireAndLog(DataNexus.reportRegister(name), 'DataNexus.reportRegister'),
+    createRole: () => fireAndLog(DataNexus.reportCreateRole(), 'DataNexus.reportCreateRole'),
+  },
+  ui: {
+    showLoading,
+    dismissLoading,
+    showToast: (message, isNet) => showToast(message, { isNet }),
+  },
+  app: Constants,
+  releaseAll: () => InstanceBase.releaseAll(),
+  appState: () => UserManager.appStateSource(),
+});
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class UserManager extends InstanceBase {
+  /** The home page's lifecycle state, given by the app root (core does not see pages). */
+  static appStateSource: () => AppLifecycleState = () => 'resumed';
+  private static _launchTime: number | null = null;
+
   /** True after a successful login, until logout, unbinding or release. */
   isLogin = false;
   /** The login cache in memory; the HTTP client reads it for every request and never changes it. */
   loginCache: LocalUserData | null = null;
-  user: LoggedInUser | null = null;
+  /** The logged-in user's record from the last login reply. */
+  user: DXUser | null = null;
+  /** The app configuration of the last login reply. */
+  appConfig: AppConfig | null = null;
+  /** The user's avatar URL, published at each login. */
+  readonly avatar = new ValueNotifier('');
+  /** Unix seconds of the last successful feedback. */
+  lastFeedbackTime = 0;
+  private loginInFlight: Promise<boolean> | null = null;
 
-  constructor(private readonly ports: UserManagerPorts) {
+  constructor(private readonly ports: UserManagerPorts = productionPorts()) {
     super();
   }
 
   static get inst(): UserManager {
-    return InstanceBase.getInstance(
-      UserManager,
-      () => new UserManager({ storage: StorageManager, partner: () => PairManager.inst.partner }),
-    );
+    return InstanceBase.getInstance(UserManager, () => new UserManager());
   }
+
+  /** Milliseconds since the epoch, taken at the first read and kept for the process. */
+  static get launchTime(): number {
+    UserManager._launchTime ??= Date.now();
+    return UserManager._launchTime;
+  }
+
+  // ---- Login state and cache ----
 
   /** Reads the cache from the settings store (none when missing or unreadable). */
   loadLoginCache(): boolean {
@@ -55,11 +169,235 @@ export class UserManager extends InstanceBase {
     return this.loginCache !== null && this.loginCache.token !== '' && this.loginCache.userId !== '';
   }
 
+  /** The cache of the held user with `token`, kept and stored; false without a user or a token. */
+  updateLoginCache(token: string): boolean {
+    const user = this.user;
+    if (!user || token === '') return false;
+    this.loginCache = new LocalUserData({ platformId: user.platformId, token, userId: user.userId });
+    // The write is not awaited; its error names the kind only (the text is the token).
+    this.ports.storage
+      .setObject(USER_INFO_CACHE_KEY, this.loginCache.toJson())
+      .catch((error: unknown) =>
+        GLogger.e(`updateLoginCache write failed: ${error instanceof Error ? error.name : 'Error'}`),
+      );
+    return this.hasValidLoginCache();
+  }
+
+  /** Logs in with the cached token; fails silently (the caller shows the login page). */
+  tokenLogin(): Promise<boolean> {
+    if (this.isLogin) return Promise.resolve(true);
+    return this.oneLogin(async () => {
+      if (!this.loadLoginCache()) return false;
+      const regId = (await this.ports.push.getRegistrationId()) ?? '';
+      const resp = await this.ports.server.loginCheck(new TokenLoginReq({ regId }));
+      if (resp.status !== 200 || !resp.data) return false;
+      await this.loginSuccess(resp.data);
+      return true;
+    });
+  }
+
+  /** Logs in by WeChat (the code, platform 2) or QQ (the access token, platform 3). */
+  login(code: string, platformId: number, token: string): Promise<boolean> {
+    if (this.isLogin) return Promise.resolve(true);
+    return this.oneLogin(async () => {
+      const req = LoginCheckReq.of({
+        platformId,
+        channelId: this.ports.app.channelId,
+        deviceId: this.ports.storage.deviceId,
+        regId: this.ports.push.registrationId ?? '',
+        av: this.ports.app.appVersion,
+        code,
+        token,
+      });
+      this.ports.ui.showLoading('服务器登录中...');
+      const resp = await this.ports.server.login(req);
+      this.ports.ui.dismissLoading();
+      if (resp.status !== 200 || !resp.data) {
+        this.ports.ui.showToast(resp.msg, true);
+        return false;
+      }
+      await this.loginSuccess(resp.data);
+      return true;
+    });
+  }
+
+  /** The running login, or `run` as the new one. */
+  private oneLogin(run: () => Promise<boolean>): Promise<boolean> {
+    if (this.loginInFlight) return this.loginInFlight;
+    const flight = run().finally(() => {
+      if (this.loginInFlight === flight) this.loginInFlight = null;
+    });
+    this.loginInFlight = flight;
+    return flight;
+  }
+
+  /** Applies a login reply: pair state, cache, push alias, IM login, online report, analytics. */
+  async loginSuccess(resp: LoginCheckResp): Promise<void> {
+    this.user = resp.user;
+    this.avatar.value = resp.user.avatar;
+    this.appConfig = resp.appCfg;
+    this.ports.pair().loginSuccess(resp);
+    this.updateLoginCache(resp.token);
+    const user = this.user;
+    if (user) {
+      const alias = user.userId;
+      queueMicrotask(() => fireAndLog(this.ports.push.setAlias(alias), '_setJPushAlias'));
+      if (user.imPassword !== '') await this.ports.im.loginIM(user.userId, user.imPassword);
+    }
+    this.isLogin = true;
+    void this.startOnlineStatusReporting();
+    this.ports.reports.reportLogin(user?.userId ?? '');
+    if (user) {
+      this.ports.reports.loginPlatform(loginPlatformName(user.platformId));
+      this.ports.reports.activateApp({ audience_type: 1 });
+    }
+  }
+
+  /** Reports the online status every 10 s while this instance is logged in and in the foreground. */
+  async startOnlineStatusReporting(): Promise<void> {
+    await sleep(ONLINE_REPORT_FIRST_DELAY_MS);
+    while (this.isLogin) {
+      if (this.ports.appState() === 'resumed') {
+        try {
+          await this.ports.server.updateOnlineState();
+        } catch (error) {
+          GLogger.e(`updateOnlineState failed: ${errorText(error)}`);
+        }
+      }
+      await sleep(ONLINE_REPORT_INTERVAL_MS);
+    }
+  }
+
+  // ---- Profile and settings ----
+
+  /** The first profile; on success the user record takes its values. */
+  async createRole(req: CreateRoleReq): Promise<boolean> {
+    this.ports.ui.showLoading('上传中...');
+    const resp = await this.ports.server.createRole(req);
+    this.ports.ui.dismissLoading();
+    if (resp.status !== 200) {
+      this.ports.ui.showToast(resp.msg, true);
+      return false;
+    }
+    const user = this.user;
+    if (user) {
+      this.copyProfile(req);
+      const platform = loginPlatformName(user.platformId);
+      this.ports.reports.register(platform);
+      this.ports.reports.createRole();
+    }
+    return true;
+  }
+
+  /** A profile edit; unchanged values answer true without a request. */
+  async updateUserInfo(req: UpdateUserInfoReq): Promise<boolean> {
+    const user = this.user;
+    if (
+      user &&
+      user.avatar === req.avatar &&
+      user.nickName === req.nickName &&
+      user.gender === req.gender &&
+      user.birthDay === req.birthday
+    ) {
+      return true;
+    }
+    this.ports.ui.showLoading('上传中...');
+    const resp = await this.ports.server.updateUserInfo(req);
+    this.ports.ui.dismissLoading();
+    if (resp.status !== 200) {
+      this.ports.ui.showToast(resp.msg, true);
+      return false;
+    }
+    this.copyProfile(req);
+    return true;
+  }
+
+  private copyProfile(req: CreateRoleReq | UpdateUserInfoReq): void {
+    const user = this.user;
+    if (!user) return;
+    user.avatar = req.avatar;
+    user.nickName = req.nickName;
+    user.gender = req.gender;
+    user.birthDay = req.birthday;
+    this.avatar.value = req.avatar;
+  }
+
+  async updatePushSetting(isPush: boolean): Promise<boolean> {
+    this.ports.ui.showLoading('加载中...');
+    const resp = await this.ports.server.updatePushSetting(isPush);
+    this.ports.ui.dismissLoading();
+    if (resp.status !== 200) {
+      this.ports.ui.showToast(resp.msg, true);
+      return false;
+    }
+    if (this.user) this.user.isPush = isPush;
+    this.ports.ui.showToast(isPush ? '已开启离线推送' : '已关闭离线推送', false);
+    return true;
+  }
+
+  /** The IM password of a completed pairing: logs in with it, or out when it is empty. */
+  updateIMPassword(password: string): void {
+    const user = this.user;
+    if (!user) return;
+    user.imPassword = password;
+    if (password !== '') fireAndLog(this.ports.im.loginIM(user.userId, password), 'loginIM');
+    else fireAndLog(this.ports.im.logoutIM(), 'logoutIM');
+  }
+
+  // ---- Ending the login ----
+
+  /** Releases every singleton and clears the settings (the device id stays). */
+  async logout(): Promise<void> {
+    this.ports.releaseAll();
+    await this.ports.storage.clearAll();
+    await this.ports.push.deleteAlias();
+    await this.ports.im.logoutIM();
+    this.isLogin = false;
+    this.ports.reports.reportLogout();
+  }
+
+  /** Deletes the account on the server, then logs out. */
+  async deleteAccount(): Promise<boolean> {
+    this.ports.ui.showLoading('注销中...');
+    const resp = await this.ports.server.logout();
+    this.ports.ui.dismissLoading();
+    if (resp.status !== 200) {
+      this.ports.ui.showToast(resp.msg, true);
+      return false;
+    }
+    await this.logout();
+    this.ports.ui.showToast('账号已注销', false);
+    return true;
+  }
+
+  /**
+   * After the pair ended: the same wipe as a logout, but the login cache and the consent flag are
+   * written back, so the next start logs in again by token without asking for consent.
+   */
+  async unbindPair(): Promise<void> {
+    this.ports.releaseAll();
+    await this.ports.im.logoutIM();
+    await this.ports.storage.clearAll();
+    this.updateLoginCache(this.loginCache?.token ?? '');
+    await this.ports.storage.setBool(AGREE_USER_AGREEMENT_KEY, true);
+  }
+
+  /** Released with all singletons: the logged-in flag drops, which ends the online reporting. */
+  override onRelease(): void {
+    this.isLogin = false;
+  }
+
+  // ---- Questions about the couple ----
+
+  private partner(): PartnerSummary | null {
+    return this.ports.pair().partner;
+  }
+
   /** The avatar of the own user or the partner; the default avatar of that gender when empty. Never empty. */
   getAvatarByUid(uid: string): string {
     const user = this.user;
     if (user && uid === user.userId) return user.avatar || UserManager.getDefaultAvatar(user.gender);
-    const partner = this.ports.partner();
+    const partner = this.partner();
     if (partner && uid === partner.userId)
       return partner.avatar || UserManager.getDefaultAvatar(partner.gender);
     return UserManager.getDefaultAvatar(0);
@@ -70,8 +408,36 @@ export class UserManager extends InstanceBase {
     return `${Constants.commonImagePath}${gender === 2 ? 'female_avatar.png' : 'male_avatar.png'}`;
   }
 
-  /** Released with all singletons: the logged-in flag drops, which ends the online reporting. */
-  override onRelease(): void {
-    this.isLogin = false;
+  getNameByUid(uid: string): string {
+    const user = this.user;
+    if (user && uid === user.userId) return user.nickName;
+    const partner = this.partner();
+    if (partner && uid === partner.userId) return partner.nickName;
+    return 'TA';
+  }
+
+  getGenderByUid(uid: string): number {
+    const user = this.user;
+    if (user && uid === user.userId) return user.gender;
+    const partner = this.partner();
+    if (partner && uid === partner.userId) return partner.gender;
+    return 0;
+  }
+
+  /** Unix seconds. */
+  getBirthDayByUid(uid: string): number {
+    const user = this.user;
+    if (user && uid === user.userId) return user.birthDay;
+    const partner = this.partner();
+    if (partner && uid === partner.userId) return partner.birthDay;
+    return 0;
+  }
+
+  /** The user record's avatar as it is (possibly empty); the default avatar without a record. */
+  get myAvatar(): string {
+    return this.user ? this.user.avatar : UserManager.getDefaultAvatar(0);
   }
 }
+
+// Every request authenticates with the login cache held here.
+HttpUtil.loginCacheSource = () => UserManager.inst.loginCache;

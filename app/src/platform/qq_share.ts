@@ -8,6 +8,15 @@ export interface QqSharePlugin {
   isInstalled(): Promise<{ value: boolean }>;
   /** Shares an image file, given by its URI, to a scene; answers whether QQ took it. */
   shareImage(options: { fileUri: string; scene: QqScene }): Promise<{ value: boolean }>;
+  /** Shares a web page (title, summary, a local image file, the page's address) to a scene. */
+  shareWebPage(options: QqWebPage & { scene: QqScene }): Promise<{ value: boolean }>;
+}
+
+export interface QqWebPage {
+  title: string;
+  summary: string;
+  imageUri: string;
+  targetUrl: string;
 }
 
 export const QqShare = registerPlugin<QqSharePlugin>('QqShare', {

@@ -8,6 +8,15 @@ export interface WechatSharePlugin {
   isInstalled(): Promise<{ value: boolean }>;
   /** Shares a PNG image, given as base64, to a scene; answers whether WeChat took it. */
   shareImage(options: { imageBase64: string; scene: WechatScene }): Promise<{ value: boolean }>;
+  /** Shares a web page (title, description, a base64 PNG thumbnail or "", its address) to a scene. */
+  shareWebPage(options: WechatWebPage & { scene: WechatScene }): Promise<{ value: boolean }>;
+}
+
+export interface WechatWebPage {
+  title: string;
+  description: string;
+  thumbBase64: string;
+  url: string;
 }
 
 export const WechatShare = registerPlugin<WechatSharePlugin>('WechatShare', {

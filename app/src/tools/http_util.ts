@@ -10,7 +10,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { BuildSettings } from '../global/build_settings';
 import { Constants, GLogger } from '../global/constants';
 import { StorageManager } from '../manager/storage_manager';
-import { UserManager } from '../manager/user_manager';
+import type { LocalUserData } from '../models/local_user_data';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json_value';
 import { errorText } from './logger_util';
 
@@ -38,6 +38,12 @@ const utf8 = new TextEncoder();
 class TimeoutError extends Error {}
 
 export class HttpUtil {
+  /**
+   * The login cache that every request carries. The account service installs it when its module
+   * loads: that service sends requests itself, so importing it here would make an import cycle.
+   */
+  static loginCacheSource: () => LocalUserData | null = () => null;
+
   /** The limit of every request, in milliseconds. */
   static timeLimitMs = 10_000;
   /** Set by the platform wiring; uploads fail without it. */
@@ -156,7 +162,7 @@ export class HttpUtil {
 
   /** The six common parameters in order, then the caller's; a caller's common key takes its place. */
   static _getCommonParams(extra: QueryParams | null): Map<string, string> {
-    const cache = UserManager.inst.loginCache;
+    const cache = HttpUtil.loginCacheSource();
     const defaults: Record<(typeof COMMON_KEYS)[number], unknown> = {
       deviceid: StorageManager.deviceId,
       av: Constants.appVersion,
@@ -177,7 +183,7 @@ export class HttpUtil {
   /** "Content-Type", the caller's headers, then "Authorization" when the login cache holds a token. */
   static _getHeaders(headers: HttpHeaders): Record<string, string> {
     const result: Record<string, string> = { 'Content-Type': 'application/json', ...headers };
-    const token = UserManager.inst.loginCache?.token ?? '';
+    const token = HttpUtil.loginCacheSource()?.token ?? '';
     if (token !== '') result.Authorization = `Bearer ${token}`;
     return result;
   }

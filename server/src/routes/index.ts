@@ -29,6 +29,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { chatRoutes } from './chat_routes.js';
+import { inviteRoutes } from './invite_routes.js';
 import { noticeRoutes } from './notice_routes.js';
 import { pairRoutes } from './pair_routes.js';
 import type { RouteDeps, RouteDef } from './route.js';
@@ -45,6 +46,7 @@ const FAMILIES: RouteFamily[] = [
   noticeRoutes,
   chatRoutes,
   standInSdkRoutes,
+  inviteRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {

@@ -1,14 +1,82 @@
+import { useEffect, useState } from 'react';
+import { globalErrorGuard } from '../../app/global_error_guard';
+import { BuildSettings } from '../../global/build_settings';
 import { Constants } from '../../global/constants';
+import { DataNexus } from '../../manager/data_nexus';
+import { IMManager } from '../../manager/im_manager';
+import { PushManager } from '../../manager/push_manager';
+import { SDKManager } from '../../manager/sdk_manager';
+import { StorageManager } from '../../manager/storage_manager';
+import { AGREE_USER_AGREEMENT_KEY, UserManager } from '../../manager/user_manager';
+import { appExit } from '../../platform/app_exit';
+import { qqLogin } from '../../platform/qq_login';
+import { wechatLogin } from '../../platform/wechat_login';
+import { GRoute, useRouteContext, type RouteContext } from '../../route';
+import { NetworkUtil } from '../../tools/network_util';
+import { HomePage } from '../home/home_page';
+import { LoginPage } from '../sign/login_page';
+import { ProfileFillPage } from '../sign/profile_fill_page';
 import styles from './splash_page.module.css';
+import { type SplashNext, type SplashPorts, _SplashPageState } from './splash_page_state';
+import { UserAgreementDialog } from './user_agreement_dialog';
 
 export const SPLASH_ROUTE = 'SplashPage';
 
-/** The first page: the splash picture while start-up decides where to go. */
+function pageOf(next: SplashNext) {
+  switch (next) {
+    case 'home':
+      return <HomePage />;
+    case 'profile':
+      return <ProfileFillPage />;
+    case 'login':
+      return <LoginPage />;
+  }
+}
+
+function splashPorts(context: RouteContext): SplashPorts {
+  return {
+    consent: {
+      isAgreed: () => StorageManager.getBool(AGREE_USER_AGREEMENT_KEY) === true,
+      // Not awaited: the store's value changes at once, the write follows.
+      agree: () => void StorageManager.setBool(AGREE_USER_AGREEMENT_KEY, true),
+    },
+    showUserAgreementDialog: () => GRoute.pushDialog<boolean>(context, <UserAgreementDialog />),
+    exitApp: (code) => appExit.exit(code),
+    network: NetworkUtil,
+    dataNexus: DataNexus,
+    wechat: wechatLogin,
+    qq: qqLogin,
+    im: IMManager,
+    analytics: {
+      initUmeng: () => SDKManager.initUmeng(),
+      startupShown: () => SDKManager.event('startup_im'),
+    },
+    push: PushManager,
+    user: () => UserManager.inst,
+    navigate: (next) => void GRoute.removeAll(pageOf(next)),
+    reportError: (error) => globalErrorGuard().report(error, 'splash'),
+    settings: {
+      wechatAppId: BuildSettings.wechatAppId,
+      wechatUniversalLink: BuildSettings.wechatUniversalLink,
+      qqAppId: BuildSettings.qqAppId,
+      qqUniversalLink: BuildSettings.qqUniversalLink,
+    },
+  };
+}
+
+/** The first page of every start: the splash picture while start-up decides where to go. */
 export function SplashPage() {
+  const context = useRouteContext();
+  const [state] = useState(() => new _SplashPageState(splashPorts(context)));
+  useEffect(() => {
+    // Effects run after the first frame is painted.
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   return (
     <div className={styles.page}>
-      <img className={styles.logo} src={`${Constants.imageRootPath}logo1.png`} alt="栗团Tesso" />
-      <p className={styles.title}>栗团Tesso</p>
+      <img className={styles.splash} src={`${Constants.imageRootPath}splash.png`} alt="" draggable={false} />
     </div>
   );
 }
+SplashPage.routeName = SPLASH_ROUTE;

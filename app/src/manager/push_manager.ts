@@ -1,0 +1,209 @@
+/**
+ * `PushManager`: the push service for the app. It sets the SDK up once per start of the splash
+ * page, keeps the device's registration id for the login requests, binds the push alias to the
+ * logged-in user, and answers whether notifications are allowed. A tapped notification opens
+ * the app but no page inside it; its "url" is read (and kept while the front page is not up).
+ *
+ * The state is process-wide and survives logout and unbinding. Until the set-up has run (or
+ * after it failed) every operation does nothing or gives its neutral answer.
+ */
+import { BuildSettings } from '../global/build_settings';
+import { Constants, GLogger } from '../global/constants';
+import type { PushMessage, PushSdk } from '../platform/push';
+import { errorText } from '../tools/logger_util';
+
+export const PUSH_CHANNEL = 'tesso_channel';
+
+/** The "url" extra of a tapped notification: "" when missing; throws on a malformed message. */
+export function notificationUrl(message: PushMessage): string {
+  const extras: unknown = message.extras ?? {};
+  if (typeof extras !== 'object' || extras === null || Array.isArray(extras)) {
+    throw new TypeError('notification extras are not a map');
+  }
+  // The keys are taken as texts whatever the SDK made of them.
+  for (const [key, value] of Object.entries(extras)) {
+    if (String(key) === 'url') return typeof value === 'string' ? value : '';
+  }
+  return '';
+}
+
+export class PushManager {
+  private static makeSdk: (() => PushSdk) | null = null;
+  private static sdk: PushSdk | null = null;
+  private static _isInitialized = false;
+  private static _registrationId: string | null = null;
+  private static _isFrontReady = false;
+  private static _coldStartUrl: string | null = null;
+
+  private constructor() {}
+
+  /** Says how to make the SDK handle; it is made at the first set-up. */
+  static setSdkFactory(make: () => PushSdk): void {
+    PushManager.makeSdk = make;
+  }
+
+  /** Forgets everything, for tests that start over. */
+  static reset(): void {
+    PushManager.sdk = null;
+    PushManager._isInitialized = false;
+    PushManager._registrationId = null;
+    PushManager._isFrontReady = false;
+    PushManager._coldStartUrl = null;
+  }
+
+  static get isInitialized(): boolean {
+    return PushManager._isInitialized;
+  }
+
+  /** The registration id once the SDK has given it; none before. Not fetched here. */
+  static get registrationId(): string | null {
+    return PushManager._registrationId;
+  }
+
+  /** The "url" of a notification tapped before the front page was up; none otherwise. */
+  static get coldStartUrl(): string | null {
+    return PushManager._coldStartUrl;
+  }
+
+  /** Set by the front page when it starts: taps are read at once from then on. */
+  static set isFrontReady(ready: boolean) {
+    PushManager._isFrontReady = ready;
+  }
+
+  static get isFrontReady(): boolean {
+    return PushManager._isFrontReady;
+  }
+
+  /**
+   * The set-up, in one pass without waiting on the SDK, so that the token login that follows
+   * finds the service ready while the registration id may still be on its way.
+   */
+  static initJPush(): Promise<void> {
+    try {
+      if (!PushManager.sdk) {
+        if (!PushManager.makeSdk) throw new Error('no push SDK');
+        PushManager.sdk = PushManager.makeSdk();
+      }
+      const sdk = PushManager.sdk;
+      sdk
+        .setup({
+          appKey: BuildSettings.pushAppKey,
+          channel: PUSH_CHANNEL,
+          production: true,
+          // The SDK's own debug output stays out of the shipped build.
+          debug: Constants.env !== 'pro',
+        })
+        .catch((error: unknown) => GLogger.e(`极光推送初始化失败: ${errorText(error)}`));
+      sdk.getRegistrationId().then(
+        (id) => {
+          if (id !== '') PushManager._registrationId = id;
+        },
+        (error: unknown) => GLogger.e(`获取极光推送注册ID失败: ${errorText(error)}`),
+      );
+      sdk.addEventHandler({
+        onReceiveNotification: () => GLogger.i('[Push] 收到通知'),
+        onOpenNotification: (message) => PushManager.onNotificationOpened(message),
+        onReceiveMessage: () => GLogger.i('[Push] 收到自定义消息'),
+        onReceiveNotificationAuthorization: (granted) => GLogger.i(`[Push] 通知授权: ${granted}`),
+      });
+      sdk.setBadge(0).catch((error: unknown) => GLogger.e(`[Push] setBadge failed: ${errorText(error)}`));
+      PushManager._isInitialized = true;
+    } catch (error) {
+      GLogger.e(`极光推送初始化失败: ${errorText(error)}`);
+    }
+    return Promise.resolve();
+  }
+
+  /** The held id; otherwise the SDK's answer, held when not empty. None when not set up or on an error. */
+  static async getRegistrationId(): Promise<string | null> {
+    const sdk = PushManager.readySdk();
+    if (!sdk) return null;
+    if (PushManager._registrationId !== null) return PushManager._registrationId;
+    try {
+      const id = await sdk.getRegistrationId();
+      if (id !== '') PushManager._registrationId = id;
+      return id;
+    } catch (error) {
+      GLogger.e(`获取极光推送注册ID失败: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  static async setAlias(alias: string): Promise<void> {
+    const sdk = PushManager.readySdk();
+    if (!sdk) return;
+    try {
+      await sdk.setAlias(alias);
+    } catch (error) {
+      GLogger.e(`[Push] setAlias failed: ${errorText(error)}`);
+    }
+  }
+
+  static async deleteAlias(): Promise<void> {
+    const sdk = PushManager.readySdk();
+    if (!sdk) return;
+    try {
+      await sdk.deleteAlias();
+    } catch (error) {
+      GLogger.e(`[Push] deleteAlias failed: ${errorText(error)}`);
+    }
+  }
+
+  /** True when not set up, or when asking fails. */
+  static async isSystemNotificationEnabled(): Promise<boolean> {
+    const sdk = PushManager.readySdk();
+    if (!sdk) return true;
+    try {
+      return await sdk.isNotificationEnabled();
+    } catch (error) {
+      GLogger.e(`[Push] isNotificationEnabled failed: ${errorText(error)}`);
+      return true;
+    }
+  }
+
+  static openSettingsForNotification(): void {
+    PushManager.readySdk()
+      ?.openSettingsForNotification()
+      .catch((error: unknown) => GLogger.e(`[Push] openSettingsForNotification failed: ${errorText(error)}`));
+  }
+
+  static requestRequiredPermissions(): Promise<void> {
+    PushManager.readySdk()
+      ?.requestRequiredPermission()
+      .catch((error: unknown) => GLogger.e(`[Push] requestRequiredPermission failed: ${errorText(error)}`));
+    return Promise.resolve();
+  }
+
+  /** There is no iOS launch notification on Android. */
+  static checkIOSLaunchNotification(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  /** Reads a tap's "url"; no page is opened for it. */
+  static handleNotificationClick(message: PushMessage): boolean {
+    try {
+      const url = notificationUrl(message);
+      GLogger.i(`[Push] 点击通知: ${url === '' ? '无链接' : '有链接'}`);
+    } catch (error) {
+      GLogger.e(`[Push] 通知格式错误: ${errorText(error)}`);
+    }
+    return false;
+  }
+
+  private static onNotificationOpened(message: PushMessage): void {
+    if (PushManager._isFrontReady) {
+      PushManager.handleNotificationClick(message);
+      return;
+    }
+    try {
+      PushManager._coldStartUrl = notificationUrl(message);
+    } catch (error) {
+      PushManager._coldStartUrl = '';
+      GLogger.e(`[Push] 通知格式错误: ${errorText(error)}`);
+    }
+  }
+
+  private static readySdk(): PushSdk | null {
+    return PushManager._isInitialized ? PushManager.sdk : null;
+  }
+}

@@ -1,0 +1,129 @@
+/**
+ * The feature pages the front page and the deep links open. Until each feature's pages exist,
+ * each opens a temporary page with the feature's title; the features replace their entries here.
+ * The settings stand-in already offers the unbinding, so that a couple can be parted again.
+ */
+import type { ReactElement } from 'react';
+import type { DeepLinkOpeners, DeepLinkTarget } from '../../manager/deep_link_manager';
+import { PairManager } from '../../manager/pair_manager';
+import type { DXDecoConfig } from '../../models/decoration';
+import { GRoute, useRouteContext } from '../../route';
+import { showToast } from '../../tools/toast_queue';
+import { cssW } from '../../tools/widget/css_units';
+import { DialogButton, DialogFrame, dialogStyles } from '../../tools/widget/dialog_frame';
+import { ToastUtil } from '../../tools/widget/toast_util';
+import { useValueListenable } from '../../tools/widget/use_value_listenable';
+import { SplashPage } from '../splash/splash_page';
+import { FeatureStandInPage } from './feature_stand_in_page';
+import styles from './feature_stand_in_page.module.css';
+import type { FrontPageName } from './front_page_state';
+
+const FRONT_PAGE_TITLES: Record<Exclude<FrontPageName, 'SettingsPage'>, string> = {
+  AnniversaryPage: '纪念日',
+  MessageCenterPage: '消息中心',
+  TaskSignPage: '七日签到',
+  DecoEditPage: '装修',
+  ShopPage: '商店',
+  LoveMemoryPage: '恋爱记忆',
+  PetProfilePage: '小狗档案',
+};
+
+/** A page the front page opens, made without arguments. */
+export function frontFeaturePage(name: FrontPageName): ReactElement {
+  if (name === 'SettingsPage') return <SettingsStandInPage />;
+  return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
+}
+
+/** The chat screen while paired; unpaired, the toast that tells why there is none. */
+export function createNoteView(): Promise<ReactElement | null> {
+  if (!PairManager.inst.isBound.value) {
+    showToast('绑定后才能聊天哦~');
+    return Promise.resolve(null);
+  }
+  return Promise.resolve(<FeatureStandInPage title="小纸条" />);
+}
+
+/** Opens the daily topic on the app navigator. */
+export function pushDailyTopic(): Promise<void> {
+  void GRoute.pushGlobal(<FeatureStandInPage title="盲盒心语" />);
+  return Promise.resolve();
+}
+
+const DEEP_LINK_TITLES: Record<Exclude<DeepLinkTarget, 'daily_topic' | 'im_chat'>, string> = {
+  notice_center: '消息中心',
+  love_letter: '情书收纳盒',
+  mood_diary: '日记本',
+  question_chal: '默契挑战',
+  love_list: '恋爱清单',
+};
+
+const pushStandIn = (title: string) => () => {
+  void GRoute.pushGlobal(<FeatureStandInPage title={title} />);
+  return Promise.resolve();
+};
+
+/** What each deep-link target opens, pushed on the app navigator over whatever is open. */
+export const deepLinkOpeners: DeepLinkOpeners = {
+  notice_center: pushStandIn(DEEP_LINK_TITLES.notice_center),
+  love_letter: pushStandIn(DEEP_LINK_TITLES.love_letter),
+  mood_diary: pushStandIn(DEEP_LINK_TITLES.mood_diary),
+  daily_topic: pushDailyTopic,
+  question_chal: pushStandIn(DEEP_LINK_TITLES.question_chal),
+  im_chat: async () => {
+    const chat = await createNoteView();
+    if (chat) void GRoute.pushGlobal(chat);
+  },
+  love_list: pushStandIn(DEEP_LINK_TITLES.love_list),
+};
+
+/** A decoration prize: its details dialog (until the house feature's own). */
+export function DecoDetailsStandIn({ config }: { config: DXDecoConfig }) {
+  const { navigator } = useRouteContext();
+  return (
+    <DialogFrame barrierDismissible label="装饰详情">
+      <div className={dialogStyles.column}>
+        <h2 className={dialogStyles.title}>{config.name}</h2>
+        <p className={dialogStyles.content}>获得新装饰，快去装修小屋吧~</p>
+        <DialogButton
+          plate="yellow"
+          label="好的"
+          onPress={() => navigator.pop()}
+          width={cssW(110)}
+          height={cssW(50)}
+        />
+      </div>
+    </DialogFrame>
+  );
+}
+DecoDetailsStandIn.routeName = 'DecoDetailsPage';
+
+/** The settings stand-in: while paired, the unbinding, which restarts the app at the splash page. */
+function SettingsStandInPage() {
+  const context = useRouteContext();
+  const isBound = useValueListenable(PairManager.inst.isBound);
+  const unbind = async () => {
+    if (!(await PairManager.inst.unbindPair())) return;
+    void GRoute.removeAll(<SplashPage />);
+  };
+  const ask = () =>
+    void ToastUtil.showCustomDialog(
+      context,
+      '解除绑定后将无法共享数据，确定解除绑定吗？',
+      '取消',
+      () => undefined,
+      {
+        btnText2: '解除绑定',
+        click2: () => void unbind(),
+      },
+    );
+  return (
+    <FeatureStandInPage title="设置">
+      {isBound && (
+        <button type="button" className={styles.action} onClick={ask}>
+          解除绑定
+        </button>
+      )}
+    </FeatureStandInPage>
+  );
+}
+SettingsStandInPage.routeName = 'SettingsPage';

@@ -1,0 +1,15 @@
+import { Constants } from '../../global/constants';
+import { GRoute, type RouteContext } from '../../route';
+import { LocalHtmlViewer } from '../../tools/widget/local_html_viewer';
+
+/** Opens one of the agreements over the current page; the page below stays as it was. */
+export function openAgreement(context: RouteContext, which: 'user' | 'privacy'): void {
+  void GRoute.push(
+    context,
+    which === 'user' ? (
+      <LocalHtmlViewer title="用户协议" assetPath={`${Constants.htmlPath}user_agreement.html`} />
+    ) : (
+      <LocalHtmlViewer title="隐私政策" assetPath={`${Constants.htmlPath}privacy_agreement.html`} />
+    ),
+  );
+}
