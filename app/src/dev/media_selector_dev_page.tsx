@@ -86,7 +86,7 @@ async function logIn(): Promise<string> {
   return `已登录 ${res.data.user.userId}`;
 }
 
-async function describe(result: MediaSelectResult): Promise<ShownFile[]> {
+async function describeResult(result: MediaSelectResult): Promise<ShownFile[]> {
   const byPath = new Map<string, string>();
   for (const map of result.fileDirMaps) {
     const cached = await FileCache.getCachedFile(map.url);
@@ -144,7 +144,7 @@ export function MediaSelectorDevPage() {
       setResult({ text: '未选择', files: [] });
       return;
     }
-    const files = await describe(picked);
+    const files = await describeResult(picked);
     setResult({ text: `${picked.files.length} 个文件, ${picked.fileDirMaps.length} 个上传结果`, files });
   };
 
