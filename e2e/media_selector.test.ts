@@ -103,6 +103,8 @@ test.describe('media picker', () => {
 
     await page.getByRole('button', { name: /^相册:/ }).click();
     await expect(page.getByRole('option')).toHaveCount(5);
+    // The list unfolds over 250 ms.
+    await page.waitForTimeout(300);
     await page.screenshot({ path: testInfo.outputPath('albums.png') });
     await page.getByRole('option', { name: /Screenshots/ }).click();
     await expect(page.getByRole('button', { name: /^相册:/ })).toHaveText('Screenshots');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppServer } from '../api/app_server';
 import { Constants } from '../global/constants';
 import { FileCache, type CacheFile } from '../manager/file_cache_manager';
@@ -10,7 +10,6 @@ import { readImageSize } from '../platform/image_codec';
 import type { CompressFormat } from '../platform/image_compressor';
 import { FIXTURE_ITEM_COUNT, fixtureAsset, fixtureItem } from '../platform/photo_library_fixture';
 import { useRouteContext } from '../route';
-import { HttpUtil } from '../tools/http_util';
 import { errorText } from '../tools/logger_util';
 import { MediaSelector, type PickOptions } from '../tools/widget/media_selector/media_selector';
 import { mediaPorts } from '../tools/widget/media_selector/media_selector_ports';
@@ -87,7 +86,7 @@ async function logIn(): Promise<string> {
   return `已登录 ${res.data.user.userId}`;
 }
 
-async function describe(result: MediaSelectResult): Promise<ShownFile[]> {
+async function describeResult(result: MediaSelectResult): Promise<ShownFile[]> {
   const byPath = new Map<string, string>();
   for (const map of result.fileDirMaps) {
     const cached = await FileCache.getCachedFile(map.url);
@@ -139,20 +138,13 @@ export function MediaSelectorDevPage() {
   const [result, setResult] = useState<{ text: string; files: ShownFile[] }>({ text: '无', files: [] });
   const [compressed, setCompressed] = useState<string[]>([]);
 
-  useEffect(() => {
-    // Uploads read their files from the app's file layer.
-    HttpUtil.fileSource ??= {
-      open: async (path) => new Blob([(await FileCache.store.readFile(path)).slice()]),
-    };
-  }, []);
-
   const pick = async (scenario: Scenario) => {
     const picked = await MediaSelector.pick(context, scenario.maxCount, scenario.mediaType, scenario.options);
     if (!picked) {
       setResult({ text: '未选择', files: [] });
       return;
     }
-    const files = await describe(picked);
+    const files = await describeResult(picked);
     setResult({ text: `${picked.files.length} 个文件, ${picked.fileDirMaps.length} 个上传结果`, files });
   };
 

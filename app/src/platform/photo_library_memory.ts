@@ -50,7 +50,7 @@ export class MemoryPhotoLibrary implements PhotoLibrary {
   readonly contents: { album: LibraryAlbum; assets: LibraryAsset[] }[] = [];
   /** Files by asset id; an asset without an entry has no file. */
   readonly files = new Map<string, LibraryFile>();
-  /** What `saveFromPath` answers (an error: it fails). Saved assets go first into every `holdsSaved` album. */
+  /** What `saveFromPath` answers (an error: it fails); a saved asset goes first into every album. */
   saveAnswer: LibraryAsset | null | Error = null;
   readonly saved: string[] = [];
   albumsError: Error | null = null;

@@ -107,7 +107,7 @@ describe('uploadFiles', () => {
     server.stub('POST', UPLOAD, answer, { signsBody: false });
     const a = await file(`${FOLDER}/a.jpg`, 'kept');
     expect(await uploadFiles({ files: [a] }, ui)).toBeNull();
-    expect(ui.seen).toEqual(['show 上传中...', `toast ${toast}`, 'dismiss']);
+    expect(ui.seen).toEqual(['show 上传中...', 'dismiss', `toast ${toast}`]);
     expect(await store.exists(a.path)).toBe(true);
   });
 

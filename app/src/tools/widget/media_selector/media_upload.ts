@@ -33,17 +33,18 @@ export async function uploadFiles(
   if (!fromFiles && !(paths && paths.length > 0)) return null;
   const uploadPaths = fromFiles ? files.map((f) => f.path) : [...(paths ?? [])];
   ui.showLoading('上传中...');
+  let shown = true;
+  const fail = (text: string): null => {
+    shown = false;
+    ui.dismissLoading();
+    ui.toast(text);
+    return null;
+  };
   try {
     const res = await AppServer.uploadFileStream(uploadPaths);
-    if (res.status !== 200 || !res.data) {
-      ui.toast(res.msg || UPLOAD_FAILED_TEXT);
-      return null;
-    }
+    if (res.status !== 200 || !res.data) return fail(res.msg || UPLOAD_FAILED_TEXT);
     const maps = res.data.urls;
-    if (maps.length === 0) {
-      ui.toast(UPLOAD_FAILED_TEXT);
-      return null;
-    }
+    if (maps.length === 0) return fail(UPLOAD_FAILED_TEXT);
     const pathOfUrl = new Map([...matchUploadUrls(uploadPaths, maps)].map(([path, url]) => [url, path]));
     for (const map of maps) {
       const path = pathOfUrl.get(map.url);
@@ -52,6 +53,6 @@ export async function uploadFiles(
     for (const path of uploadPaths) await FileMidiaCache.removeByCache(path);
     return maps;
   } finally {
-    ui.dismissLoading();
+    if (shown) ui.dismissLoading();
   }
 }
