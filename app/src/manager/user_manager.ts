@@ -9,7 +9,7 @@
  * Only one login runs at a time: a login asked for while another is in flight gets the running
  * one's answer, so a reply is never applied twice (two online loops, a double IM login).
  */
-import type { AppServer } from '../api/app_server';
+import { AppServer } from '../api/app_server';
 import { Constants, GLogger } from '../global/constants';
 import { LocalUserData } from '../models/local_user_data';
 import {
@@ -84,22 +84,9 @@ function fireAndLog(work: Promise<unknown>, what: string): void {
   work.catch((error: unknown) => GLogger.e(`${what} failed: ${errorText(error)}`));
 }
 
-// Reached lazily: the HTTP layer reads this module, and every AppServer call goes through it, so
-// a static import here would make the two wait on each other while they load.
-const appServer = () => import('../api/app_server').then((m) => m.AppServer);
-const lazyServer: UserManagerPorts['server'] = {
-  login: async (req) => (await appServer()).login(req),
-  loginCheck: async (req) => (await appServer()).loginCheck(req),
-  createRole: async (req) => (await appServer()).createRole(req),
-  updateUserInfo: async (req) => (await appServer()).updateUserInfo(req),
-  updatePushSetting: async (isPush) => (await appServer()).updatePushSetting(isPush),
-  updateOnlineState: async () => (await appServer()).updateOnlineState(),
-  logout: async () => (await appServer()).logout(),
-};
-
 const productionPorts = (): UserManagerPorts => ({
   storage: StorageManager,
-  server: lazyServer,
+  server: AppServer,
   pair: () => PairManager.inst,
   im: IMManager,
   push: PushManager,
