@@ -41,9 +41,8 @@ async function touchDrag(page: Page, cdp: CDPSession, wheel: Locator, dy: number
 }
 
 async function wheelOver(page: Page, wheel: string, deltaY: number, times: number) {
-  const box = await page.getByRole('spinbutton', { name: wheel }).boundingBox();
-  if (!box) throw new Error(`no wheel ${wheel}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // hover() waits for the card to finish sliding in, so every notch lands on the wheel.
+  await page.getByRole('spinbutton', { name: wheel }).hover();
   for (let i = 0; i < times; i++) {
     await page.mouse.wheel(0, deltaY);
     await page.waitForTimeout(60);
