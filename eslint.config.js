@@ -149,7 +149,22 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR_BAN] }] },
   },
   { files: CORE, rules: PLAIN_TS_RULES },
-  { files: STATE, rules: PLAIN_TS_RULES },
+  {
+    files: STATE,
+    rules: {
+      ...PLAIN_TS_RULES,
+      // `HomePage` keeps its operations in `_HomePageState`: the system's name, not a privacy mark.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: 'class',
+          filter: { regex: 'State$', match: true },
+          format: ['PascalCase'],
+          leadingUnderscore: 'require',
+        },
+      ],
+    },
+  },
   {
     files: ['app/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
