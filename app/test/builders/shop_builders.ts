@@ -1,5 +1,5 @@
 /** Builders of shop records: complete values with small overrides. */
-import { DXShopGroup, DXShopSuit, ShopGoodsShortInfo } from '../../src/models/shop';
+import { DXShopSuit, ShopGoodsShortInfo } from '../../src/models/shop';
 import { DXShopGoods } from '../../src/models/shop_goods';
 import type { JsonObject } from '../../src/tools/json_value';
 import type { FieldsOf } from './fields';
@@ -49,10 +49,6 @@ export function shopGroupJson(overrides: JsonObject = {}): JsonObject {
     is_for_sale: true,
     ...overrides,
   };
-}
-
-export function makeDXShopGroup(overrides: JsonObject = {}): DXShopGroup {
-  return DXShopGroup.fromJson(shopGroupJson(overrides));
 }
 
 /** A short listing entry as the server sends it. */

@@ -156,5 +156,3 @@ export function createAccountService(deps: AccountServiceDeps) {
     },
   };
 }
-
-export type AccountService = ReturnType<typeof createAccountService>;

@@ -30,5 +30,3 @@ export function createChatService({ reports, pushes, users, pairs, nowSeconds }:
     },
   };
 }
-
-export type ChatService = ReturnType<typeof createChatService>;

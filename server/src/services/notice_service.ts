@@ -146,5 +146,3 @@ export function createNoticeService(deps: NoticeServiceDeps) {
     },
   };
 }
-
-export type NoticeService = ReturnType<typeof createNoticeService>;

@@ -65,5 +65,3 @@ export function createRedeemService({ db, seed, uses, props, pairs, nowSeconds }
     },
   };
 }
-
-export type RedeemService = ReturnType<typeof createRedeemService>;

@@ -79,5 +79,3 @@ export function createUploadService({ files, storageDir, clock }: UploadServiceD
     },
   };
 }
-
-export type UploadService = ReturnType<typeof createUploadService>;

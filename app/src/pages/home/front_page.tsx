@@ -21,7 +21,7 @@ import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { PairCodePage } from '../sign/pair_code_page';
 import { createNoteView, frontFeaturePage, pushDailyTopic } from './feature_pages';
 import styles from './front_page.module.css';
-import { badgeText, BOTTOM_BUTTONS, FrontPageState, type FrontPagePorts } from './front_page_state';
+import { badgeText, BOTTOM_BUTTONS, _FrontPageState, type FrontPagePorts } from './front_page_state';
 import { HouseStandIn } from './house_stand_in';
 import { NoticePage } from './notice_page';
 
@@ -65,7 +65,7 @@ export function FrontPage() {
   const context = useRouteContext();
   const [houseVersion] = useState(() => new ValueNotifier(0));
   const [state] = useState(
-    () => new FrontPageState(frontPagePorts(context, new PairCodePage(), houseVersion)),
+    () => new _FrontPageState(frontPagePorts(context, new PairCodePage(), houseVersion)),
   );
   useEffect(() => {
     state.start();

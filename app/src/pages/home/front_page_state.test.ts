@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../tools/value_notifier';
 import {
   badgeText,
-  FrontPageState,
+  _FrontPageState,
   type FrontControl,
   type FrontPageName,
   type FrontPagePorts,
@@ -101,7 +101,7 @@ describe('FrontPage gate', () => {
     ]),
   )('%s %s: %s, then %s', async (control, pairState, type, action) => {
     bound = pairState === 'paired';
-    await new FrontPageState(ports()).tapControl(control);
+    await new _FrontPageState(ports()).tapControl(control);
     expect(log).toEqual(type === null ? [action] : [`event main_ck ${type}`, action]);
   });
 
@@ -112,7 +112,7 @@ describe('FrontPage gate', () => {
     ]),
   )('bottom button %i %s: %s, then %s', async (index, pairState, type, action) => {
     bound = pairState === 'paired';
-    await new FrontPageState(ports()).onItemTapped(index);
+    await new _FrontPageState(ports()).onItemTapped(index);
     expect(log).toEqual([`event main_ck ${type}`, action]);
   });
 
@@ -121,12 +121,12 @@ describe('FrontPage gate', () => {
     ['without changes', false, ['event main_ck 装修', 'push DecoEditPage']],
   ])('reloads the house after the decoration editor closed %s only', async (_name, result, expected) => {
     pushResult = result;
-    await new FrontPageState(ports()).tapControl('deco');
+    await new _FrontPageState(ports()).tapControl('deco');
     expect(log).toEqual(expected);
   });
 
   it('reloads the house whenever the decoration manager asks, while open', () => {
-    const state = new FrontPageState(ports());
+    const state = new _FrontPageState(ports());
     state.start();
     houseRefresh.value = 1;
     state.dispose();
@@ -138,7 +138,7 @@ describe('FrontPage gate', () => {
 describe('FrontPage start-up', () => {
   it('opens the code sheet after the first frame while unpaired', () => {
     bound = false;
-    const state = new FrontPageState(ports());
+    const state = new _FrontPageState(ports());
     state.start();
     expect(log).toEqual(['front ready']);
     for (const frame of frames) frame();
@@ -146,7 +146,7 @@ describe('FrontPage start-up', () => {
   });
 
   it('loads the unread notices and shows the launch notice while paired', async () => {
-    const state = new FrontPageState(ports());
+    const state = new _FrontPageState(ports());
     state.start();
     for (const frame of frames) frame();
     await flush();
@@ -155,7 +155,7 @@ describe('FrontPage start-up', () => {
 
   it('follows the launch link instead of the launch notice', async () => {
     launchLink = 'https://tesso.example/love_letter';
-    const state = new FrontPageState(ports());
+    const state = new _FrontPageState(ports());
     state.start();
     for (const frame of frames) frame();
     await flush();
@@ -164,7 +164,7 @@ describe('FrontPage start-up', () => {
 
   it('shows no launch notice after a start by a tapped notification', async () => {
     launchedByNotification = true;
-    const state = new FrontPageState(ports());
+    const state = new _FrontPageState(ports());
     state.start();
     for (const frame of frames) frame();
     await flush();
@@ -172,7 +172,7 @@ describe('FrontPage start-up', () => {
   });
 
   it('runs the start-up work once across a restart', async () => {
-    const state = new FrontPageState(ports());
+    const state = new _FrontPageState(ports());
     state.start();
     state.dispose();
     state.start();

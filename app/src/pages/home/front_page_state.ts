@@ -75,7 +75,7 @@ export interface FrontPagePorts<P> {
   log(message: string): void;
 }
 
-export class FrontPageState<P> {
+export class _FrontPageState<P> {
   private startedOnce = false;
   private removeHouseListener: (() => void) | null = null;
   private mounted = false;

@@ -19,7 +19,7 @@ import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { FrontPage } from './front_page';
 import styles from './home_page.module.css';
 import {
-  HomePageState,
+  _HomePageState,
   type AppLifecycleState,
   type HomePagePorts,
   type VersionUpdate,
@@ -62,7 +62,7 @@ function homePagePorts(): HomePagePorts {
 }
 
 export function HomePage() {
-  const [state] = useState(() => new HomePageState(homePagePorts()));
+  const [state] = useState(() => new _HomePageState(homePagePorts()));
   useEffect(() => {
     state.start();
     return () => state.dispose();

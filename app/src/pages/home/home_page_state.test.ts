@@ -6,7 +6,7 @@ import { globalTimers } from '../../tools/timers';
 import { ValueNotifier } from '../../tools/value_notifier';
 import {
   BACK_PRESS_WINDOW_MS,
-  HomePageState,
+  _HomePageState,
   POLL_INTERVAL_MS,
   type AppLifecycleState,
   type HomePagePorts,
@@ -96,7 +96,7 @@ afterEach(() => {
 
 describe('HomePage while unpaired', () => {
   it('shows the front page after the first poll, even a failed one, then polls every 3 s', async () => {
-    const state = new HomePageState(ports());
+    const state = new _HomePageState(ports());
     state.start();
     expect(state.status.value.status).toBe('loading');
     expect(polls).toHaveLength(1);
@@ -115,7 +115,7 @@ describe('HomePage while unpaired', () => {
   });
 
   it('stops polling when a poll completes the pairing', async () => {
-    const state = new HomePageState(ports());
+    const state = new _HomePageState(ports());
     state.start();
     polls[0]?.resolve(false);
     await settle();
@@ -128,7 +128,7 @@ describe('HomePage while unpaired', () => {
   });
 
   it('starts no periodic poll when the first poll pairs the user', async () => {
-    const state = new HomePageState(ports());
+    const state = new _HomePageState(ports());
     state.start();
     isBound.value = true;
     polls[0]?.resolve(true);
@@ -138,7 +138,7 @@ describe('HomePage while unpaired', () => {
   });
 
   it('starts no periodic poll when the page went away during the first poll', async () => {
-    const state = new HomePageState(ports());
+    const state = new _HomePageState(ports());
     state.start();
     state.dispose();
     polls[0]?.resolve(false);
@@ -149,7 +149,7 @@ describe('HomePage while unpaired', () => {
   });
 
   it('stops polling and reloads the house when the sheet pairs the user', async () => {
-    const state = new HomePageState(ports());
+    const state = new _HomePageState(ports());
     state.start();
     polls[0]?.resolve(false);
     await settle();
@@ -159,7 +159,7 @@ describe('HomePage while unpaired', () => {
   });
 
   it('keeps one poll timer across a StrictMode restart', async () => {
-    const state = new HomePageState(ports());
+    const state = new _HomePageState(ports());
     state.start();
     state.dispose();
     state.start();
@@ -174,7 +174,7 @@ describe('HomePage while unpaired', () => {
 describe('HomePage while paired', () => {
   it('shows the front page once the home data is loaded', async () => {
     isBound.value = true;
-    const state = new HomePageState(ports());
+    const state = new _HomePageState(ports());
     state.start();
     expect(polls).toEqual([]);
     majorLoads[0]?.resolve(true);
@@ -185,7 +185,7 @@ describe('HomePage while paired', () => {
   // A failed load used to leave an empty page for the whole run.
   it('offers a retry after a failed load', async () => {
     isBound.value = true;
-    const state = new HomePageState(ports());
+    const state = new _HomePageState(ports());
     state.start();
     majorLoads[0]?.resolve(false);
     await settle();
@@ -201,7 +201,7 @@ describe('HomePage while paired', () => {
 
 describe('HomePage back button', () => {
   it('toasts the first press and leaves on a second within 2 s', async () => {
-    const state = new HomePageState(ports());
+    const state = new _HomePageState(ports());
     state.start();
     state.onBackPressed();
     await vi.advanceTimersByTimeAsync(BACK_PRESS_WINDOW_MS - 1);
@@ -211,7 +211,7 @@ describe('HomePage back button', () => {
   });
 
   it('forgets the first press after 2 s', async () => {
-    const state = new HomePageState(ports());
+    const state = new _HomePageState(ports());
     state.start();
     state.onBackPressed();
     await vi.advanceTimersByTimeAsync(BACK_PRESS_WINDOW_MS);
@@ -222,7 +222,7 @@ describe('HomePage back button', () => {
 
   it('does nothing while a launch notice is waiting', () => {
     pendingNotice = true;
-    const state = new HomePageState(ports());
+    const state = new _HomePageState(ports());
     state.start();
     state.onBackPressed();
     state.onBackPressed();
@@ -245,7 +245,7 @@ describe('HomePage version check and lifecycle', () => {
 
   it('shows the dialog of a newer version', async () => {
     updateReply = updateOf(false);
-    new HomePageState(ports()).start();
+    new _HomePageState(ports()).start();
     await settle();
     expect(dialogs).toEqual([{ content: '更新内容:\n   新增小狗换装\n版本: 1.2.0', force: false }]);
   });
@@ -262,21 +262,21 @@ describe('HomePage version check and lifecycle', () => {
     ['a failed check', new ApiResponse<CheckAppUpdateResp>(0, 'checkUpdate failed', null)],
   ])('shows nothing for %s', async (_name, reply) => {
     updateReply = reply;
-    new HomePageState(ports()).start();
+    new _HomePageState(ports()).start();
     await settle();
     expect(dialogs).toEqual([]);
   });
 
   it('gives an empty content without version information', async () => {
     updateReply = updateOf(null);
-    new HomePageState(ports()).start();
+    new _HomePageState(ports()).start();
     await settle();
     expect(dialogs).toEqual([{ content: '', force: false }]);
   });
 
   it('brings a forced update back whenever the app resumes, and records the lifecycle', async () => {
     updateReply = updateOf(true);
-    new HomePageState(ports()).start();
+    new _HomePageState(ports()).start();
     await settle();
     lifecycleListener?.('paused');
     lifecycleListener?.('resumed');
@@ -286,7 +286,7 @@ describe('HomePage version check and lifecycle', () => {
 
   it('does not bring back an optional update', async () => {
     updateReply = updateOf(false);
-    new HomePageState(ports()).start();
+    new _HomePageState(ports()).start();
     await settle();
     lifecycleListener?.('resumed');
     expect(dialogs).toHaveLength(1);

@@ -60,7 +60,7 @@ export function updateContent(resp: CheckAppUpdateResp): string {
   return `更新内容:\n   ${resp.updateDesc}\n版本: ${resp.versionInfo.av}`;
 }
 
-export class HomePageState {
+export class _HomePageState {
   private readonly _status = new ValueNotifier<HomeStatus>({ status: 'loading' });
   private pollTimer: unknown = null;
   private backPressCount = 0;

@@ -15,14 +15,14 @@ import { NineBG } from '../../tools/widget/nine_bg';
 import { ScaleButton } from '../../tools/widget/sacle_buttom';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './notice_page.module.css';
-import { NoticePageState, noticeText } from './notice_page_state';
+import { _NoticePageState, noticeText } from './notice_page_state';
 
 const common = (file: string) => `${Constants.commonImagePath}${file}`;
 
 export function NoticePage() {
   const [state] = useState(
     () =>
-      new NoticePageState({
+      new _NoticePageState({
         pendingNotice: NoticeManager.inst.pendingNotice,
         noticeHandled: () => NoticeManager.inst.noticeHandled(),
         deepLink: (link) => DeepLinkManager.deepLink(link),

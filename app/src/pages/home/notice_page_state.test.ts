@@ -3,7 +3,7 @@ import { C20002Extend } from '../../models/im_cmd_message';
 import { DXNoticeUserConfig } from '../../models/notice';
 import { globalTimers } from '../../tools/timers';
 import { ValueNotifier } from '../../tools/value_notifier';
-import { NoticePageState, noticeText, POPUP_IN_MS, POPUP_OUT_MS } from './notice_page_state';
+import { _NoticePageState, noticeText, POPUP_IN_MS, POPUP_OUT_MS } from './notice_page_state';
 
 function notice(title: string, content = '', targetUrl = 'love_letter'): C20002Extend {
   return new C20002Extend({
@@ -15,8 +15,8 @@ function notice(title: string, content = '', targetUrl = 'love_letter'): C20002E
 let pending: ValueNotifier<C20002Extend | null>;
 let log: string[];
 
-function popup(): NoticePageState {
-  const state = new NoticePageState({
+function popup(): _NoticePageState {
+  const state = new _NoticePageState({
     pendingNotice: pending,
     noticeHandled: () => {
       log.push('handled');

@@ -31,7 +31,7 @@ export function noticeText(notice: C20002Extend): string {
   return content === '' ? title : `${title}\n${content}`;
 }
 
-export class NoticePageState {
+export class _NoticePageState {
   private readonly _view = new ValueNotifier<PopupView>({ notice: null, phase: 'hidden' });
   private removeListener: (() => void) | null = null;
   private timer: unknown = null;

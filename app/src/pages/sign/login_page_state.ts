@@ -103,7 +103,7 @@ export class _LoginPageState {
   }
 
   /** Both apps are always offered; whether they are installed shows only when one is asked. */
-  _checkInstalledStatus(): void {
+  private _checkInstalledStatus(): void {
     this._showWechat.value = true;
     this._showQQ.value = true;
   }
@@ -119,7 +119,7 @@ export class _LoginPageState {
     else void this._showAgreementRequiredDialog(kind);
   }
 
-  async _showAgreementRequiredDialog(kind: LoginKind): Promise<void> {
+  private async _showAgreementRequiredDialog(kind: LoginKind): Promise<void> {
     const agreed = await this.ports.showAgreementRequiredDialog();
     if (agreed !== true || !this.mounted) return;
     this._agreed.value = true;
@@ -131,7 +131,7 @@ export class _LoginPageState {
     else void this.handleQQLogin();
   }
 
-  async handleWechatLogin(): Promise<void> {
+  private async handleWechatLogin(): Promise<void> {
     this.inFlight = true;
     this.ports.event('login_ck', '微信登录');
     const state = `${WECHAT_STATE}_${this.ports.nonce()}`;
@@ -165,7 +165,7 @@ export class _LoginPageState {
     void this.serverLogin(response.code, PLATFORM_WECHAT, '');
   }
 
-  async handleQQLogin(): Promise<void> {
+  private async handleQQLogin(): Promise<void> {
     this.inFlight = true;
     try {
       await this.ports.qq.setIsPermissionGranted(true);
@@ -219,7 +219,7 @@ export class _LoginPageState {
   }
 
   /** "登录中..." while the SDK is asked, for at most 5 s. */
-  loginSDKPull(): void {
+  private loginSDKPull(): void {
     this.loginSDKPullEnd();
     this.pullDismiss = this.ports.showLoading('登录中...');
     this.pullTimer = setTimeout(() => {
@@ -232,14 +232,14 @@ export class _LoginPageState {
     }, SDK_PULL_MS);
   }
 
-  loginSDKPullEnd(): void {
+  private loginSDKPullEnd(): void {
     if (this.pullTimer !== null) clearTimeout(this.pullTimer);
     this.pullTimer = null;
     this.pullDismiss?.();
     this.pullDismiss = null;
   }
 
-  _handlePostLogin(): void {
+  private _handlePostLogin(): void {
     if (!this.mounted) return;
     this.ports.replace(this.ports.user().user?.isCreateRole ? 'home' : 'profile');
   }

@@ -21,7 +21,7 @@ import styles from './pair_code_page.module.css';
 import {
   closeWhenBound,
   PAIR_CODE_MAX_LENGTH,
-  PairCodePageState,
+  _PairCodePageState,
   SheetSwipe,
   type CodeSheetSession,
   type InviteKind,
@@ -49,10 +49,10 @@ class SheetRoutes {
 }
 
 export class PairCodePage {
-  readonly state: PairCodePageState;
+  readonly state: _PairCodePageState;
 
   constructor(readonly ports: PairCodePorts = pairCodePorts()) {
-    this.state = new PairCodePageState(ports);
+    this.state = new _PairCodePageState(ports);
   }
 
   /** Opens the code sheet over the page of `context`, unless it is open already. */

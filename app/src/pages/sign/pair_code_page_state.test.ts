@@ -10,7 +10,7 @@ import {
   INVITE_SUMMARY,
   INVITE_TITLE,
   inviteCodeOf,
-  PairCodePageState,
+  _PairCodePageState,
   SheetSwipe,
   SWIPE_CLOSE_DISTANCE,
   type CodeSheetSession,
@@ -136,7 +136,7 @@ afterEach(() => restoreLog());
 
 describe('showCodePage', () => {
   it('opens the sheet once while it is open, and again after it closed', async () => {
-    const state = new PairCodePageState(ports);
+    const state = new _PairCodePageState(ports);
     const view = new FakeView();
     const first = state.showCodePage(view);
     void state.showCodePage(view);
@@ -162,7 +162,7 @@ describe('showCodePage', () => {
     ['no launch link', null, ''],
   ])('prefills from %s', async (_name, link, field) => {
     launchLink = link;
-    const state = new PairCodePageState(ports);
+    const state = new _PairCodePageState(ports);
     const view = new FakeView();
     void state.showCodePage(view);
     await flush();
@@ -171,7 +171,7 @@ describe('showCodePage', () => {
 
   it('reads the launch link only until a code is prefilled', async () => {
     launchLink = '/invite?code=7654321';
-    const state = new PairCodePageState(ports);
+    const state = new _PairCodePageState(ports);
     const view = new FakeView();
     void state.showCodePage(view);
     await flush();
@@ -183,7 +183,7 @@ describe('showCodePage', () => {
   });
 
   it('opens nothing for a page that went away while the link was read', async () => {
-    const state = new PairCodePageState(ports);
+    const state = new _PairCodePageState(ports);
     const view = new FakeView();
     view.mounted = false;
     await state.showCodePage(view);
@@ -194,7 +194,7 @@ describe('showCodePage', () => {
 
 describe('handleCodeDetail', () => {
   async function openSheet() {
-    const state = new PairCodePageState(ports);
+    const state = new _PairCodePageState(ports);
     const view = new FakeView();
     void state.showCodePage(view);
     await flush();
@@ -241,7 +241,7 @@ describe('handleCodeDetail', () => {
 
 describe('handleBindResult', () => {
   async function confirming(resp: GetPairCodeResp) {
-    const state = new PairCodePageState(ports);
+    const state = new _PairCodePageState(ports);
     const view = new FakeView();
     const shown = state.showConfirmBinding(view, resp);
     await flush();
@@ -314,7 +314,7 @@ describe('closeWhenBound', () => {
 
 describe('copy and invite', () => {
   it('copies the own code, and refuses while there is none', async () => {
-    const state = new PairCodePageState(ports);
+    const state = new _PairCodePageState(ports);
     await state.copyCode();
     ports.selfCode.value = '';
     await state.copyCode();
@@ -322,7 +322,7 @@ describe('copy and invite', () => {
   });
 
   it('shares the invite link with the own code to QQ, WeChat and Douyin', async () => {
-    const state = new PairCodePageState(ports);
+    const state = new _PairCodePageState(ports);
     await state.inviteTapped(1);
     await state.inviteTapped(2);
     await state.inviteTapped(3);
@@ -339,14 +339,14 @@ describe('copy and invite', () => {
 
   it('refuses to share an invite without a code', async () => {
     ports.selfCode.value = '';
-    const state = new PairCodePageState(ports);
+    const state = new _PairCodePageState(ports);
     await state.inviteTapped(2);
     expect(log).toEqual(['event matching_popup_ck 微信邀请', 'toast 暂无匹配码']);
   });
 
   it('makes no QQ share when the logo cannot be fetched', async () => {
     ports.invite.fetchQqLogo = () => Promise.resolve(null);
-    await new PairCodePageState(ports).shareInviteLink(1);
+    await new _PairCodePageState(ports).shareInviteLink(1);
     expect(log).toEqual([]);
   });
 

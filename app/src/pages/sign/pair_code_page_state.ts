@@ -153,7 +153,7 @@ export class SheetSwipe {
   }
 }
 
-export class PairCodePageState {
+export class _PairCodePageState {
   /** The code sheet is open (or opening); a second request meanwhile does nothing. */
   isShowing = false;
   /** The code put into the field when the sheet opens: the launch link's, then each one submitted. */

@@ -113,7 +113,7 @@ export class _SplashPageState {
     this.mounted = false;
   }
 
-  async checkFirstLaunch(): Promise<void> {
+  private async checkFirstLaunch(): Promise<void> {
     if (!this.ports.consent.isAgreed()) {
       void this.showUserAgreementDialog();
       return;
@@ -168,19 +168,19 @@ export class _SplashPageState {
     this.initJPush();
   }
 
-  async initWechat(): Promise<void> {
+  private async initWechat(): Promise<void> {
     await sleep(WECHAT_DELAY_MS);
     const { wechatAppId, wechatUniversalLink } = this.ports.settings;
     await this.ports.wechat.registerApi(wechatAppId, wechatUniversalLink);
   }
 
-  async initQQ(): Promise<void> {
+  private async initQQ(): Promise<void> {
     await this.ports.qq.setIsPermissionGranted(true);
     const { qqAppId, qqUniversalLink } = this.ports.settings;
     await this.ports.qq.registerApp(qqAppId, qqUniversalLink);
   }
 
-  initEMClient(): Promise<void> {
+  private initEMClient(): Promise<void> {
     return this.ports.im.initIMClient();
   }
 

@@ -4,9 +4,6 @@ import { useRouteContext } from '../../route';
 import styles from './app_bar.module.css';
 import type { NineBG } from './nine_bg';
 
-/** The height the bar takes (unscaled). */
-export const APP_BAR_HEIGHT = 56;
-
 export interface CustomAppBarProps {
   /** The centred title, used when no `titleWidget` is given. */
   title?: string;

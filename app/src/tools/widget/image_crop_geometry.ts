@@ -41,7 +41,6 @@ export const EDGE_MARGIN = 20;
 export const MIN_SIDE = 50;
 
 export const ZERO_OFFSET: Offset = { dx: 0, dy: 0 };
-export const ZERO_RECT: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
 
 export function rectWidth(r: Rect): number {
   return r.right - r.left;

@@ -105,7 +105,7 @@ export class _ImageCropPageState<I, F> {
     return this._view;
   }
 
-  get isFree(): boolean {
+  private get isFree(): boolean {
     return this.options.ratio <= 0;
   }
 
@@ -243,7 +243,7 @@ export class _ImageCropPageState<I, F> {
     };
   }
 
-  _animateToSafePosition(): void {
+  private _animateToSafePosition(): void {
     const view = this.editing();
     if (!view) return;
     const target = snapBackTarget(this.placement(view), view.cropRect);
@@ -261,7 +261,7 @@ export class _ImageCropPageState<I, F> {
   }
 
   /** Hides the grid 2 s after the last interaction; each delay re-checks the time. */
-  _scheduleHideGrid(): void {
+  private _scheduleHideGrid(): void {
     this.ports.setTimeout(() => {
       const last = this.lastInteractionTime;
       if (last !== null && this.ports.now() - last >= GRID_HIDE_MS && this.mounted) {
@@ -307,7 +307,7 @@ export class _ImageCropPageState<I, F> {
   }
 
   /** The frame's pixels of the turned image as PNG, shrunk to the output size; none when empty. */
-  async _cropImage(): Promise<Uint8Array | null> {
+  private async _cropImage(): Promise<Uint8Array | null> {
     const view = this.editing();
     const loaded = this.image;
     if (!view || !loaded) return null;

@@ -80,7 +80,7 @@ export class _ImageViewerDialogState {
   private lastMove: { x: number; t: number } = { x: 0, t: 0 };
   private velocity = 0;
   private mounted = false;
-  readonly firstIndex: number;
+  private readonly firstIndex: number;
 
   constructor(
     readonly sources: readonly string[],
@@ -115,7 +115,7 @@ export class _ImageViewerDialogState {
     return this.sources.length > 1;
   }
 
-  get pagingEnabled(): boolean {
+  private get pagingEnabled(): boolean {
     return this._view.value.scale <= PAGING_MAX_SCALE;
   }
 

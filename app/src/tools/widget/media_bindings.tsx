@@ -14,7 +14,7 @@ import type { VideoFiles } from './video_player_view';
  * the error box on failure. Unlike `FileCache.networkImage` it keeps the picture's own size
  * within the given bounds and reports its load, so that the viewer can measure it.
  */
-export function CachedNetworkPicture({ url, style, onLoad, errorBuilder }: PictureProps & { url: string }) {
+function CachedNetworkPicture({ url, style, onLoad, errorBuilder }: PictureProps & { url: string }) {
   const [loaded, setLoaded] = useState<{ url: string; src: string | null } | null>(null);
   useEffect(() => {
     let live = true;

@@ -57,7 +57,7 @@ export class _ScaleButtonState {
     this.options.onTap?.();
   }
 
-  async _setScale(wait: boolean, scale: number): Promise<void> {
+  private async _setScale(wait: boolean, scale: number): Promise<void> {
     if (wait) await this.wait(this.options.durationMs);
     if (!this.disposed) this._scale.value = scale;
   }

@@ -218,7 +218,7 @@ export class _VideoPlayerDialogState<F> {
     this.hideTimer = null;
   }
 
-  _startHideTimer(): void {
+  private _startHideTimer(): void {
     this.cancelHideTimer();
     this.hideTimer = this.ports.setTimeout(() => {
       this.hideTimer = null;

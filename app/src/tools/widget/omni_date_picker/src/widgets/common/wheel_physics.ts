@@ -42,13 +42,6 @@ export function rowAngle(delta: number): number {
   return (delta / VIEWPORT_EXTENT) * 2 * MAX_VISIBLE_RADIAN;
 }
 
-/** The CSS transform that puts a row on the drum, or null when it is round the back. */
-export function rowTransform(delta: number): string | null {
-  const angle = rowAngle(delta);
-  if (Math.abs(angle) >= Math.PI / 2) return null;
-  return `translateZ(${-RADIUS}px) rotateX(${(-angle).toFixed(5)}rad) translateZ(${RADIUS}px)`;
-}
-
 /** Where on the drum a point `y` pixels below the centre line lies, as an offset delta. */
 export function deltaAtScreenY(y: number): number {
   const sine = Math.min(Math.max(y / RADIUS, -1), 1);

@@ -1,0 +1,5 @@
+// as: app/src/pages/home/probe_page.tsx
+// expect: import-x/no-restricted-paths
+import { loadSettings } from '../../../../server/src/settings';
+
+export const settings = loadSettings;
