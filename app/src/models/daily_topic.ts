@@ -7,36 +7,7 @@
  * major's "used_cfg_ids" (a list of integers when given).
  */
 import { isJsonInt, isJsonObject, type JsonValue } from '../tools/json_value';
-import {
-  defineRecord,
-  R,
-  RecordReadError,
-  type RecordBase,
-  type RecordType,
-  type ValueReader,
-} from './record';
-
-/** A record class reads into its own instances (its `fromJson` constructs `this`). */
-function readerOf<T extends RecordBase>(type: RecordType<T>): ValueReader<T> {
-  return type as unknown as ValueReader<T>;
-}
-
-/** A list of records: [] when absent or null, non-objects skipped, anything but a list fails. */
-function topicList<T extends RecordBase>(key: string, type: RecordType<T>) {
-  return R.custom<T[]>(
-    key,
-    (raw, path) => {
-      if (raw === undefined) return [];
-      if (!Array.isArray(raw)) throw new RecordReadError(path, 'list');
-      const items: T[] = [];
-      raw.forEach((item: unknown, i) => {
-        if (isJsonObject(item)) items.push(readerOf(type).fromJson(item, `${path}[${i}]`));
-      });
-      return items;
-    },
-    (items) => items.map((item) => item.toJson()),
-  );
-}
+import { defineRecord, R, readerOf, RecordReadError, type RecordBase, type RecordType } from './record';
 
 /** A nested record that is never none: anything but an object is read as `{}`. */
 function recordOrEmpty<T extends RecordBase>(key: string, type: RecordType<T>) {
@@ -89,7 +60,7 @@ export class KVAnswerInfo extends defineRecord('KVAnswerInfo', {
   isOpened: R.lenientFlag('is_opened'),
   remind: R.lenientInt('remind'),
   answerTime: R.lenientInt('answer_time'),
-  comments: topicList('comments', KVCommentInfo),
+  comments: R.list('comments', KVCommentInfo, { skipOthers: true }),
 }) {
   /** When the answer was submitted, in local time; none while not answered. */
   get answeredAt(): Date | null {
@@ -98,7 +69,7 @@ export class KVAnswerInfo extends defineRecord('KVAnswerInfo', {
 }
 
 export class KVAnswerList extends defineRecord('KVAnswerList', {
-  list: topicList('list', KVAnswerInfo),
+  list: R.list('list', KVAnswerInfo, { skipOthers: true }),
 }) {}
 
 export class DXTopicRecord extends defineRecord('DXTopicRecord', {
@@ -154,8 +125,8 @@ function checkUsedCfgIds(raw: JsonValue | undefined, path: string): void {
 // Replies.
 
 export class GetTopicListResp extends defineRecord('GetTopicListResp', {
-  list: topicList('list', DXTopicRecord),
-  cfgList: topicList('cfg_list', DXTopicConfig),
+  list: R.list('list', DXTopicRecord, { skipOthers: true }),
+  cfgList: R.list('cfg_list', DXTopicConfig, { skipOthers: true }),
   major: R.optionalRecord('major', DXDailyTopicMajor),
 }) {}
 

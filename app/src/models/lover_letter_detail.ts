@@ -2,17 +2,11 @@
  * The opened letter. The reply nests it as {"details": {"id", "letter": {"content", "images"}}};
  * the app keeps only the id and the letter document, which names its images itself.
  */
-import { defineRecord, R, RecordReadError } from './record';
+import { defineRecord, R } from './record';
 
 /** The image URLs are checked, not kept: a list when given; non-texts and empty texts drop out. */
-const letterImages = R.custom<string[]>(
-  'images',
-  (raw, path) => {
-    if (raw === undefined) return [];
-    if (!Array.isArray(raw)) throw new RecordReadError(path, 'list');
-    return raw.filter((item): item is string => typeof item === 'string' && item !== '');
-  },
-  (images) => images,
+const letterImages = R.map(R.textList('images', { skipOthers: true }), (images) =>
+  images.filter((image) => image !== ''),
 );
 
 class OpenedLetterBody extends defineRecord('OpenedLetterBody', {

@@ -115,6 +115,69 @@ describe('field rules', () => {
 
 class Strict extends defineRecord('Strict', { code: R.requiredInt('code') }) {}
 
+describe('list options', () => {
+  const skip = { skipOthers: true };
+  const lenient = { skipOthers: true, nonListAsEmpty: true };
+  // [case, rule, JSON of "v", value read or the error message]
+  it.each<[string, FieldRule<unknown>, string, unknown]>([
+    [
+      'records: others skipped',
+      R.list('v', KVInner, skip),
+      '[1,{"id":2},null,"x",[]]',
+      [new KVInner({ id: 2, name: '' })],
+    ],
+    ['records: a non-list still fails', R.list('v', KVInner, skip), '{}', 'One.v: expected list'],
+    ['records: a non-list reads empty', R.list('v', KVInner, lenient), '"x"', []],
+    [
+      'records: a non-list reads empty, strict elements',
+      R.list('v', KVInner, { nonListAsEmpty: true }),
+      '5',
+      [],
+    ],
+    [
+      'records: elements still strict',
+      R.list('v', KVInner, { nonListAsEmpty: true }),
+      '[{},1]',
+      'One.v[1]: expected object',
+    ],
+    ['texts: others skipped', R.textList('v', skip), '["a",1,null,"",true,"b"]', ['a', '', 'b']],
+    ['texts: a non-list fails', R.textList('v', skip), '"a"', 'One.v: expected list'],
+    ['integers: others skipped', R.intList('v', skip), '[1,2.0,"3",4]', [1, 4]],
+  ])('%s', (_name, rule, json, expected) => {
+    if (typeof expected === 'string') expect(errorOf(rule, json)).toBe(expected);
+    else expect(readWith(rule, json)).toEqual(expected);
+  });
+
+  it("names the reply's own index of an element that fails inside a skipping list", () => {
+    expect(errorOf(R.list('v', Strict, skip), '[1,{"code":1},"x",{"code":"y"}]')).toBe(
+      'One.v[3].code: expected integer',
+    );
+  });
+});
+
+describe('checked keys', () => {
+  class Group extends defineRecord(
+    'Group',
+    { id: R.requiredInt('id') },
+    { checked: { sort: R.requiredInt('sort'), tags: R.textList('tags') } },
+  ) {}
+
+  it('reads the kept fields and drops the checked ones, also when written back', () => {
+    const group = Group.fromJson(parseJson('{"id":1,"sort":2,"tags":["a"]}'));
+    expect(group).toBeInstanceOf(Group);
+    expect(group.toJson()).toEqual({ id: 1 });
+  });
+
+  it.each([
+    ['{"id":1}', 'Group.sort: expected a value'],
+    ['{"id":1,"sort":2,"tags":[3]}', 'Group.tags[0]: expected text'],
+    // The kept fields are read first.
+    ['{"sort":"x"}', 'Group.id: expected a value'],
+  ])('fails the whole read on a missing or mistyped checked key: %s', (json, message) => {
+    expect(() => Group.fromJson(parseJson(json))).toThrow(message);
+  });
+});
+
 describe('key fallbacks', () => {
   const Token = defineRecord('Token', { token: R.lenientText(['tocken', 'token']) });
 

@@ -53,6 +53,10 @@
  * - lists: `list` (records, [] when absent or null), `intList`, `textList`, `doubleList`.
  * - `json` (any value, unchanged), `map(rule, fn)` (post-process a read value), `custom`.
  *
+ * List rules take `ListOptions`: `skipOthers` drops elements of another type instead of failing,
+ * `nonListAsEmpty` reads a value that is not a list as [] instead of failing.
+ * `defineRecord(name, table, { checked })` also checks keys that the record does not keep.
+ *
  * A wrong type anywhere throws one `RecordReadError` whose message is `<path>: expected <rule>`,
  * built from the record name, JSON keys and list indexes; it never contains the value, so it
  * can be logged.
@@ -90,7 +94,8 @@ export interface RecordType<T extends RecordBase> {
   fromJson(value: unknown, path?: string): unknown;
 }
 
-function readerOf<T extends RecordBase>(type: RecordType<T>): ValueReader<T> {
+/** A record class as the reader of its own instances. */
+export function readerOf<T extends RecordBase>(type: RecordType<T>): ValueReader<T> {
   // `fromJson` constructs `this`, so on a record class it answers that class's instances.
   return type as unknown as ValueReader<T>;
 }
@@ -142,6 +147,9 @@ function rule<T>(
 const writeSelf = <T extends JsonValue>(value: T): JsonValue => value;
 const writeRecord = (value: RecordBase | null): JsonValue => (value === null ? null : value.toJson());
 
+const isText = (raw: unknown): raw is string => typeof raw === 'string';
+const isJsonNumber = (raw: unknown): boolean => isJsonInt(raw) || isJsonDouble(raw);
+
 // Scalar checks: each answers the value in its JS form, or fails with the rule's name.
 const scalar = {
   integer: (raw: unknown, path: string): number => (isJsonInt(raw) ? raw : fail(path, 'integer')),
@@ -166,6 +174,38 @@ function required<T>(check: (raw: unknown, path: string) => T): (raw: unknown, p
 function readList<T>(raw: unknown, path: string, element: (item: unknown, path: string) => T): T[] {
   if (!Array.isArray(raw)) fail(path, 'list');
   return raw.map((item: unknown, i) => element(item === null ? undefined : item, `${path}[${i}]`));
+}
+
+/** How a list rule treats what does not fit; by default both fail. */
+export interface ListOptions {
+  /** Elements of another type (null included) drop out instead of failing. */
+  skipOthers?: boolean;
+  /** A value that is not a list reads as [] instead of failing. */
+  nonListAsEmpty?: boolean;
+}
+
+function listRule<T>(
+  keys: Keys,
+  accepts: (item: unknown) => boolean,
+  element: (item: unknown, path: string) => T,
+  write: (value: T[]) => JsonValue,
+  options: ListOptions,
+): FieldRule<T[]> {
+  return rule<T[]>(
+    keys,
+    (raw, path) => {
+      if (raw === undefined || (options.nonListAsEmpty && !Array.isArray(raw))) return [];
+      if (!options.skipOthers) return readList(raw, path, element);
+      if (!Array.isArray(raw)) fail(path, 'list');
+      const items: T[] = [];
+      // Indexes in paths stay those of the reply, skipped elements included.
+      raw.forEach((item: unknown, i) => {
+        if (accepts(item)) items.push(element(item, `${path}[${i}]`));
+      });
+      return items;
+    },
+    write,
+  );
 }
 
 function elementOf<T>(
@@ -265,16 +305,14 @@ export const R = {
       (v) => (v === null ? null : inner.write(v)),
     ),
 
-  /** A list of records; [] when absent or null; every element must be an object. */
-  list: <T extends RecordBase>(keys: Keys, type: RecordType<T>) =>
-    rule<T[]>(
-      keys,
-      (raw, path) => (raw === undefined ? [] : readList(raw, path, recordElement(readerOf(type)))),
-      (v) => v.map(writeRecord),
-    ),
-  intList: (keys: Keys) => scalarList(keys, 'integer', scalar.integer),
-  textList: (keys: Keys) => scalarList(keys, 'text', scalar.text),
-  doubleList: (keys: Keys) => scalarList(keys, 'number', scalar.number),
+  /** A list of records; [] when absent or null; every element must be an object (see `ListOptions`). */
+  list: <T extends RecordBase>(keys: Keys, type: RecordType<T>, options: ListOptions = {}) =>
+    listRule<T>(keys, isJsonObject, recordElement(readerOf(type)), (v) => v.map(writeRecord), options),
+  intList: (keys: Keys, options: ListOptions = {}) =>
+    scalarList(keys, 'integer', isJsonInt, scalar.integer, options),
+  textList: (keys: Keys, options: ListOptions = {}) => scalarList(keys, 'text', isText, scalar.text, options),
+  doubleList: (keys: Keys, options: ListOptions = {}) =>
+    scalarList(keys, 'number', isJsonNumber, scalar.number, options),
 
   /** Any JSON value, unchanged; null when absent. */
   json: (keys: Keys) =>
@@ -294,13 +332,11 @@ export const R = {
 function scalarList<T extends JsonValue>(
   keys: Keys,
   name: string,
+  accepts: (item: unknown) => boolean,
   check: (raw: unknown, path: string) => T,
+  options: ListOptions,
 ): FieldRule<T[]> {
-  return rule<T[]>(
-    keys,
-    (raw, path) => (raw === undefined ? [] : readList(raw, path, elementOf(name, check))),
-    (v) => v,
-  );
+  return listRule<T>(keys, accepts, elementOf(name, check), (v) => v, options);
 }
 
 function readNested<T>(reader: ValueReader<T>, raw: unknown, path: string): T {
@@ -325,9 +361,24 @@ export function lookUp(json: JsonObject, keys: readonly string[]): { key: string
   return { key: keys[0] ?? '', raw: undefined };
 }
 
+/** What `defineRecord` takes beside the field table. */
+export interface RecordOptions {
+  /**
+   * Keys the reply must carry but the record does not keep: each is read by its rule after the
+   * kept fields (so a missing or mistyped one fails the whole read, with its path), then dropped.
+   * They are not written back.
+   */
+  checked?: FieldTable;
+}
+
 /** Declares a record class from its field table; see the module comment. */
-export function defineRecord<S extends FieldTable>(name: string, table: S): RecordClass<S> {
+export function defineRecord<S extends FieldTable>(
+  name: string,
+  table: S,
+  options: RecordOptions = {},
+): RecordClass<S> {
   const entries = Object.entries(table);
+  const checks = Object.values(options.checked ?? {});
 
   class FieldRecord implements RecordBase {
     static readonly recordName = name;
@@ -343,6 +394,10 @@ export function defineRecord<S extends FieldTable>(name: string, table: S): Reco
       for (const [field, fieldRule] of entries) {
         const { key, raw } = lookUp(value, fieldRule.keys);
         fields[field] = fieldRule.read(raw, `${path}.${key}`);
+      }
+      for (const check of checks) {
+        const { key, raw } = lookUp(value, check.keys);
+        check.read(raw, `${path}.${key}`);
       }
       return new this(fields as FieldValues<S>);
     }

@@ -3,7 +3,6 @@
  * decoration configurations and suits, the goods of one item, and purchases.
  */
 import { JsonDouble } from '../tools/json_value';
-import { defineCheckedRecord } from './checked_record';
 import { DXDecoConfig } from './decoration';
 import { SimplePropInfo } from './im_cmd_message';
 import { defineRecord, R } from './record';
@@ -22,20 +21,22 @@ export class DXShopSuit extends defineRecord('DXShopSuit', {
 }) {}
 
 /** One tab of the shop. The reply also carries its other columns, checked and not kept. */
-export class DXShopGroup extends defineCheckedRecord(
+export class DXShopGroup extends defineRecord(
   'DXShopGroup',
   {
     id: R.requiredInt('id'),
     name: R.requiredText('name'),
   },
   {
-    desc: R.requiredText('desc'),
-    sort: R.requiredInt('sort'),
-    superior: R.requiredInt('superior'),
-    minVersion: R.requiredText('min_version'),
-    maxVersion: R.requiredText('max_version'),
-    isDelete: R.requiredFlag('is_delete'),
-    isForSale: R.requiredFlag('is_for_sale'),
+    checked: {
+      desc: R.requiredText('desc'),
+      sort: R.requiredInt('sort'),
+      superior: R.requiredInt('superior'),
+      minVersion: R.requiredText('min_version'),
+      maxVersion: R.requiredText('max_version'),
+      isDelete: R.requiredFlag('is_delete'),
+      isForSale: R.requiredFlag('is_for_sale'),
+    },
   },
 ) {}
 
@@ -53,7 +54,7 @@ const oneFlag = (key: string, whenOne: boolean) =>
   );
 
 /** The short entry of one goods item in the shop listing: numbers default to 0, flags compare with 1. */
-export class ShopGoodsShortInfo extends defineCheckedRecord(
+export class ShopGoodsShortInfo extends defineRecord(
   'ShopGoodsShortInfo',
   {
     /** The group that lists it. */
@@ -68,7 +69,7 @@ export class ShopGoodsShortInfo extends defineCheckedRecord(
     onSale: oneFlag('off', false),
     deleted: oneFlag('del', true),
   },
-  { db: R.int('db') },
+  { checked: { db: R.int('db') } },
 ) {}
 
 export class GetShopGroupsResp extends defineRecord('GetShopGroupsResp', {
@@ -103,7 +104,7 @@ export class BuyShopGoodsReq extends defineRecord('BuyShopGoodsReq', {
 }) {}
 
 /** The reply's "cost" must be a readable balance list too, but it is not kept. */
-export class BuyShopGoodsResp extends defineCheckedRecord(
+export class BuyShopGoodsResp extends defineRecord(
   'BuyShopGoodsResp',
   {
     /** The new balances of the currencies touched. */
@@ -111,5 +112,5 @@ export class BuyShopGoodsResp extends defineCheckedRecord(
     /** The goods now owned. */
     goods: R.intList('goods'),
   },
-  { cost: R.list('cost', SimplePropInfo) },
+  { checked: { cost: R.list('cost', SimplePropInfo) } },
 ) {}

@@ -1,5 +1,4 @@
 /** The seven-day sign-in and the tasks: configurations, progress, and the rewards they pay. */
-import { defineCheckedRecord } from './checked_record';
 import { DXDecoConfig } from './decoration';
 import { SimplePropInfo } from './im_cmd_message';
 import { KVPrizeModuleType } from './prize';
@@ -18,7 +17,7 @@ export class DXSignConfig extends defineRecord('DXSignConfig', {
 }) {}
 
 /** One task. The reply also carries "type", "action" and "sort", checked and not kept. */
-export class DXTaskConfig extends defineCheckedRecord(
+export class DXTaskConfig extends defineRecord(
   'DXTaskConfig',
   {
     id: R.requiredInt('id'),
@@ -35,14 +34,16 @@ export class DXTaskConfig extends defineCheckedRecord(
     jumpUrl: R.requiredText('jump_url'),
   },
   {
-    type: R.requiredInt('type'),
-    action: R.requiredInt('action'),
-    sort: R.requiredInt('sort'),
+    checked: {
+      type: R.requiredInt('type'),
+      action: R.requiredInt('action'),
+      sort: R.requiredInt('sort'),
+    },
   },
 ) {}
 
 /** The couple's progress on one task. The reply also carries "last_time", checked and not kept. */
-export class DXTaskProgressInfo extends defineCheckedRecord(
+export class DXTaskProgressInfo extends defineRecord(
   'DXTaskProgressInfo',
   {
     /** The task id. */
@@ -52,7 +53,7 @@ export class DXTaskProgressInfo extends defineCheckedRecord(
     /** Steps done in the current cycle. */
     count: R.requiredInt('count'),
   },
-  { lastTime: R.requiredInt('last_time') },
+  { checked: { lastTime: R.requiredInt('last_time') } },
 ) {}
 
 /** The sign-in and task overview. */
