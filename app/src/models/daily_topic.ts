@@ -6,8 +6,8 @@
  * empty one. The only strict spots are a list reply's "major" (an object or nothing) and the
  * major's "used_cfg_ids" (a list of integers when given).
  */
-import { isJsonInt, isJsonObject, type JsonValue } from '../tools/json_value';
-import { defineRecord, R, readerOf, RecordReadError, type RecordBase, type RecordType } from './record';
+import { isJsonObject } from '../tools/json_value';
+import { defineRecord, R, readerOf, type RecordBase, type RecordType } from './record';
 
 /** A nested record that is never none: anything but an object is read as `{}`. */
 function recordOrEmpty<T extends RecordBase>(key: string, type: RecordType<T>) {
@@ -91,36 +91,20 @@ export class DXTopicConfig extends defineRecord('DXTopicConfig', {
   content: R.lenientText('content'),
 }) {}
 
-const DXDailyTopicMajorFields = defineRecord('DXDailyTopicMajor', {
-  refreshType: R.lenientInt('refresh_type'),
-  refreshTime: R.lenientInt('refresh_time'),
-  lastOpen: R.lenientInt('last_open'),
-  lastRefresh: R.lenientInt('last_refresh'),
-});
-
 /**
  * The couple's drawing state. The server also sends "used_cfg_ids", which is not kept but must
  * be a list of integers when present.
  */
-export class DXDailyTopicMajor extends DXDailyTopicMajorFields {
-  static override fromJson<T>(
-    this: new (fields: ConstructorParameters<typeof DXDailyTopicMajorFields>[0]) => T,
-    value: unknown,
-    path = 'DXDailyTopicMajor',
-  ): T {
-    if (isJsonObject(value)) checkUsedCfgIds(value['used_cfg_ids'], `${path}.used_cfg_ids`);
-    // The base reader builds `this`, so its result is a T.
-    return super.fromJson(value, path) as unknown as T;
-  }
-}
-
-function checkUsedCfgIds(raw: JsonValue | undefined, path: string): void {
-  if (raw === undefined || raw === null) return;
-  if (!Array.isArray(raw)) throw new RecordReadError(path, 'list');
-  raw.forEach((item, i) => {
-    if (!isJsonInt(item)) throw new RecordReadError(`${path}[${i}]`, 'integer');
-  });
-}
+export class DXDailyTopicMajor extends defineRecord(
+  'DXDailyTopicMajor',
+  {
+    refreshType: R.lenientInt('refresh_type'),
+    refreshTime: R.lenientInt('refresh_time'),
+    lastOpen: R.lenientInt('last_open'),
+    lastRefresh: R.lenientInt('last_refresh'),
+  },
+  { checked: { usedCfgIds: R.intList('used_cfg_ids') } },
+) {}
 
 // Replies.
 
