@@ -25,20 +25,20 @@ function dateOfSeconds(seconds: number): Date | null {
 // Requests.
 
 export class CommentTopicReq extends defineRecord('CommentTopicReq', {
-  topicId: R.int('topic_id'),
+  topicId: R.int64('topic_id'),
   content: R.text('content'),
 }) {}
 
 export class OpenAnswerReq extends defineRecord('OpenAnswerReq', {
-  topicId: R.int('topic_id'),
+  topicId: R.int64('topic_id'),
 }) {}
 
 export class SendRemindReq extends defineRecord('SendRemindReq', {
-  topicId: R.int('topic_id'),
+  topicId: R.int64('topic_id'),
 }) {}
 
 export class SubmitAnswerReq extends defineRecord('SubmitAnswerReq', {
-  topicId: R.int('topic_id'),
+  topicId: R.int64('topic_id'),
   answer: R.text('answer'),
 }) {}
 
@@ -73,8 +73,8 @@ export class KVAnswerList extends defineRecord('KVAnswerList', {
 }) {}
 
 export class DXTopicRecord extends defineRecord('DXTopicRecord', {
-  topicId: R.lenientInt('topic_id'),
-  cfgId: R.lenientInt('cfg_id'),
+  topicId: R.lenientInt64('topic_id'),
+  cfgId: R.lenientInt64('cfg_id'),
   idx: R.lenientInt('idx'),
   isFinished: R.lenientFlag('is_finished'),
   answers: recordOrEmpty('answers', KVAnswerList),
@@ -87,7 +87,7 @@ export class DXTopicRecord extends defineRecord('DXTopicRecord', {
 }
 
 export class DXTopicConfig extends defineRecord('DXTopicConfig', {
-  cfgId: R.lenientInt('cfg_id'),
+  cfgId: R.lenientInt64('cfg_id'),
   content: R.lenientText('content'),
 }) {}
 
@@ -103,7 +103,7 @@ export class DXDailyTopicMajor extends defineRecord(
     lastOpen: R.lenientInt('last_open'),
     lastRefresh: R.lenientInt('last_refresh'),
   },
-  { checked: { usedCfgIds: R.intList('used_cfg_ids') } },
+  { checked: { usedCfgIds: R.int64List('used_cfg_ids') } },
 ) {}
 
 // Replies.

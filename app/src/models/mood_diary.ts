@@ -28,7 +28,7 @@ function localDate(seconds: number): Date {
 // Requests.
 
 export class GetMoodDiaryDetailsReq extends defineRecord('GetMoodDiaryDetailsReq', {
-  ids: R.intList('ids'),
+  ids: R.int64List('ids'),
 }) {}
 
 export class GetAdjacentMoodDiaryReq extends defineRecord('GetAdjacentMoodDiaryReq', {
@@ -46,20 +46,20 @@ export class SaveMoodDiaryReq extends defineRecord('SaveMoodDiaryReq', {
 }) {}
 
 export class DeleteMoodDiaryReq extends defineRecord('DeleteMoodDiaryReq', {
-  id: R.int('id'),
+  id: R.int64('id'),
 }) {}
 
 export class ViewedMoodDiaryReq extends defineRecord('ViewedMoodDiaryReq', {
-  id: R.int('id'),
+  id: R.int64('id'),
 }) {}
 
 export class CreateRemarkReq extends defineRecord('CreateRemarkReq', {
-  diaryId: R.int('diary_id'),
+  diaryId: R.int64('diary_id'),
   remark: R.text('remark'),
 }) {}
 
 export class DeleteRemarkReq extends defineRecord('DeleteRemarkReq', {
-  remarkId: R.int('remark_id'),
+  remarkId: R.int64('remark_id'),
 }) {}
 
 export class AddTagReq extends defineRecord('AddTagReq', {
@@ -78,8 +78,8 @@ export class KVDiaryDetails extends defineRecord('KVDiaryDetails', {
 }) {}
 
 export class DXMoodDiaryRecord extends defineRecord('DXMoodDiaryRecord', {
-  id: R.int('id'),
-  pairId: R.int('pair_id'),
+  id: R.int64('id'),
+  pairId: R.int64('pair_id'),
   userId: R.text('user_id'),
   viewedTime: R.int('viewed_time'),
   tag1: R.text('tag1'),
@@ -104,8 +104,8 @@ export class DXMoodDiaryRecord extends defineRecord('DXMoodDiaryRecord', {
 }
 
 export class SimpleDiary extends defineRecord('SimpleDiary', {
-  id: R.int('id'),
-  pairId: R.int('pair_id'),
+  id: R.int64('id'),
+  pairId: R.int64('pair_id'),
   userId: R.text('user_id'),
   day: R.int('day'),
   month: R.int('month'),
@@ -132,9 +132,9 @@ export class MoodDiaryDetails extends defineRecord('MoodDiaryDetails', {
 }) {}
 
 export class DXMoodDiaryRemark extends defineRecord('DXMoodDiaryRemark', {
-  id: R.int('id'),
-  diaryId: R.int('diary_id'),
-  pairId: R.int('pair_id'),
+  id: R.int64('id'),
+  diaryId: R.int64('diary_id'),
+  pairId: R.int64('pair_id'),
   userId: R.text('user_id'),
   remark: R.text('remark'),
   isDelete: R.flag('is_delete'),

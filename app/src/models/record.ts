@@ -11,18 +11,18 @@
  * import { defineRecord, R } from './record';
  *
  * export class KVComment extends defineRecord('KVComment', {
- *   id: R.lenientInt('id'),
+ *   id: R.lenientInt64('id'),
  *   content: R.lenientText('content'),
  * }) {}
  *
  * export class DXDiary extends defineRecord('DXDiary', {
- *   id: R.requiredInt('id'),                 // strict, required
+ *   id: R.requiredInt64('id'),               // strict, required, 64-bit (ids)
  *   mood: R.int('mood'),                     // strict, default 0 (or R.int('mood', 3))
  *   title: R.text('title'),                  // strict, default ""
  *   isTop: R.lenientFlag('is_top'),          // lenient flag, default false
  *   weight: R.lenientDouble('weight', 1),    // JsonParser.toDouble with a default
  *   tags: R.textList('tags'),                // list of scalars, [] when absent
- *   photoIds: R.intList('photo_ids'),
+ *   photoIds: R.int64List('photo_ids'),
  *   comment: R.optionalRecord('comment', KVComment), // KVComment | null
  *   comments: R.list('comments', KVComment), // list of records, [] when absent
  *   ext: R.json('ext'),                      // any JSON value kept as it came, null when absent
@@ -51,6 +51,8 @@
  *   and "not an object is none"), `optionalList` (none when absent or null), `nullable(rule)`
  *   (none when absent or null, otherwise the rule).
  * - lists: `list` (records, [] when absent or null), `intList`, `textList`, `doubleList`.
+ * - ids: `int64`, `requiredInt64`, `lenientInt64`, `int64List` read like their `int` rules but
+ *   over the whole signed 64-bit range, exactly (an `Int64`: a `bigint` beyond 2^53).
  * - `json` (any value, unchanged), `map(rule, fn)` (post-process a read value), `custom`.
  *
  * List rules take `ListOptions`: `skipOthers` drops elements of another type instead of failing,
@@ -63,10 +65,13 @@
  */
 import { JsonParser } from '../tools/json_parser';
 import {
+  int64Of,
   isJsonDouble,
   isJsonInt,
+  isJsonInt64,
   isJsonObject,
   jsonNumberValue,
+  type Int64,
   type JsonObject,
   type JsonValue,
 } from '../tools/json_value';
@@ -153,6 +158,7 @@ const isJsonNumber = (raw: unknown): boolean => isJsonInt(raw) || isJsonDouble(r
 // Scalar checks: each answers the value in its JS form, or fails with the rule's name.
 const scalar = {
   integer: (raw: unknown, path: string): number => (isJsonInt(raw) ? raw : fail(path, 'integer')),
+  int64: (raw: unknown, path: string): Int64 => (isJsonInt64(raw) ? int64Of(raw) : fail(path, 'integer')),
   number: (raw: unknown, path: string): number =>
     isJsonInt(raw) || isJsonDouble(raw) ? jsonNumberValue(raw) : fail(path, 'number'),
   text: (raw: unknown, path: string): string => (typeof raw === 'string' ? raw : fail(path, 'text')),
@@ -222,6 +228,9 @@ function recordElement<T>(reader: ValueReader<T>): (item: unknown, path: string)
 /** The field rules. Each takes the JSON key (or keys, see the module comment) first. */
 export const R = {
   int: (keys: Keys, fallback = 0) => rule(keys, strictWithDefault(scalar.integer, fallback), writeSelf),
+  /** `int` over the signed 64-bit range (ids): exact beyond 2^53, as a `bigint` there. */
+  int64: (keys: Keys, fallback: Int64 = 0) =>
+    rule(keys, strictWithDefault(scalar.int64, fallback), writeSelf),
   double: (keys: Keys, fallback = 0) => rule(keys, strictWithDefault(scalar.number, fallback), writeSelf),
   text: (keys: Keys, fallback = '') => rule(keys, strictWithDefault(scalar.text, fallback), writeSelf),
   flag: (keys: Keys, fallback = false) => rule(keys, strictWithDefault(scalar.flag, fallback), writeSelf),
@@ -238,6 +247,7 @@ export const R = {
     ),
 
   requiredInt: (keys: Keys) => rule(keys, required(scalar.integer), writeSelf),
+  requiredInt64: (keys: Keys) => rule(keys, required(scalar.int64), writeSelf),
   requiredDouble: (keys: Keys) => rule(keys, required(scalar.number), writeSelf),
   requiredText: (keys: Keys) => rule(keys, required(scalar.text), writeSelf),
   requiredFlag: (keys: Keys) => rule(keys, required(scalar.flag), writeSelf),
@@ -265,6 +275,8 @@ export const R = {
 
   lenientInt: (keys: Keys, fallback = 0) =>
     rule(keys, (raw) => (raw === undefined ? fallback : lenientInt(raw, fallback)), writeSelf),
+  lenientInt64: (keys: Keys, fallback: Int64 = 0) =>
+    rule(keys, (raw) => (raw === undefined ? fallback : lenientInt64(raw, fallback)), writeSelf),
   lenientFlag: (keys: Keys, fallback = false) =>
     rule(keys, (raw) => JsonParser.toBool(raw, fallback), writeSelf),
   lenientText: (keys: Keys) => rule(keys, (raw) => (typeof raw === 'string' ? raw : ''), writeSelf),
@@ -310,6 +322,8 @@ export const R = {
     listRule<T>(keys, isJsonObject, recordElement(readerOf(type)), (v) => v.map(writeRecord), options),
   intList: (keys: Keys, options: ListOptions = {}) =>
     scalarList(keys, 'integer', isJsonInt, scalar.integer, options),
+  int64List: (keys: Keys, options: ListOptions = {}) =>
+    scalarList(keys, 'integer', isJsonInt64, scalar.int64, options),
   textList: (keys: Keys, options: ListOptions = {}) => scalarList(keys, 'text', isText, scalar.text, options),
   doubleList: (keys: Keys, options: ListOptions = {}) =>
     scalarList(keys, 'number', isJsonNumber, scalar.number, options),
@@ -345,9 +359,16 @@ function readNested<T>(reader: ValueReader<T>, raw: unknown, path: string): T {
 
 const ZERO_TEXT = /^[+-]?(0+|0x0+)$/i;
 
+// JsonParser answers 0 for anything unreadable; a field default other than 0 replaces it.
 function lenientInt(raw: unknown, fallback: number): number {
-  // JsonParser.toInt answers 0 for anything unreadable; a field default other than 0 replaces it.
-  const value = JsonParser.toInt(raw);
+  return orFallback(JsonParser.toInt(raw), raw, fallback);
+}
+
+function lenientInt64(raw: unknown, fallback: Int64): Int64 {
+  return orFallback(JsonParser.toInt64(raw), raw, fallback);
+}
+
+function orFallback<T extends Int64>(value: T, raw: unknown, fallback: T): T {
   if (value !== 0 || raw === 0 || (typeof raw === 'string' && ZERO_TEXT.test(raw))) return value;
   return fallback;
 }
