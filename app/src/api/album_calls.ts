@@ -11,6 +11,7 @@ import {
   type SaveAlbumReq,
   type UploadPhotosReq,
 } from '../models/album';
+import type { Int64 } from '../tools/json_value';
 import { defineCalls, get, post } from './call_table';
 
 /** Albums per page and photos per page. */
@@ -25,7 +26,7 @@ export const albumCalls = defineCalls({
   getAlbumPhotoList: get({
     path: '/album/photo/list',
     // The album comes first in the query.
-    query: (albumId: number, page: number) => ({
+    query: (albumId: Int64, page: number) => ({
       album_id: String(albumId),
       page: String(page),
       page_size: String(ALBUM_PAGE_SIZE),

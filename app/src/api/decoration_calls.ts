@@ -9,6 +9,7 @@ import {
   type SaveDecoPlanReq,
   type UseDecoPlanReq,
 } from '../models/decoration';
+import type { Int64 } from '../tools/json_value';
 import { anyJson } from './api_response';
 import { defineCalls, get, post } from './call_table';
 
@@ -16,7 +17,7 @@ export const decorationCalls = defineCalls({
   getPlanList: get({ path: '/deco/plan/list', reply: GetDecoPlanListResp }),
   getPlanDetails: get({
     path: '/deco/plan/detail',
-    query: (planId: number) => ({ plan_id: String(planId) }),
+    query: (planId: Int64) => ({ plan_id: String(planId) }),
     reply: GetDecoPlanDetailResp,
   }),
   savePlan: post({

@@ -14,6 +14,7 @@ import {
   type SaveLoveListReq,
   type TopLoveListReq,
 } from '../models/love_list';
+import type { Int64 } from '../tools/json_value';
 import { anyJson } from './api_response';
 import { defineCalls, get, post } from './call_table';
 
@@ -39,7 +40,7 @@ export const loveListCalls = defineCalls({
   }),
   getLoveCheckListDetails: get({
     path: '/love_list/details',
-    query: (id: number) => ({ id: String(id) }),
+    query: (id: Int64) => ({ id: String(id) }),
     reply: GetLoveListDetailsResp,
   }),
   addLoveCheckListCard: post({

@@ -1,6 +1,7 @@
 /** Love letter calls. Their bodies are built in place; a sent letter stays outside the signature. */
 import { LoverLetterDetail } from '../models/lover_letter_detail';
 import { LoverLetterListData } from '../models/lover_letter_list';
+import type { Int64 } from '../tools/json_value';
 import { anyJson } from './api_response';
 import { defineCalls, get, post } from './call_table';
 
@@ -34,12 +35,12 @@ export const loverLetterCalls = defineCalls({
   }),
   openLoverLetter: post({
     path: '/lover_letter/open',
-    body: (id: number) => ({ id }),
+    body: (id: Int64) => ({ id }),
     reply: LoverLetterDetail,
   }),
   deleteLoverLetter: post({
     path: '/lover_letter/delete',
-    body: (id: number) => ({ id }),
+    body: (id: Int64) => ({ id }),
     reply: anyJson,
   }),
 });

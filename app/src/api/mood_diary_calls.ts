@@ -18,6 +18,7 @@ import {
   type SaveMoodDiaryReq,
   type ViewedMoodDiaryReq,
 } from '../models/mood_diary';
+import type { Int64 } from '../tools/json_value';
 import { anyJson } from './api_response';
 import { defineCalls, get, post } from './call_table';
 
@@ -58,7 +59,7 @@ export const moodDiaryCalls = defineCalls({
   }),
   getMoodDiaryRemarkList: get({
     path: '/mood_diary/remark/list',
-    query: (diaryId: number, page: number) => ({
+    query: (diaryId: Int64, page: number) => ({
       diary_id: String(diaryId),
       page: String(page),
       page_size: String(MOOD_DIARY_REMARK_PAGE_SIZE),

@@ -2,6 +2,7 @@
 import { GetPairCodeResp } from '../models/code_info';
 import { MajorData } from '../models/major_data';
 import { ConfirmBindResp, GetSelfPairCodeResp, RecoverBindResp } from '../models/self_info_code_data';
+import type { Int64 } from '../tools/json_value';
 import { anyJson } from './api_response';
 import { defineCalls, get, post } from './call_table';
 
@@ -21,7 +22,7 @@ export const pairCalls = defineCalls({
   /** Restores an earlier pair: its id and the other user's id from the preceding code look-up. */
   recoverBind: post({
     path: '/pair/recover_bind',
-    body: (pairId: number, otherUserId: string) => ({ pair_id: pairId, other_user_id: otherUserId }),
+    body: (pairId: Int64, otherUserId: string) => ({ pair_id: pairId, other_user_id: otherUserId }),
     reply: RecoverBindResp,
   }),
   unbind: post({ path: '/pair/unbind', reply: anyJson }),

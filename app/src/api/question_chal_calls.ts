@@ -9,6 +9,7 @@ import {
   type FinishPaperReq,
   type SavePaperReq,
 } from '../models/question_chal';
+import type { Int64 } from '../tools/json_value';
 import { defineCalls, get, post } from './call_table';
 
 /** Papers per history page; a full page means more may follow. */
@@ -36,7 +37,7 @@ export const questionChalCalls = defineCalls({
   }),
   getQuestionChalPaper: get({
     path: '/question_chal/paper',
-    query: (id: number) => ({ id: String(id) }),
+    query: (id: Int64) => ({ id: String(id) }),
     reply: GetPaperDetailsResp,
   }),
   getQuestionChalHistory: get({

@@ -1,5 +1,6 @@
 /** The prop types and item sources, with their display names and icons. */
 import { ShopManager } from '../manager/shop_manager';
+import type { Int64 } from '../tools/json_value';
 import { Constants } from './constants';
 
 /** What a prop, a goods item or a prize is. Codes are compared for exact equality. */
@@ -16,7 +17,7 @@ export class PropTypeEnum {
   static readonly petClothingSuit = 302;
 
   /** The display name; decorations and suits are named from the shop cache (a missing dbid is 0). */
-  static findName(type: number, { dbid = 0 }: { dbid?: number } = {}): string {
+  static findName(type: number, { dbid = 0 }: { dbid?: Int64 } = {}): string {
     switch (type) {
       case PropTypeEnum.cookie:
         return '饼干';
@@ -36,7 +37,7 @@ export class PropTypeEnum {
   }
 
   /** The asset path of the icon, or "" where the type has none; an uncached item gives the bare folder. */
-  static findIcon(type: number, { dbid = 0 }: { dbid?: number } = {}): string {
+  static findIcon(type: number, { dbid = 0 }: { dbid?: Int64 } = {}): string {
     switch (type) {
       case PropTypeEnum.cookie:
         return `${Constants.commonImagePath}prop_cookie.png`;

@@ -3,11 +3,12 @@
  * scenes listen to; the plans, their layouts and the editor's saving join this class.
  */
 import { InstanceBase } from '../tools/instance_base';
+import type { Int64 } from '../tools/json_value';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
 
 export class DecoManager extends InstanceBase {
   /** The house plan in use; none while unpaired or before the pair was read. */
-  curPlanId: number | null = null;
+  curPlanId: Int64 | null = null;
   private readonly _refreshTime: ValueNotifier<number>;
 
   constructor(private readonly now: () => number = Date.now) {

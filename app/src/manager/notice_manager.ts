@@ -11,6 +11,7 @@ import { USER_NOTICE_PAGE_SIZE } from '../api/notice_calls';
 import { C20002Extend } from '../models/im_cmd_message';
 import type { DXNoticeUser, DXNoticeUserConfig } from '../models/notice';
 import { InstanceBase } from '../tools/instance_base';
+import type { Int64 } from '../tools/json_value';
 import { showToast } from '../tools/toast_queue';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
 
@@ -36,7 +37,7 @@ export class NoticeManager extends InstanceBase {
   /** A notice arrived by command since the user caches were last dropped. */
   noticeArrived = false;
   lastUnreadLoadTime = 0;
-  systemUnreadIds: number[] = [];
+  systemUnreadIds: Int64[] = [];
   unreadFeatures: number[] = [];
   private _userNotices: DXNoticeUser[] | null = null;
   private _userNoticeCfgs: DXNoticeUserConfig[] | null = null;
@@ -126,7 +127,7 @@ export class NoticeManager extends InstanceBase {
 
   /** Appends notices, keeping the first copy of each id where it stands. */
   addUserNoticesToCache(notices: readonly DXNoticeUser[]): void {
-    const seen = new Set<number>();
+    const seen = new Set<Int64>();
     this._userNotices = [...this.userNotices, ...notices].filter((notice) => {
       if (seen.has(notice.id)) return false;
       seen.add(notice.id);

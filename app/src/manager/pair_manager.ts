@@ -20,6 +20,7 @@ import type { DXShopGoods } from '../models/shop_goods';
 import type { GoodsDetailsInfo } from '../models/task_sign';
 import type { DXPair, LoginCheckResp, SimpleUserInfo } from '../models/user_info';
 import { InstanceBase } from '../tools/instance_base';
+import type { Int64 } from '../tools/json_value';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
 import { loginPlatformName } from './data_nexus';
 import { pairManagerPorts } from './pair_manager_ports';
@@ -49,8 +50,8 @@ export interface PairShopPorts {
   addGoodsToCache(goods: readonly DXShopGoods[]): void;
   addDecoToCache(configs: readonly DXDecoConfig[]): void;
   addSuitToCache(suits: readonly DXShopSuit[]): void;
-  findShortGoodsById(id: number): ShopGoodsShortInfo | null;
-  findDecoById(id: number): DXDecoConfig | null;
+  findShortGoodsById(id: Int64): ShopGoodsShortInfo | null;
+  findDecoById(id: Int64): DXDecoConfig | null;
 }
 
 export interface PairManagerPorts {
@@ -62,7 +63,7 @@ export interface PairManagerPorts {
   reportBindAccount(method: string): void;
   user: PairUserPorts;
   /** The house plan in use (none without a pair). */
-  setCurDecoPlan(planId: number | null): void;
+  setCurDecoPlan(planId: Int64 | null): void;
   /** Starts the pet profile load; not awaited. */
   loadPetProfile(): void;
   shop: PairShopPorts;
@@ -188,7 +189,7 @@ export class PairManager extends InstanceBase {
   }
 
   /** Restores an earlier pair with the other user. */
-  recoverBind(pairId: number, otherUserId: string): Promise<boolean> {
+  recoverBind(pairId: Int64, otherUserId: string): Promise<boolean> {
     return this.bindWith(() => AppServer.recoverBind(pairId, otherUserId), '恢复绑定成功');
   }
 
@@ -301,7 +302,7 @@ export class PairManager extends InstanceBase {
     return this.props.find((p) => p.prop === prop)?.num ?? 0;
   }
 
-  updateCurDecoPlan(planId: number): void {
+  updateCurDecoPlan(planId: Int64): void {
     if (this.pair) this.pair.decoPlanId = planId;
   }
 

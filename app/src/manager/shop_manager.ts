@@ -7,6 +7,7 @@ import type { DXDecoConfig } from '../models/decoration';
 import type { DXShopSuit, ShopGoodsShortInfo } from '../models/shop';
 import type { DXShopGoods } from '../models/shop_goods';
 import { InstanceBase } from '../tools/instance_base';
+import type { Int64 } from '../tools/json_value';
 
 export class ShopManager extends InstanceBase {
   /** None until the first add. */
@@ -18,12 +19,12 @@ export class ShopManager extends InstanceBase {
   }
 
   /** The first cached configuration with this id; synchronous, never asks the server. */
-  findDecoById(id: number): DXDecoConfig | null {
+  findDecoById(id: Int64): DXDecoConfig | null {
     return this.decoConfigs?.find((config) => config.id === id) ?? null;
   }
 
   /** The first cached suit with this id; synchronous, never asks the server. */
-  findSuitById(id: number): DXShopSuit | null {
+  findSuitById(id: Int64): DXShopSuit | null {
     return this.suits?.find((suit) => suit.id === id) ?? null;
   }
 
@@ -42,7 +43,7 @@ export class ShopManager extends InstanceBase {
   private shortGoods: ShopGoodsShortInfo[] | null = null;
 
   /** The first cached goods record with this id. */
-  findGoodsById(id: number): DXShopGoods | null {
+  findGoodsById(id: Int64): DXShopGoods | null {
     return this.goods?.find((goods) => goods.id === id) ?? null;
   }
 
@@ -52,17 +53,17 @@ export class ShopManager extends InstanceBase {
   }
 
   /** The listing's short entry of a goods id, or none (also before the listing was loaded). */
-  findShortGoodsById(id: number): ShopGoodsShortInfo | null {
+  findShortGoodsById(id: Int64): ShopGoodsShortInfo | null {
     return this.shortGoods?.find((entry) => entry.gid === id) ?? null;
   }
 }
 
 /** The cache followed by the new records, keeping only the first record of each id. */
-function mergeFirstById<T extends { readonly id: number }>(
+function mergeFirstById<T extends { readonly id: Int64 }>(
   cache: readonly T[] | null,
   added: readonly T[],
 ): T[] {
-  const seen = new Set<number>();
+  const seen = new Set<Int64>();
   return [...(cache ?? []), ...added].filter((record) => {
     if (seen.has(record.id)) return false;
     seen.add(record.id);

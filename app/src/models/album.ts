@@ -23,8 +23,8 @@ export class SimpleAlbumMajor extends defineRecord('SimpleAlbumMajor', {
 }
 
 export class AlbumDetails extends defineRecord('AlbumDetails', {
-  id: R.lenientInt('id'),
-  pairId: R.lenientInt('pair_id'),
+  id: R.lenientInt64('id'),
+  pairId: R.lenientInt64('pair_id'),
   creator: R.lenientText('creator'),
   name: R.lenientText('name'),
   /** A server URL or an asset path; "" shows the default cover. */
@@ -38,9 +38,9 @@ export class AlbumDetails extends defineRecord('AlbumDetails', {
 }) {}
 
 export class AlbumPhoto extends defineRecord('AlbumPhoto', {
-  id: R.lenientInt('id'),
-  albumId: R.lenientInt('album_id'),
-  pairId: R.lenientInt('pair_id'),
+  id: R.lenientInt64('id'),
+  albumId: R.lenientInt64('album_id'),
+  pairId: R.lenientInt64('pair_id'),
   creator: R.lenientText('creator'),
   url: R.lenientText('url'),
   totalSize: R.lenientInt('total_size'),
@@ -62,24 +62,24 @@ export class PhotoInfo extends defineRecord('PhotoInfo', {
 // Requests.
 
 export class UploadPhotosReq extends defineRecord('UploadPhotosReq', {
-  albumId: R.int('album_id'),
+  albumId: R.int64('album_id'),
   list: R.list('list', PhotoInfo),
 }) {}
 
 export class DeletePhotosReq extends defineRecord('DeletePhotosReq', {
-  albumId: R.int('album_id'),
-  list: R.intList('list'),
+  albumId: R.int64('album_id'),
+  list: R.int64List('list'),
 }) {}
 
 export class SaveAlbumReq extends defineRecord('SaveAlbumReq', {
   /** 0 creates a new album. */
-  id: R.int('id'),
+  id: R.int64('id'),
   name: R.text('name'),
   cover: R.text('cover'),
 }) {}
 
 export class DeleteAlbumReq extends defineRecord('DeleteAlbumReq', {
-  id: R.int('id'),
+  id: R.int64('id'),
 }) {}
 
 // Replies.

@@ -4,7 +4,7 @@ import { defineRecord, R } from './record';
 
 export class SaveAnniversaryReq extends defineRecord('SaveAnniversaryReq', {
   /** 0 creates a new anniversary; any other id names the one to update. */
-  id: R.int('id'),
+  id: R.int64('id'),
   style: R.int('style'),
   name: R.text('name'),
   date: R.int('date'),
@@ -20,7 +20,7 @@ export class SaveAnniversaryResp extends defineRecord('SaveAnniversaryResp', {
 }) {}
 
 export class DeleteAnniversaryReq extends defineRecord('DeleteAnniversaryReq', {
-  id: R.int('id'),
+  id: R.int64('id'),
 }) {}
 
 export class GetAnniversaryListResp extends defineRecord('GetAnniversaryListResp', {

@@ -19,7 +19,7 @@ export class GetPairCodeResp extends defineRecord('GetPairCodeResp', {
   /** The code owner's profile. */
   user: R.requiredRecord('user', SimpleUserInfo),
   /** An earlier pair of these two users; below 1 when there was none. */
-  lastPairId: R.requiredInt('last_pair_id'),
+  lastPairId: R.requiredInt64('last_pair_id'),
 }) {
   /** The binding would restore an earlier pair (the user is asked first). */
   get canRecover(): boolean {

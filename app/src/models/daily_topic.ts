@@ -6,37 +6,8 @@
  * empty one. The only strict spots are a list reply's "major" (an object or nothing) and the
  * major's "used_cfg_ids" (a list of integers when given).
  */
-import { isJsonInt, isJsonObject, type JsonValue } from '../tools/json_value';
-import {
-  defineRecord,
-  R,
-  RecordReadError,
-  type RecordBase,
-  type RecordType,
-  type ValueReader,
-} from './record';
-
-/** A record class reads into its own instances (its `fromJson` constructs `this`). */
-function readerOf<T extends RecordBase>(type: RecordType<T>): ValueReader<T> {
-  return type as unknown as ValueReader<T>;
-}
-
-/** A list of records: [] when absent or null, non-objects skipped, anything but a list fails. */
-function topicList<T extends RecordBase>(key: string, type: RecordType<T>) {
-  return R.custom<T[]>(
-    key,
-    (raw, path) => {
-      if (raw === undefined) return [];
-      if (!Array.isArray(raw)) throw new RecordReadError(path, 'list');
-      const items: T[] = [];
-      raw.forEach((item: unknown, i) => {
-        if (isJsonObject(item)) items.push(readerOf(type).fromJson(item, `${path}[${i}]`));
-      });
-      return items;
-    },
-    (items) => items.map((item) => item.toJson()),
-  );
-}
+import { isJsonObject } from '../tools/json_value';
+import { defineRecord, R, readerOf, type RecordBase, type RecordType } from './record';
 
 /** A nested record that is never none: anything but an object is read as `{}`. */
 function recordOrEmpty<T extends RecordBase>(key: string, type: RecordType<T>) {
@@ -54,20 +25,20 @@ function dateOfSeconds(seconds: number): Date | null {
 // Requests.
 
 export class CommentTopicReq extends defineRecord('CommentTopicReq', {
-  topicId: R.int('topic_id'),
+  topicId: R.int64('topic_id'),
   content: R.text('content'),
 }) {}
 
 export class OpenAnswerReq extends defineRecord('OpenAnswerReq', {
-  topicId: R.int('topic_id'),
+  topicId: R.int64('topic_id'),
 }) {}
 
 export class SendRemindReq extends defineRecord('SendRemindReq', {
-  topicId: R.int('topic_id'),
+  topicId: R.int64('topic_id'),
 }) {}
 
 export class SubmitAnswerReq extends defineRecord('SubmitAnswerReq', {
-  topicId: R.int('topic_id'),
+  topicId: R.int64('topic_id'),
   answer: R.text('answer'),
 }) {}
 
@@ -89,7 +60,7 @@ export class KVAnswerInfo extends defineRecord('KVAnswerInfo', {
   isOpened: R.lenientFlag('is_opened'),
   remind: R.lenientInt('remind'),
   answerTime: R.lenientInt('answer_time'),
-  comments: topicList('comments', KVCommentInfo),
+  comments: R.list('comments', KVCommentInfo, { skipOthers: true }),
 }) {
   /** When the answer was submitted, in local time; none while not answered. */
   get answeredAt(): Date | null {
@@ -98,12 +69,12 @@ export class KVAnswerInfo extends defineRecord('KVAnswerInfo', {
 }
 
 export class KVAnswerList extends defineRecord('KVAnswerList', {
-  list: topicList('list', KVAnswerInfo),
+  list: R.list('list', KVAnswerInfo, { skipOthers: true }),
 }) {}
 
 export class DXTopicRecord extends defineRecord('DXTopicRecord', {
-  topicId: R.lenientInt('topic_id'),
-  cfgId: R.lenientInt('cfg_id'),
+  topicId: R.lenientInt64('topic_id'),
+  cfgId: R.lenientInt64('cfg_id'),
   idx: R.lenientInt('idx'),
   isFinished: R.lenientFlag('is_finished'),
   answers: recordOrEmpty('answers', KVAnswerList),
@@ -116,46 +87,30 @@ export class DXTopicRecord extends defineRecord('DXTopicRecord', {
 }
 
 export class DXTopicConfig extends defineRecord('DXTopicConfig', {
-  cfgId: R.lenientInt('cfg_id'),
+  cfgId: R.lenientInt64('cfg_id'),
   content: R.lenientText('content'),
 }) {}
-
-const DXDailyTopicMajorFields = defineRecord('DXDailyTopicMajor', {
-  refreshType: R.lenientInt('refresh_type'),
-  refreshTime: R.lenientInt('refresh_time'),
-  lastOpen: R.lenientInt('last_open'),
-  lastRefresh: R.lenientInt('last_refresh'),
-});
 
 /**
  * The couple's drawing state. The server also sends "used_cfg_ids", which is not kept but must
  * be a list of integers when present.
  */
-export class DXDailyTopicMajor extends DXDailyTopicMajorFields {
-  static override fromJson<T>(
-    this: new (fields: ConstructorParameters<typeof DXDailyTopicMajorFields>[0]) => T,
-    value: unknown,
-    path = 'DXDailyTopicMajor',
-  ): T {
-    if (isJsonObject(value)) checkUsedCfgIds(value['used_cfg_ids'], `${path}.used_cfg_ids`);
-    // The base reader builds `this`, so its result is a T.
-    return super.fromJson(value, path) as unknown as T;
-  }
-}
-
-function checkUsedCfgIds(raw: JsonValue | undefined, path: string): void {
-  if (raw === undefined || raw === null) return;
-  if (!Array.isArray(raw)) throw new RecordReadError(path, 'list');
-  raw.forEach((item, i) => {
-    if (!isJsonInt(item)) throw new RecordReadError(`${path}[${i}]`, 'integer');
-  });
-}
+export class DXDailyTopicMajor extends defineRecord(
+  'DXDailyTopicMajor',
+  {
+    refreshType: R.lenientInt('refresh_type'),
+    refreshTime: R.lenientInt('refresh_time'),
+    lastOpen: R.lenientInt('last_open'),
+    lastRefresh: R.lenientInt('last_refresh'),
+  },
+  { checked: { usedCfgIds: R.int64List('used_cfg_ids') } },
+) {}
 
 // Replies.
 
 export class GetTopicListResp extends defineRecord('GetTopicListResp', {
-  list: topicList('list', DXTopicRecord),
-  cfgList: topicList('cfg_list', DXTopicConfig),
+  list: R.list('list', DXTopicRecord, { skipOthers: true }),
+  cfgList: R.list('cfg_list', DXTopicConfig, { skipOthers: true }),
   major: R.optionalRecord('major', DXDailyTopicMajor),
 }) {}
 

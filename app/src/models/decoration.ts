@@ -32,7 +32,7 @@ function placementNumber(key: string, digits: number, fallback: number): FieldRu
 
 const viewInfoFields = {
   /** The decoration configuration that stands here. */
-  id: R.lenientInt('id'),
+  id: R.lenientInt64('id'),
   /** Left edge on the house canvas, design units. */
   x: placementNumber('x', 0, 0),
   /** Top edge, design units. */
@@ -70,7 +70,7 @@ const FIXED_SUB_TYPES: readonly string[] = ['floor', 'wall', 'background'];
 
 /** The catalogue entry of one decoration item. */
 export class DXDecoConfig extends defineRecord('DXDecoConfig', {
-  id: R.requiredInt('id'),
+  id: R.requiredInt64('id'),
   name: R.requiredText('name'),
   desc: R.requiredText('desc'),
   /** Kind of item; "background", "wall" and "floor" are the fixed kinds. */
@@ -95,7 +95,7 @@ export class DXDecoConfig extends defineRecord('DXDecoConfig', {
 
 /** A plan configuration that can be bought. */
 export class DXDecoPlanConfig extends defineRecord('DXDecoPlanConfig', {
-  id: R.requiredInt('id'),
+  id: R.requiredInt64('id'),
   name: R.requiredText('name'),
   icon: R.requiredText('icon'),
   /** 1 cookies, 2 claw coins; anything else is not for sale. */
@@ -105,10 +105,10 @@ export class DXDecoPlanConfig extends defineRecord('DXDecoPlanConfig', {
 
 /** A plan the couple own. */
 export class SimpleDecoPlan extends defineRecord('SimpleDecoPlan', {
-  cfgId: R.requiredInt('cfg_id'),
+  cfgId: R.requiredInt64('cfg_id'),
   /** The id the other plan operations take. */
-  planId: R.requiredInt('plan_id'),
-  pairId: R.requiredInt('pair_id'),
+  planId: R.requiredInt64('plan_id'),
+  pairId: R.requiredInt64('pair_id'),
   name: R.requiredText('name'),
   icon: R.requiredText('icon'),
 }) {}
@@ -136,7 +136,7 @@ export class DecoItem {
 
 export class GetDecoPlanListResp extends defineRecord('GetDecoPlanListResp', {
   /** The plan in use. */
-  usePlanId: R.requiredInt('use_plan_id'),
+  usePlanId: R.requiredInt64('use_plan_id'),
   configList: R.list('config_list', DXDecoPlanConfig),
   ownedList: R.list('owned_list', SimpleDecoPlan),
 }) {}
@@ -163,13 +163,13 @@ export class GetDecoPlanDetailResp extends defineRecord('GetDecoPlanDetailResp',
 }
 
 export class SaveDecoPlanReq extends defineRecord('SaveDecoPlanReq', {
-  planId: R.int('plan_id'),
+  planId: R.int64('plan_id'),
   /** Sent as "". */
   icon: R.text('icon'),
   /** The placements changed or added. */
   updates: R.list('updates', KVViewInfo),
   /** Configuration ids of the items removed. */
-  deleteIds: R.intList('delete_ids'),
+  deleteIds: R.int64List('delete_ids'),
 }) {}
 
 export class SaveDecoPlanResp extends defineRecord('SaveDecoPlanResp', {
@@ -178,12 +178,12 @@ export class SaveDecoPlanResp extends defineRecord('SaveDecoPlanResp', {
 }) {}
 
 export class UseDecoPlanReq extends defineRecord('UseDecoPlanReq', {
-  planId: R.int('plan_id'),
+  planId: R.int64('plan_id'),
 }) {}
 
 export class BuyDecoPlanReq extends defineRecord('BuyDecoPlanReq', {
   /** The plan configuration to buy. */
-  cfgId: R.int('cfg_id'),
+  cfgId: R.int64('cfg_id'),
 }) {}
 
 export class BuyDecoPlanResp extends defineRecord('BuyDecoPlanResp', {
@@ -196,6 +196,6 @@ export class BuyDecoPlanResp extends defineRecord('BuyDecoPlanResp', {
 }) {}
 
 export class RenameDecoPlanReq extends defineRecord('RenameDecoPlanReq', {
-  planId: R.int('plan_id'),
+  planId: R.int64('plan_id'),
   name: R.text('name'),
 }) {}

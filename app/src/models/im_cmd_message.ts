@@ -31,9 +31,9 @@ export class C20001Extend extends defineRecord('C20001Extend', {
   /** The couple's changed prop counts (feature 10015). */
   props: R.optionalList('props', SimplePropInfo),
   /** The house plan now in use (features 10016 and 10017). */
-  curPlanId: R.nullable(R.lenientInt('cur_plan_id')),
+  curPlanId: R.nullable(R.lenientInt64('cur_plan_id')),
   /** The item concerned (the diary entry for 10018, the topic for 10019). */
-  primaryId: R.nullable(R.lenientInt('primary_id')),
+  primaryId: R.nullable(R.lenientInt64('primary_id')),
   /** The author of a new daily-topic comment (10019). */
   userId: R.nullable(R.lenientText('user_id')),
   content: R.nullable(R.lenientText('content')),

@@ -6,8 +6,8 @@ import { defineRecord, R } from './record';
 
 /** One checklist as the overview shows it. */
 export class SimpleLoveList extends defineRecord('SimpleLoveList', {
-  id: R.lenientInt('id'),
-  cfgId: R.lenientInt('cfg_id'),
+  id: R.lenientInt64('id'),
+  cfgId: R.lenientInt64('cfg_id'),
   /** Given by the server: it may be pinned but not edited or deleted. */
   isSystem: R.lenientFlag('is_system'),
   name: R.lenientText('name'),
@@ -18,13 +18,13 @@ export class SimpleLoveList extends defineRecord('SimpleLoveList', {
 }) {}
 
 export class DXGroupInfo extends defineRecord('DXGroupInfo', {
-  gid: R.lenientInt('gid'),
+  gid: R.lenientInt64('gid'),
   name: R.lenientText('name'),
 }) {}
 
 export class KVCardInfo extends defineRecord('KVCardInfo', {
-  id: R.lenientInt('id'),
-  gid: R.lenientInt('gid'),
+  id: R.lenientInt64('id'),
+  gid: R.lenientInt64('gid'),
   name: R.lenientText('name'),
   /** Server URL of the punch photo. */
   url: R.lenientText('url'),
@@ -43,10 +43,10 @@ export class KVCardList extends defineRecord('KVCardList', {
 
 /** One checklist with its cards. */
 export class DXLoveList extends defineRecord('DXLoveList', {
-  id: R.lenientInt('id'),
-  cfgId: R.lenientInt('cfg_id'),
+  id: R.lenientInt64('id'),
+  cfgId: R.lenientInt64('cfg_id'),
   isSystem: R.lenientFlag('is_system'),
-  pairId: R.lenientInt('pair_id'),
+  pairId: R.lenientInt64('pair_id'),
   name: R.lenientText('name'),
   image: R.lenientText('image'),
   total: R.lenientInt('total'),
@@ -62,37 +62,37 @@ export class DXLoveList extends defineRecord('DXLoveList', {
 
 export class SaveLoveListReq extends defineRecord('SaveLoveListReq', {
   /** 0 creates a list. */
-  id: R.int('id'),
+  id: R.int64('id'),
   name: R.text('name'),
   image: R.text('image'),
   total: R.int('total'),
 }) {}
 
 export class DeleteLoveListReq extends defineRecord('DeleteLoveListReq', {
-  id: R.int('id'),
+  id: R.int64('id'),
 }) {}
 
 export class TopLoveListReq extends defineRecord('TopLoveListReq', {
-  id: R.int('id'),
+  id: R.int64('id'),
 }) {}
 
 export class AddCardReq extends defineRecord('AddCardReq', {
-  id: R.int('id'),
-  gid: R.int('gid'),
+  id: R.int64('id'),
+  gid: R.int64('gid'),
   name: R.text('name'),
 }) {}
 
 export class SaveCardReq extends defineRecord('SaveCardReq', {
-  listId: R.int('list_id'),
-  cardId: R.int('card_id'),
+  listId: R.int64('list_id'),
+  cardId: R.int64('card_id'),
   name: R.text('name'),
   url: R.text('url'),
   time: R.int('time'),
 }) {}
 
 export class DeleteCardReq extends defineRecord('DeleteCardReq', {
-  listId: R.int('list_id'),
-  cardId: R.int('card_id'),
+  listId: R.int64('list_id'),
+  cardId: R.int64('card_id'),
 }) {}
 
 // Replies. In every card reply "total" and "count" are the list's new card and punch counts.
@@ -110,7 +110,7 @@ export class SaveLoveListResp extends defineRecord('SaveLoveListResp', {
 }) {}
 
 export class TopLoveListResp extends defineRecord('TopLoveListResp', {
-  id: R.lenientInt('id'),
+  id: R.lenientInt64('id'),
   topTime: R.lenientInt('top_time'),
 }) {}
 

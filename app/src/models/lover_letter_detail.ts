@@ -2,17 +2,12 @@
  * The opened letter. The reply nests it as {"details": {"id", "letter": {"content", "images"}}};
  * the app keeps only the id and the letter document, which names its images itself.
  */
-import { defineRecord, R, RecordReadError } from './record';
+import type { Int64 } from '../tools/json_value';
+import { defineRecord, R } from './record';
 
 /** The image URLs are checked, not kept: a list when given; non-texts and empty texts drop out. */
-const letterImages = R.custom<string[]>(
-  'images',
-  (raw, path) => {
-    if (raw === undefined) return [];
-    if (!Array.isArray(raw)) throw new RecordReadError(path, 'list');
-    return raw.filter((item): item is string => typeof item === 'string' && item !== '');
-  },
-  (images) => images,
+const letterImages = R.map(R.textList('images', { skipOthers: true }), (images) =>
+  images.filter((image) => image !== ''),
 );
 
 class OpenedLetterBody extends defineRecord('OpenedLetterBody', {
@@ -21,7 +16,7 @@ class OpenedLetterBody extends defineRecord('OpenedLetterBody', {
 }) {}
 
 class OpenedLetterDetails extends defineRecord('OpenedLetterDetails', {
-  id: R.lenientInt('id'),
+  id: R.lenientInt64('id'),
   letter: R.record('letter', OpenedLetterBody),
 }) {}
 
@@ -30,11 +25,11 @@ class OpenedLetterReply extends defineRecord('LoverLetterDetail', {
 }) {}
 
 export class LoverLetterDetail {
-  id: number;
+  id: Int64;
   /** The letter document as the sender wrote it. */
   content: string;
 
-  constructor(fields: { id: number; content: string }) {
+  constructor(fields: { id: Int64; content: string }) {
     this.id = fields.id;
     this.content = fields.content;
   }

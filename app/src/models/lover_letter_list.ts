@@ -3,7 +3,7 @@ import { defineRecord, R } from './record';
 
 /** One letter of the letter box, without its content. */
 export class LoverLetter extends defineRecord('LoverLetter', {
-  id: R.lenientInt('id'),
+  id: R.lenientInt64('id'),
   paper: R.lenientInt('paper'),
   envelope: R.lenientInt('envelope'),
   openTime: R.lenientInt('open_time'),

@@ -85,8 +85,8 @@ export class PetConfig extends defineRecord('PetConfig', {
 
 /** One anniversary of the couple; system type 1 is the love day the server makes. */
 export class DXAnniversary extends defineRecord('DXAnniversary', {
-  id: R.int('id'),
-  pairId: R.int('pair_id'),
+  id: R.int64('id'),
+  pairId: R.int64('pair_id'),
   creator: R.text('creator'),
   /** 0 a user anniversary (the only kind that may be deleted); 1 the love day. */
   systemType: R.int('system_type'),

@@ -9,47 +9,7 @@
  * Days and months are keys: the Unix seconds of local midnight at the start of the day, or of the
  * first day of the month.
  */
-import { isJsonObject } from '../tools/json_value';
-import {
-  defineRecord,
-  R,
-  RecordReadError,
-  type RecordBase,
-  type RecordType,
-  type ValueReader,
-} from './record';
-
-/** A record class reads into its own instances (its `fromJson` constructs `this`). */
-function readerOf<T extends RecordBase>(type: RecordType<T>): ValueReader<T> {
-  return type as unknown as ValueReader<T>;
-}
-
-function diaryTextList(key: string) {
-  return R.custom<string[]>(
-    key,
-    (raw, path) => {
-      if (raw === undefined) return [];
-      if (!Array.isArray(raw)) throw new RecordReadError(path, 'list');
-      return raw.filter((item): item is string => typeof item === 'string');
-    },
-    (items) => items,
-  );
-}
-
-function diaryRecordList<T extends RecordBase>(key: string, type: RecordType<T>) {
-  return R.custom<T[]>(
-    key,
-    (raw, path) => {
-      if (!Array.isArray(raw)) return [];
-      const items: T[] = [];
-      raw.forEach((item: unknown, i) => {
-        if (isJsonObject(item)) items.push(readerOf(type).fromJson(item, `${path}[${i}]`));
-      });
-      return items;
-    },
-    (items) => items.map((item) => item.toJson()),
-  );
-}
+import { defineRecord, R } from './record';
 
 /** The day key of a date: Unix seconds of its local midnight. */
 export function dayKeyOf(date: Date): number {
@@ -68,7 +28,7 @@ function localDate(seconds: number): Date {
 // Requests.
 
 export class GetMoodDiaryDetailsReq extends defineRecord('GetMoodDiaryDetailsReq', {
-  ids: R.intList('ids'),
+  ids: R.int64List('ids'),
 }) {}
 
 export class GetAdjacentMoodDiaryReq extends defineRecord('GetAdjacentMoodDiaryReq', {
@@ -79,27 +39,27 @@ export class GetAdjacentMoodDiaryReq extends defineRecord('GetAdjacentMoodDiaryR
 
 export class SaveMoodDiaryReq extends defineRecord('SaveMoodDiaryReq', {
   day: R.int('day'),
-  tags: diaryTextList('tags'),
+  tags: R.textList('tags', { skipOthers: true }),
   mood: R.int('mood'),
   content: R.text('content'),
-  images: diaryTextList('images'),
+  images: R.textList('images', { skipOthers: true }),
 }) {}
 
 export class DeleteMoodDiaryReq extends defineRecord('DeleteMoodDiaryReq', {
-  id: R.int('id'),
+  id: R.int64('id'),
 }) {}
 
 export class ViewedMoodDiaryReq extends defineRecord('ViewedMoodDiaryReq', {
-  id: R.int('id'),
+  id: R.int64('id'),
 }) {}
 
 export class CreateRemarkReq extends defineRecord('CreateRemarkReq', {
-  diaryId: R.int('diary_id'),
+  diaryId: R.int64('diary_id'),
   remark: R.text('remark'),
 }) {}
 
 export class DeleteRemarkReq extends defineRecord('DeleteRemarkReq', {
-  remarkId: R.int('remark_id'),
+  remarkId: R.int64('remark_id'),
 }) {}
 
 export class AddTagReq extends defineRecord('AddTagReq', {
@@ -114,12 +74,12 @@ export class DeleteTagReq extends defineRecord('DeleteTagReq', {
 
 export class KVDiaryDetails extends defineRecord('KVDiaryDetails', {
   content: R.text('content'),
-  images: diaryTextList('images'),
+  images: R.textList('images', { skipOthers: true }),
 }) {}
 
 export class DXMoodDiaryRecord extends defineRecord('DXMoodDiaryRecord', {
-  id: R.int('id'),
-  pairId: R.int('pair_id'),
+  id: R.int64('id'),
+  pairId: R.int64('pair_id'),
   userId: R.text('user_id'),
   viewedTime: R.int('viewed_time'),
   tag1: R.text('tag1'),
@@ -144,8 +104,8 @@ export class DXMoodDiaryRecord extends defineRecord('DXMoodDiaryRecord', {
 }
 
 export class SimpleDiary extends defineRecord('SimpleDiary', {
-  id: R.int('id'),
-  pairId: R.int('pair_id'),
+  id: R.int64('id'),
+  pairId: R.int64('pair_id'),
   userId: R.text('user_id'),
   day: R.int('day'),
   month: R.int('month'),
@@ -172,9 +132,9 @@ export class MoodDiaryDetails extends defineRecord('MoodDiaryDetails', {
 }) {}
 
 export class DXMoodDiaryRemark extends defineRecord('DXMoodDiaryRemark', {
-  id: R.int('id'),
-  diaryId: R.int('diary_id'),
-  pairId: R.int('pair_id'),
+  id: R.int64('id'),
+  diaryId: R.int64('diary_id'),
+  pairId: R.int64('pair_id'),
   userId: R.text('user_id'),
   remark: R.text('remark'),
   isDelete: R.flag('is_delete'),
@@ -189,17 +149,17 @@ export class DXMoodDiaryRemark extends defineRecord('DXMoodDiaryRemark', {
 // Replies.
 
 export class GetMoodDiaryListResp extends defineRecord('GetMoodDiaryListResp', {
-  list: diaryRecordList('list', SimpleDiary),
+  list: R.list('list', SimpleDiary, { skipOthers: true, nonListAsEmpty: true }),
 }) {}
 
 export class GetMoodDiaryDetailsResp extends defineRecord('GetMoodDiaryDetailsResp', {
-  list: diaryRecordList('list', MoodDiaryDetails),
+  list: R.list('list', MoodDiaryDetails, { skipOthers: true, nonListAsEmpty: true }),
 }) {}
 
 export class GetAdjacentMoodDiaryResp extends defineRecord('GetAdjacentMoodDiaryResp', {
   /** 0 when nothing was found in that direction. */
   month: R.int('month'),
-  list: diaryRecordList('list', SimpleDiary),
+  list: R.list('list', SimpleDiary, { skipOthers: true, nonListAsEmpty: true }),
 }) {}
 
 export class SaveMoodDiaryResp extends defineRecord('SaveMoodDiaryResp', {
@@ -211,7 +171,7 @@ export class ViewedMoodDiaryResp extends defineRecord('ViewedMoodDiaryResp', {
 }) {}
 
 export class GetRemarkListResp extends defineRecord('GetRemarkListResp', {
-  list: diaryRecordList('list', DXMoodDiaryRemark),
+  list: R.list('list', DXMoodDiaryRemark, { skipOthers: true, nonListAsEmpty: true }),
 }) {}
 
 export class CreateRemarkResp extends defineRecord('CreateRemarkResp', {
@@ -219,5 +179,5 @@ export class CreateRemarkResp extends defineRecord('CreateRemarkResp', {
 }) {}
 
 export class GetTagListResp extends defineRecord('GetTagListResp', {
-  tags: diaryTextList('tags'),
+  tags: R.textList('tags', { skipOthers: true }),
 }) {}

@@ -7,15 +7,15 @@ import { defineRecord, R, RecordReadError, type FieldValues } from './record';
 
 /** The item a user notice is about (a diary entry, a letter). */
 export class KVNoticeExt extends defineRecord('KVNoticeExt', {
-  primaryId: R.int('primary_id'),
+  primaryId: R.int64('primary_id'),
 }) {}
 
 /** One notice to a user about what the partner did in a feature. */
 export class DXNoticeUser extends defineRecord('DXNoticeUser', {
-  id: R.int('id'),
+  id: R.int64('id'),
   /** The feature id (10001 to 10019). */
   feature: R.int('feature'),
-  pairId: R.int('pair_id'),
+  pairId: R.int64('pair_id'),
   /** The receiver. */
   userId: R.text('user_id'),
   senderPair: R.int('sender_pair'),
@@ -39,7 +39,7 @@ export class DXNoticeUserConfig extends defineRecord('DXNoticeUserConfig', {
 
 /** One system notice in the list. */
 export class SimpleSystemNotice extends defineRecord('SimpleSystemNotice', {
-  id: R.int('id'),
+  id: R.int64('id'),
   isRead: R.flag('is_read'),
   title: R.text('title'),
   brief: R.text('brief'),
@@ -59,7 +59,7 @@ export class KVSystemNDetails extends defineRecord('KVSystemNDetails', {
 }) {}
 
 const DXNoticeSystemConfigFields = {
-  id: R.int('id'),
+  id: R.int64('id'),
   title: R.text('title'),
   brief: R.text('brief'),
   details: R.record('details', KVSystemNDetails),
@@ -93,13 +93,13 @@ export class GetUserNoticeListResp extends defineRecord('GetUserNoticeListResp',
 }) {}
 
 export class GetUnreadNoticeCountResp extends defineRecord('GetUnreadNoticeCountResp', {
-  systemUnreadIds: R.intList('system_unread_ids'),
+  systemUnreadIds: R.int64List('system_unread_ids'),
   userUnreadNum: R.int('user_unread_num'),
   unreadFeatures: R.intList('unread_features'),
 }) {}
 
 export class ReadSystemNoticeReq extends defineRecord('ReadSystemNoticeReq', {
-  id: R.int('id'),
+  id: R.int64('id'),
 }) {}
 
 export class ReadSystemNoticeResp extends defineRecord('ReadSystemNoticeResp', {

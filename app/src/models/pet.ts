@@ -27,7 +27,7 @@ export class KVPetExtendInfo extends defineRecord('KVPetExtendInfo', {
 export class DXPet extends defineRecord('DXPet', {
   /** A text, not a number. */
   petId: R.text('pet_id'),
-  pairId: R.int('pair_id'),
+  pairId: R.int64('pair_id'),
   petType: R.int('pet_type'),
   name: R.text('name'),
   stage: R.int('stage'),
@@ -114,13 +114,13 @@ export class SaveProfileReq extends defineRecord('SaveProfileReq', {
 
 /** One gift a pet brought. */
 export class DXReceivePetGift extends defineRecord('DXReceivePetGift', {
-  id: R.int('id'),
-  pairId: R.int('pair_id'),
+  id: R.int64('id'),
+  pairId: R.int64('pair_id'),
   /** The partner who received it. */
   userId: R.text('user_id'),
   petId: R.text('pet_id'),
   petType: R.int('pet_type'),
-  giftId: R.int('gift_id'),
+  giftId: R.int64('gift_id'),
   prizes: R.record('prizes', KVPrizeModuleType),
   createTime: R.int('create_time'),
 }) {
@@ -137,17 +137,17 @@ export class GetReceivedGiftListResp extends defineRecord('GetReceivedGiftListRe
 
 /** One story card the couple have unlocked. */
 export class DXPetCards extends defineRecord('DXPetCards', {
-  id: R.int('id'),
-  pairId: R.int('pair_id'),
+  id: R.int64('id'),
+  pairId: R.int64('pair_id'),
   userId: R.text('user_id'),
   /** The `DXPetCardConfig` it shows. */
-  cardId: R.int('card_id'),
+  cardId: R.int64('card_id'),
   createTime: R.int('create_time'),
 }) {}
 
 /** The content of a story card. */
 export class DXPetCardConfig extends defineRecord('DXPetCardConfig', {
-  id: R.int('id'),
+  id: R.int64('id'),
   title: R.text('title'),
   content: R.text('content'),
   image: R.text('image'),

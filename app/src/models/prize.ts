@@ -5,7 +5,7 @@ import { defineRecord, R } from './record';
 export class KVPrizeInfoType extends defineRecord('KVPrizeInfoType', {
   type: R.int('type'),
   num: R.int('num'),
-  dbid: R.int('dbid'),
+  dbid: R.int64('dbid'),
   extend: R.object('extend'),
 }) {}
 

@@ -6,7 +6,7 @@ import { defineRecord, R } from './record';
 
 /** One question while a paper is being set or answered. */
 export class QuestionChalInfo extends defineRecord('QuestionChalInfo', {
-  cfgId: R.nullable(R.requiredInt('cfg_id')),
+  cfgId: R.nullable(R.requiredInt64('cfg_id')),
   custom: R.nullable(R.requiredFlag('custom')),
   content: R.requiredText('content'),
   options: R.textList('options'),
@@ -40,7 +40,7 @@ export class SavePaperReq extends defineRecord('SavePaperReq', {
 }) {}
 
 export class FinishPaperReq extends defineRecord('FinishPaperReq', {
-  id: R.requiredInt('id'),
+  id: R.requiredInt64('id'),
   answers: R.intList('answers'),
 }) {}
 
@@ -67,22 +67,22 @@ export class KVAnswerRecord extends defineRecord('KVAnswerRecord', {
 }) {}
 
 export class SimpleMajor extends defineRecord('SimpleMajor', {
-  pairId: R.requiredInt('pair_id'),
-  paperId: R.requiredInt('paper_id'),
+  pairId: R.requiredInt64('pair_id'),
+  paperId: R.requiredInt64('paper_id'),
   record: R.requiredRecord('record', KVAnswerRecord),
 }) {}
 
 /** The paper waiting for the examinee, without its right options. */
 export class SimplePaperForExaminee extends defineRecord('SimplePaperForExaminee', {
-  id: R.requiredInt('id'),
+  id: R.requiredInt64('id'),
   userId: R.requiredText('user_id'),
   examinee: R.requiredText('examinee'),
   question: R.requiredRecord('question', DXQuestionList),
 }) {}
 
 export class DXQuestionChalPaper extends defineRecord('DXQuestionChalPaper', {
-  id: R.requiredInt('id'),
-  pairId: R.requiredInt('pair_id'),
+  id: R.requiredInt64('id'),
+  pairId: R.requiredInt64('pair_id'),
   userId: R.requiredText('user_id'),
   examinee: R.requiredText('examinee'),
   question: R.requiredRecord('question', DXQuestionList),
@@ -97,8 +97,8 @@ export class DXQuestionChalPaper extends defineRecord('DXQuestionChalPaper', {
 
 /** A paper in the history. */
 export class SimplePaper extends defineRecord('SimplePaper', {
-  id: R.requiredInt('id'),
-  pairId: R.requiredInt('pair_id'),
+  id: R.requiredInt64('id'),
+  pairId: R.requiredInt64('pair_id'),
   userId: R.requiredText('user_id'),
   examinee: R.requiredText('examinee'),
   inspection: R.intList('inspection'),

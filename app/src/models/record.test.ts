@@ -115,6 +115,124 @@ describe('field rules', () => {
 
 class Strict extends defineRecord('Strict', { code: R.requiredInt('code') }) {}
 
+describe('64-bit ids', () => {
+  const P62 = '4611686018427387904';
+  const N62 = '-4611686018427387904';
+  const P53_1 = '9007199254740993';
+
+  // [case, rule, JSON of "v", value read or the error message]
+  it.each<[string, FieldRule<unknown>, string, unknown]>([
+    ['strict 2^62', R.int64('v'), P62, 2n ** 62n],
+    ['strict -(2^62)', R.int64('v'), N62, -(2n ** 62n)],
+    ['strict 2^53 + 1', R.requiredInt64('v'), P53_1, 2n ** 53n + 1n],
+    ['strict, a small id stays a number', R.requiredInt64('v'), '7', 7],
+    ['strict 2^62 as text fails', R.int64('v'), `"${P62}"`, 'One.v: expected integer'],
+    ['strict 2^63 fails', R.int64('v'), '9223372036854775808', 'One.v: expected integer'],
+    ['strict, a fraction fails', R.requiredInt64('v'), '2.0', 'One.v: expected integer'],
+    ['lenient 2^62', R.lenientInt64('v'), P62, 2n ** 62n],
+    ['lenient -(2^62)', R.lenientInt64('v'), N62, -(2n ** 62n)],
+    ['lenient 2^53 + 1', R.lenientInt64('v'), P53_1, 2n ** 53n + 1n],
+    ['lenient 2^62 as text', R.lenientInt64('v'), `"${P62}"`, 2n ** 62n],
+    ['lenient -(2^62) as text', R.lenientInt64('v'), `"${N62}"`, -(2n ** 62n)],
+    ['lenient 2^53 + 1 as text', R.lenientInt64('v'), `"${P53_1}"`, 2n ** 53n + 1n],
+    ['lenient, unreadable with default 1', R.lenientInt64('v', 1), '"x"', 1],
+    ['list', R.int64List('v'), `[${P62},${N62},1]`, [2n ** 62n, -(2n ** 62n), 1]],
+    ['list with a text fails', R.int64List('v'), `[1,"${P62}"]`, 'One.v[1]: expected integer'],
+    ['nullable', R.nullable(R.lenientInt64('v')), P53_1, 2n ** 53n + 1n],
+  ])('%s', (_name, rule, json, expected) => {
+    if (typeof expected === 'string') expect(errorOf(rule, json)).toBe(expected);
+    else expect(readWith(rule, json)).toEqual(expected);
+  });
+
+  // NOTE: the plain integer rules (counts, times) cannot hold these: strict fails, lenient reads 0.
+  it('leaves the plain int rules as they were', () => {
+    expect(errorOf(R.int('v'), P62)).toBe('One.v: expected integer');
+    expect(readWith(R.lenientInt('v'), P62)).toBe(0);
+    expect(readWith(R.lenientInt('v'), `"${P53_1}"`)).toBe(0);
+  });
+
+  it.each([
+    ['number', P62, N62, P53_1],
+    ['text', `"${P62}"`, `"${N62}"`, `"${P53_1}"`],
+  ])('writes ids read as %s back to the wire unchanged', (_kind, a, b, c) => {
+    class Ids extends defineRecord('Ids', {
+      id: R.requiredInt64('id'),
+      pairId: R.lenientInt64('pair_id'),
+      ids: R.int64List('ids'),
+      userId: R.lenientInt64('user_id'),
+    }) {}
+    const strictA = a.replaceAll('"', '');
+    const read = Ids.fromJson(
+      parseJson(`{"id":${strictA},"pair_id":${b},"ids":[${strictA}],"user_id":${c}}`),
+    );
+    expect(stringifyJson(read)).toBe(`{"id":${P62},"pair_id":${N62},"ids":[${P62}],"user_id":${P53_1}}`);
+    expect(Ids.fromJson(parseJson(stringifyJson(read)))).toEqual(read);
+  });
+});
+
+describe('list options', () => {
+  const skip = { skipOthers: true };
+  const lenient = { skipOthers: true, nonListAsEmpty: true };
+  // [case, rule, JSON of "v", value read or the error message]
+  it.each<[string, FieldRule<unknown>, string, unknown]>([
+    [
+      'records: others skipped',
+      R.list('v', KVInner, skip),
+      '[1,{"id":2},null,"x",[]]',
+      [new KVInner({ id: 2, name: '' })],
+    ],
+    ['records: a non-list still fails', R.list('v', KVInner, skip), '{}', 'One.v: expected list'],
+    ['records: a non-list reads empty', R.list('v', KVInner, lenient), '"x"', []],
+    [
+      'records: a non-list reads empty, strict elements',
+      R.list('v', KVInner, { nonListAsEmpty: true }),
+      '5',
+      [],
+    ],
+    [
+      'records: elements still strict',
+      R.list('v', KVInner, { nonListAsEmpty: true }),
+      '[{},1]',
+      'One.v[1]: expected object',
+    ],
+    ['texts: others skipped', R.textList('v', skip), '["a",1,null,"",true,"b"]', ['a', '', 'b']],
+    ['texts: a non-list fails', R.textList('v', skip), '"a"', 'One.v: expected list'],
+    ['integers: others skipped', R.intList('v', skip), '[1,2.0,"3",4]', [1, 4]],
+  ])('%s', (_name, rule, json, expected) => {
+    if (typeof expected === 'string') expect(errorOf(rule, json)).toBe(expected);
+    else expect(readWith(rule, json)).toEqual(expected);
+  });
+
+  it("names the reply's own index of an element that fails inside a skipping list", () => {
+    expect(errorOf(R.list('v', Strict, skip), '[1,{"code":1},"x",{"code":"y"}]')).toBe(
+      'One.v[3].code: expected integer',
+    );
+  });
+});
+
+describe('checked keys', () => {
+  class Group extends defineRecord(
+    'Group',
+    { id: R.requiredInt('id') },
+    { checked: { sort: R.requiredInt('sort'), tags: R.textList('tags') } },
+  ) {}
+
+  it('reads the kept fields and drops the checked ones, also when written back', () => {
+    const group = Group.fromJson(parseJson('{"id":1,"sort":2,"tags":["a"]}'));
+    expect(group).toBeInstanceOf(Group);
+    expect(group.toJson()).toEqual({ id: 1 });
+  });
+
+  it.each([
+    ['{"id":1}', 'Group.sort: expected a value'],
+    ['{"id":1,"sort":2,"tags":[3]}', 'Group.tags[0]: expected text'],
+    // The kept fields are read first.
+    ['{"sort":"x"}', 'Group.id: expected a value'],
+  ])('fails the whole read on a missing or mistyped checked key: %s', (json, message) => {
+    expect(() => Group.fromJson(parseJson(json))).toThrow(message);
+  });
+});
+
 describe('key fallbacks', () => {
   const Token = defineRecord('Token', { token: R.lenientText(['tocken', 'token']) });
 

@@ -11,18 +11,18 @@
  * import { defineRecord, R } from './record';
  *
  * export class KVComment extends defineRecord('KVComment', {
- *   id: R.lenientInt('id'),
+ *   id: R.lenientInt64('id'),
  *   content: R.lenientText('content'),
  * }) {}
  *
  * export class DXDiary extends defineRecord('DXDiary', {
- *   id: R.requiredInt('id'),                 // strict, required
+ *   id: R.requiredInt64('id'),               // strict, required, 64-bit (ids)
  *   mood: R.int('mood'),                     // strict, default 0 (or R.int('mood', 3))
  *   title: R.text('title'),                  // strict, default ""
  *   isTop: R.lenientFlag('is_top'),          // lenient flag, default false
  *   weight: R.lenientDouble('weight', 1),    // JsonParser.toDouble with a default
  *   tags: R.textList('tags'),                // list of scalars, [] when absent
- *   photoIds: R.intList('photo_ids'),
+ *   photoIds: R.int64List('photo_ids'),
  *   comment: R.optionalRecord('comment', KVComment), // KVComment | null
  *   comments: R.list('comments', KVComment), // list of records, [] when absent
  *   ext: R.json('ext'),                      // any JSON value kept as it came, null when absent
@@ -51,7 +51,13 @@
  *   and "not an object is none"), `optionalList` (none when absent or null), `nullable(rule)`
  *   (none when absent or null, otherwise the rule).
  * - lists: `list` (records, [] when absent or null), `intList`, `textList`, `doubleList`.
+ * - ids: `int64`, `requiredInt64`, `lenientInt64`, `int64List` read like their `int` rules but
+ *   over the whole signed 64-bit range, exactly (an `Int64`: a `bigint` beyond 2^53).
  * - `json` (any value, unchanged), `map(rule, fn)` (post-process a read value), `custom`.
+ *
+ * List rules take `ListOptions`: `skipOthers` drops elements of another type instead of failing,
+ * `nonListAsEmpty` reads a value that is not a list as [] instead of failing.
+ * `defineRecord(name, table, { checked })` also checks keys that the record does not keep.
  *
  * A wrong type anywhere throws one `RecordReadError` whose message is `<path>: expected <rule>`,
  * built from the record name, JSON keys and list indexes; it never contains the value, so it
@@ -59,10 +65,13 @@
  */
 import { JsonParser } from '../tools/json_parser';
 import {
+  int64Of,
   isJsonDouble,
   isJsonInt,
+  isJsonInt64,
   isJsonObject,
   jsonNumberValue,
+  type Int64,
   type JsonObject,
   type JsonValue,
 } from '../tools/json_value';
@@ -90,7 +99,8 @@ export interface RecordType<T extends RecordBase> {
   fromJson(value: unknown, path?: string): unknown;
 }
 
-function readerOf<T extends RecordBase>(type: RecordType<T>): ValueReader<T> {
+/** A record class as the reader of its own instances. */
+export function readerOf<T extends RecordBase>(type: RecordType<T>): ValueReader<T> {
   // `fromJson` constructs `this`, so on a record class it answers that class's instances.
   return type as unknown as ValueReader<T>;
 }
@@ -142,9 +152,13 @@ function rule<T>(
 const writeSelf = <T extends JsonValue>(value: T): JsonValue => value;
 const writeRecord = (value: RecordBase | null): JsonValue => (value === null ? null : value.toJson());
 
+const isText = (raw: unknown): raw is string => typeof raw === 'string';
+const isJsonNumber = (raw: unknown): boolean => isJsonInt(raw) || isJsonDouble(raw);
+
 // Scalar checks: each answers the value in its JS form, or fails with the rule's name.
 const scalar = {
   integer: (raw: unknown, path: string): number => (isJsonInt(raw) ? raw : fail(path, 'integer')),
+  int64: (raw: unknown, path: string): Int64 => (isJsonInt64(raw) ? int64Of(raw) : fail(path, 'integer')),
   number: (raw: unknown, path: string): number =>
     isJsonInt(raw) || isJsonDouble(raw) ? jsonNumberValue(raw) : fail(path, 'number'),
   text: (raw: unknown, path: string): string => (typeof raw === 'string' ? raw : fail(path, 'text')),
@@ -168,6 +182,38 @@ function readList<T>(raw: unknown, path: string, element: (item: unknown, path: 
   return raw.map((item: unknown, i) => element(item === null ? undefined : item, `${path}[${i}]`));
 }
 
+/** How a list rule treats what does not fit; by default both fail. */
+export interface ListOptions {
+  /** Elements of another type (null included) drop out instead of failing. */
+  skipOthers?: boolean;
+  /** A value that is not a list reads as [] instead of failing. */
+  nonListAsEmpty?: boolean;
+}
+
+function listRule<T>(
+  keys: Keys,
+  accepts: (item: unknown) => boolean,
+  element: (item: unknown, path: string) => T,
+  write: (value: T[]) => JsonValue,
+  options: ListOptions,
+): FieldRule<T[]> {
+  return rule<T[]>(
+    keys,
+    (raw, path) => {
+      if (raw === undefined || (options.nonListAsEmpty && !Array.isArray(raw))) return [];
+      if (!options.skipOthers) return readList(raw, path, element);
+      if (!Array.isArray(raw)) fail(path, 'list');
+      const items: T[] = [];
+      // Indexes in paths stay those of the reply, skipped elements included.
+      raw.forEach((item: unknown, i) => {
+        if (accepts(item)) items.push(element(item, `${path}[${i}]`));
+      });
+      return items;
+    },
+    write,
+  );
+}
+
 function elementOf<T>(
   name: string,
   check: (raw: unknown, path: string) => T,
@@ -182,6 +228,9 @@ function recordElement<T>(reader: ValueReader<T>): (item: unknown, path: string)
 /** The field rules. Each takes the JSON key (or keys, see the module comment) first. */
 export const R = {
   int: (keys: Keys, fallback = 0) => rule(keys, strictWithDefault(scalar.integer, fallback), writeSelf),
+  /** `int` over the signed 64-bit range (ids): exact beyond 2^53, as a `bigint` there. */
+  int64: (keys: Keys, fallback: Int64 = 0) =>
+    rule(keys, strictWithDefault(scalar.int64, fallback), writeSelf),
   double: (keys: Keys, fallback = 0) => rule(keys, strictWithDefault(scalar.number, fallback), writeSelf),
   text: (keys: Keys, fallback = '') => rule(keys, strictWithDefault(scalar.text, fallback), writeSelf),
   flag: (keys: Keys, fallback = false) => rule(keys, strictWithDefault(scalar.flag, fallback), writeSelf),
@@ -198,6 +247,7 @@ export const R = {
     ),
 
   requiredInt: (keys: Keys) => rule(keys, required(scalar.integer), writeSelf),
+  requiredInt64: (keys: Keys) => rule(keys, required(scalar.int64), writeSelf),
   requiredDouble: (keys: Keys) => rule(keys, required(scalar.number), writeSelf),
   requiredText: (keys: Keys) => rule(keys, required(scalar.text), writeSelf),
   requiredFlag: (keys: Keys) => rule(keys, required(scalar.flag), writeSelf),
@@ -225,6 +275,8 @@ export const R = {
 
   lenientInt: (keys: Keys, fallback = 0) =>
     rule(keys, (raw) => (raw === undefined ? fallback : lenientInt(raw, fallback)), writeSelf),
+  lenientInt64: (keys: Keys, fallback: Int64 = 0) =>
+    rule(keys, (raw) => (raw === undefined ? fallback : lenientInt64(raw, fallback)), writeSelf),
   lenientFlag: (keys: Keys, fallback = false) =>
     rule(keys, (raw) => JsonParser.toBool(raw, fallback), writeSelf),
   lenientText: (keys: Keys) => rule(keys, (raw) => (typeof raw === 'string' ? raw : ''), writeSelf),
@@ -265,16 +317,16 @@ export const R = {
       (v) => (v === null ? null : inner.write(v)),
     ),
 
-  /** A list of records; [] when absent or null; every element must be an object. */
-  list: <T extends RecordBase>(keys: Keys, type: RecordType<T>) =>
-    rule<T[]>(
-      keys,
-      (raw, path) => (raw === undefined ? [] : readList(raw, path, recordElement(readerOf(type)))),
-      (v) => v.map(writeRecord),
-    ),
-  intList: (keys: Keys) => scalarList(keys, 'integer', scalar.integer),
-  textList: (keys: Keys) => scalarList(keys, 'text', scalar.text),
-  doubleList: (keys: Keys) => scalarList(keys, 'number', scalar.number),
+  /** A list of records; [] when absent or null; every element must be an object (see `ListOptions`). */
+  list: <T extends RecordBase>(keys: Keys, type: RecordType<T>, options: ListOptions = {}) =>
+    listRule<T>(keys, isJsonObject, recordElement(readerOf(type)), (v) => v.map(writeRecord), options),
+  intList: (keys: Keys, options: ListOptions = {}) =>
+    scalarList(keys, 'integer', isJsonInt, scalar.integer, options),
+  int64List: (keys: Keys, options: ListOptions = {}) =>
+    scalarList(keys, 'integer', isJsonInt64, scalar.int64, options),
+  textList: (keys: Keys, options: ListOptions = {}) => scalarList(keys, 'text', isText, scalar.text, options),
+  doubleList: (keys: Keys, options: ListOptions = {}) =>
+    scalarList(keys, 'number', isJsonNumber, scalar.number, options),
 
   /** Any JSON value, unchanged; null when absent. */
   json: (keys: Keys) =>
@@ -294,13 +346,11 @@ export const R = {
 function scalarList<T extends JsonValue>(
   keys: Keys,
   name: string,
+  accepts: (item: unknown) => boolean,
   check: (raw: unknown, path: string) => T,
+  options: ListOptions,
 ): FieldRule<T[]> {
-  return rule<T[]>(
-    keys,
-    (raw, path) => (raw === undefined ? [] : readList(raw, path, elementOf(name, check))),
-    (v) => v,
-  );
+  return listRule<T>(keys, accepts, elementOf(name, check), (v) => v, options);
 }
 
 function readNested<T>(reader: ValueReader<T>, raw: unknown, path: string): T {
@@ -309,9 +359,16 @@ function readNested<T>(reader: ValueReader<T>, raw: unknown, path: string): T {
 
 const ZERO_TEXT = /^[+-]?(0+|0x0+)$/i;
 
+// JsonParser answers 0 for anything unreadable; a field default other than 0 replaces it.
 function lenientInt(raw: unknown, fallback: number): number {
-  // JsonParser.toInt answers 0 for anything unreadable; a field default other than 0 replaces it.
-  const value = JsonParser.toInt(raw);
+  return orFallback(JsonParser.toInt(raw), raw, fallback);
+}
+
+function lenientInt64(raw: unknown, fallback: Int64): Int64 {
+  return orFallback(JsonParser.toInt64(raw), raw, fallback);
+}
+
+function orFallback<T extends Int64>(value: T, raw: unknown, fallback: T): T {
   if (value !== 0 || raw === 0 || (typeof raw === 'string' && ZERO_TEXT.test(raw))) return value;
   return fallback;
 }
@@ -325,9 +382,24 @@ export function lookUp(json: JsonObject, keys: readonly string[]): { key: string
   return { key: keys[0] ?? '', raw: undefined };
 }
 
+/** What `defineRecord` takes beside the field table. */
+export interface RecordOptions {
+  /**
+   * Keys the reply must carry but the record does not keep: each is read by its rule after the
+   * kept fields (so a missing or mistyped one fails the whole read, with its path), then dropped.
+   * They are not written back.
+   */
+  checked?: FieldTable;
+}
+
 /** Declares a record class from its field table; see the module comment. */
-export function defineRecord<S extends FieldTable>(name: string, table: S): RecordClass<S> {
+export function defineRecord<S extends FieldTable>(
+  name: string,
+  table: S,
+  options: RecordOptions = {},
+): RecordClass<S> {
   const entries = Object.entries(table);
+  const checks = Object.values(options.checked ?? {});
 
   class FieldRecord implements RecordBase {
     static readonly recordName = name;
@@ -343,6 +415,10 @@ export function defineRecord<S extends FieldTable>(name: string, table: S): Reco
       for (const [field, fieldRule] of entries) {
         const { key, raw } = lookUp(value, fieldRule.keys);
         fields[field] = fieldRule.read(raw, `${path}.${key}`);
+      }
+      for (const check of checks) {
+        const { key, raw } = lookUp(value, check.keys);
+        check.read(raw, `${path}.${key}`);
       }
       return new this(fields as FieldValues<S>);
     }

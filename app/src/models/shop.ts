@@ -3,7 +3,6 @@
  * decoration configurations and suits, the goods of one item, and purchases.
  */
 import { JsonDouble } from '../tools/json_value';
-import { defineCheckedRecord } from './checked_record';
 import { DXDecoConfig } from './decoration';
 import { SimplePropInfo } from './im_cmd_message';
 import { defineRecord, R } from './record';
@@ -12,30 +11,32 @@ import { DXShopGoods } from './shop_goods';
 /** A set of goods sold together. */
 export class DXShopSuit extends defineRecord('DXShopSuit', {
   /** The database id of goods of prop type 202. */
-  id: R.requiredInt('id'),
+  id: R.requiredInt64('id'),
   name: R.requiredText('name'),
   desc: R.requiredText('desc'),
   /** File name in the suit image folder. */
   image: R.requiredText('image'),
   /** The goods in the suit, in display order. */
-  goodsIds: R.intList('goods_ids'),
+  goodsIds: R.int64List('goods_ids'),
 }) {}
 
 /** One tab of the shop. The reply also carries its other columns, checked and not kept. */
-export class DXShopGroup extends defineCheckedRecord(
+export class DXShopGroup extends defineRecord(
   'DXShopGroup',
   {
-    id: R.requiredInt('id'),
+    id: R.requiredInt64('id'),
     name: R.requiredText('name'),
   },
   {
-    desc: R.requiredText('desc'),
-    sort: R.requiredInt('sort'),
-    superior: R.requiredInt('superior'),
-    minVersion: R.requiredText('min_version'),
-    maxVersion: R.requiredText('max_version'),
-    isDelete: R.requiredFlag('is_delete'),
-    isForSale: R.requiredFlag('is_for_sale'),
+    checked: {
+      desc: R.requiredText('desc'),
+      sort: R.requiredInt('sort'),
+      superior: R.requiredInt64('superior'),
+      minVersion: R.requiredText('min_version'),
+      maxVersion: R.requiredText('max_version'),
+      isDelete: R.requiredFlag('is_delete'),
+      isForSale: R.requiredFlag('is_for_sale'),
+    },
   },
 ) {}
 
@@ -53,13 +54,13 @@ const oneFlag = (key: string, whenOne: boolean) =>
   );
 
 /** The short entry of one goods item in the shop listing: numbers default to 0, flags compare with 1. */
-export class ShopGoodsShortInfo extends defineCheckedRecord(
+export class ShopGoodsShortInfo extends defineRecord(
   'ShopGoodsShortInfo',
   {
     /** The group that lists it. */
-    sup: R.int('sup'),
+    sup: R.int64('sup'),
     /** The goods id. */
-    gid: R.int('gid'),
+    gid: R.int64('gid'),
     /** The goods item's prop type. */
     t: R.int('t'),
     /** Set by the shop after a purchase too. */
@@ -68,7 +69,7 @@ export class ShopGoodsShortInfo extends defineCheckedRecord(
     onSale: oneFlag('off', false),
     deleted: oneFlag('del', true),
   },
-  { db: R.int('db') },
+  { checked: { db: R.int64('db') } },
 ) {}
 
 export class GetShopGroupsResp extends defineRecord('GetShopGroupsResp', {
@@ -78,7 +79,7 @@ export class GetShopGroupsResp extends defineRecord('GetShopGroupsResp', {
 
 export class BatchGetShopGoodsReq extends defineRecord('BatchGetShopGoodsReq', {
   /** The goods wanted. */
-  goodsIds: R.intList('goods_ids'),
+  goodsIds: R.int64List('goods_ids'),
 }) {}
 
 export class BatchGetShopGoodsResp extends defineRecord('BatchGetShopGoodsResp', {
@@ -90,7 +91,7 @@ export class BatchGetShopGoodsResp extends defineRecord('BatchGetShopGoodsResp',
 export class GetShopGoodsByDbReq extends defineRecord('GetShopGoodsByDbReq', {
   propType: R.int('prop_type'),
   /** The item's database id ("db_id" here, "dbid" in the goods record). */
-  dbId: R.int('db_id'),
+  dbId: R.int64('db_id'),
 }) {}
 
 export class GetShopGoodsByDbResp extends defineRecord('GetShopGoodsByDbResp', {
@@ -99,17 +100,17 @@ export class GetShopGoodsByDbResp extends defineRecord('GetShopGoodsByDbResp', {
 
 export class BuyShopGoodsReq extends defineRecord('BuyShopGoodsReq', {
   /** One goods id for an item; every unowned goods id of a suit for a suit. */
-  goodsList: R.intList('goods_list'),
+  goodsList: R.int64List('goods_list'),
 }) {}
 
 /** The reply's "cost" must be a readable balance list too, but it is not kept. */
-export class BuyShopGoodsResp extends defineCheckedRecord(
+export class BuyShopGoodsResp extends defineRecord(
   'BuyShopGoodsResp',
   {
     /** The new balances of the currencies touched. */
     props: R.list('props', SimplePropInfo),
     /** The goods now owned. */
-    goods: R.intList('goods'),
+    goods: R.int64List('goods'),
   },
-  { cost: R.list('cost', SimplePropInfo) },
+  { checked: { cost: R.list('cost', SimplePropInfo) } },
 ) {}

@@ -7,13 +7,13 @@ import { defineRecord, R } from './record';
 
 /** One goods item of the shop; its name and icon come from `PropTypeEnum` by prop type and dbid. */
 export class DXShopGoods extends defineRecord('DXShopGoods', {
-  id: R.requiredInt('id'),
-  superior: R.requiredInt('superior'),
+  id: R.requiredInt64('id'),
+  superior: R.requiredInt64('superior'),
   sort: R.requiredInt('sort'),
   /** 201 a decoration item, 202 a suit. */
   propType: R.requiredInt('prop_type'),
   /** The decoration configuration id (201) or the suit id (202). */
-  dbid: R.requiredInt('dbid'),
+  dbid: R.requiredInt64('dbid'),
   tag: R.requiredText('tag'),
   /** 1 cookies, 2 claw coins. */
   buyType: R.requiredInt('buy_type'),

@@ -1,5 +1,4 @@
 /** The seven-day sign-in and the tasks: configurations, progress, and the rewards they pay. */
-import { defineCheckedRecord } from './checked_record';
 import { DXDecoConfig } from './decoration';
 import { SimplePropInfo } from './im_cmd_message';
 import { KVPrizeModuleType } from './prize';
@@ -10,7 +9,7 @@ import { DXShopGoods } from './shop_goods';
 /** One sign-in card. */
 export class DXSignConfig extends defineRecord('DXSignConfig', {
   /** Sent when signing in, listed in "signed". */
-  id: R.requiredInt('id'),
+  id: R.requiredInt64('id'),
   /** The card's day of the week. */
   week: R.requiredInt('week'),
   /** An empty prize list when absent. */
@@ -18,10 +17,10 @@ export class DXSignConfig extends defineRecord('DXSignConfig', {
 }) {}
 
 /** One task. The reply also carries "type", "action" and "sort", checked and not kept. */
-export class DXTaskConfig extends defineCheckedRecord(
+export class DXTaskConfig extends defineRecord(
   'DXTaskConfig',
   {
-    id: R.requiredInt('id'),
+    id: R.requiredInt64('id'),
     name: R.requiredText('name'),
     /** The text shown for the task. */
     desc: R.requiredText('desc'),
@@ -35,30 +34,32 @@ export class DXTaskConfig extends defineCheckedRecord(
     jumpUrl: R.requiredText('jump_url'),
   },
   {
-    type: R.requiredInt('type'),
-    action: R.requiredInt('action'),
-    sort: R.requiredInt('sort'),
+    checked: {
+      type: R.requiredInt('type'),
+      action: R.requiredInt('action'),
+      sort: R.requiredInt('sort'),
+    },
   },
 ) {}
 
 /** The couple's progress on one task. The reply also carries "last_time", checked and not kept. */
-export class DXTaskProgressInfo extends defineCheckedRecord(
+export class DXTaskProgressInfo extends defineRecord(
   'DXTaskProgressInfo',
   {
     /** The task id. */
-    id: R.requiredInt('id'),
+    id: R.requiredInt64('id'),
     /** Cycles already rewarded. */
     loop: R.requiredInt('loop'),
     /** Steps done in the current cycle. */
     count: R.requiredInt('count'),
   },
-  { lastTime: R.requiredInt('last_time') },
+  { checked: { lastTime: R.requiredInt('last_time') } },
 ) {}
 
 /** The sign-in and task overview. */
 export class GetSignMajorResp extends defineRecord('GetSignMajorResp', {
   /** Sign configuration ids already signed. */
-  signed: R.intList('signed'),
+  signed: R.int64List('signed'),
   progress: R.list('progress', DXTaskProgressInfo),
   /** The seven days, then the full-attendance reward. */
   signList: R.list('sign_list', DXSignConfig),
@@ -66,7 +67,7 @@ export class GetSignMajorResp extends defineRecord('GetSignMajorResp', {
 }) {}
 
 export class SignReq extends defineRecord('SignReq', {
-  cfgId: R.int('cfg_id'),
+  cfgId: R.int64('cfg_id'),
   /** A past day of the week signed afterwards. */
   isReSign: R.flag('is_re_sign'),
 }) {}
@@ -81,7 +82,7 @@ export class GoodsDetailsInfo extends defineRecord('GoodsDetailsInfo', {
 
 export class SignResp extends defineRecord('SignResp', {
   /** The signed ids after this sign-in. */
-  signed: R.intList('signed'),
+  signed: R.int64List('signed'),
   /** What this sign-in granted. */
   prizes: R.record('prizes', KVPrizeModuleType),
   /** The new balances of the props touched. */
@@ -90,7 +91,7 @@ export class SignResp extends defineRecord('SignResp', {
 }) {}
 
 export class ReceiveTaskPrizeReq extends defineRecord('ReceiveTaskPrizeReq', {
-  taskId: R.int('task_id'),
+  taskId: R.int64('task_id'),
 }) {}
 
 export class ReceiveTaskPrizeResp extends defineRecord('ReceiveTaskPrizeResp', {

@@ -22,7 +22,7 @@ export class DXUser extends defineRecord('DXUser', {
 export class DXPair extends defineRecord('DXPair', {
   userA: R.lenientText('user_a'),
   userB: R.lenientText('user_b'),
-  decoPlanId: R.lenientInt('deco_plan_id'),
+  decoPlanId: R.lenientInt64('deco_plan_id'),
 }) {}
 
 /** A user's public profile (the partner, a code owner). */

@@ -29,6 +29,41 @@ describe('JsonParser.toInt', () => {
   });
 });
 
+// The server's integers are 64-bit: ids past 2^53 must come through exactly, as number or text.
+describe('JsonParser.toInt64', () => {
+  const p62 = 2n ** 62n;
+  it.each<[string, unknown, number | bigint]>([
+    ['2^62', x('4611686018427387904'), p62],
+    ['-(2^62)', x('-4611686018427387904'), -p62],
+    ['2^53 + 1', x('9007199254740993'), 2n ** 53n + 1n],
+    ['2^62 as text', x('"4611686018427387904"'), p62],
+    ['-(2^62) as text', x('"-4611686018427387904"'), -p62],
+    ['2^53 + 1 as text', x('"9007199254740993"'), 2n ** 53n + 1n],
+    ['2^62 as signed hex text', x('"+0x4000000000000000"'), p62],
+    ['-(2^62) as hex text', x('"-0x4000000000000000"'), -p62],
+    ['the greatest 64-bit integer', x('"9223372036854775807"'), 2n ** 63n - 1n],
+    ['the least 64-bit integer', x('-9223372036854775808'), -(2n ** 63n)],
+    ['2^63, past the range', x('9223372036854775808'), 0],
+    ['2^63 as text, past the range', x('"9223372036854775808"'), 0],
+    ['a small text, as a number', x('"42"'), 42],
+    ['a safe integer', x('-7'), -7],
+    ['a fraction', x('2.0'), 0],
+    ['no value', undefined, 0],
+  ])('reads %s', (_name, value, expected) => {
+    expect(JsonParser.toInt64(value)).toBe(expected);
+  });
+
+  it('answers toInt 0 where only a bigint holds the value', () => {
+    expect(JsonParser.toInt(x('9007199254740993'))).toBe(0);
+    expect(JsonParser.toInt(x('"-4611686018427387904"'))).toBe(0);
+    expect(JsonParser.toInt(x('"9007199254740991"'))).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
+  it('widens a 64-bit integer in toDouble', () => {
+    expect(JsonParser.toDouble(x('4611686018427387904'), 9)).toBe(2 ** 62);
+  });
+});
+
 describe('JsonParser.toBool', () => {
   it.each([
     [true, false, true],

@@ -61,6 +61,8 @@ const TEXTS = [
   '12',
   '-3',
   '0x1f',
+  '4611686018427387904',
+  '-9007199254740993',
   '1.5',
   '2.5',
   '1e999',
@@ -71,7 +73,22 @@ const TEXTS = [
   '饼干',
   '中文',
 ];
-const INTS = [0, 1, -1, 2, 7, 101, 201, 2 ** 31, -(2 ** 40), Number.MAX_SAFE_INTEGER];
+// Integers past 2^53 are read off the wire as bigints (ids are 64-bit); 2^63 is past even that.
+const INTS = [
+  0,
+  1,
+  -1,
+  2,
+  7,
+  101,
+  201,
+  2 ** 31,
+  -(2 ** 40),
+  Number.MAX_SAFE_INTEGER,
+  2n ** 62n,
+  -(2n ** 62n),
+  2n ** 63n,
+];
 const DOUBLES = [0, 1, 1.5, -10.5, 0.125, 1.005, 1e21];
 
 /** A random JSON value; object keys come from `keys` (the reader's own keys) or are made up. */

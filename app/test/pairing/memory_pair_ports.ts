@@ -7,6 +7,7 @@ import type { PairManagerPorts } from '../../src/manager/pair_manager';
 import type { DXDecoConfig } from '../../src/models/decoration';
 import type { DXShopSuit, ShopGoodsShortInfo } from '../../src/models/shop';
 import type { DXShopGoods } from '../../src/models/shop_goods';
+import type { Int64 } from '../../src/tools/json_value';
 
 export interface MemoryPairPorts extends PairManagerPorts {
   readonly log: string[];
@@ -20,7 +21,7 @@ export interface MemoryPairPorts extends PairManagerPorts {
     short: ShopGoodsShortInfo[];
   };
   /** The plan id the house was last given. */
-  curPlanId: number | null | undefined;
+  curPlanId: Int64 | null | undefined;
   /** Called at each port call with its log line, to look at the manager at that moment. */
   onLog: ((line: string) => void) | null;
 }

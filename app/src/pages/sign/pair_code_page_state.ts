@@ -9,6 +9,7 @@ import { GLogger } from '../../global/constants';
 import { linkParts } from '../../manager/deep_link_manager';
 import type { AnalyticsEventName, AnalyticsValue } from '../../manager/sdk_manager';
 import type { GetPairCodeResp } from '../../models/code_info';
+import type { Int64 } from '../../tools/json_value';
 import { errorText } from '../../tools/logger_util';
 import type { Timers } from '../../tools/timers';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
@@ -44,7 +45,7 @@ export interface PairCodePorts {
   selfCode: ValueListenable<string>;
   isBound: ValueListenable<boolean>;
   confirmBind(code: string): Promise<boolean>;
-  recoverBind(pairId: number, otherUserId: string): Promise<boolean>;
+  recoverBind(pairId: Int64, otherUserId: string): Promise<boolean>;
   getInitialLink(): Promise<string | null>;
   getCodeInfo(code: string): Promise<ApiResponse<GetPairCodeResp>>;
   loading: { show(text: string): void; dismiss(): void };
