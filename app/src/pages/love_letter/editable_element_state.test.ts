@@ -42,7 +42,7 @@ describe('_EditableElementState', () => {
   it('keeps its working values when the owner hands in a changed element', () => {
     const state = new _EditableElementState(makeProps());
     state.move({ x: 20, y: 0 });
-    state.widget = makeProps({ element: makeProps().element.copyWith({ position: { x: 0, y: 0 } }) });
+    state.didUpdateWidget(makeProps({ element: makeProps().element.copyWith({ position: { x: 0, y: 0 } }) }));
     expect(state.view.value._position).toEqual({ x: 70, y: 150 });
   });
 

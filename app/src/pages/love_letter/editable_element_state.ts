@@ -57,6 +57,11 @@ export class _EditableElementState {
     });
   }
 
+  /** The owner redrew with new props; the working values are not touched. */
+  didUpdateWidget(widget: EditableElementProps): void {
+    this.widget = widget;
+  }
+
   private get isText(): boolean {
     return this.widget.element.type === ElementType.text;
   }
