@@ -173,6 +173,8 @@ for (const kind of ['mouse', 'touch'] as const) {
       await pointer.tap(await centreOf(handle(page, 'text_increase_sub')));
       await expect.poll(async () => (await elementJson(page, '4'))?.fontSize).toBe(18);
       await expect(field).toHaveCSS('font-size', '18px');
+      // A press that ends outside the field closes the keyboard.
+      await expect(field).not.toBeFocused();
 
       // Selected, it was brought to the front; send to back puts it under the others.
       expect((await order(page)).at(-1)).toBe('4');
@@ -205,6 +207,37 @@ for (const kind of ['mouse', 'touch'] as const) {
     });
   });
 }
+
+test('two fingers move an element by their centre and never pinch it', async ({ newPartner }) => {
+  const { page } = await newPartner();
+  await openCanvas(page);
+  const finger = await Finger.on(page);
+  const c = await centreOf(element(page, '2'));
+  // Spread apart about the centre: the centre stays, and so does the element.
+  await finger.gesture(
+    [
+      { x: c.x - 20, y: c.y },
+      { x: c.x + 20, y: c.y },
+    ],
+    [
+      { x: c.x - 60, y: c.y },
+      { x: c.x + 60, y: c.y },
+    ],
+  );
+  await finger.gesture(
+    [
+      { x: c.x - 20, y: c.y },
+      { x: c.x + 20, y: c.y },
+    ],
+    [
+      { x: c.x + 10, y: c.y - 20 },
+      { x: c.x + 50, y: c.y - 20 },
+    ],
+  );
+  await expect.poll(async () => (await elementJson(page, '2'))?.y).toBe(280);
+  const moved = await elementJson(page, '2');
+  expect([moved?.x, moved?.width, moved?.height, moved?.scale]).toEqual([90, 187, 125, undefined]);
+});
 
 test.describe('letter canvas pictures', () => {
   /** Whether the element's dashed frame has painted anything. */
