@@ -17,6 +17,7 @@ interface ElementJson {
   content: string;
   x?: number;
   y?: number;
+  scale?: number;
   angle?: number;
   width?: number;
   height?: number;
