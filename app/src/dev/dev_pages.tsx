@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { GalleryDevPage } from './gallery_dev_page';
 import { HomeDevPage } from './home_dev_page';
+import { LetterCanvasDevPage } from './letter_canvas_dev_page';
 import { MediaDevPage } from './media_dev_page';
 import { MediaSelectorDevPage } from './media_selector_dev_page';
 import { PickerDevPage } from './picker_dev_page';
@@ -23,4 +24,5 @@ export const devPages: Record<string, ComponentType> = {
   media: MediaDevPage,
   home: HomeDevPage,
   media_selector: MediaSelectorDevPage,
+  letter_canvas: LetterCanvasDevPage,
 };
