@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FUZZ_SEEDS, Rng, mutate, randomJson } from '../../../test/fuzz/record_fuzz';
+import { stringifyJson } from '../../tools/json_value';
 import { Logger } from '../../tools/logger_util';
 import {
   ElementType,
@@ -238,7 +239,7 @@ describe('document fuzz', () => {
         const value = i % 2 === 0 ? randomJson(rng, keys) : mutate(rng, validJson, keys);
         let letter: LocalLetterCache;
         try {
-          letter = LocalLetterCache.fromJsonText(JSON.stringify(value));
+          letter = LocalLetterCache.fromJsonText(stringifyJson(value));
         } catch (error) {
           expect(error).toBeInstanceOf(LetterFormatError);
           continue;

@@ -15,11 +15,6 @@ export enum ElementType {
 
 const ELEMENT_TYPES: readonly ElementType[] = [ElementType.text, ElementType.image];
 
-/** The display form of a type, "ElementType." and its name. */
-export function elementTypeText(type: ElementType): string {
-  return `ElementType.${type}`;
-}
-
 export interface Point {
   readonly x: number;
   readonly y: number;

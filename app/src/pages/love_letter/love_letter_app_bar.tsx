@@ -3,9 +3,6 @@ import { Constants } from '../../global/constants';
 import { useRouteContext } from '../../route';
 import styles from './love_letter_app_bar.module.css';
 
-/** The toolbar's height in design units (scaled by the smaller screen factor). */
-export const LOVE_LETTER_TOOLBAR_HEIGHT = 43;
-
 export interface LoveLetterAppBarProps {
   title: string;
   showAction?: boolean;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FUZZ_SEEDS, Rng, randomJson } from '../../../test/fuzz/record_fuzz';
-import { JsonDouble } from '../../tools/json_value';
+import { JsonDouble, stringifyJson } from '../../tools/json_value';
 import { parseOrderedJson, type OrderedJsonValue } from './ordered_json';
 
 /** The parsed value in plain form, as `JSON.parse` would give it. */
@@ -42,7 +42,7 @@ describe('parseOrderedJson', () => {
   it.each(FUZZ_SEEDS)('seed %i: reads what JSON.parse reads, to the same values', (seed) => {
     const rng = new Rng(seed);
     for (let i = 0; i < 200; i++) {
-      const text = JSON.stringify(randomJson(rng, ['a', '1', 'pages']));
+      const text = stringifyJson(randomJson(rng, ['a', '1', 'pages']));
       expect(plain(parseOrderedJson(text))).toEqual(JSON.parse(text));
     }
   });
