@@ -99,6 +99,21 @@ describe('StorageManager', () => {
       expect(StorageManager.getObject('user_info_cache', (m) => m.userId)).toBe('9');
     });
 
+    it.each([
+      ['NaN', { n: Number.NaN }],
+      ['an infinity inside a list', { list: [1, Number.POSITIVE_INFINITY] }],
+      ['a BigInt', { id: 2n ** 62n }],
+    ])('fails its promise for %s and stores nothing', async (_name, map) => {
+      const store = await openStore([[`${P}k`, 's:{"old":1}']]);
+      let pending: Promise<boolean> | undefined;
+      expect(() => {
+        pending = StorageManager.setObject('k', map);
+      }).not.toThrow();
+      await expect(pending).rejects.toThrow(TypeError);
+      expect(StorageManager.getString('k')).toBe('{"old":1}');
+      expect(store.entries.get(`${P}k`)).toBe('s:{"old":1}');
+    });
+
     it('answers nothing for an empty text without calling fromJson', async () => {
       await openStore([[`${P}user_info_cache`, 's:']]);
       const fromJson = vi.fn();
@@ -158,6 +173,28 @@ describe('StorageManager', () => {
       await StorageManager.setString('a', 'x');
       await StorageManager.clearAll();
       expect(remove.mock.calls.map(([key]) => key)).toEqual([`${P}a`]);
+    });
+
+    it.each([
+      ['a missing type tag', 'no tag'],
+      ['an unknown type tag', 'x:1'],
+      ['an integer tag on a fraction', 'i:1.5'],
+    ])('removes a prefixed value with %s, and leaves keys of others alone', async (_name, text) => {
+      const store = await openStore([
+        [`${P}user_info_cache`, text],
+        ['other.app/key', 's:kept'],
+      ]);
+      await StorageManager.clearAll();
+      expect([...store.entries.keys()].sort()).toEqual([`${P}device_id`, 'other.app/key']);
+    });
+
+    it('keeps a value written while it runs', async () => {
+      const store = await openStore();
+      const clearing = StorageManager.clearAll();
+      const writing = StorageManager.setString('a', 'new');
+      await Promise.all([clearing, writing]);
+      expect(StorageManager.getString('a')).toBe('new');
+      expect(store.entries.get(`${P}a`)).toBe('s:new');
     });
 
     it('makes and keeps a new id when the stored one was removed by hand', async () => {

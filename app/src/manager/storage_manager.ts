@@ -92,8 +92,17 @@ export class StorageManager {
     }
   }
 
+  /** Fails (and stores nothing) for a value JSON cannot hold: NaN, an infinity, a BigInt, a cycle. */
   static setObject(key: string, map: Record<string, unknown>): Promise<boolean> {
-    return StorageManager.setString(key, stringifyJson(map));
+    let text: string;
+    try {
+      if (hasNonFiniteNumber(map, new Set()))
+        throw new TypeError(`"${key}" holds a number JSON cannot write`);
+      text = stringifyJson(map);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new TypeError(String(error)));
+    }
+    return StorageManager.setString(key, text);
   }
 
   static async remove(key: string): Promise<void> {
@@ -107,16 +116,26 @@ export class StorageManager {
     return StorageManager.store !== null && StorageManager.cache.has(key);
   }
 
-  /** Removes every setting but the device id, which is never deleted, not even for a moment. */
+  /**
+   * Removes every setting but the device id, which is never deleted, not even for a moment. The
+   * store is listed again, so that entries the cache could not decode go too.
+   */
   static async clearAll(): Promise<void> {
     const store = StorageManager.store;
     if (!store) return;
     const stored = StorageManager.cache.get(DEVICE_ID);
     StorageManager._deviceId = stored?.type === 'string' ? stored.value : '';
     if (StorageManager._deviceId === '') StorageManager.generateDeviceId();
-    const keys = [...StorageManager.cache.keys()].filter((key) => key !== DEVICE_ID);
-    for (const key of keys) StorageManager.cache.delete(key);
-    await Promise.all(keys.map((key) => store.remove(KEY_PREFIX + key)));
+    const keys = new Set(StorageManager.cache.keys());
+    StorageManager.cache.clear();
+    if (stored) StorageManager.cache.set(DEVICE_ID, stored);
+    for (const fullKey of (await store.readAll()).keys()) {
+      const key = fullKey.slice(KEY_PREFIX.length);
+      // A key written while the store was listed is new, not a leftover.
+      if (fullKey.startsWith(KEY_PREFIX) && !StorageManager.cache.has(key)) keys.add(key);
+    }
+    keys.delete(DEVICE_ID);
+    await Promise.all([...keys].map((key) => store.remove(KEY_PREFIX + key)));
   }
 
   private static generateDeviceId(): void {
@@ -144,6 +163,13 @@ export class StorageManager {
     await store.set(KEY_PREFIX + key, encode(entry));
     return true;
   }
+}
+
+function hasNonFiniteNumber(value: unknown, seen: Set<object>): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'object' || value === null || seen.has(value)) return false;
+  seen.add(value);
+  return Object.values(value).some((item) => hasNonFiniteNumber(item, seen));
 }
 
 function encode(entry: StoredValue): string {
