@@ -137,6 +137,20 @@ describe('HomePage while unpaired', () => {
     expect(state.isPolling).toBe(false);
   });
 
+  it('stops the periodic poll and every timer when the page goes away', async () => {
+    const state = new HomePageState(ports());
+    state.start();
+    polls[0]?.resolve(false);
+    await settle();
+    state.onBackPressed();
+    expect(state.isPolling).toBe(true);
+    state.dispose();
+    expect(state.isPolling).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
+    expect(polls).toHaveLength(1);
+  });
+
   it('starts no periodic poll when the page went away during the first poll', async () => {
     const state = new HomePageState(ports());
     state.start();
