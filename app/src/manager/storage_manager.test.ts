@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore } from '../platform/preferences';
+import { InstanceBase } from '../tools/instance_base';
 import { Logger } from '../tools/logger_util';
 import { StorageManager, StorageTypeError } from './storage_manager';
 
@@ -8,7 +9,7 @@ const P = 'com.tesso.com/';
 
 async function openStore(entries: [string, string][] = []): Promise<MemoryPreferencesStore> {
   const store = new MemoryPreferencesStore(entries);
-  await StorageManager.init(store);
+  await InstanceBase.install(new StorageManager(store)).load();
   return store;
 }
 
@@ -19,7 +20,7 @@ function captureLog(): { lines: string[]; restore: () => void } {
 }
 
 describe('StorageManager', () => {
-  afterEach(() => StorageManager.close());
+  afterEach(() => InstanceBase.reset());
 
   describe('device id', () => {
     it('is made on the first run, stored under the prefixed key and read back on the next run', async () => {
@@ -28,8 +29,7 @@ describe('StorageManager', () => {
       expect(id).toMatch(UUID_V4);
       expect(store.entries.get(`${P}device_id`)).toBe(`s:${id}`);
 
-      StorageManager.close();
-      await StorageManager.init(store);
+      await InstanceBase.install(new StorageManager(store)).load();
       expect(StorageManager.deviceId).toBe(id);
     });
 
@@ -69,8 +69,7 @@ describe('StorageManager', () => {
     ] as const)('keeps a %s across a reopen', async (_type, write, read, expected) => {
       const store = await openStore();
       await write();
-      StorageManager.close();
-      await StorageManager.init(store);
+      await InstanceBase.install(new StorageManager(store)).load();
       expect(read()).toBe(expected);
       expect(StorageManager.containsKey('k')).toBe(true);
     });
