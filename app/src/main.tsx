@@ -9,33 +9,18 @@ import { installAppPorts } from './app/app_ports';
 import { TessoApp } from './app/app_root';
 import { buildVersionOf } from './app/error_guard';
 import { globalErrorGuard } from './app/global_error_guard';
+import { productionPorts } from './app/platform_ports';
 import { devPages } from './dev/dev_pages';
 import { BuildSettings } from './global/build_settings';
 import { Constants } from './global/constants';
 import { HomeWidget } from './home_widget/home_widget';
 import { StorageManager } from './manager/storage_manager';
-import { USER_INFO_CACHE_KEY } from './manager/user_manager';
 import { readAppIdentity } from './platform/app_identity';
 import { appInfoChannel } from './platform/app_info';
 import { isNativePlatform, packageInfo } from './platform/package_info';
-import type { PreferencesStore } from './platform/preferences';
-import { CapacitorPreferencesStore } from './platform/preferences_capacitor';
-import { SecureRoutingPreferencesStore } from './platform/secure_preferences';
-import { capacitorSecureStore } from './platform/secure_storage_capacitor';
-import { systemUi } from './platform/ui_mode';
 import type { NavigatorObserver } from './route';
 import { UiUtil } from './tools/ui_util';
 import './global/app_style.css';
-
-/** The settings store: on a device the login cache goes to secure storage, in a browser it cannot. */
-function settingsStore(): PreferencesStore {
-  const preferences = new CapacitorPreferencesStore();
-  if (!isNativePlatform()) return preferences;
-  // The full key as the settings store writes it (its prefix, then the key).
-  return new SecureRoutingPreferencesStore(preferences, capacitorSecureStore, [
-    `com.tesso.com/${USER_INFO_CACHE_KEY}`,
-  ]);
-}
 
 /** Development builds can open a development page first ("?dev=<name>"). */
 function devPage(): ReactElement | null {
@@ -47,7 +32,7 @@ function devPage(): ReactElement | null {
 
 /** The start-up before the first frame, in order; the splash page goes on after it. */
 export async function mainApp(monitorObserver: NavigatorObserver): Promise<ReactElement> {
-  await UiUtil.initLoadingConfig(systemUi);
+  await UiUtil.initLoadingConfig();
   // Not awaited: a failure reaches the error guard, and start-up goes on.
   void HomeWidget.setAppGroupId();
   await Constants.init({
@@ -55,13 +40,13 @@ export async function mainApp(monitorObserver: NavigatorObserver): Promise<React
     appInfo: appInfoChannel,
     servedFrom: isNativePlatform() ? null : window.location.origin,
   });
-  await StorageManager.init(settingsStore());
+  await StorageManager.init();
   return <TessoApp monitorObserver={monitorObserver} devPage={devPage()} />;
 }
 
 const guard = globalErrorGuard();
 void guard.run({
-  bindingInit: installAppPorts,
+  bindingInit: () => installAppPorts(productionPorts()),
   appBuilder: async (observer) => {
     const identity = await readAppIdentity();
     guard.setAppIdentity(identity.packageName, buildVersionOf(identity.version, identity.buildNumber));

@@ -3,6 +3,7 @@
  * status, the back-button chain and the observer callbacks. `GNavigator` renders `layers`.
  */
 import type { ReactElement } from 'react';
+import { globalTimers, type Timers } from './tools/timers';
 import { ValueNotifier, type ValueListenable } from './tools/value_notifier';
 
 /** Where a route's transition stands: entering, shown, leaving, gone. */
@@ -156,11 +157,6 @@ export interface NavigatorObserver {
   didRemove?(route: Route, previousRoute: Route | null): void;
 }
 
-export interface NavigatorTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 /** One rendered route: on the stack, or still playing its exit. */
 export interface RouteLayer {
   readonly route: Route;
@@ -173,22 +169,17 @@ export interface RouteLayer {
 
 export interface NavigatorOptions {
   observers?: readonly NavigatorObserver[];
-  timers?: NavigatorTimers;
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   /** The first routes, shown without a transition; observers hear of them at `start()`. */
   initialRoutes?: readonly Route[];
 }
-
-const defaultTimers: NavigatorTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export class NavigatorState {
   /** Routes in paint order: the stack plus routes still leaving, each at its place. */
   private readonly rendered: Route[] = [];
   /** Routes taken off the stack that stay painted until this route has entered. */
   private readonly leaveAfterEnter = new Map<Route, Route[]>();
-  private readonly timers: NavigatorTimers;
+  private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   private readonly transitionTimers = new Map<Route, unknown>();
   private readonly observers: readonly NavigatorObserver[];
   private readonly backHandlers: BackHandler[] = [];
@@ -198,7 +189,7 @@ export class NavigatorState {
 
   constructor(options: NavigatorOptions = {}) {
     this.observers = options.observers ?? [];
-    this.timers = options.timers ?? defaultTimers;
+    this.timers = options.timers ?? globalTimers;
     for (const route of options.initialRoutes ?? []) {
       route.install(this);
       route.setStatus('completed');

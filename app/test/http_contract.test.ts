@@ -159,7 +159,7 @@ describe('envelopes and failures', () => {
   ] as const)(
     'times out a %s whose reply is late, even when its head came in time',
     async (method, op, path, call) => {
-      HttpUtil.timeLimitMs = 150;
+      server.wireHttp({ timeLimitMs: 150 });
       server.stub(method, path, httpReply({ body: '{"status":200}', bodyDelayMs: 400 }));
       expect(await call()).toEqual({ status: 0, msg: `${op} failed`, data: null });
       const text = `${method} 请求超时 (0:00:00.150000): url=${server.url}${path}`;
@@ -210,7 +210,7 @@ describe('upload', () => {
   });
 
   it('succeeds when the reply head comes in time, however long the body takes', async () => {
-    HttpUtil.timeLimitMs = 150;
+    server.wireHttp({ timeLimitMs: 150 });
     server.stub(
       'POST',
       '/user/upload_file/stream',
@@ -225,7 +225,7 @@ describe('upload', () => {
   });
 
   it('times out when the reply head is late', async () => {
-    HttpUtil.timeLimitMs = 150;
+    server.wireHttp({ timeLimitMs: 150 });
     server.stub('POST', '/user/upload_file/stream', httpReply({ body: '{"status":200}', headDelayMs: 400 }), {
       signsBody: false,
     });

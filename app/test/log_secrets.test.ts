@@ -1,6 +1,7 @@
 /** Nothing printed carries a token, a signature, a request body or a parser message quoting a body. */
 import { expect, it } from 'vitest';
 import { defineCalls, post } from '../src/api/call_table';
+import { userManagerPorts } from '../src/app/manager_ports';
 import { StorageManager } from '../src/manager/storage_manager';
 import { USER_INFO_CACHE_KEY, UserManager } from '../src/manager/user_manager';
 import { FileDirMap } from '../src/models/upload_file';
@@ -27,9 +28,9 @@ it('keeps secrets out of every log line across a cache read, a signed call and f
       USER_INFO_CACHE_KEY,
       '{"platformId":2,"token":["cache-secret-1"],"userId":"u"}',
     );
-    expect(new UserManager().loadLoginCache()).toBe(false);
+    expect(new UserManager(userManagerPorts()).loadLoginCache()).toBe(false);
     await StorageManager.setString(USER_INFO_CACHE_KEY, '{"token":"cache-secret-2",');
-    expect(new UserManager().loadLoginCache()).toBe(false);
+    expect(new UserManager(userManagerPorts()).loadLoginCache()).toBe(false);
     secrets.push('cache-secret-1', 'cache-secret-2');
 
     // A signed call with a body, whose reply fails the record reader.

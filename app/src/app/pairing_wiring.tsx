@@ -1,19 +1,14 @@
 /**
- * Start-up wiring of the pairing shell: the deep links (the app links, the pair state and the
- * page each target opens) and the decoration dialog of rewards.
+ * The pairing shell's UI parts of the wiring: the page each link target opens and the
+ * decoration dialog of rewards.
  */
-import { DeepLinkManager } from '../manager/deep_link_manager';
-import { PairManager } from '../manager/pair_manager';
-import { setDecoDetailsPresenter } from '../manager/pair_manager_ports';
 import { DecoDetailsStandIn, deepLinkOpeners } from '../pages/home/feature_pages';
-import { appLinks } from '../platform/app_links';
 import { GRoute } from '../route';
+import type { AppPorts } from './app_ports';
 
-export function installPairingPorts(): void {
-  DeepLinkManager.init({
-    links: appLinks,
-    isBound: () => PairManager.inst.isBound.value,
-    open: deepLinkOpeners,
-  });
-  setDecoDetailsPresenter((config) => void GRoute.pushDialogGlobal(<DecoDetailsStandIn config={config} />));
+export function pairingUiPorts(): Pick<AppPorts, 'deepLinkOpeners' | 'showDecoDetails'> {
+  return {
+    deepLinkOpeners,
+    showDecoDetails: (config) => void GRoute.pushDialogGlobal(<DecoDetailsStandIn config={config} />),
+  };
 }

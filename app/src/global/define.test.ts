@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../platform/file_store_memory';
 import { MemoryGallery } from '../platform/gallery_memory';
 import { MemoryVibrator } from '../platform/vibrator_memory';
-import { Define, defaultAvatar, formatDatePattern } from './define';
+import { InstanceBase } from '../tools/instance_base';
+import { Define, DefineServices, defaultAvatar, formatDatePattern } from './define';
 
 // The tables below make their dates when the file loads, so the zone is pinned first.
 process.env.TZ = 'Asia/Shanghai';
 afterEach(() => {
   process.env.TZ = 'Asia/Shanghai';
-  Define.init({});
+  InstanceBase.install(new DefineServices({}));
 });
 
 /** Local wall-clock time in the pinned zone. */
@@ -16,7 +17,7 @@ const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(
 
 describe('formatTime and isToday in Asia/Shanghai', () => {
   beforeEach(() => {
-    Define.init({ now: () => at(2024, 5, 20, 0, 30) });
+    InstanceBase.install(new DefineServices({ now: () => at(2024, 5, 20, 0, 30) }));
   });
 
   it.each([
@@ -45,7 +46,7 @@ describe('formatTime across a daylight-saving change', () => {
   it('counts the 23-hour day as one day', () => {
     process.env.TZ = 'America/New_York';
     // 2024-03-10 is 23 hours long in New York.
-    Define.init({ now: () => at(2024, 3, 11, 10, 0) });
+    InstanceBase.install(new DefineServices({ now: () => at(2024, 3, 11, 10, 0) }));
     expect(Define.formatTime(at(2024, 3, 10, 9, 0), 'yyyy/M/d')).toBe('昨天 09:00');
     expect(Define.formatTime(at(2024, 3, 9, 9, 0), 'yyyy/M/d')).toBe('前天 09:00');
     expect(Define.formatTime(at(2024, 3, 8, 9, 0), 'yyyy/M/d')).toBe('2024/3/8');
@@ -97,7 +98,9 @@ describe('saveImageToGallery', () => {
   it('writes the PNG under the current time in the temporary folder and tells of success', async () => {
     const files = new MemoryFileStore();
     const gallery = new MemoryGallery(true);
-    Define.init({ files, gallery, toast, now: () => new Date(1_700_000_000_123) });
+    InstanceBase.install(
+      new DefineServices({ files, gallery, toast, now: () => new Date(1_700_000_000_123) }),
+    );
     await Define.saveImageToGallery(png);
     expect(gallery.saved).toEqual(['/cache/1700000000123.png']);
     expect([...(await files.readFile('/cache/1700000000123.png'))]).toEqual([...png]);
@@ -125,7 +128,7 @@ describe('saveImageToGallery', () => {
       '下载错误',
     ],
   ])('never raises when %s, and says so by toast', async (_case, ports, expected) => {
-    Define.init({ ...ports(), toast });
+    InstanceBase.install(new DefineServices({ ...ports(), toast }));
     await expect(Define.saveImageToGallery(png)).resolves.toBeUndefined();
     expect(toasts).toEqual([expected]);
   });
@@ -138,7 +141,7 @@ describe('vibrate', () => {
     [false, true, []],
   ])('vibrator %s, amplitude control %s: %j', async (present, amplitude, calls) => {
     const vibrator = new MemoryVibrator(present, amplitude);
-    Define.init({ vibrator });
+    InstanceBase.install(new DefineServices({ vibrator }));
     await Define.vibrate();
     expect(vibrator.calls).toEqual(calls);
   });

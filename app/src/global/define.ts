@@ -5,6 +5,7 @@
  * of them as `Define.<helper>`.
  */
 import type { FileStore } from '../platform/file_store';
+import { AppService, InstanceBase } from '../tools/instance_base';
 import { errorText } from '../tools/logger_util';
 import { showToast } from '../tools/toast_queue';
 import { Constants, GLogger } from './constants';
@@ -77,17 +78,16 @@ function calendarDaysBetween(today: Date, day: Date): number {
   return Math.trunc((a - b) / 86_400_000);
 }
 
-export class Define {
-  protected static ports: DefinePorts = {};
-
-  /** Gives the helpers their platform parts (start-up, or a test); replaces all of them. */
-  static init(ports: DefinePorts): void {
-    Define.ports = ports;
+/** The helpers' platform parts, held in the registry (the wiring, or a test, gives them). */
+export class DefineServices extends AppService {
+  constructor(readonly ports: DefinePorts) {
+    super();
   }
+}
 
-  /** Lets the avatar helper ask the user manager, keeping the other parts. */
-  static setAvatarSource(avatars: AvatarSource): void {
-    Define.ports = { ...Define.ports, avatars };
+export class Define {
+  protected static get ports(): DefinePorts {
+    return InstanceBase.getInstance(DefineServices, () => new DefineServices({})).ports;
   }
 
   private static toast(message: string): void {

@@ -2,24 +2,23 @@
  * `HomeWidget`: the "home_widget" channel to the Android home-screen widgets. Start-up sets the
  * app group once; the anniversary widgets add their calls here.
  */
+import { AppService, InstanceBase } from '../tools/instance_base';
 
 export interface HomeWidgetChannel {
   setAppGroupId(groupId: string): Promise<boolean>;
 }
 
-export class HomeWidget {
+export class HomeWidget extends AppService {
   static readonly appGroupId = 'group.com.app.nimbra.tesso';
-  private static channel: HomeWidgetChannel | null = null;
 
-  private constructor() {}
-
-  static setChannel(channel: HomeWidgetChannel): void {
-    HomeWidget.channel = channel;
+  constructor(private readonly channel: HomeWidgetChannel | null) {
+    super();
   }
 
   /** The channel's answer is not used; a failure reaches the caller. */
   static async setAppGroupId(): Promise<boolean> {
-    if (!HomeWidget.channel) throw new Error('HomeWidget has no channel');
-    return HomeWidget.channel.setAppGroupId(HomeWidget.appGroupId);
+    const { channel } = InstanceBase.getInstance(HomeWidget, () => new HomeWidget(null));
+    if (!channel) throw new Error('HomeWidget has no channel');
+    return channel.setAppGroupId(HomeWidget.appGroupId);
   }
 }

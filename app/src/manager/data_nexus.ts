@@ -5,6 +5,7 @@
  */
 import { BuildSettings } from '../global/build_settings';
 import type { DataNexusPlugin } from '../platform/data_nexus_channel';
+import { AppService, InstanceBase } from '../tools/instance_base';
 
 /** The login platform's name in the reports: 1 Apple, 2 WeChat, 3 QQ, 4 Test, else Unknown. */
 export function loginPlatformName(platformId: number): string {
@@ -22,17 +23,15 @@ export function loginPlatformName(platformId: number): string {
   }
 }
 
-export class DataNexus {
-  private static channel: DataNexusPlugin | null = null;
-
-  /** Gives the reports their channel (start-up, or a test). */
-  static setChannel(channel: DataNexusPlugin): void {
-    DataNexus.channel = channel;
+export class DataNexus extends AppService {
+  constructor(private readonly channel: DataNexusPlugin | null) {
+    super();
   }
 
   private static get ch(): DataNexusPlugin {
-    if (!DataNexus.channel) throw new Error('DataNexus has no channel');
-    return DataNexus.channel;
+    const { channel } = InstanceBase.getInstance(DataNexus, () => new DataNexus(null));
+    if (!channel) throw new Error('DataNexus has no channel');
+    return channel;
   }
 
   static init(): Promise<void> {

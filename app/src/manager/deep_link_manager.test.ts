@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAppLinks } from '../platform/app_links_memory';
+import { InstanceBase } from '../tools/instance_base';
 import { Logger } from '../tools/logger_util';
 import {
   DEEP_LINK_TARGETS,
@@ -33,11 +34,11 @@ beforeEach(() => {
   logs = [];
   restoreLog = Logger.setOutput((_level, lines) => logs.push(...lines));
   links = new MemoryAppLinks();
-  DeepLinkManager.init({ links, isBound: () => bound, open: openers() });
+  InstanceBase.install(new DeepLinkManager({ links, isBound: () => bound, open: openers() }));
 });
 
 afterEach(() => {
-  DeepLinkManager.reset();
+  InstanceBase.reset();
   restoreLog();
 });
 

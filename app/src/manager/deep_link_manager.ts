@@ -9,6 +9,7 @@
  */
 import { GLogger } from '../global/constants';
 import type { AppLinks } from '../platform/app_links';
+import { AppService, InstanceBase } from '../tools/instance_base';
 import { errorText } from '../tools/logger_util';
 
 export const DEEP_LINK_TARGETS = [
@@ -66,25 +67,28 @@ function isTarget(name: string): name is DeepLinkTarget {
   return (DEEP_LINK_TARGETS as readonly string[]).includes(name);
 }
 
-export class DeepLinkManager {
-  private static ports: DeepLinkPorts | null = null;
-  private static _linkSubscription: (() => void) | null = null;
+export class DeepLinkManager extends AppService {
+  private _linkSubscription: (() => void) | null = null;
 
-  private constructor() {}
+  constructor(private readonly ports: DeepLinkPorts | null) {
+    super();
+  }
 
-  static init(ports: DeepLinkPorts): void {
-    DeepLinkManager.ports = ports;
+  private static get inst(): DeepLinkManager {
+    return InstanceBase.getInstance(DeepLinkManager, () => new DeepLinkManager(null));
   }
 
   private static get p(): DeepLinkPorts {
-    if (!DeepLinkManager.ports) throw new Error('DeepLinkManager has no ports');
-    return DeepLinkManager.ports;
+    const { ports } = DeepLinkManager.inst;
+    if (!ports) throw new Error('DeepLinkManager has no ports');
+    return ports;
   }
 
   /** Subscribes once per process to the links that arrive while the app runs. */
   static initDeepLinks(): void {
-    if (DeepLinkManager._linkSubscription) return;
-    DeepLinkManager._linkSubscription = DeepLinkManager.p.links.listen(
+    const inst = DeepLinkManager.inst;
+    if (inst._linkSubscription) return;
+    inst._linkSubscription = DeepLinkManager.p.links.listen(
       (link) => {
         DeepLinkManager.deepLink(link).catch((error: unknown) =>
           GLogger.e(`deepLink failed: ${errorText(error)}`),
@@ -117,10 +121,9 @@ export class DeepLinkManager {
     await ports.open[target]();
   }
 
-  /** Drops the ports and the subscription (tests start each case afresh). */
-  static reset(): void {
-    DeepLinkManager._linkSubscription?.();
-    DeepLinkManager._linkSubscription = null;
-    DeepLinkManager.ports = null;
+  /** Ends the subscription when the registry drops the service. */
+  override onRelease(): void {
+    this._linkSubscription?.();
+    this._linkSubscription = null;
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordingPlugin } from '../platform/channel_recorder_memory';
 import type { DouyinSharePlugin } from '../platform/douyin_share';
+import { InstanceBase } from '../tools/instance_base';
 import { Logger } from '../tools/logger_util';
 import { DouyinShareManager } from './douyin_share_manager';
 
@@ -12,7 +13,7 @@ function answering(value: unknown): DouyinSharePlugin {
 describe('DouyinShareManager', () => {
   it('sends the invite link with its title and the logo address', async () => {
     const { plugin, calls } = recordingPlugin<DouyinSharePlugin>();
-    DouyinShareManager.setChannel(plugin);
+    InstanceBase.install(new DouyinShareManager(plugin));
     await DouyinShareManager.shareWebToContacts('https://tesso.example/invite?code=1');
     await DouyinShareManager.shareImageToContacts('/cache/tesso_file_cache/0a1b2c3d4e5f.png');
     expect(calls).toEqual([
@@ -35,15 +36,17 @@ describe('DouyinShareManager', () => {
     [{}, false],
     [null, false],
   ])('answers the channel answer %j as %s', async (answer, expected) => {
-    DouyinShareManager.setChannel(answering(answer));
+    InstanceBase.install(new DouyinShareManager(answering(answer)));
     expect(await DouyinShareManager.isDouyinInstalled()).toBe(expected);
   });
 
   it('answers false and logs when there is no native handler', async () => {
     const lines: string[] = [];
     const restore = Logger.setOutput((_l, out) => lines.push(...out));
-    DouyinShareManager.setChannel(
-      recordingPlugin<DouyinSharePlugin>(['isDouyinInstalled', 'shareWebToContacts']).plugin,
+    InstanceBase.install(
+      new DouyinShareManager(
+        recordingPlugin<DouyinSharePlugin>(['isDouyinInstalled', 'shareWebToContacts']).plugin,
+      ),
     );
     expect(await DouyinShareManager.isDouyinInstalled()).toBe(false);
     expect(await DouyinShareManager.shareWebToContacts('u')).toBe(false);

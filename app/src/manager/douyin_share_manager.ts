@@ -2,15 +2,14 @@
 import { BuildSettings } from '../global/build_settings';
 import { Constants, GLogger } from '../global/constants';
 import type { DouyinSharePlugin } from '../platform/douyin_share';
+import { AppService, InstanceBase } from '../tools/instance_base';
 import { errorText } from '../tools/logger_util';
 
 const INVITE_TITLE = '快来与我匹配吧，小狗在等你回家';
 
-export class DouyinShareManager {
-  private static channel: DouyinSharePlugin | null = null;
-
-  static setChannel(channel: DouyinSharePlugin): void {
-    DouyinShareManager.channel = channel;
+export class DouyinShareManager extends AppService {
+  constructor(private readonly channel: DouyinSharePlugin | null) {
+    super();
   }
 
   /** The logo's web address: the build setting, else the copy the server serves. */
@@ -38,7 +37,7 @@ export class DouyinShareManager {
     call: (channel: DouyinSharePlugin) => Promise<{ value?: boolean } | null | undefined>,
   ): Promise<boolean> {
     try {
-      const channel = DouyinShareManager.channel;
+      const { channel } = InstanceBase.getInstance(DouyinShareManager, () => new DouyinShareManager(null));
       if (!channel) throw new Error('no douyin_share channel');
       return (await call(channel))?.value === true;
     } catch (error) {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Constants } from '../global/constants';
 import { MemoryFileStore } from '../platform/file_store_memory';
+import { InstanceBase } from '../tools/instance_base';
 import { Logger } from '../tools/logger_util';
 import { FileCache, FileMidiaCache, normalizeCachePath } from './file_cache_manager';
 import { CacheManager, type HttpFetcher } from './file_cache_store';
@@ -56,7 +57,7 @@ beforeEach(() => {
   hits.clear();
   holdReplies = null;
   maxInFlight = 0;
-  FileCache.init({ store, now: () => clock, randomUUID: uuid });
+  InstanceBase.install(new FileCache({ store, now: () => clock, randomUUID: uuid }));
 });
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -80,7 +81,7 @@ describe('FileCache', () => {
     expect(text(await store.readFile(file.path))).toBe('bytes of /a.png');
     await FileCache.networkFile(url);
 
-    FileCache.init({ store, now: () => clock, randomUUID: uuid });
+    InstanceBase.install(new FileCache({ store, now: () => clock, randomUUID: uuid }));
     expect((await FileCache.networkFile(url)).path).toBe(file.path);
     expect(hits.get('/a.png')).toBe(1);
   });
@@ -292,7 +293,7 @@ describe('FileMidiaCache', () => {
     ['noextension', {}, /^\/cache\/tesso_file_cache\/[0-9a-f]{12}$/],
     ['photo.heic', { extension: '.jpg' }, /^\/cache\/tesso_file_cache\/[0-9a-f]{12}\.jpg$/],
   ])('names a cached %s with 12 hex digits and its extension', async (name, options, pattern) => {
-    FileCache.init({ store });
+    InstanceBase.install(new FileCache({ store }));
     const file = await FileMidiaCache.cacheCompressedFile(new Uint8Array([9]), name, options);
     expect(file?.path).toMatch(pattern);
   });

@@ -5,6 +5,7 @@
  */
 import { Constants, GLogger } from '../global/constants';
 import type { FileStore } from '../platform/file_store';
+import { AppService, InstanceBase } from '../tools/instance_base';
 import { errorText } from '../tools/logger_util';
 import { CacheManager, type CacheFile, type HttpFetcher } from './file_cache_store';
 
@@ -43,34 +44,36 @@ export class CachedNetworkImageProvider {
   }
 }
 
-export class FileCache {
-  private static ports: FileCachePorts | null = null;
-  private static _instance: CacheManager | null = null;
+export class FileCache extends AppService {
+  private _instance: CacheManager | null = null;
   /** Loaded images by URL, like a decoded-image cache: the second showing reads nothing. */
-  private static readonly images = new Map<string, Promise<string>>();
+  private readonly images = new Map<string, Promise<string>>();
 
-  /** Gives the caches their file layer and fetcher (start-up, or a test). Starts a fresh manager. */
-  static init(ports: FileCachePorts): void {
-    FileCache.ports = ports;
-    FileCache._instance = null;
-    FileCache.images.clear();
+  /** The caches over their file layer and fetcher (the wiring, or a test). */
+  constructor(private readonly ports: FileCachePorts | null) {
+    super();
+  }
+
+  private static get inst(): FileCache {
+    return InstanceBase.getInstance(FileCache, () => new FileCache(null));
   }
 
   /** @internal A random UUID from the ports (tests pin it). */
   static randomUUID(): string {
-    return FileCache.ports?.randomUUID?.() ?? crypto.randomUUID();
+    return FileCache.inst.ports?.randomUUID?.() ?? crypto.randomUUID();
   }
 
   static get store(): FileStore {
-    if (!FileCache.ports) throw new Error('FileCache.init has not run');
-    return FileCache.ports.store;
+    if (!FileCache.inst.ports) throw new Error('FileCache has no file layer');
+    return FileCache.inst.ports.store;
   }
 
   static get instance(): CacheManager {
-    if (!FileCache._instance) {
-      const ports = FileCache.ports;
-      if (!ports) throw new Error('FileCache.init has not run');
-      FileCache._instance = new CacheManager({
+    const inst = FileCache.inst;
+    if (!inst._instance) {
+      const ports = inst.ports;
+      if (!ports) throw new Error('FileCache has no file layer');
+      inst._instance = new CacheManager({
         store: ports.store,
         fetcher: ports.fetcher ?? fetchGetter,
         now: ports.now ?? Date.now,
@@ -85,7 +88,7 @@ export class FileCache {
         },
       });
     }
-    return FileCache._instance;
+    return inst._instance;
   }
 
   static networkImageProvider(url: string): CachedNetworkImageProvider {
@@ -93,13 +96,13 @@ export class FileCache {
   }
 
   private static loadImage(url: string): Promise<string> {
-    let loading = FileCache.images.get(url);
+    let loading = FileCache.inst.images.get(url);
     if (!loading) {
       loading = FileCache.networkFile(url).then((file) => FileCache.store.fileUrl(file.path));
-      FileCache.images.set(url, loading);
+      FileCache.inst.images.set(url, loading);
       loading.catch((error: unknown) => {
         // A failed load may be tried again by the next showing.
-        FileCache.images.delete(url);
+        FileCache.inst.images.delete(url);
         GLogger.e(`加载网络图片失败: ${url}, 错误: ${errorText(error)}`);
       });
     }
@@ -127,7 +130,7 @@ export class FileCache {
   }
 
   static removeFile(key: string): Promise<void> {
-    FileCache.images.delete(key);
+    FileCache.inst.images.delete(key);
     return FileCache.instance.removeFile(key);
   }
 

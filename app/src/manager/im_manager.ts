@@ -4,11 +4,11 @@
  * messages and the feature refresh join this class with the chat.
  *
  * The client is the SDK's one object for the whole process: it is given by the platform wiring
- * (`setClient`) and survives the release of the manager. Without a client the calls log that
+ * (`IMSdk`) and survives the release of the manager. Without a client the calls log that
  * instant messaging is not available and change nothing.
  */
 import { GLogger } from '../global/constants';
-import { InstanceBase } from '../tools/instance_base';
+import { AppService, InstanceBase } from '../tools/instance_base';
 import { errorText } from '../tools/logger_util';
 import { ValueNotifier } from '../tools/value_notifier';
 
@@ -26,10 +26,21 @@ export interface IMClientOptions {
   debugMode: boolean;
 }
 
-export class IMManager extends InstanceBase {
-  private static client: IMClient | null = null;
-  private static appKey = '';
+/** The client SDK and its app key: one for the process, kept when the manager is released. */
+export class IMSdk extends AppService {
+  constructor(
+    readonly client: IMClient | null,
+    readonly appKey = '',
+  ) {
+    super();
+  }
 
+  static get inst(): IMSdk {
+    return InstanceBase.getInstance(IMSdk, () => new IMSdk(null));
+  }
+}
+
+export class IMManager extends InstanceBase {
   static get inst(): IMManager {
     return InstanceBase.getInstance(IMManager, () => new IMManager());
   }
@@ -37,26 +48,20 @@ export class IMManager extends InstanceBase {
   /** The partner conversation's unread count (the front page's chat badge). */
   readonly noteUnread = new ValueNotifier(0);
 
-  /** Gives the manager the client SDK and its app key (the platform wiring, or a test). */
-  static setClient(client: IMClient | null, appKey = ''): void {
-    IMManager.client = client;
-    IMManager.appKey = appKey;
-  }
-
   /** Sets the client up once per start; the app logs in itself, so automatic login is off. */
   static async initIMClient(): Promise<void> {
-    const client = IMManager.client;
+    const { client } = IMSdk.inst;
     if (!client) {
       GLogger.w('[IM] 即时通讯客户端未接入');
       return;
     }
-    await client.init({ appKey: IMManager.appKey, autoLogin: false, debugMode: false });
+    await client.init({ appKey: IMSdk.inst.appKey, autoLogin: false, debugMode: false });
     GLogger.i('[IM] 客户端初始化完成');
   }
 
   /** Logs the user in with the password the server issued; failures are logged. */
   static async loginIM(userId: string, password: string): Promise<void> {
-    const client = IMManager.client;
+    const { client } = IMSdk.inst;
     if (!client) {
       GLogger.w('[IM] 即时通讯客户端未接入，跳过登录');
       return;
@@ -71,7 +76,7 @@ export class IMManager extends InstanceBase {
 
   /** Logs out when the client is logged in; failures are logged. */
   static async logoutIM(): Promise<void> {
-    const client = IMManager.client;
+    const { client } = IMSdk.inst;
     if (!client) return;
     try {
       if (await client.isLoggedIn()) await client.logout();

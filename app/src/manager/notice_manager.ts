@@ -12,7 +12,6 @@ import { C20002Extend } from '../models/im_cmd_message';
 import type { DXNoticeUser, DXNoticeUserConfig } from '../models/notice';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
-import { showToast } from '../tools/toast_queue';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
 
 /** The unread state is loaded from the server at most this often, unless a notice arrived. */
@@ -23,11 +22,6 @@ export interface NoticeManagerPorts {
   now(): number;
   toast(message: string, options: { isNet: boolean }): void;
 }
-
-const productionPorts: NoticeManagerPorts = {
-  now: () => Date.now(),
-  toast: (message, options) => showToast(message, options),
-};
 
 export class NoticeManager extends InstanceBase {
   private readonly _hasUnread = new ValueNotifier(false);
@@ -43,12 +37,12 @@ export class NoticeManager extends InstanceBase {
   private _userNoticeCfgs: DXNoticeUserConfig[] | null = null;
   hasMoreUser = true;
 
-  constructor(private readonly ports: NoticeManagerPorts = productionPorts) {
+  constructor(private readonly ports: NoticeManagerPorts) {
     super();
   }
 
   static get inst(): NoticeManager {
-    return InstanceBase.getInstance(NoticeManager, () => new NoticeManager());
+    return InstanceBase.getInstance(NoticeManager);
   }
 
   /** Some system or user notice is unread (the front page's message-centre dot). */

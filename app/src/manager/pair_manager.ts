@@ -5,7 +5,7 @@
  * the pair's home data once per pairing, sends redeem codes and shows rewards.
  *
  * Everything it needs of the rest of the app comes through `PairManagerPorts`; the registry's
- * factory (`PairManager.inst`) passes the production ones (pair_manager_ports.ts), tests build
+ * factory (`PairManager.inst`) gets the production ones from the app wiring, tests build
  * their own.
  */
 import { AppServer } from '../api/app_server';
@@ -23,7 +23,6 @@ import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
 import { loginPlatformName } from './data_nexus';
-import { pairManagerPorts } from './pair_manager_ports';
 import type { AnalyticsEventName, AnalyticsValue } from './sdk_manager';
 
 /** What the app keeps of the partner: the fields of the partner's public profile it reads. */
@@ -110,7 +109,7 @@ export class PairManager extends InstanceBase {
   }
 
   static get inst(): PairManager {
-    return InstanceBase.getInstance(PairManager, () => new PairManager(pairManagerPorts()));
+    return InstanceBase.getInstance(PairManager);
   }
 
   /** The own pair code while unpaired; empty once paired. */

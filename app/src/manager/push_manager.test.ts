@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Constants } from '../global/constants';
 import { MemoryPushSdk } from '../platform/push_memory';
+import { InstanceBase } from '../tools/instance_base';
 import { Logger } from '../tools/logger_util';
 import { notificationUrl, PushManager } from './push_manager';
 
@@ -9,16 +10,18 @@ let sdk: MemoryPushSdk;
 let made: number;
 
 beforeEach(() => {
-  PushManager.reset();
+  InstanceBase.reset();
   sdk = new MemoryPushSdk();
   made = 0;
-  PushManager.setSdkFactory(() => {
-    made++;
-    return sdk;
-  });
+  InstanceBase.install(
+    new PushManager(() => {
+      made++;
+      return sdk;
+    }),
+  );
 });
 afterEach(() => {
-  PushManager.reset();
+  InstanceBase.reset();
   Constants.env = envBefore;
 });
 

@@ -10,6 +10,7 @@
 import { BuildSettings } from '../global/build_settings';
 import { Constants, GLogger } from '../global/constants';
 import type { PushMessage, PushSdk } from '../platform/push';
+import { AppService, InstanceBase } from '../tools/instance_base';
 import { errorText } from '../tools/logger_util';
 
 export const PUSH_CHANNEL = 'tesso_channel';
@@ -27,51 +28,43 @@ export function notificationUrl(message: PushMessage): string {
   return '';
 }
 
-export class PushManager {
-  private static makeSdk: (() => PushSdk) | null = null;
-  private static sdk: PushSdk | null = null;
-  private static _isInitialized = false;
-  private static _registrationId: string | null = null;
-  private static _isFrontReady = false;
-  private static _coldStartUrl: string | null = null;
+export class PushManager extends AppService {
+  private sdk: PushSdk | null = null;
+  private _isInitialized = false;
+  private _registrationId: string | null = null;
+  private _isFrontReady = false;
+  private _coldStartUrl: string | null = null;
 
-  private constructor() {}
-
-  /** Says how to make the SDK handle; it is made at the first set-up. */
-  static setSdkFactory(make: () => PushSdk): void {
-    PushManager.makeSdk = make;
+  /** `makeSdk` makes the SDK handle at the first set-up. */
+  constructor(private readonly makeSdk: (() => PushSdk) | null) {
+    super();
   }
 
-  /** Forgets everything, for tests that start over. */
-  static reset(): void {
-    PushManager.sdk = null;
-    PushManager._isInitialized = false;
-    PushManager._registrationId = null;
-    PushManager._isFrontReady = false;
-    PushManager._coldStartUrl = null;
+  private static get inst(): PushManager {
+    return InstanceBase.getInstance(PushManager, () => new PushManager(null));
   }
 
   static get isInitialized(): boolean {
-    return PushManager._isInitialized;
+    return PushManager.inst._isInitialized;
   }
 
   /** The registration id once the SDK has given it; none before. Not fetched here. */
   static get registrationId(): string | null {
-    return PushManager._registrationId;
+    return PushManager.inst._registrationId;
   }
 
   /** The "url" of a notification tapped before the front page was up; none otherwise. */
   static get coldStartUrl(): string | null {
-    return PushManager._coldStartUrl;
+    return PushManager.inst._coldStartUrl;
   }
 
   /** Set by the front page when it starts: taps are read at once from then on. */
   static set isFrontReady(ready: boolean) {
-    PushManager._isFrontReady = ready;
+    PushManager.inst._isFrontReady = ready;
   }
 
   static get isFrontReady(): boolean {
-    return PushManager._isFrontReady;
+    return PushManager.inst._isFrontReady;
   }
 
   /**
@@ -80,11 +73,11 @@ export class PushManager {
    */
   static initJPush(): Promise<void> {
     try {
-      if (!PushManager.sdk) {
-        if (!PushManager.makeSdk) throw new Error('no push SDK');
-        PushManager.sdk = PushManager.makeSdk();
+      if (!PushManager.inst.sdk) {
+        if (!PushManager.inst.makeSdk) throw new Error('no push SDK');
+        PushManager.inst.sdk = PushManager.inst.makeSdk();
       }
-      const sdk = PushManager.sdk;
+      const sdk = PushManager.inst.sdk;
       sdk
         .setup({
           appKey: BuildSettings.pushAppKey,
@@ -96,7 +89,7 @@ export class PushManager {
         .catch((error: unknown) => GLogger.e(`极光推送初始化失败: ${errorText(error)}`));
       sdk.getRegistrationId().then(
         (id) => {
-          if (id !== '') PushManager._registrationId = id;
+          if (id !== '') PushManager.inst._registrationId = id;
         },
         (error: unknown) => GLogger.e(`获取极光推送注册ID失败: ${errorText(error)}`),
       );
@@ -107,7 +100,7 @@ export class PushManager {
         onReceiveNotificationAuthorization: (granted) => GLogger.i(`[Push] 通知授权: ${granted}`),
       });
       sdk.setBadge(0).catch((error: unknown) => GLogger.e(`[Push] setBadge failed: ${errorText(error)}`));
-      PushManager._isInitialized = true;
+      PushManager.inst._isInitialized = true;
     } catch (error) {
       GLogger.e(`极光推送初始化失败: ${errorText(error)}`);
     }
@@ -118,10 +111,10 @@ export class PushManager {
   static async getRegistrationId(): Promise<string | null> {
     const sdk = PushManager.readySdk();
     if (!sdk) return null;
-    if (PushManager._registrationId !== null) return PushManager._registrationId;
+    if (PushManager.inst._registrationId !== null) return PushManager.inst._registrationId;
     try {
       const id = await sdk.getRegistrationId();
-      if (id !== '') PushManager._registrationId = id;
+      if (id !== '') PushManager.inst._registrationId = id;
       return id;
     } catch (error) {
       GLogger.e(`获取极光推送注册ID失败: ${errorText(error)}`);
@@ -191,19 +184,19 @@ export class PushManager {
   }
 
   private static onNotificationOpened(message: PushMessage): void {
-    if (PushManager._isFrontReady) {
+    if (PushManager.inst._isFrontReady) {
       PushManager.handleNotificationClick(message);
       return;
     }
     try {
-      PushManager._coldStartUrl = notificationUrl(message);
+      PushManager.inst._coldStartUrl = notificationUrl(message);
     } catch (error) {
-      PushManager._coldStartUrl = '';
+      PushManager.inst._coldStartUrl = '';
       GLogger.e(`[Push] 通知格式错误: ${errorText(error)}`);
     }
   }
 
   private static readySdk(): PushSdk | null {
-    return PushManager._isInitialized ? PushManager.sdk : null;
+    return PushManager.inst._isInitialized ? PushManager.inst.sdk : null;
   }
 }

@@ -3,6 +3,7 @@ import type { AnalyticsPlugin } from '../platform/analytics';
 import { recordingPlugin } from '../platform/channel_recorder_memory';
 import type { DataNexusPlugin } from '../platform/data_nexus_channel';
 import type { RecordedCall } from '../platform/sink_recorder';
+import { InstanceBase } from '../tools/instance_base';
 import { Logger } from '../tools/logger_util';
 import { DataNexus, loginPlatformName } from './data_nexus';
 import { ANALYTICS_EVENTS, SDKManager } from './sdk_manager';
@@ -13,8 +14,8 @@ let nexus: RecordedCall[];
 beforeEach(() => {
   const a = recordingPlugin<AnalyticsPlugin>();
   const n = recordingPlugin<DataNexusPlugin>();
-  SDKManager.setAnalytics(a.plugin);
-  DataNexus.setChannel(n.plugin);
+  InstanceBase.install(new SDKManager(a.plugin));
+  InstanceBase.install(new DataNexus(n.plugin));
   analytics = a.calls;
   nexus = n.calls;
 });
@@ -59,7 +60,7 @@ describe('SDKManager', () => {
 
   it('keeps a failing SDK away from the caller', () => {
     const failing = recordingPlugin<AnalyticsPlugin>(['onEvent']);
-    SDKManager.setAnalytics(failing.plugin);
+    InstanceBase.install(new SDKManager(failing.plugin));
     const unhandled: unknown[] = [];
     const onUnhandled = (e: unknown) => unhandled.push(e);
     process.on('unhandledRejection', onUnhandled);
@@ -109,7 +110,7 @@ describe('DataNexus', () => {
   });
 
   it('passes a failing init to its caller', async () => {
-    DataNexus.setChannel(recordingPlugin<DataNexusPlugin>(['init']).plugin);
+    InstanceBase.install(new DataNexus(recordingPlugin<DataNexusPlugin>(['init']).plugin));
     await expect(DataNexus.init()).rejects.toThrow('not implemented');
   });
 

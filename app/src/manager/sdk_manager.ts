@@ -5,6 +5,7 @@
 import { BuildSettings } from '../global/build_settings';
 import { GLogger } from '../global/constants';
 import type { AnalyticsPlugin } from '../platform/analytics';
+import { AppService, InstanceBase } from '../tools/instance_base';
 import { DataNexus } from './data_nexus';
 
 /** The event names in use: "_im" a screen shown, "_ck" a tap, "_amt" an action done. */
@@ -85,17 +86,15 @@ function mapText(args: Readonly<Record<string, AnalyticsValue>>): string {
     .join(', ')}}`;
 }
 
-export class SDKManager {
-  private static analytics: AnalyticsPlugin | null = null;
-
-  /** Gives the manager the analytics SDK (start-up, or a test). */
-  static setAnalytics(analytics: AnalyticsPlugin): void {
-    SDKManager.analytics = analytics;
+export class SDKManager extends AppService {
+  constructor(private readonly analytics: AnalyticsPlugin | null) {
+    super();
   }
 
   private static get sdk(): AnalyticsPlugin {
-    if (!SDKManager.analytics) throw new Error('SDKManager has no analytics SDK');
-    return SDKManager.analytics;
+    const { analytics } = InstanceBase.getInstance(SDKManager, () => new SDKManager(null));
+    if (!analytics) throw new Error('SDKManager has no analytics SDK');
+    return analytics;
   }
 
   /** Starts the SDK's set-up, then sends "app_launcher". */

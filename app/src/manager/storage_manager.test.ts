@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore } from '../platform/preferences';
+import { InstanceBase } from '../tools/instance_base';
 import { Logger } from '../tools/logger_util';
 import { StorageManager, StorageTypeError } from './storage_manager';
 
@@ -8,7 +9,7 @@ const P = 'com.tesso.com/';
 
 async function openStore(entries: [string, string][] = []): Promise<MemoryPreferencesStore> {
   const store = new MemoryPreferencesStore(entries);
-  await StorageManager.init(store);
+  await InstanceBase.install(new StorageManager(store)).load();
   return store;
 }
 
@@ -19,7 +20,7 @@ function captureLog(): { lines: string[]; restore: () => void } {
 }
 
 describe('StorageManager', () => {
-  afterEach(() => StorageManager.close());
+  afterEach(() => InstanceBase.reset());
 
   describe('device id', () => {
     it('is made on the first run, stored under the prefixed key and read back on the next run', async () => {
@@ -28,8 +29,7 @@ describe('StorageManager', () => {
       expect(id).toMatch(UUID_V4);
       expect(store.entries.get(`${P}device_id`)).toBe(`s:${id}`);
 
-      StorageManager.close();
-      await StorageManager.init(store);
+      await InstanceBase.install(new StorageManager(store)).load();
       expect(StorageManager.deviceId).toBe(id);
     });
 
@@ -69,8 +69,7 @@ describe('StorageManager', () => {
     ] as const)('keeps a %s across a reopen', async (_type, write, read, expected) => {
       const store = await openStore();
       await write();
-      StorageManager.close();
-      await StorageManager.init(store);
+      await InstanceBase.install(new StorageManager(store)).load();
       expect(read()).toBe(expected);
       expect(StorageManager.containsKey('k')).toBe(true);
     });
@@ -97,6 +96,34 @@ describe('StorageManager', () => {
       await StorageManager.setObject('user_info_cache', { platformId: 2, token: 't', userId: '9' });
       expect(store.entries.get(`${P}user_info_cache`)).toBe('s:{"platformId":2,"token":"t","userId":"9"}');
       expect(StorageManager.getObject('user_info_cache', (m) => m.userId)).toBe('9');
+    });
+
+    it.each([
+      ['NaN', { n: Number.NaN }],
+      ['an infinity inside a list', { list: [1, Number.POSITIVE_INFINITY] }],
+      [
+        'a cycle',
+        (() => {
+          const o: Record<string, unknown> = {};
+          o.self = o;
+          return o;
+        })(),
+      ],
+    ])('fails its promise for %s and stores nothing', async (_name, map) => {
+      const store = await openStore([[`${P}k`, 's:{"old":1}']]);
+      let pending: Promise<boolean> | undefined;
+      expect(() => {
+        pending = StorageManager.setObject('k', map);
+      }).not.toThrow();
+      await expect(pending).rejects.toThrow();
+      expect(StorageManager.getString('k')).toBe('{"old":1}');
+      expect(store.entries.get(`${P}k`)).toBe('s:{"old":1}');
+    });
+
+    it('stores a 64-bit id beyond the safe range digit for digit', async () => {
+      const store = await openStore([]);
+      await expect(StorageManager.setObject('k', { id: 2n ** 62n })).resolves.toBe(true);
+      expect(store.entries.get(`${P}k`)).toBe('s:{"id":4611686018427387904}');
     });
 
     it('answers nothing for an empty text without calling fromJson', async () => {
@@ -158,6 +185,28 @@ describe('StorageManager', () => {
       await StorageManager.setString('a', 'x');
       await StorageManager.clearAll();
       expect(remove.mock.calls.map(([key]) => key)).toEqual([`${P}a`]);
+    });
+
+    it.each([
+      ['a missing type tag', 'no tag'],
+      ['an unknown type tag', 'x:1'],
+      ['an integer tag on a fraction', 'i:1.5'],
+    ])('removes a prefixed value with %s, and leaves keys of others alone', async (_name, text) => {
+      const store = await openStore([
+        [`${P}user_info_cache`, text],
+        ['other.app/key', 's:kept'],
+      ]);
+      await StorageManager.clearAll();
+      expect([...store.entries.keys()].sort()).toEqual([`${P}device_id`, 'other.app/key']);
+    });
+
+    it('keeps a value written while it runs', async () => {
+      const store = await openStore();
+      const clearing = StorageManager.clearAll();
+      const writing = StorageManager.setString('a', 'new');
+      await Promise.all([clearing, writing]);
+      expect(StorageManager.getString('a')).toBe('new');
+      expect(store.entries.get(`${P}a`)).toBe('s:new');
     });
 
     it('makes and keeps a new id when the stored one was removed by hand', async () => {

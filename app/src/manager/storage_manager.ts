@@ -1,5 +1,6 @@
 import { GLogger } from '../global/constants';
 import type { PreferencesStore } from '../platform/preferences';
+import { AppService, InstanceBase } from '../tools/instance_base';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../tools/json_value';
 import { errorText } from '../tools/logger_util';
 
@@ -25,61 +26,110 @@ export class StorageTypeError extends TypeError {
 }
 
 /**
- * The settings store. Every entry is loaded at `init`, so the getters answer synchronously from
+ * The settings store, an app service: it outlives a logout, whose `clearAll` it serves. Every
+ * entry is loaded at `init`, so the getters answer synchronously from
  * memory; the setters update memory at once and write through to the platform store.
  */
-export class StorageManager {
-  private static store: PreferencesStore | null = null;
-  private static readonly cache = new Map<string, StoredValue>();
-  private static _deviceId = '';
+export class StorageManager extends AppService {
+  private store: PreferencesStore | null = null;
+  private readonly cache = new Map<string, StoredValue>();
+  private _deviceId = '';
 
+  // ---- The app's calls, on the wired instance ----
+
+  /** The wired store; unwired, one that answers nothing and keeps nothing. */
+  static get inst(): StorageManager {
+    return InstanceBase.getInstance(StorageManager, () => new StorageManager(null));
+  }
   static get deviceId(): string {
-    return StorageManager._deviceId;
+    return StorageManager.inst.deviceId;
+  }
+  static init(): Promise<void> {
+    return StorageManager.inst.load();
+  }
+  static getString(key: string): string | null {
+    return StorageManager.inst.getString(key);
+  }
+  static setString(key: string, value: string): Promise<boolean> {
+    return StorageManager.inst.setString(key, value);
+  }
+  static getInt(key: string): number | null {
+    return StorageManager.inst.getInt(key);
+  }
+  static setInt(key: string, value: number): Promise<boolean> {
+    return StorageManager.inst.setInt(key, value);
+  }
+  static getBool(key: string): boolean | null {
+    return StorageManager.inst.getBool(key);
+  }
+  static setBool(key: string, value: boolean): Promise<boolean> {
+    return StorageManager.inst.setBool(key, value);
+  }
+  static getObject<T>(key: string, fromJson: (map: JsonObject) => T): T | null {
+    return StorageManager.inst.getObject(key, fromJson);
+  }
+  static setObject(key: string, map: Record<string, unknown>): Promise<boolean> {
+    return StorageManager.inst.setObject(key, map);
+  }
+  static remove(key: string): Promise<void> {
+    return StorageManager.inst.remove(key);
+  }
+  static containsKey(key: string): boolean {
+    return StorageManager.inst.containsKey(key);
+  }
+  static clearAll(): Promise<void> {
+    return StorageManager.inst.clearAll();
   }
 
-  static async init(store: PreferencesStore): Promise<void> {
+  // ---- The store ----
+
+  get deviceId(): string {
+    return this._deviceId;
+  }
+
+  constructor(private readonly source: PreferencesStore | null) {
+    super();
+  }
+
+  /** Loads every entry; until then the store answers nothing and keeps nothing. */
+  async load(): Promise<void> {
+    const store = this.source;
+    if (!store) return;
     const all = await store.readAll();
-    StorageManager.cache.clear();
+    this.cache.clear();
     for (const [fullKey, text] of all) {
       if (!fullKey.startsWith(KEY_PREFIX)) continue;
       const decoded = decode(text);
-      if (decoded) StorageManager.cache.set(fullKey.slice(KEY_PREFIX.length), decoded);
+      if (decoded) this.cache.set(fullKey.slice(KEY_PREFIX.length), decoded);
     }
-    StorageManager.store = store;
-    StorageManager._deviceId = '';
-    StorageManager.generateDeviceId();
+    this.store = store;
+    this._deviceId = '';
+    this.generateDeviceId();
   }
 
-  /** Closes the store (for tests that start over). */
-  static close(): void {
-    StorageManager.store = null;
-    StorageManager.cache.clear();
-    StorageManager._deviceId = '';
+  getString(key: string): string | null {
+    return this.read(key, 'string');
   }
-
-  static getString(key: string): string | null {
-    return StorageManager.read(key, 'string');
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, { type: 'string', value });
   }
-  static setString(key: string, value: string): Promise<boolean> {
-    return StorageManager.write(key, { type: 'string', value });
+  getInt(key: string): number | null {
+    return this.read(key, 'int');
   }
-  static getInt(key: string): number | null {
-    return StorageManager.read(key, 'int');
-  }
-  static setInt(key: string, value: number): Promise<boolean> {
+  setInt(key: string, value: number): Promise<boolean> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`"${key}" needs an integer`));
-    return StorageManager.write(key, { type: 'int', value });
+    return this.write(key, { type: 'int', value });
   }
-  static getBool(key: string): boolean | null {
-    return StorageManager.read(key, 'bool');
+  getBool(key: string): boolean | null {
+    return this.read(key, 'bool');
   }
-  static setBool(key: string, value: boolean): Promise<boolean> {
-    return StorageManager.write(key, { type: 'bool', value });
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, { type: 'bool', value });
   }
 
   /** The object stored as JSON text under `key`, through `fromJson`; none when absent, empty or unreadable. */
-  static getObject<T>(key: string, fromJson: (map: JsonObject) => T): T | null {
-    const text = StorageManager.getString(key);
+  getObject<T>(key: string, fromJson: (map: JsonObject) => T): T | null {
+    const text = this.getString(key);
     if (text === null || text === '') return null;
     try {
       const value = parseJson(text);
@@ -92,58 +142,84 @@ export class StorageManager {
     }
   }
 
-  static setObject(key: string, map: Record<string, unknown>): Promise<boolean> {
-    return StorageManager.setString(key, stringifyJson(map));
+  /** Fails (and stores nothing) for a value JSON cannot hold: NaN, an infinity, a BigInt, a cycle. */
+  setObject(key: string, map: Record<string, unknown>): Promise<boolean> {
+    let text: string;
+    try {
+      if (hasNonFiniteNumber(map, new Set()))
+        throw new TypeError(`"${key}" holds a number JSON cannot write`);
+      text = stringifyJson(map);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new TypeError(String(error)));
+    }
+    return this.setString(key, text);
   }
 
-  static async remove(key: string): Promise<void> {
-    const store = StorageManager.store;
+  async remove(key: string): Promise<void> {
+    const store = this.store;
     if (!store) return;
-    StorageManager.cache.delete(key);
+    this.cache.delete(key);
     await store.remove(KEY_PREFIX + key);
   }
 
-  static containsKey(key: string): boolean {
-    return StorageManager.store !== null && StorageManager.cache.has(key);
+  containsKey(key: string): boolean {
+    return this.store !== null && this.cache.has(key);
   }
 
-  /** Removes every setting but the device id, which is never deleted, not even for a moment. */
-  static async clearAll(): Promise<void> {
-    const store = StorageManager.store;
+  /**
+   * Removes every setting but the device id, which is never deleted, not even for a moment. The
+   * store is listed again, so that entries the cache could not decode go too.
+   */
+  async clearAll(): Promise<void> {
+    const store = this.store;
     if (!store) return;
-    const stored = StorageManager.cache.get(DEVICE_ID);
-    StorageManager._deviceId = stored?.type === 'string' ? stored.value : '';
-    if (StorageManager._deviceId === '') StorageManager.generateDeviceId();
-    const keys = [...StorageManager.cache.keys()].filter((key) => key !== DEVICE_ID);
-    for (const key of keys) StorageManager.cache.delete(key);
-    await Promise.all(keys.map((key) => store.remove(KEY_PREFIX + key)));
+    const stored = this.cache.get(DEVICE_ID);
+    this._deviceId = stored?.type === 'string' ? stored.value : '';
+    if (this._deviceId === '') this.generateDeviceId();
+    const keys = new Set(this.cache.keys());
+    this.cache.clear();
+    if (stored) this.cache.set(DEVICE_ID, stored);
+    for (const fullKey of (await store.readAll()).keys()) {
+      const key = fullKey.slice(KEY_PREFIX.length);
+      // A key written while the store was listed is new, not a leftover.
+      if (fullKey.startsWith(KEY_PREFIX) && !this.cache.has(key)) keys.add(key);
+    }
+    keys.delete(DEVICE_ID);
+    await Promise.all([...keys].map((key) => store.remove(KEY_PREFIX + key)));
   }
 
-  private static generateDeviceId(): void {
-    if (!StorageManager.store || StorageManager._deviceId !== '') return;
-    const stored = StorageManager.cache.get(DEVICE_ID);
+  private generateDeviceId(): void {
+    if (!this.store || this._deviceId !== '') return;
+    const stored = this.cache.get(DEVICE_ID);
     const id = stored?.type === 'string' && stored.value !== '' ? stored.value : crypto.randomUUID();
-    StorageManager._deviceId = id;
-    StorageManager.write(DEVICE_ID, { type: 'string', value: id }).catch((error: unknown) =>
+    this._deviceId = id;
+    this.write(DEVICE_ID, { type: 'string', value: id }).catch((error: unknown) =>
       GLogger.e(`StorageManager: device id write failed: ${errorText(error)}`),
     );
   }
 
-  private static read<K extends StoredType>(key: string, type: K): StoredTypes[K] | null {
-    if (!StorageManager.store) return null;
-    const entry = StorageManager.cache.get(key);
+  private read<K extends StoredType>(key: string, type: K): StoredTypes[K] | null {
+    if (!this.store) return null;
+    const entry = this.cache.get(key);
     if (!entry) return null;
     if (entry.type !== type) throw new StorageTypeError(key, entry.type, type);
     return entry.value as StoredTypes[K];
   }
 
-  private static async write(key: string, entry: StoredValue): Promise<boolean> {
-    const store = StorageManager.store;
+  private async write(key: string, entry: StoredValue): Promise<boolean> {
+    const store = this.store;
     if (!store) return false;
-    StorageManager.cache.set(key, entry);
+    this.cache.set(key, entry);
     await store.set(KEY_PREFIX + key, encode(entry));
     return true;
   }
+}
+
+function hasNonFiniteNumber(value: unknown, seen: Set<object>): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'object' || value === null || seen.has(value)) return false;
+  seen.add(value);
+  return Object.values(value).some((item) => hasNonFiniteNumber(item, seen));
 }
 
 function encode(entry: StoredValue): string {

@@ -10,6 +10,7 @@ import {
   UpdateUserInfoReq,
 } from '../models/user_info';
 import { MemoryPreferencesStore } from '../platform/preferences';
+import type { AppLifecycleState } from '../tools/app_lifecycle_state';
 import { InstanceBase } from '../tools/instance_base';
 import type { JsonValue } from '../tools/json_value';
 import { Logger } from '../tools/logger_util';
@@ -17,7 +18,6 @@ import type { PartnerSummary } from './pair_manager';
 import { StorageManager } from './storage_manager';
 import {
   AGREE_USER_AGREEMENT_KEY,
-  type AppLifecycleState,
   USER_INFO_CACHE_KEY,
   UserManager,
   type UserManagerPorts,
@@ -163,12 +163,11 @@ const storedCache = (platformId = 2, token = 't0', userId = 'u0') =>
 
 beforeEach(async () => {
   InstanceBase.releaseAll();
-  StorageManager.close();
-  await StorageManager.init(new MemoryPreferencesStore());
+  await InstanceBase.install(new StorageManager(new MemoryPreferencesStore())).load();
 });
 afterEach(() => {
   vi.useRealTimers();
-  StorageManager.close();
+  InstanceBase.reset();
 });
 
 describe('UserManager questions about the couple', () => {
@@ -243,19 +242,20 @@ describe('UserManager login cache', () => {
     ['nothing', null, false],
   ])('loads %s as valid: %s', async (_name, stored, valid) => {
     if (stored !== null) await StorageManager.setString(USER_INFO_CACHE_KEY, stored);
-    expect(UserManager.inst.loadLoginCache()).toBe(valid);
+    expect(fakes().manager().loadLoginCache()).toBe(valid);
   });
 
   it('logs a rejected cache record by path and rule', async () => {
     const lines: string[] = [];
     const restore = Logger.setOutput((_level, printed) => lines.push(...printed));
     await StorageManager.setString(USER_INFO_CACHE_KEY, '{"platformId":2.5,"token":"t","userId":"u"}');
+    const manager = fakes().manager();
     try {
-      expect(UserManager.inst.loadLoginCache()).toBe(false);
+      expect(manager.loadLoginCache()).toBe(false);
     } finally {
       restore();
     }
-    expect(UserManager.inst.loginCache).toBeNull();
+    expect(manager.loginCache).toBeNull();
     expect(
       lines.some((l) =>
         l.endsWith(
@@ -276,13 +276,14 @@ describe('UserManager login cache', () => {
   });
 
   it('drops the logged-in flag on release, and a new instance holds no cache', () => {
-    const manager = UserManager.inst;
+    const f = fakes();
+    const manager = f.manager();
     manager.isLogin = true;
     manager.loginCache = new LocalUserData({ platformId: 2, token: 't', userId: 'u' });
     InstanceBase.releaseAll();
     expect(manager.isLogin).toBe(false);
-    expect(UserManager.inst).not.toBe(manager);
-    expect(UserManager.inst.loginCache).toBeNull();
+    expect(f.manager()).not.toBe(manager);
+    expect(f.manager().loginCache).toBeNull();
   });
 });
 
@@ -569,8 +570,7 @@ describe('UserManager ending the login', () => {
   /** A store as after some use: consent, login cache, a chat setting, a draft; and the device id. */
   async function usedStore(): Promise<{ store: MemoryPreferencesStore; deviceId: string }> {
     const store = new MemoryPreferencesStore();
-    StorageManager.close();
-    await StorageManager.init(store);
+    await InstanceBase.install(new StorageManager(store)).load();
     await StorageManager.setBool(AGREE_USER_AGREEMENT_KEY, true);
     await StorageManager.setString(USER_INFO_CACHE_KEY, storedCache(3, 'tok3', 'u3'));
     await StorageManager.setInt('chat_bubble_style_id', 2);

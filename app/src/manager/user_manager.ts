@@ -9,7 +9,7 @@
  * Only one login runs at a time: a login asked for while another is in flight gets the running
  * one's answer, so a reply is never applied twice (two online loops, a double IM login).
  */
-import { AppServer } from '../api/app_server';
+import type { AppServer } from '../api/app_server';
 import { Constants, GLogger } from '../global/constants';
 import { LocalUserData } from '../models/local_user_data';
 import {
@@ -21,23 +21,18 @@ import {
   TokenLoginReq,
   type UpdateUserInfoReq,
 } from '../models/user_info';
-import { HttpUtil } from '../tools/http_util';
+import type { AppLifecycleState } from '../tools/app_lifecycle_state';
 import { InstanceBase } from '../tools/instance_base';
-import { dismissLoading, showLoading } from '../tools/loading_controller';
 import { errorText } from '../tools/logger_util';
-import { showToast } from '../tools/toast_queue';
 import { ValueNotifier } from '../tools/value_notifier';
-import { DataNexus, loginPlatformName } from './data_nexus';
-import { IMManager } from './im_manager';
-import { PairManager, type PartnerSummary } from './pair_manager';
-import { PushManager } from './push_manager';
-import { SDKManager } from './sdk_manager';
-import { StorageManager } from './storage_manager';
+import { loginPlatformName } from './data_nexus';
+import type { IMManager } from './im_manager';
+import type { PairManager, PartnerSummary } from './pair_manager';
+import type { PushManager } from './push_manager';
+import type { StorageManager } from './storage_manager';
 
 export const USER_INFO_CACHE_KEY = 'user_info_cache';
 
-/** The app's lifecycle states as the home page sees them. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
 export const AGREE_USER_AGREEMENT_KEY = 'agree_user_agreement';
 
 /** The online report waits this long after a login, then repeats at the interval. */
@@ -76,7 +71,7 @@ export interface UserManagerPorts {
   };
   app: { readonly channelId: number; readonly appVersion: string };
   releaseAll(): void;
-  /** The last app lifecycle state the home page saw ("resumed" until it saw a change). */
+  /** The app's lifecycle state now. */
   appState(): AppLifecycleState;
 }
 
@@ -84,35 +79,9 @@ function fireAndLog(work: Promise<unknown>, what: string): void {
   work.catch((error: unknown) => GLogger.e(`${what} failed: ${errorText(error)}`));
 }
 
-const productionPorts = (): UserManagerPorts => ({
-  storage: StorageManager,
-  server: AppServer,
-  pair: () => PairManager.inst,
-  im: IMManager,
-  push: PushManager,
-  reports: {
-    reportLogin: (userId) => SDKManager.reportLogin(userId),
-    reportLogout: () => SDKManager.reportLogout(),
-    loginPlatform: (name) => fireAndLog(DataNexus.reportLogin(name), 'DataNexus.reportLogin'),
-    activateApp: (params) => fireAndLog(DataNexus.logAction(params), 'DataNexus.logAction'),
-    register: (name) => fireAndLog(DataNexus.reportRegister(name), 'DataNexus.reportRegister'),
-    createRole: () => fireAndLog(DataNexus.reportCreateRole(), 'DataNexus.reportCreateRole'),
-  },
-  ui: {
-    showLoading,
-    dismissLoading,
-    showToast: (message, isNet) => showToast(message, { isNet }),
-  },
-  app: Constants,
-  releaseAll: () => InstanceBase.releaseAll(),
-  appState: () => UserManager.appStateSource(),
-});
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class UserManager extends InstanceBase {
-  /** The home page's lifecycle state, given by the app root (core does not see pages). */
-  static appStateSource: () => AppLifecycleState = () => 'resumed';
   private static _launchTime: number | null = null;
 
   /** True after a successful login, until logout, unbinding or release. */
@@ -129,12 +98,12 @@ export class UserManager extends InstanceBase {
   lastFeedbackTime = 0;
   private loginInFlight: Promise<boolean> | null = null;
 
-  constructor(private readonly ports: UserManagerPorts = productionPorts()) {
+  constructor(private readonly ports: UserManagerPorts) {
     super();
   }
 
   static get inst(): UserManager {
-    return InstanceBase.getInstance(UserManager, () => new UserManager());
+    return InstanceBase.getInstance(UserManager);
   }
 
   /** Milliseconds since the epoch, taken at the first read and kept for the process. */
@@ -425,6 +394,3 @@ export class UserManager extends InstanceBase {
     return this.user ? this.user.avatar : UserManager.getDefaultAvatar(0);
   }
 }
-
-// Every request authenticates with the login cache held here.
-HttpUtil.loginCacheSource = () => UserManager.inst.loginCache;

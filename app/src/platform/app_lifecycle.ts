@@ -1,9 +1,9 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { AppLifecycleState } from '../manager/user_manager';
+import type { LifecycleListen } from '../tools/app_lifecycle_state';
 
-/** Tells the listener whenever the app comes to the foreground or leaves it; returns the stop. */
-export function onAppLifecycleChange(listener: (state: AppLifecycleState) => void): () => void {
+/** The platform's lifecycle listener, which feeds `AppLifecycle`: tells the listener whenever the app comes to the foreground or leaves it; returns the stop. */
+export const onAppLifecycleChange: LifecycleListen = (listener) => {
   if (Capacitor.isNativePlatform()) {
     const handle = App.addListener('appStateChange', ({ isActive }) =>
       listener(isActive ? 'resumed' : 'paused'),
@@ -15,4 +15,4 @@ export function onAppLifecycleChange(listener: (state: AppLifecycleState) => voi
   const onVisibility = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
   document.addEventListener('visibilitychange', onVisibility);
   return () => document.removeEventListener('visibilitychange', onVisibility);
-}
+};

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StorageManager } from '../manager/storage_manager';
+import { InstanceBase } from '../tools/instance_base';
 import { MemoryPreferencesStore } from './preferences';
 import { MemorySecureTextStore, SecureRoutingPreferencesStore } from './secure_preferences';
 
@@ -16,12 +17,12 @@ function routed(): SecureRoutingPreferencesStore {
 beforeEach(() => {
   plain = new MemoryPreferencesStore();
   secure = new MemorySecureTextStore();
-  StorageManager.close();
+  InstanceBase.reset();
 });
 
 describe('SecureRoutingPreferencesStore behind StorageManager', () => {
   it('keeps the login cache in secure storage only, with the same key and text', async () => {
-    await StorageManager.init(routed());
+    await InstanceBase.install(new StorageManager(routed())).load();
     await StorageManager.setString(
       'user_info_cache',
       '{"platformId":2,"token":"secret-token","userId":"u1"}',
@@ -37,13 +38,13 @@ describe('SecureRoutingPreferencesStore behind StorageManager', () => {
 
   it('reads the cache back at the next start', async () => {
     secure.entries.set(CACHE_KEY, CACHE_TEXT);
-    await StorageManager.init(routed());
+    await InstanceBase.install(new StorageManager(routed())).load();
     expect(StorageManager.getString('user_info_cache')).toBe(CACHE_TEXT.slice(2));
   });
 
   it('moves a cache that an earlier build left in the ordinary store', async () => {
     plain.entries.set(CACHE_KEY, CACHE_TEXT);
-    await StorageManager.init(routed());
+    await InstanceBase.install(new StorageManager(routed())).load();
     expect(StorageManager.getString('user_info_cache')).toBe(CACHE_TEXT.slice(2));
     expect(plain.entries.has(CACHE_KEY)).toBe(false);
     expect(secure.entries.get(CACHE_KEY)).toBe(CACHE_TEXT);
@@ -52,14 +53,14 @@ describe('SecureRoutingPreferencesStore behind StorageManager', () => {
   it('prefers the secure copy over a stale ordinary one, and drops the stale one', async () => {
     secure.entries.set(CACHE_KEY, CACHE_TEXT);
     plain.entries.set(CACHE_KEY, 's:{"platformId":2,"token":"old","userId":"u0"}');
-    await StorageManager.init(routed());
+    await InstanceBase.install(new StorageManager(routed())).load();
     expect(StorageManager.getString('user_info_cache')).toBe(CACHE_TEXT.slice(2));
     expect(plain.entries.has(CACHE_KEY)).toBe(false);
   });
 
   it('clears the secure entry with every other setting, keeping the device id', async () => {
     secure.entries.set(CACHE_KEY, CACHE_TEXT);
-    await StorageManager.init(routed());
+    await InstanceBase.install(new StorageManager(routed())).load();
     const deviceId = StorageManager.deviceId;
     await StorageManager.clearAll();
     expect(secure.entries.size).toBe(0);

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '../global/build_settings';
 import { Constants } from '../global/constants';
 import { StorageManager } from '../manager/storage_manager';
-import { UserManager } from '../manager/user_manager';
 import { LocalUserData } from '../models/local_user_data';
 import { MemoryAppInfo } from '../platform/app_info_memory';
 import { MemoryPreferencesStore } from '../platform/preferences';
@@ -71,20 +70,23 @@ describe('query text', () => {
 });
 
 describe('common parameters and headers', () => {
+  let loginCache: LocalUserData | null = null;
+
   beforeEach(async () => {
-    InstanceBase.releaseAll();
-    StorageManager.close();
-    await StorageManager.init(new MemoryPreferencesStore([['com.tesso.com/device_id', 's:dev-1']]));
+    loginCache = null;
+    InstanceBase.install(new HttpUtil({ loginCache: () => loginCache, files: null }));
+    await InstanceBase.install(
+      new StorageManager(new MemoryPreferencesStore([['com.tesso.com/device_id', 's:dev-1']])),
+    ).load();
     await Constants.init({
       packageInfo: { getInfo: () => Promise.resolve({ version: '3.2.1', buildNumber: '9' }) },
       appInfo: new MemoryAppInfo(2305),
     });
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
   });
-  afterEach(() => StorageManager.close());
+  afterEach(() => InstanceBase.reset());
 
-  const logIn = () =>
-    (UserManager.inst.loginCache = new LocalUserData({ platformId: 3, token: 'tok-1', userId: 'u9' }));
+  const logIn = () => (loginCache = new LocalUserData({ platformId: 3, token: 'tok-1', userId: 'u9' }));
 
   it('writes the six common keys in order while logged out', () => {
     expect([...HttpUtil._getCommonParams(null)]).toEqual([
@@ -120,7 +122,7 @@ describe('common parameters and headers', () => {
       ['Accept-Language', 'zh'],
       ['Authorization', 'Bearer tok-1'],
     ]);
-    UserManager.inst.loginCache = new LocalUserData({ platformId: 3, token: '', userId: 'u9' });
+    loginCache = new LocalUserData({ platformId: 3, token: '', userId: 'u9' });
     expect(HttpUtil._getHeaders({})).not.toHaveProperty('Authorization');
   });
 });

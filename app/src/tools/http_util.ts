@@ -11,6 +11,7 @@ import { BuildSettings } from '../global/build_settings';
 import { Constants, GLogger } from '../global/constants';
 import { StorageManager } from '../manager/storage_manager';
 import type { LocalUserData } from '../models/local_user_data';
+import { AppService, InstanceBase } from './instance_base';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json_value';
 import { errorText } from './logger_util';
 
@@ -37,23 +38,45 @@ const utf8 = new TextEncoder();
 
 class TimeoutError extends Error {}
 
-export class HttpUtil {
+/** What the HTTP client needs of the app; the wiring gives it (a test gives its own). */
+export interface HttpPorts {
   /**
-   * The login cache that every request carries. The account service installs it when its module
-   * loads: that service sends requests itself, so importing it here would make an import cycle.
+   * The login cache that every request carries. The account service holds it; the wiring joins
+   * the two, as that service sends requests itself and importing it here would make a cycle.
    */
-  static loginCacheSource: () => LocalUserData | null = () => null;
+  loginCache(): LocalUserData | null;
+  /** Where uploads read local files; uploads fail without one. */
+  files: UploadFileSource | null;
+  /** The server address; `Constants.serverUrl` at the first request when not given. */
+  baseUrl?: string;
+  /** The limit of every request, in milliseconds; 10 s when not given. */
+  timeLimitMs?: number;
+}
+
+const UNWIRED: HttpPorts = { loginCache: () => null, files: null };
+
+export class HttpUtil extends AppService {
+  private _baseUrl: string | null;
+
+  constructor(private readonly ports: HttpPorts) {
+    super();
+    this._baseUrl = ports.baseUrl ?? null;
+  }
+
+  private static get inst(): HttpUtil {
+    return InstanceBase.getInstance(HttpUtil, () => new HttpUtil(UNWIRED));
+  }
 
   /** The limit of every request, in milliseconds. */
-  static timeLimitMs = 10_000;
-  /** Set by the platform wiring; uploads fail without it. */
-  static fileSource: UploadFileSource | null = null;
-  private static _baseUrl: string | null = null;
+  static get timeLimitMs(): number {
+    return HttpUtil.inst.ports.timeLimitMs ?? 10_000;
+  }
 
   /** The server address, taken from `Constants.serverUrl` at the first use and kept. */
   static get baseUrl(): string {
-    HttpUtil._baseUrl ??= Constants.serverUrl;
-    return HttpUtil._baseUrl;
+    const inst = HttpUtil.inst;
+    inst._baseUrl ??= Constants.serverUrl;
+    return inst._baseUrl;
   }
 
   static async post(
@@ -116,7 +139,7 @@ export class HttpUtil {
   static async postFile(paths: readonly string[], headers: HttpHeaders): Promise<JsonObject> {
     const url = HttpUtil.baseUrl + UPLOAD_PATH;
     try {
-      const source = HttpUtil.fileSource;
+      const source = HttpUtil.inst.ports.files;
       if (!source) throw new Error('no file source');
       const params = HttpUtil._getCommonParams(null);
       const signature = HttpUtil.generateSignature(UPLOAD_PATH, params, { encryptBody: false });
@@ -162,7 +185,7 @@ export class HttpUtil {
 
   /** The six common parameters in order, then the caller's; a caller's common key takes its place. */
   static _getCommonParams(extra: QueryParams | null): Map<string, string> {
-    const cache = HttpUtil.loginCacheSource();
+    const cache = HttpUtil.inst.ports.loginCache();
     const defaults: Record<(typeof COMMON_KEYS)[number], unknown> = {
       deviceid: StorageManager.deviceId,
       av: Constants.appVersion,
@@ -183,7 +206,7 @@ export class HttpUtil {
   /** "Content-Type", the caller's headers, then "Authorization" when the login cache holds a token. */
   static _getHeaders(headers: HttpHeaders): Record<string, string> {
     const result: Record<string, string> = { 'Content-Type': 'application/json', ...headers };
-    const token = HttpUtil.loginCacheSource()?.token ?? '';
+    const token = HttpUtil.inst.ports.loginCache()?.token ?? '';
     if (token !== '') result.Authorization = `Bearer ${token}`;
     return result;
   }

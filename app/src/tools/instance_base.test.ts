@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { InstanceBase } from './instance_base';
+import { AppService, InstanceBase } from './instance_base';
 import { Logger } from './logger_util';
 
 class AlphaManager extends InstanceBase {
@@ -15,11 +15,21 @@ class FailingManager extends InstanceBase {
   }
 }
 
+class StoreService extends AppService {
+  released = 0;
+  constructor(readonly name: string) {
+    super();
+  }
+  override onRelease(): void {
+    this.released += 1;
+  }
+}
+
 const alpha = () => InstanceBase.getInstance(AlphaManager, () => new AlphaManager());
 const beta = () => InstanceBase.getInstance(BetaManager, () => new BetaManager());
 
 describe('InstanceBase', () => {
-  afterEach(() => InstanceBase.releaseAll());
+  afterEach(() => InstanceBase.reset());
 
   it('gives one instance per type', () => {
     expect(alpha()).toBe(alpha());
@@ -59,5 +69,48 @@ describe('InstanceBase', () => {
 
   it('does nothing when releasing an empty registry', () => {
     expect(() => InstanceBase.releaseAll()).not.toThrow();
+  });
+});
+
+describe('InstanceBase wiring', () => {
+  afterEach(() => InstanceBase.reset());
+  const store = () => InstanceBase.getInstance(StoreService, () => new StoreService('default'));
+
+  it('makes an instance with the wired factory before the caller default', () => {
+    InstanceBase.wire(StoreService, () => new StoreService('wired'));
+    expect(store().name).toBe('wired');
+  });
+
+  it('refuses a class with neither a wiring nor a default, naming it', () => {
+    expect(() => InstanceBase.getInstance(AlphaManager)).toThrow('AlphaManager is not wired');
+  });
+
+  it('releases the instance made before a new wiring', () => {
+    const first = store();
+    InstanceBase.install(new StoreService('second'));
+    expect(first.released).toBe(1);
+    expect(store().name).toBe('second');
+  });
+
+  it('keeps the app services on releaseAll and drops the session managers', () => {
+    InstanceBase.wire(AlphaManager, () => new AlphaManager());
+    const service = store();
+    const manager = InstanceBase.getInstance(AlphaManager);
+    InstanceBase.releaseAll();
+    expect(store()).toBe(service);
+    expect(service.released).toBe(0);
+    expect(manager.released).toBe(1);
+    // The wiring stays: the next request makes a fresh manager from it.
+    expect(InstanceBase.getInstance(AlphaManager)).not.toBe(manager);
+  });
+
+  it('drops everything and forgets the wiring on reset', () => {
+    InstanceBase.wire(StoreService, () => new StoreService('wired'));
+    const service = store();
+    const manager = alpha();
+    InstanceBase.reset();
+    expect(service.released).toBe(1);
+    expect(manager.released).toBe(1);
+    expect(store().name).toBe('default');
   });
 });

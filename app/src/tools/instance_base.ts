@@ -5,32 +5,76 @@ import { errorText } from './logger_util';
 type ClassKey<T> = abstract new (...args: any[]) => T;
 
 /**
- * The registry of the app's stateful services. Each manager class is registered once, made by
- * its factory on first request, and all are dropped together on logout, deletion and unbinding.
+ * The registry of the app's stateful services. Each class has one instance, made on first
+ * request by the factory the app's wiring gave for it (`wire`), or else by the caller's default.
+ *
+ * Two lifetimes: the session's managers are dropped together by `releaseAll()` on logout,
+ * deletion and unbinding; an `AppService` (the settings store, push, analytics: state of the
+ * device and the process, not of the login) stays. `reset()` drops everything, wiring included:
+ * the clean slate a new wiring (start-up, or a test with its own ports) starts from.
  */
 export abstract class InstanceBase {
   private static readonly _instances = new Map<ClassKey<InstanceBase>, InstanceBase>();
+  private static readonly _factories = new Map<ClassKey<InstanceBase>, () => InstanceBase>();
 
-  static getInstance<T extends InstanceBase>(type: ClassKey<T>, creator: () => T): T {
+  /** The instance of `type`: the wired factory's, else `creator`'s; an error when neither exists. */
+  static getInstance<T extends InstanceBase>(type: ClassKey<T>, creator?: () => T): T {
     const existing = InstanceBase._instances.get(type);
     if (existing) return existing as T;
-    const created = creator();
+    const make = InstanceBase._factories.get(type) ?? creator;
+    if (!make) throw new Error(`${type.name} is not wired`);
+    const created = make() as T;
     InstanceBase._instances.set(type, created);
     return created;
   }
 
-  /** Calls every `onRelease` in registration order (one failing does not stop the rest), then empties. */
+  /** Says how `type` is made from now on; an instance made before is released first. */
+  static wire<T extends InstanceBase>(type: ClassKey<T>, factory: () => T): void {
+    const existing = InstanceBase._instances.get(type);
+    InstanceBase._instances.delete(type);
+    if (existing) InstanceBase.release(existing);
+    InstanceBase._factories.set(type, factory);
+  }
+
+  /** Wires one ready-made instance (a test's own); returns it. */
+  static install<T extends InstanceBase>(instance: T): T {
+    InstanceBase.wire(instance.constructor as ClassKey<T>, () => instance);
+    return instance;
+  }
+
+  /**
+   * Calls every session manager's `onRelease` in registration order (one failing does not stop
+   * the rest) and drops them; app services stay.
+   */
   static releaseAll(): void {
-    for (const instance of InstanceBase._instances.values()) {
-      try {
-        instance.onRelease();
-      } catch (error) {
-        GLogger.e(`释放单例时出错: ${errorText(error)}`);
-      }
+    InstanceBase.drop((instance) => !(instance instanceof AppService));
+  }
+
+  /** Releases and drops every instance, app services too, and forgets the wiring. */
+  static reset(): void {
+    InstanceBase.drop(() => true);
+    InstanceBase._factories.clear();
+  }
+
+  private static drop(which: (instance: InstanceBase) => boolean): void {
+    for (const [type, instance] of [...InstanceBase._instances]) {
+      if (!which(instance)) continue;
+      InstanceBase._instances.delete(type);
+      InstanceBase.release(instance);
     }
-    InstanceBase._instances.clear();
+  }
+
+  private static release(instance: InstanceBase): void {
+    try {
+      instance.onRelease();
+    } catch (error) {
+      GLogger.e(`释放单例时出错: ${errorText(error)}`);
+    }
   }
 
   /** Called when the registry drops this instance. */
   onRelease(): void {}
 }
+
+/** A service that outlives the login: `releaseAll()` keeps it, `reset()` drops it. */
+export abstract class AppService extends InstanceBase {}

@@ -3,6 +3,7 @@
  * call. A show blocks input at once; its indicator and text appear only when the wait passes 2 s,
  * so a quick call never flashes a spinner. Any dismiss hides it, whoever showed it.
  */
+import { globalTimers, type Timers } from './timers';
 import { ValueNotifier, type ValueListenable } from './value_notifier';
 
 export const LOADING_INDICATOR_DELAY_MS = 2000;
@@ -14,22 +15,12 @@ export interface LoadingShow {
   indicatorVisible: boolean;
 }
 
-export interface LoadingTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: LoadingTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export class LoadingController {
   private readonly _state = new ValueNotifier<LoadingShow | null>(null);
   private nextId = 1;
   private timer: unknown = null;
 
-  constructor(private readonly timers: LoadingTimers = globalTimers) {}
+  constructor(private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'> = globalTimers) {}
 
   get state(): ValueListenable<LoadingShow | null> {
     return this._state;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { InstanceBase } from './instance_base';
 import { encodeFullUri, MarketHelper, type AndroidIntent, type MarketPorts } from './market_helper';
 
 interface Phone {
@@ -39,7 +40,7 @@ function phone({
     },
     platformToast: (m) => toasts.push(m),
   };
-  MarketHelper.setPorts(ports);
+  InstanceBase.install(new MarketHelper(ports));
   return { steps, toasts, ports };
 }
 
@@ -148,7 +149,9 @@ describe('MarketHelper.startMarket', () => {
 
   it('shows the toast instead of raising when the device cannot be read', async () => {
     const run = phone({ maker: 'x' });
-    MarketHelper.setPorts({ ...run.ports, deviceInfo: () => Promise.reject(new Error('no device plugin')) });
+    InstanceBase.install(
+      new MarketHelper({ ...run.ports, deviceInfo: () => Promise.reject(new Error('no device plugin')) }),
+    );
     await expect(MarketHelper.startMarket()).resolves.toBeUndefined();
     expect(run.toasts).toEqual([NO_STORE]);
   });
@@ -177,12 +180,14 @@ describe('MarketHelper.startOfficialQQGroup', () => {
     ['shows the toast when the check raises', new Error('x'), false, ['未检测到可用的 QQ 客户端'], false],
   ] as const)('%s', async (_case, canLaunch, launch, toasts, answer) => {
     const run = phone({ maker: 'x' });
-    MarketHelper.setPorts({
-      ...run.ports,
-      canLaunchUrl: () =>
-        canLaunch instanceof Error ? Promise.reject(canLaunch) : Promise.resolve(canLaunch),
-      launchUrl: () => Promise.resolve(launch !== 'false'),
-    });
+    InstanceBase.install(
+      new MarketHelper({
+        ...run.ports,
+        canLaunchUrl: () =>
+          canLaunch instanceof Error ? Promise.reject(canLaunch) : Promise.resolve(canLaunch),
+        launchUrl: () => Promise.resolve(launch !== 'false'),
+      }),
+    );
     expect(await MarketHelper.startOfficialQQGroup(LINK)).toBe(answer);
     expect(run.toasts).toEqual(toasts);
   });

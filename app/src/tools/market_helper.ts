@@ -5,6 +5,7 @@
  */
 import { BuildSettings } from '../global/build_settings';
 import { GLogger } from '../global/constants';
+import { AppService, InstanceBase } from './instance_base';
 import { errorText } from './logger_util';
 
 export interface AndroidIntent {
@@ -66,16 +67,15 @@ function view(data: string, pkg?: string, category?: string): AndroidIntent {
   return intent;
 }
 
-export class MarketHelper {
-  private static ports: MarketPorts | null = null;
-
-  static setPorts(ports: MarketPorts): void {
-    MarketHelper.ports = ports;
+export class MarketHelper extends AppService {
+  constructor(private readonly ports: MarketPorts | null) {
+    super();
   }
 
   private static get p(): MarketPorts {
-    if (!MarketHelper.ports) throw new Error('MarketHelper has no ports');
-    return MarketHelper.ports;
+    const { ports } = InstanceBase.getInstance(MarketHelper, () => new MarketHelper(null));
+    if (!ports) throw new Error('MarketHelper has no ports');
+    return ports;
   }
 
   /** Opens the app's store page; never raises. */

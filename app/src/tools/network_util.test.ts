@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InstanceBase } from './instance_base';
 import { NetworkUtil, type ConnectivityChecker, type ConnectivityResult } from './network_util';
 
 /** Answers the scripted results in turn, the last one from then on. */
@@ -13,10 +14,12 @@ function scripted(...answers: ConnectivityResult[][]) {
       return () => (listener = null);
     },
   };
-  NetworkUtil.setChecker(() => {
-    made += 1;
-    return checker;
-  });
+  InstanceBase.install(
+    new NetworkUtil(() => {
+      made += 1;
+      return checker;
+    }),
+  );
   return {
     checks: () => checks,
     made: () => made,
@@ -72,10 +75,12 @@ describe('NetworkUtil', () => {
   });
 
   it('passes a failing check to start-up', async () => {
-    NetworkUtil.setChecker(() => ({
-      check: () => Promise.reject(new Error('no plugin')),
-      onChange: () => () => undefined,
-    }));
+    InstanceBase.install(
+      new NetworkUtil(() => ({
+        check: () => Promise.reject(new Error('no plugin')),
+        onChange: () => () => undefined,
+      })),
+    );
     await expect(NetworkUtil.initWithin()).rejects.toThrow('no plugin');
   });
 });

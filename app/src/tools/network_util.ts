@@ -2,6 +2,7 @@
  * `NetworkUtil`: waits for a network at start-up (a check every 200 ms until one is present) and
  * then follows the connectivity changes for the whole run.
  */
+import { AppService, InstanceBase } from './instance_base';
 
 export type ConnectivityResult = 'none' | 'mobile' | 'wifi' | 'ethernet' | 'other';
 
@@ -15,34 +16,45 @@ const POLL_MS = 200;
 /** How long start-up waits for a network before it goes on. */
 export const NETWORK_STARTUP_LIMIT_MS = 5000;
 
-export class NetworkUtil {
-  /** The current connection kinds; just "none" until the first check. */
-  static readonly connectivityResult: ConnectivityResult[] = ['none'];
-  private static makeChecker: (() => ConnectivityChecker) | null = null;
-  private static _checker: ConnectivityChecker | null = null;
-  private static stopListening: (() => void) | null = null;
+export class NetworkUtil extends AppService {
+  private readonly results: ConnectivityResult[] = ['none'];
+  private _checker: ConnectivityChecker | null = null;
+  private stopListening: (() => void) | null = null;
 
-  /** Says how to make the checker; it is made on first use. */
-  static setChecker(make: () => ConnectivityChecker): void {
-    NetworkUtil.stopListening?.();
-    NetworkUtil.stopListening = null;
-    NetworkUtil.makeChecker = make;
-    NetworkUtil._checker = null;
-    NetworkUtil.replace(['none']);
+  /** `makeChecker` makes the checker on first use. */
+  constructor(private readonly makeChecker: (() => ConnectivityChecker) | null) {
+    super();
+  }
+
+  private static get inst(): NetworkUtil {
+    return InstanceBase.getInstance(NetworkUtil, () => new NetworkUtil(null));
+  }
+
+  /** The current connection kinds; just "none" until the first check. */
+  static get connectivityResult(): readonly ConnectivityResult[] {
+    return NetworkUtil.inst.results;
   }
 
   private static get checker(): ConnectivityChecker {
-    if (!NetworkUtil._checker) {
-      if (!NetworkUtil.makeChecker) throw new Error('NetworkUtil has no connectivity checker');
-      NetworkUtil._checker = NetworkUtil.makeChecker();
+    const inst = NetworkUtil.inst;
+    if (!inst._checker) {
+      if (!inst.makeChecker) throw new Error('NetworkUtil has no connectivity checker');
+      inst._checker = inst.makeChecker();
     }
-    return NetworkUtil._checker;
+    return inst._checker;
   }
 
   /** Waits for a network, then follows the changes for the rest of the run. */
   static async init(): Promise<void> {
     await NetworkUtil.hasNetwork();
-    NetworkUtil.stopListening ??= NetworkUtil.checker.onChange((results) => NetworkUtil.replace(results));
+    const inst = NetworkUtil.inst;
+    inst.stopListening ??= NetworkUtil.checker.onChange((results) => NetworkUtil.replace(results));
+  }
+
+  /** Stops following the changes. */
+  override onRelease(): void {
+    this.stopListening?.();
+    this.stopListening = null;
   }
 
   /** Checks every 200 ms until a network is present; never answers false. */
@@ -71,6 +83,7 @@ export class NetworkUtil {
   }
 
   private static replace(results: readonly ConnectivityResult[]): void {
-    NetworkUtil.connectivityResult.splice(0, NetworkUtil.connectivityResult.length, ...results);
+    const held = NetworkUtil.inst.results;
+    held.splice(0, held.length, ...results);
   }
 }

@@ -3,6 +3,7 @@
  * time, first in first out, each shown for the same time. The overlay (tools/widget) renders
  * `current` and its fade phase.
  */
+import { globalTimers, type Timers } from './timers';
 import { ValueNotifier, type ValueListenable } from './value_notifier';
 
 export const TOAST_SHOW_MS = 1260;
@@ -15,16 +16,12 @@ export interface ActiveToast {
   phase: ToastPhase;
 }
 
-export interface ToastTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-}
-
 export class ToastQueue {
   private readonly waiting: string[] = [];
   private readonly _current = new ValueNotifier<ActiveToast | null>(null);
   private nextId = 1;
 
-  constructor(private readonly timers: ToastTimers = globalThis) {}
+  constructor(private readonly timers: Pick<Timers, 'setTimeout'> = globalTimers) {}
 
   get current(): ValueListenable<ActiveToast | null> {
     return this._current;

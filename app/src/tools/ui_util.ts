@@ -1,4 +1,5 @@
 import { GLogger } from '../global/constants';
+import { AppService, InstanceBase } from './instance_base';
 import { errorText } from './logger_util';
 import { PlatformException } from './platform_exception';
 
@@ -89,23 +90,30 @@ export interface SystemUiPorts {
   uiMode: { lockOrientation(): Promise<void>; setNavImmersive(): Promise<void> };
 }
 
-export class UiUtil {
-  private static ports: SystemUiPorts | null = null;
-  private static _loadingStyle: LoadingStyle | null = null;
+export class UiUtil extends AppService {
+  private _loadingStyle: LoadingStyle | null = null;
+
+  constructor(private readonly ports: SystemUiPorts | null) {
+    super();
+  }
+
+  private static get inst(): UiUtil {
+    return InstanceBase.getInstance(UiUtil, () => new UiUtil(null));
+  }
 
   /** The loading overlay's look; none before start-up configured it. */
   static get loadingStyle(): LoadingStyle | null {
-    return UiUtil._loadingStyle;
+    return UiUtil.inst._loadingStyle;
   }
 
   /** The first start-up step: system bars, orientation and the loading overlay's look. */
-  static async initLoadingConfig(ports: SystemUiPorts): Promise<void> {
-    UiUtil.ports = ports;
+  static async initLoadingConfig(): Promise<void> {
+    const ports = UiUtil.requirePorts();
     await ports.setDarkOverlayStyle();
     void UiUtil._setAndroidNavImmersive();
     await UiUtil.lockOrientation();
     await ports.setPreferredOrientations(['portraitUp', 'portraitDown']);
-    UiUtil._loadingStyle = LOADING_STYLE;
+    UiUtil.inst._loadingStyle = LOADING_STYLE;
   }
 
   /** A platform exception is logged; any other error goes to the caller. */
@@ -129,7 +137,8 @@ export class UiUtil {
   }
 
   private static requirePorts(): SystemUiPorts {
-    if (!UiUtil.ports) throw new Error('UiUtil.initLoadingConfig has not run');
-    return UiUtil.ports;
+    const { ports } = UiUtil.inst;
+    if (!ports) throw new Error('UiUtil has no system UI ports');
+    return ports;
   }
 }

@@ -21,9 +21,9 @@ const server = useLocalServer();
 let nexus: RecordedCall[];
 
 beforeEach(() => {
-  SDKManager.setAnalytics(recordingPlugin<AnalyticsPlugin>().plugin);
+  InstanceBase.install(new SDKManager(recordingPlugin<AnalyticsPlugin>().plugin));
   const channel = recordingPlugin<DataNexusPlugin>();
-  DataNexus.setChannel(channel.plugin);
+  InstanceBase.install(new DataNexus(channel.plugin));
   nexus = channel.calls;
 });
 

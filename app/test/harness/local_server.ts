@@ -2,10 +2,10 @@
  * The local server in-process, for contract tests of the app's HTTP client and managers.
  *
  * `useLocalServer()` (call it once at the top of a test file) starts `buildServer` on a random
- * loopback port with a temporary SQLite file and upload folder, points the app at it
- * (`Constants`, a memory settings store, a file source reading from disk) and resets the login
- * cache, the registry and the stubs before each test. One server per test file: `HttpUtil` keeps
- * the base URL it saw first.
+ * loopback port with a temporary SQLite file and upload folder, and before each test gives the
+ * app a clean slate pointed at it: the registry reset, the HTTP client on the server's address
+ * with a file source reading from disk, a memory settings store, the session managers on their
+ * production ports, and no stubs.
  *
  * Stubs answer paths the server does not serve yet. Each stub checks the signature exactly as
  * the real routes do (a mismatch gets the server's envelope) and records what it saw:
@@ -38,13 +38,14 @@ import { checkSignature } from '../../../server/src/core/request_check.js';
 import { createSessionDal, type SessionDal } from '../../../server/src/dal/session_dal.js';
 import { openDb, type Db } from '../../../server/src/db.js';
 import { loadSettings, type Settings } from '../../../server/src/settings.js';
+import { wireSessionManagers } from '../../src/app/manager_ports';
 import { Constants } from '../../src/global/constants';
 import { StorageManager } from '../../src/manager/storage_manager';
 import { UserManager } from '../../src/manager/user_manager';
 import { LocalUserData } from '../../src/models/local_user_data';
 import { MemoryAppInfo } from '../../src/platform/app_info_memory';
 import { MemoryPreferencesStore } from '../../src/platform/preferences';
-import { HttpUtil } from '../../src/tools/http_util';
+import { HttpUtil, type UploadFileSource } from '../../src/tools/http_util';
 import { InstanceBase } from '../../src/tools/instance_base';
 
 /** What a stub saw of one request. */
@@ -95,6 +96,8 @@ export interface LocalServerHandle {
   logIn(userId: string, platformId?: number): string;
   /** Empties the app's login cache. */
   logOut(): void;
+  /** Gives the HTTP client another file source or request limit (the server's address stays). */
+  wireHttp(options?: { files?: UploadFileSource; timeLimitMs?: number }): void;
 }
 
 interface StubEntry {
@@ -108,10 +111,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** A file source for `HttpUtil.postFile` in Node: the file's bytes, read from disk while sent. */
 export const nodeFileSource = { open: (path: string) => openAsBlob(path) };
 
-let handle: LocalServerHandle | null = null;
-
 export function useLocalServer(): LocalServerHandle {
-  if (handle) return handle;
   const stubs = new Map<string, StubEntry>();
   const dataDir = mkdtempSync(join(tmpdir(), 'tesso-contract-'));
   const settings = loadSettings(
@@ -172,15 +172,14 @@ export function useLocalServer(): LocalServerHandle {
       appInfo: new MemoryAppInfo(null),
       servedFrom: url,
     });
-    HttpUtil.fileSource = nodeFileSource;
   });
 
   beforeEach(async () => {
     stubs.clear();
-    InstanceBase.releaseAll();
-    HttpUtil.timeLimitMs = 10_000;
-    StorageManager.close();
-    await StorageManager.init(new MemoryPreferencesStore());
+    InstanceBase.reset();
+    wireSessionManagers();
+    handle.wireHttp();
+    await InstanceBase.install(new StorageManager(new MemoryPreferencesStore())).load();
   });
 
   afterAll(async () => {
@@ -188,12 +187,11 @@ export function useLocalServer(): LocalServerHandle {
     app?.server.closeAllConnections();
     await app?.close();
     db.close();
-    StorageManager.close();
+    InstanceBase.reset();
     rmSync(dataDir, { recursive: true, force: true });
-    handle = null;
   });
 
-  handle = {
+  const handle: LocalServerHandle = {
     get url() {
       return url;
     },
@@ -213,6 +211,11 @@ export function useLocalServer(): LocalServerHandle {
     },
     logOut() {
       UserManager.inst.loginCache = null;
+    },
+    wireHttp({ files = nodeFileSource, timeLimitMs } = {}) {
+      InstanceBase.install(
+        new HttpUtil({ loginCache: () => UserManager.inst.loginCache, files, baseUrl: url, timeLimitMs }),
+      );
     },
   };
   return handle;

@@ -291,9 +291,9 @@ describe('unbindPair', () => {
   });
 
   it('releases the registry and writes the login cache and the consent back', async () => {
-    SDKManager.setAnalytics(recordingPlugin<AnalyticsPlugin>().plugin);
+    InstanceBase.install(new SDKManager(recordingPlugin<AnalyticsPlugin>().plugin));
     const nexus = recordingPlugin<DataNexusPlugin>();
-    DataNexus.setChannel(nexus.plugin);
+    InstanceBase.install(new DataNexus(nexus.plugin));
     const { a } = await boundCouple(server, 'unbind-registry');
     UserManager.inst.user = makeDXUser({ userId: a.userId, platformId: 2 });
     const cache = UserManager.inst.loginCache;

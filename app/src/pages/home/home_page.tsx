@@ -2,7 +2,7 @@
  * `HomePage`: the root page of a logged-in user with a profile. It shows the front page once the
  * pair's home data is loaded (paired) or after the first pairing poll (unpaired), polls while
  * unpaired, checks for a new version once, keeps the back button (twice within 2 s leaves the
- * app) and records the app's lifecycle for the online report. The rules live in home_page_state.ts.
+ * app) and brings a forced update back when the app resumes. The rules live in home_page_state.ts.
  */
 import { useEffect, useState } from 'react';
 import { AppServer } from '../../api/app_server';
@@ -11,19 +11,14 @@ import { NoticeManager } from '../../manager/notice_manager';
 import { PairManager } from '../../manager/pair_manager';
 import { SDKManager } from '../../manager/sdk_manager';
 import { appExit } from '../../platform/app_exit';
-import { onAppLifecycleChange } from '../../platform/app_lifecycle';
 import { GRoute, useBackHandler } from '../../route';
+import { AppLifecycle } from '../../tools/app_lifecycle_state';
 import { globalTimers } from '../../tools/timers';
 import { showToast } from '../../tools/toast_queue';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { FrontPage } from './front_page';
 import styles from './home_page.module.css';
-import {
-  _HomePageState,
-  type AppLifecycleState,
-  type HomePagePorts,
-  type VersionUpdate,
-} from './home_page_state';
+import { _HomePageState, type HomePagePorts, type VersionUpdate } from './home_page_state';
 import { VersionUpdateDialog } from './version_update_dialog';
 
 /** The version dialog is on the app navigator (never two at once). */
@@ -53,10 +48,7 @@ function homePagePorts(): HomePagePorts {
     exitApp: () => appExit.exit(0),
     checkUpdate: () => AppServer.checkUpdate(),
     showUpdateDialog,
-    lifecycle: { addListener: onAppLifecycleChange },
-    setLifecycleState: (state) => {
-      HomePage.state = state;
-    },
+    lifecycle: AppLifecycle.inst.state,
     timers: globalTimers,
   };
 }
@@ -88,5 +80,3 @@ export function HomePage() {
   );
 }
 HomePage.routeName = 'HomePage';
-/** The last app lifecycle state the home page saw ("resumed" until it saw a change); the online report reads it. */
-HomePage.state = 'resumed' as AppLifecycleState;

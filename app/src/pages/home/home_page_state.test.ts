@@ -32,8 +32,7 @@ let polls: Deferred<boolean>[];
 let majorLoads: Deferred<boolean>[];
 let log: string[];
 let dialogs: VersionUpdate[];
-let lifecycleListener: ((state: AppLifecycleState) => void) | null;
-let lifecycle: AppLifecycleState[];
+let lifecycle: ValueNotifier<AppLifecycleState>;
 let pendingNotice: boolean;
 let updateReply: ApiResponse<CheckAppUpdateResp>;
 let restoreLog: () => void;
@@ -60,13 +59,7 @@ function ports(): HomePagePorts {
     exitApp: () => log.push('exit'),
     checkUpdate: () => Promise.resolve(updateReply),
     showUpdateDialog: (update) => dialogs.push(update),
-    lifecycle: {
-      addListener: (listener) => {
-        lifecycleListener = listener;
-        return () => (lifecycleListener = null);
-      },
-    },
-    setLifecycleState: (state) => lifecycle.push(state),
+    lifecycle,
     timers: globalTimers,
   };
 }
@@ -78,8 +71,7 @@ beforeEach(() => {
   majorLoads = [];
   log = [];
   dialogs = [];
-  lifecycle = [];
-  lifecycleListener = null;
+  lifecycle = new ValueNotifier<AppLifecycleState>('resumed');
   pendingNotice = false;
   updateReply = new ApiResponse(
     200,
@@ -135,6 +127,20 @@ describe('HomePage while unpaired', () => {
     await settle();
     expect(state.status.value.status).toBe('ready');
     expect(state.isPolling).toBe(false);
+  });
+
+  it('stops the periodic poll and every timer when the page goes away', async () => {
+    const state = new _HomePageState(ports());
+    state.start();
+    polls[0]?.resolve(false);
+    await settle();
+    state.onBackPressed();
+    expect(state.isPolling).toBe(true);
+    state.dispose();
+    expect(state.isPolling).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
+    expect(polls).toHaveLength(1);
   });
 
   it('starts no periodic poll when the page went away during the first poll', async () => {
@@ -274,21 +280,27 @@ describe('HomePage version check and lifecycle', () => {
     expect(dialogs).toEqual([{ content: '', force: false }]);
   });
 
-  it('brings a forced update back whenever the app resumes, and records the lifecycle', async () => {
+  it('brings a forced update back whenever the app resumes, while the page is up', async () => {
     updateReply = updateOf(true);
-    new _HomePageState(ports()).start();
+    const state = new _HomePageState(ports());
+    state.start();
     await settle();
-    lifecycleListener?.('paused');
-    lifecycleListener?.('resumed');
-    expect(lifecycle).toEqual(['paused', 'resumed']);
+    lifecycle.value = 'paused';
+    lifecycle.value = 'resumed';
     expect(dialogs.map((d) => d.force)).toEqual([true, true]);
+    state.dispose();
+    expect(lifecycle.hasListeners).toBe(false);
+    lifecycle.value = 'paused';
+    lifecycle.value = 'resumed';
+    expect(dialogs).toHaveLength(2);
   });
 
   it('does not bring back an optional update', async () => {
     updateReply = updateOf(false);
     new _HomePageState(ports()).start();
     await settle();
-    lifecycleListener?.('resumed');
+    lifecycle.value = 'paused';
+    lifecycle.value = 'resumed';
     expect(dialogs).toHaveLength(1);
   });
 });

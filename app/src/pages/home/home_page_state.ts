@@ -1,8 +1,8 @@
 /**
  * `_HomePageState` without React: when the front page may be shown (after the home data while
  * paired, after the first pairing poll while not), the poll every 3 s while unpaired, the
- * version check, the back button (twice within 2 s leaves the app) and the app's lifecycle
- * state for the online report.
+ * version check, the back button (twice within 2 s leaves the app), and the forced update
+ * shown again when the app comes back.
  *
  * `start()` and `dispose()` may run more than once (React's StrictMode runs effect, cleanup,
  * effect); work still under way from an earlier start is dropped when it returns.
@@ -10,8 +10,8 @@
 import type { ApiResponse } from '../../api/api_response';
 import { GLogger } from '../../global/constants';
 import type { AnalyticsEventName } from '../../manager/sdk_manager';
-import type { AppLifecycleState } from '../../manager/user_manager';
 import type { CheckAppUpdateResp } from '../../models/user_info';
+import type { AppLifecycleState } from '../../tools/app_lifecycle_state';
 import { errorText } from '../../tools/logger_util';
 import type { Timers } from '../../tools/timers';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
@@ -48,9 +48,8 @@ export interface HomePagePorts {
   checkUpdate(): Promise<ApiResponse<CheckAppUpdateResp>>;
   /** Shows the version dialog unless it is already up. */
   showUpdateDialog(update: VersionUpdate): void;
-  lifecycle: { addListener(listener: (state: AppLifecycleState) => void): () => void };
-  /** Records the last lifecycle state for the online report. */
-  setLifecycleState(state: AppLifecycleState): void;
+  /** The app's lifecycle state (the core notifier the platform feeds). */
+  lifecycle: ValueListenable<AppLifecycleState>;
   timers: Timers;
 }
 
@@ -88,7 +87,8 @@ export class _HomePageState {
     this.mounted = true;
     const run = ++this.run;
     const { pair } = this.ports;
-    this.disposers.push(this.ports.lifecycle.addListener((state) => this.didChangeAppLifecycleState(state)));
+    const { lifecycle } = this.ports;
+    this.disposers.push(lifecycle.addListener(() => this.didChangeAppLifecycleState(lifecycle.value)));
     this.ports.event('main_im');
     this.disposers.push(pair.isBound.addListener(() => this.boundStatusListener()));
     if (!pair.isBound.value) void this.startPolling(run);
@@ -118,7 +118,6 @@ export class _HomePageState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    this.ports.setLifecycleState(state);
     if (state === 'resumed' && this.forcedUpdate) this.ports.showUpdateDialog(this.forcedUpdate);
   }
 

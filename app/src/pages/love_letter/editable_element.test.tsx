@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileCache } from '../../manager/file_cache_manager';
 import { MemoryFileStore } from '../../platform/file_store_memory';
+import { InstanceBase } from '../../tools/instance_base';
 import { Logger } from '../../tools/logger_util';
 import { EditableElement, type EditableElementProps } from './editable_element';
 import { ElementType, LetterElement } from './letter_element';
@@ -38,10 +39,12 @@ const field = () => screen.getByRole<HTMLTextAreaElement>('textbox');
 let files: MemoryFileStore;
 beforeEach(() => {
   files = new MemoryFileStore();
-  FileCache.init({
-    store: files,
-    fetcher: () => Promise.resolve({ status: 404, bytes: new Uint8Array(), cacheControl: null }),
-  });
+  InstanceBase.install(
+    new FileCache({
+      store: files,
+      fetcher: () => Promise.resolve({ status: 404, bytes: new Uint8Array(), cacheControl: null }),
+    }),
+  );
   const restore = Logger.setOutput(() => undefined);
   return restore;
 });

@@ -3,6 +3,7 @@ import { FileCache } from '../../manager/file_cache_manager';
 import { StorageManager } from '../../manager/storage_manager';
 import { MemoryFileStore } from '../../platform/file_store_memory';
 import { MemoryPreferencesStore } from '../../platform/preferences';
+import { InstanceBase } from '../../tools/instance_base';
 import { Logger } from '../../tools/logger_util';
 import { ElementType, LetterElement } from './letter_element';
 import {
@@ -60,17 +61,17 @@ let restoreLog: () => void;
 
 beforeEach(async () => {
   files = new MemoryFileStore();
-  FileCache.init({ store: files });
+  InstanceBase.install(new FileCache({ store: files }));
   await files.writeFile(PHOTO, new Uint8Array([1, 2, 3]));
   preferences = new MemoryPreferencesStore();
-  await StorageManager.init(preferences);
+  await InstanceBase.install(new StorageManager(preferences)).load();
   logged = [];
   restoreLog = Logger.setOutput((_level, lines) => logged.push(...lines));
 });
 
 afterEach(() => {
   restoreLog();
-  StorageManager.close();
+  InstanceBase.reset();
 });
 
 const storedDraft = () => StorageManager.getString(LOVE_LETTER_CACHE_KEY);

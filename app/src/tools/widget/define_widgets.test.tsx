@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Define as DefineCore } from '../../global/define';
-import { FileCache as FileCacheCore } from '../../manager/file_cache_manager';
+import { DefineServices } from '../../global/define';
+import { FileCache } from '../../manager/file_cache_manager';
 import { MemoryFileStore } from '../../platform/file_store_memory';
 import { capturePng } from '../capture_png';
+import { InstanceBase } from '../instance_base';
 import { Define } from './define_widgets';
 
 afterEach(() => {
   cleanup();
-  DefineCore.init({});
+  InstanceBase.reset();
 });
 
 const sourceOf = (el: HTMLElement) => el.querySelector('[data-avatar]')?.getAttribute('data-avatar');
@@ -29,10 +30,11 @@ describe('Define.createAvatarWidget', () => {
   });
 
   it('asks the user manager for the avatar of a user id', () => {
-    DefineCore.setAvatarSource({
-      getAvatarByUid: (uid) => `assets/${uid}.png`,
-      getDefaultAvatar: () => 'unused',
-    });
+    InstanceBase.install(
+      new DefineServices({
+        avatars: { getAvatarByUid: (uid) => `assets/${uid}.png`, getDefaultAvatar: () => 'unused' },
+      }),
+    );
     const { container } = render(Define.createAvatarWidget('partner', 2));
     expect(sourceOf(container)).toBe('assets/partner.png');
     const box = container.querySelector<HTMLElement>('[data-avatar]');
@@ -52,7 +54,9 @@ describe('Define.createAvatarWidget', () => {
   });
 
   it('shows the frame in place of a network avatar that cannot be loaded', async () => {
-    FileCacheCore.init({ store: new MemoryFileStore(), fetcher: () => Promise.reject(new Error('offline')) });
+    InstanceBase.install(
+      new FileCache({ store: new MemoryFileStore(), fetcher: () => Promise.reject(new Error('offline')) }),
+    );
     const { container } = render(
       Define.createAvatarWidget('u1', 1, { user: { avatar: 'https://x/a.png', gender: 1 } }),
     );

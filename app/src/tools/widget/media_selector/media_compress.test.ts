@@ -3,6 +3,7 @@ import { FileCache } from '../../../manager/file_cache_manager';
 import { MemoryFileStore } from '../../../platform/file_store_memory';
 import { bytesOfLength, MemoryImageCompressor } from '../../../platform/image_compressor_memory';
 import { mediaInfo, MemoryVideoCompressor } from '../../../platform/video_compressor_memory';
+import { InstanceBase } from '../../instance_base';
 import {
   compressImage,
   compressImageFromFile,
@@ -21,7 +22,7 @@ let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   store = new MemoryFileStore();
-  FileCache.init({ store });
+  InstanceBase.install(new FileCache({ store }));
   log = captureLog();
 });
 

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import type { LibraryAsset, PhotoLibrary } from '../../../platform/photo_library';
 import { useRouteContext } from '../../../route';
+import { globalTimers } from '../../timers';
 import { ScreenUtil } from '../../ui_util';
 import { closeRoute } from '../media_route';
 import { ToastUtil } from '../toast_util';
@@ -23,7 +24,7 @@ import { MediaBottomBar } from './media_bottom_bar';
 import styles from './media_preview_page.module.css';
 import { _MediaPreviewPageState, type MediaPreviewView } from './media_preview_page_state';
 import { BackArrowIcon, PlayCircleIcon } from './media_selector_icons';
-import { globalTimers, type PreviewRequest } from './media_selector_page_state';
+import type { PreviewRequest } from './media_selector_page_state';
 import { mediaPorts } from './media_selector_ports';
 import { Thumbnail, useThumbnail } from './media_thumbnail';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryAsset } from '../../../platform/photo_library';
 import { makeAlbum, makeAsset, makeAssets, MemoryPhotoLibrary } from '../../../platform/photo_library_memory';
+import { globalTimers } from '../../timers';
 import {
   _MediaPreviewPageState,
   type MediaPreviewOptions,
   type StripMetrics,
 } from './media_preview_page_state';
-import { globalTimers } from './media_selector_page_state';
 import { captureLog } from './test_support';
 
 const LIMIT = 10_485_760;

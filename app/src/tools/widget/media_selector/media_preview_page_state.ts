@@ -9,8 +9,9 @@
 import { GLogger } from '../../../global/constants';
 import type { LibraryAlbum, LibraryAsset, PhotoLibrary } from '../../../platform/photo_library';
 import { errorText } from '../../logger_util';
+import type { Timers } from '../../timers';
 import { ValueNotifier, type ValueListenable } from '../../value_notifier';
-import { TEXT, type Timers } from './media_selector_page_state';
+import { TEXT } from './media_selector_page_state';
 import { ORIGINAL_MAX_BYTES } from './media_type';
 
 export const SHARP_DELAY_MS = 500;
@@ -48,7 +49,7 @@ export interface StripMetrics {
 export interface MediaPreviewPagePorts {
   library: Pick<PhotoLibrary, 'assets'>;
   toast(text: string): void;
-  timers: Timers;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   nextFrame(fn: () => void): void;
   close(): void;
 }

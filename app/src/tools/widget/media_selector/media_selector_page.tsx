@@ -8,6 +8,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { FileCache, FileMidiaCache } from '../../../manager/file_cache_manager';
 import type { LibraryAlbum, LibraryAsset, PhotoLibrary } from '../../../platform/photo_library';
 import { GRoute, useBackHandler, useRouteContext, type RouteContext } from '../../../route';
+import { globalTimers } from '../../timers';
 import { ScreenUtil } from '../../ui_util';
 import { ImageCropTool } from '../image_crop_tool';
 import { closeRoute } from '../media_route';
@@ -24,7 +25,6 @@ import {
   albumDisplayName,
   COLUMNS,
   formatDuration,
-  globalTimers,
   type MediaSelectorOptions,
   type MediaSelectorView,
 } from './media_selector_page_state';

@@ -3,6 +3,7 @@ import { MemoryCameraCapture } from '../../../platform/camera_capture_memory';
 import type { LibraryAsset } from '../../../platform/photo_library';
 import { makeAlbum, makeAsset, makeAssets, MemoryPhotoLibrary } from '../../../platform/photo_library_memory';
 import { PlatformException } from '../../platform_exception';
+import { globalTimers } from '../../timers';
 import type { ProcessingOutcome } from './media_processing';
 import {
   _MediaSelectorPageState,
@@ -10,7 +11,6 @@ import {
   defaultSelectorOptions,
   formatDuration,
   formatSize,
-  globalTimers,
   visibleRange,
   type GridMetrics,
   type MediaSelectorOptions,

@@ -14,6 +14,7 @@ import type { CameraCapture } from '../../../platform/camera_capture';
 import type { LibraryAlbum, LibraryAsset, PhotoLibrary } from '../../../platform/photo_library';
 import { errorText } from '../../logger_util';
 import { PlatformException } from '../../platform_exception';
+import type { Timers } from '../../timers';
 import { ValueNotifier, type ValueListenable } from '../../value_notifier';
 import type { ProcessingOptions, ProcessingOutcome } from './media_processing';
 import {
@@ -93,21 +94,11 @@ export interface PreviewRequest {
   onConfirm(): void;
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const globalTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export interface MediaSelectorPagePorts {
   library: PhotoLibrary;
   camera: CameraCapture;
   toast(text: string): void;
-  timers: Timers;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   /** Runs `fn` after the next frame has been drawn. */
   nextFrame(fn: () => void): void;
   openPreview(request: PreviewRequest): void;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { httpReply, useLocalServer } from '../../../../test/harness/local_server';
 import { FileCache } from '../../../manager/file_cache_manager';
 import { MemoryFileStore } from '../../../platform/file_store_memory';
-import { HttpUtil } from '../../http_util';
+import { InstanceBase } from '../../instance_base';
 import { uploadFiles, type UploadUi } from './media_upload';
 import { captureLog } from './test_support';
 
@@ -37,8 +37,8 @@ async function cachedText(url: string): Promise<string | null> {
 
 beforeEach(() => {
   store = new MemoryFileStore();
-  FileCache.init({ store });
-  HttpUtil.fileSource = { open: async (path) => new Blob([(await store.readFile(path)).slice()]) };
+  InstanceBase.install(new FileCache({ store }));
+  server.wireHttp({ files: { open: async (path) => new Blob([(await store.readFile(path)).slice()]) } });
   ui = recordingUi();
   restoreLog = captureLog().restore;
 });

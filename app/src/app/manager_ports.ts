@@ -1,0 +1,105 @@
+/**
+ * The production ports of the session managers (`UserManager`, `PairManager`, `NoticeManager`):
+ * the real services, the shared toast and loading overlay, analytics and the ad-conversion
+ * reports. The pair manager's decoration details dialog is a page, so the wiring hands it in.
+ */
+import { AppServer } from '../api/app_server';
+import { Constants, GLogger } from '../global/constants';
+import { DataNexus } from '../manager/data_nexus';
+import { DecoManager } from '../manager/deco_manager';
+import { IMManager } from '../manager/im_manager';
+import { NoticeManager, type NoticeManagerPorts } from '../manager/notice_manager';
+import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
+import { PushManager } from '../manager/push_manager';
+import { SDKManager } from '../manager/sdk_manager';
+import { ShopManager } from '../manager/shop_manager';
+import { StorageManager } from '../manager/storage_manager';
+import type { UserManagerPorts } from '../manager/user_manager';
+import { UserManager } from '../manager/user_manager';
+import type { DXDecoConfig } from '../models/decoration';
+import { AppLifecycle } from '../tools/app_lifecycle_state';
+import { InstanceBase } from '../tools/instance_base';
+import { dismissLoading, showLoading } from '../tools/loading_controller';
+import { errorText } from '../tools/logger_util';
+import { showToast } from '../tools/toast_queue';
+
+function fireAndLog(work: Promise<unknown>, what: string): void {
+  work.catch((error: unknown) => GLogger.e(`${what} failed: ${errorText(error)}`));
+}
+
+export function userManagerPorts(): UserManagerPorts {
+  return {
+    storage: StorageManager,
+    server: AppServer,
+    pair: () => PairManager.inst,
+    im: IMManager,
+    push: PushManager,
+    reports: {
+      reportLogin: (userId) => SDKManager.reportLogin(userId),
+      reportLogout: () => SDKManager.reportLogout(),
+      loginPlatform: (name) => fireAndLog(DataNexus.reportLogin(name), 'DataNexus.reportLogin'),
+      activateApp: (params) => fireAndLog(DataNexus.logAction(params), 'DataNexus.logAction'),
+      register: (name) => fireAndLog(DataNexus.reportRegister(name), 'DataNexus.reportRegister'),
+      createRole: () => fireAndLog(DataNexus.reportCreateRole(), 'DataNexus.reportCreateRole'),
+    },
+    ui: {
+      showLoading,
+      dismissLoading,
+      showToast: (message, isNet) => showToast(message, { isNet }),
+    },
+    app: Constants,
+    releaseAll: () => InstanceBase.releaseAll(),
+    appState: () => AppLifecycle.inst.state.value,
+  };
+}
+
+export function noticeManagerPorts(): NoticeManagerPorts {
+  return {
+    now: () => Date.now(),
+    toast: (message, options) => showToast(message, options),
+  };
+}
+
+/** `showDecoDetails` is the UI's decoration details dialog for decoration prizes. */
+export function pairManagerPorts(
+  showDecoDetails: (config: DXDecoConfig) => void = (config) =>
+    GLogger.w(`showPrizes: no decoration details dialog for ${config.id}`),
+): PairManagerPorts {
+  return {
+    now: () => new Date(),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+    event: (name, args) => SDKManager.event(name, { args }),
+    reportBindAccount: (method) => {
+      // Started, not awaited: a failing report is logged and never reaches the pairing.
+      Promise.resolve()
+        .then(() => DataNexus.reportBindAccount(method))
+        .catch((error: unknown) => GLogger.w(`reportBindAccount failed: ${errorText(error)}`));
+    },
+    user: {
+      currentUser: () => UserManager.inst.user,
+      updateIMPassword: (password) => UserManager.inst.updateIMPassword(password),
+      unbindPair: () => UserManager.inst.unbindPair(),
+    },
+    setCurDecoPlan: (planId) => {
+      DecoManager.inst.curPlanId = planId;
+    },
+    // The pet profile load comes with the pet feature's server side.
+    loadPetProfile: () => undefined,
+    shop: {
+      addGoodsToCache: (goods) => ShopManager.inst.addGoodsToCache(goods),
+      addDecoToCache: (configs) => ShopManager.inst.addDecoToCache(configs),
+      addSuitToCache: (suits) => ShopManager.inst.addSuitToCache(suits),
+      findShortGoodsById: (id) => ShopManager.inst.findShortGoodsById(id),
+      findDecoById: (id) => ShopManager.inst.findDecoById(id),
+    },
+    showDecoDetails,
+  };
+}
+
+/** Wires the session managers to their production ports. */
+export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
+  InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
+  InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
+  InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
+}
