@@ -29,8 +29,11 @@ const SettingsSchema = z.object({
     .string()
     .refine((key) => Buffer.byteLength(key, 'utf8') === 16, 'the signing key must be 16 bytes')
     .default(DEV_SIGNING_KEY),
-  /** The address uploaded files are served under; empty: the address the request came to. */
-  publicUrl: z.string().default(''),
+  /** The address uploaded files are served under; empty: the address the server listens on. */
+  publicUrl: z
+    .string()
+    .refine((url) => url === '' || /^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(url), 'an http(s) address')
+    .default(''),
   /** Upload limits: bytes per file and files per request. */
   uploadMaxBytes: z.coerce
     .number()
