@@ -76,7 +76,12 @@ export async function buildServer({
   installErrorHandling(app);
   installSecurityHeaders(app, settings);
   app.get('/healthz', () => ({ ok: true }));
-  registerRoutes(app, { db, settings, clock, sessions: createSessionDal(db, clock) });
+  registerRoutes(app, {
+    db,
+    settings,
+    clock,
+    sessions: createSessionDal(db, clock, { maxPerUser: settings.maxSessionsPerUser }),
+  });
   await app.register(sinkRoutes);
 
   const appDir = resolve(settings.appDir);
