@@ -47,7 +47,7 @@ describe('local server', () => {
       'script-src': ["'self'"],
       'img-src': ["'self'", 'https://files.tesso.test', 'blob:', 'data:'],
       'media-src': ["'self'", 'https://files.tesso.test', 'blob:', 'data:'],
-      'connect-src': ["'self'", 'https://files.tesso.test'],
+      'connect-src': ["'self'", 'https://files.tesso.test', 'blob:', 'data:'],
       'frame-ancestors': ["'none'"],
     });
     expect(reply.headers['x-content-type-options']).toBe('nosniff');

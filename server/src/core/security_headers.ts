@@ -2,8 +2,9 @@
  * Headers on what the server sends: no content-type sniffing anywhere (uploads are served with
  * the type their name says, nothing else), and on the app page a content policy that allows what
  * the app loads: its own scripts and styles (the agreement pages it shows carry inline styles),
- * images and media from itself, the file address, blob: and data: URLs, requests to itself and
- * the file address ('self' covers its own WebSocket too), and no framing by anyone.
+ * images and media from itself, the file address, blob: and data: URLs, requests to the same
+ * (the app reads picked media back from blob: URLs; 'self' covers its own WebSocket too), and no
+ * framing by anyone.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
@@ -16,7 +17,7 @@ export function appPagePolicy(files: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' ${files} blob: data:`,
     `media-src 'self' ${files} blob: data:`,
-    `connect-src 'self' ${files}`,
+    `connect-src 'self' ${files} blob: data:`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",
     "object-src 'none'",
