@@ -6,6 +6,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installErrorHandling } from './core/error_plugin.js';
 import { BadInputError } from './core/errors.js';
+import { MAX_HEADER_BYTES } from './core/request_limits.js';
+import { installSecurityHeaders } from './core/security_headers.js';
 import { createSessionDal } from './dal/session_dal.js';
 import type { Db } from './db.js';
 import { registerRoutes } from './routes/index.js';
@@ -17,11 +19,30 @@ export interface ServerDeps {
   settings: Settings;
   /** Milliseconds since the epoch; tests pass a fake clock. */
   clock?: () => number;
+  /** Where the log lines go (tests collect them); standard output by default. */
+  logStream?: { write(line: string): void };
 }
 
 /** The local stand-in of the makers' API server, used by `npm start` and by the tests. */
-export async function buildServer({ db, settings, clock = Date.now }: ServerDeps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+export async function buildServer({
+  db,
+  settings,
+  clock = Date.now,
+  logStream,
+}: ServerDeps): Promise<FastifyInstance> {
+  const { headersTimeoutMs, requestTimeoutMs } = settings;
+  const app = Fastify({
+    logger: { level: settings.logLevel, ...(logStream ? { stream: logStream } : {}) },
+    // A request must arrive in time, headers and body; stalled ones are cut off.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      headersTimeout: Math.min(headersTimeoutMs, requestTimeoutMs),
+      requestTimeout: requestTimeoutMs,
+      // Node checks the two time limits at this interval.
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(headersTimeoutMs / 2))),
+    },
+  });
 
   await app.register(fastifyCors, {
     origin: settings.corsOrigins,
@@ -53,8 +74,14 @@ export async function buildServer({ db, settings, clock = Date.now }: ServerDeps
   });
 
   installErrorHandling(app);
+  installSecurityHeaders(app, settings);
   app.get('/healthz', () => ({ ok: true }));
-  registerRoutes(app, { db, settings, clock, sessions: createSessionDal(db, clock) });
+  registerRoutes(app, {
+    db,
+    settings,
+    clock,
+    sessions: createSessionDal(db, clock, { maxPerUser: settings.maxSessionsPerUser }),
+  });
   await app.register(sinkRoutes);
 
   const appDir = resolve(settings.appDir);

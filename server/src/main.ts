@@ -1,8 +1,14 @@
 import { buildServer } from './app.js';
 import { openDb } from './db.js';
-import { loadSettings } from './settings.js';
+import { guardSecrets, loadSettings } from './settings.js';
 
 const settings = loadSettings();
+try {
+  guardSecrets(settings);
+} catch (error) {
+  console.error(`Tesso: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 const db = openDb(settings.dbPath);
 const app = await buildServer({ db, settings });
 const address = await app.listen({ host: settings.host, port: settings.port });

@@ -1,10 +1,18 @@
 import { z } from 'zod';
 
+/** The development values of the secrets: fine on one machine, refused anywhere else. */
+export const DEV_SIGNING_KEY = 'tesso-dev-sign16';
+export const DEV_IM_PASSWORD_SECRET = 'tesso-dev-im-password-key';
+
 /**
  * The server's settings, from the environment, with development values as defaults. Every
  * secret the server knows is here and nowhere else.
  */
 const SettingsSchema = z.object({
+  /** "development" allows the development secrets (with a warning); anything else refuses them. */
+  environment: z.string().min(1).default('development'),
+  /** The server log's level; unexpected errors are logged at "error". */
+  logLevel: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   host: z.string().default('127.0.0.1'),
   port: z.coerce.number().int().min(0).max(65535).default(13060),
   /** The SQLite file; ":memory:" keeps nothing. */
@@ -20,9 +28,12 @@ const SettingsSchema = z.object({
   signingKey: z
     .string()
     .refine((key) => Buffer.byteLength(key, 'utf8') === 16, 'the signing key must be 16 bytes')
-    .default('tesso-dev-sign16'),
-  /** The address uploaded files are served under; empty: the address the request came to. */
-  publicUrl: z.string().default(''),
+    .default(DEV_SIGNING_KEY),
+  /** The address uploaded files are served under; empty: the address the server listens on. */
+  publicUrl: z
+    .string()
+    .refine((url) => url === '' || /^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(url), 'an http(s) address')
+    .default(''),
   /** Upload limits: bytes per file and files per request. */
   uploadMaxBytes: z.coerce
     .number()
@@ -30,12 +41,26 @@ const SettingsSchema = z.object({
     .min(1)
     .default(200 * 1024 * 1024),
   uploadMaxFiles: z.coerce.number().int().min(1).default(20),
-  /** How long a login token works, in seconds. */
+  /** How long a login token works after its last use, in seconds. */
   loginTokenLifetimeSeconds: z.coerce
     .number()
     .int()
     .min(1)
     .default(30 * 24 * 3600),
+  /** Live login tokens per user: a new login revokes the oldest beyond this. */
+  maxSessionsPerUser: z.coerce.number().int().min(1).default(5),
+  /** Pair-code guessing: wrong codes allowed per user and per address within the window, then a lock. */
+  pairGuessesPerUser: z.coerce.number().int().min(1).default(5),
+  pairGuessesPerAddress: z.coerce.number().int().min(1).default(20),
+  pairGuessWindowSeconds: z.coerce.number().int().min(1).default(60),
+  pairGuessLockSeconds: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(15 * 60),
+  /** How long a request may take to arrive: its headers, and all of it with its body. */
+  headersTimeoutMs: z.coerce.number().int().min(1).default(10_000),
+  requestTimeoutMs: z.coerce.number().int().min(1).default(30_000),
   /** How long a pair code works before the owner's next poll replaces it, in seconds. */
   pairCodeLifetimeSeconds: z.coerce
     .number()
@@ -50,7 +75,7 @@ const SettingsSchema = z.object({
     .min(1)
     .default(30 * 24 * 3600),
   /** The key the instant-messaging passwords are derived with. */
-  imPasswordSecret: z.string().min(16).default('tesso-dev-im-password-key'),
+  imPasswordSecret: z.string().min(16).default(DEV_IM_PASSWORD_SECRET),
   /** The folder of the seed files (redeem codes, notices); empty: server/seed. */
   seedDir: z.string().default(''),
   /** What the update check answers. */
@@ -73,6 +98,15 @@ const SettingsSchema = z.object({
 export type Settings = z.infer<typeof SettingsSchema>;
 
 const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
+  environment: 'TESSO_ENV',
+  logLevel: 'TESSO_LOG_LEVEL',
+  maxSessionsPerUser: 'TESSO_MAX_SESSIONS_PER_USER',
+  pairGuessesPerUser: 'TESSO_PAIR_GUESSES_PER_USER',
+  pairGuessesPerAddress: 'TESSO_PAIR_GUESSES_PER_ADDRESS',
+  pairGuessWindowSeconds: 'TESSO_PAIR_GUESS_WINDOW',
+  pairGuessLockSeconds: 'TESSO_PAIR_GUESS_LOCK',
+  headersTimeoutMs: 'TESSO_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'TESSO_REQUEST_TIMEOUT_MS',
   host: 'TESSO_HOST',
   port: 'TESSO_PORT',
   dbPath: 'TESSO_DB',
@@ -105,4 +139,22 @@ export function loadSettings(
       .filter(([, value]) => value !== undefined && value !== ''),
   );
   return SettingsSchema.parse({ ...fromEnv, ...overrides });
+}
+
+/**
+ * Refuses to run anywhere but in development with a development secret; in development it warns
+ * once. Names the settings, never their values.
+ */
+export function guardSecrets(settings: Settings, warn: (line: string) => void = console.warn): void {
+  const inUse = [
+    settings.signingKey === DEV_SIGNING_KEY ? ENV_NAMES.signingKey : null,
+    settings.imPasswordSecret === DEV_IM_PASSWORD_SECRET ? ENV_NAMES.imPasswordSecret : null,
+  ].filter((name) => name !== null);
+  if (inUse.length === 0) return;
+  if (settings.environment !== 'development') {
+    throw new Error(
+      `refusing to start in "${settings.environment}" with development secrets: set ${inUse.join(', ')}`,
+    );
+  }
+  warn(`Tesso: development secrets in use (${inUse.join(', ')}); set them before running anywhere else`);
 }

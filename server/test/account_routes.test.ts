@@ -156,7 +156,7 @@ describe('the stand-in login services', () => {
 });
 
 describe('lifetimes', () => {
-  it('refuses a login token once it has expired, and rotates a pair code once it has', async () => {
+  it('refuses a login token an hour after its last use, and rotates a pair code once it has expired', async () => {
     const clock = { now: Date.UTC(2025, 5, 1) };
     const settings = loadSettings(
       {},
@@ -191,10 +191,29 @@ describe('lifetimes', () => {
       expect(await code()).toBe(first);
       clock.now += 1_000;
       expect(await code()).not.toBe(first);
-      clock.now += 3_000_000;
+      clock.now += 3_500_000;
+      expect((await client.post('/user/login_check', { token, body: { reg_id: '' } })).status).toBe(200);
+      clock.now += 3_600_000;
       expect((await client.post('/user/login_check', { token, body: { reg_id: '' } })).status).toBe(401);
     } finally {
       await timed.close();
     }
+  });
+
+  it('lets one token mint only a few more before it is revoked; a new stand-in login still works', async () => {
+    const user = await login('many-checks');
+    const check = (token: string) => api.post('/user/login_check', { token, body: { reg_id: '' } });
+    const minted: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await check(user.token);
+      expect(res.status).toBe(200);
+      minted.push((res.data as { tocken: string }).tocken);
+    }
+    // The login's token and the four it minted are the five kept; a fifth revokes the first.
+    expect((await check(user.token)).status).toBe(200);
+    expect((await check(user.token)).status).toBe(401);
+    expect((await check(minted[3] ?? '')).status).toBe(200);
+    const again = await login('many-checks');
+    expect([again.userId, (await check(again.token)).status]).toEqual([user.userId, 200]);
   });
 });

@@ -15,7 +15,16 @@ describe('local server', () => {
     const { mkdirSync } = await import('node:fs');
     mkdirSync(appDir);
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>t</title>');
-    const settings = loadSettings({}, { dbPath: ':memory:', storageDir: join(dir, 'up'), appDir, port: 0 });
+    const settings = loadSettings(
+      {},
+      {
+        dbPath: ':memory:',
+        storageDir: join(dir, 'up'),
+        appDir,
+        port: 0,
+        publicUrl: 'https://files.tesso.test/base',
+      },
+    );
     app = await buildServer({ db: openDb(':memory:'), settings });
   });
   afterAll(() => app.close());
@@ -24,6 +33,32 @@ describe('local server', () => {
     const reply = await app.inject({ method: 'GET', url: '/' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/text\/html/);
+  });
+
+  it('sends the app page with a content policy that allows what the app loads, framed by no one', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/' });
+    const policy: Record<string, string[]> = {};
+    for (const directive of String(reply.headers['content-security-policy']).split('; ')) {
+      const [name = '', ...sources] = directive.split(' ');
+      policy[name] = sources;
+    }
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'img-src': ["'self'", 'https://files.tesso.test', 'blob:', 'data:'],
+      'media-src': ["'self'", 'https://files.tesso.test', 'blob:', 'data:'],
+      'connect-src': ["'self'", 'https://files.tesso.test', 'blob:', 'data:'],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('sends no page policy with the API', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/healthz' });
+    expect([reply.headers['content-security-policy'], reply.headers['x-content-type-options']]).toEqual([
+      undefined,
+      'nosniff',
+    ]);
   });
 
   it('answers the CORS preflight of the dev server with the headers the app sends', async () => {
@@ -50,7 +85,10 @@ describe('settings', () => {
     expect(loadSettings(env).port).toBe(port);
   });
 
-  it('refuses a port that is not a number', () => {
-    expect(() => loadSettings({ TESSO_PORT: 'eighty' })).toThrow();
+  it.each([
+    ['a port that is not a number', { TESSO_PORT: 'eighty' }],
+    ['a public address that is not an http address', { TESSO_PUBLIC_URL: 'javascript:alert(1)' }],
+  ])('refuses %s', (_case, env) => {
+    expect(() => loadSettings(env)).toThrow();
   });
 });

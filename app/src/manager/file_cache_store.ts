@@ -59,6 +59,14 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** A download that answered no bytes. */
+export class EmptyReplyError extends Error {
+  constructor(url: string) {
+    super(`Empty reply, url=${url}`);
+    this.name = 'EmptyReplyError';
+  }
+}
+
 function isEntry(value: unknown): value is CacheEntry {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
@@ -138,6 +146,8 @@ export class CacheManager {
       download = this.withSlot(async () => {
         const reply = await this.deps.fetcher(url);
         if (reply.status !== 200) throw new HttpStatusError(reply.status, url);
+        // No file is empty: an empty reply is a failure too, and is not stored.
+        if (reply.bytes.byteLength === 0) throw new EmptyReplyError(url);
         return this.store(key, url, reply.bytes, maxAgeMs(reply.cacheControl));
       }).finally(() => this.inFlight.delete(key));
       this.inFlight.set(key, download);

@@ -23,7 +23,15 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(200).send(failed(400, '参数错误'));
-    request.log.error({ err: error }, 'request failed');
+    // Only what identifies the fault: the route and the error, never the body, token or signature.
+    request.log.error(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? null,
+        err: { type: error.name, code: error.code, message: error.message, stack: error.stack },
+      },
+      'request failed',
+    );
     return reply.code(500).send(failed(500, '服务器错误'));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failed(404, '接口不存在')));

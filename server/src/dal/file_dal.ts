@@ -24,7 +24,7 @@ export function createFileDal(db: Db) {
      VALUES (@id, @owner_id, @filename, @content_type, @size, @created_at)`,
   );
   const byId = db.prepare<[string], FileRow>('SELECT * FROM files WHERE id = ?');
-  const deleteById = db.prepare<[string]>('DELETE FROM files WHERE id = ?');
+  const deleteOwned = db.prepare<[string, string]>('DELETE FROM files WHERE owner_id = ? AND id = ?');
 
   return {
     insert(row: FileRow): void {
@@ -33,8 +33,8 @@ export function createFileDal(db: Db) {
     findById(id: string): FileRow | null {
       return byId.get(id) ?? null;
     },
-    delete(id: string): void {
-      deleteById.run(id);
+    deleteOwned(ownerId: string, id: string): void {
+      deleteOwned.run(ownerId, id);
     },
   };
 }

@@ -27,6 +27,7 @@ export function accountFamilyOf(deps: RouteDeps): AccountFamily {
       standInTokenLifetimeSeconds: settings.standInTokenLifetimeSeconds,
       imPasswordSecret: settings.imPasswordSecret,
       seedDir: settings.seedDir || DEFAULT_SEED_DIR,
+      storageDir: settings.storageDir,
       update: {
         latestVersion: settings.latestAppVersion,
         forceUpdate: settings.forceUpdate,

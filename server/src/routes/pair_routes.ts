@@ -1,6 +1,8 @@
 /** Pairing by code, unbinding, the couple's home data. */
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
+import { createGuessThrottle } from '../services/guess_throttle.js';
+import { ServiceFailure } from '../services/service_failure.js';
 import { accountFamilyOf } from './account_family_deps.js';
 import {
   anniversary,
@@ -16,8 +18,21 @@ const PairCode = z.string().trim().min(1).max(20);
 
 const BoundView = z.object({ pair: DXPairView, partner: SimpleUserView, im_password: z.string() });
 
+/** A code or pair that is not there: what a guess runs into. */
+const isGuess = (error: unknown) => error instanceof ServiceFailure && error.kind === 'not_found';
+
 export function pairRoutes(deps: RouteDeps): RouteDef[] {
   const { pairs } = accountFamilyOf(deps);
+  const { settings } = deps;
+  // A code shows its owner's profile and binds them: wrong codes are throttled per user and address.
+  const throttle = createGuessThrottle({
+    clock: deps.clock,
+    windowMs: settings.pairGuessWindowSeconds * 1000,
+    lockMs: settings.pairGuessLockSeconds * 1000,
+    limits: { user: settings.pairGuessesPerUser, address: settings.pairGuessesPerAddress },
+  });
+  const guarded = <T>(userId: string, address: string, attempt: () => T) =>
+    throttle.run([`user:${userId}`, `address:${address}`], attempt, isGuess);
   const boundView = (b: ReturnType<typeof pairs.confirmBind>) => ({
     pair: dxPair(b.pair),
     partner: simpleUser(b.partner),
@@ -45,8 +60,8 @@ export function pairRoutes(deps: RouteDeps): RouteDef[] {
         user: SimpleUserView,
         last_pair_id: z.number().int(),
       }),
-      handler: ({ user, query }) => {
-        const info = pairs.getCodeInfo(user.userId, query.code);
+      handler: ({ user, query, request }) => {
+        const info = guarded(user.userId, request.ip, () => pairs.getCodeInfo(user.userId, query.code));
         return { code_info: info.codeInfo, user: simpleUser(info.user), last_pair_id: info.lastPairId };
       },
     }),
@@ -56,7 +71,8 @@ export function pairRoutes(deps: RouteDeps): RouteDef[] {
       auth: requireUser,
       body: z.object({ code: PairCode }),
       reply: BoundView,
-      handler: ({ user, body }) => boundView(pairs.confirmBind(user.userId, body.code)),
+      handler: ({ user, body, request }) =>
+        boundView(guarded(user.userId, request.ip, () => pairs.confirmBind(user.userId, body.code))),
     }),
     route({
       method: 'POST',
@@ -64,8 +80,12 @@ export function pairRoutes(deps: RouteDeps): RouteDef[] {
       auth: requireUser,
       body: z.object({ pair_id: z.number().int().positive(), other_user_id: z.string().min(1).max(64) }),
       reply: BoundView,
-      handler: ({ user, body }) =>
-        boundView(pairs.recoverBind(user.userId, body.pair_id, body.other_user_id)),
+      handler: ({ user, body, request }) =>
+        boundView(
+          guarded(user.userId, request.ip, () =>
+            pairs.recoverBind(user.userId, body.pair_id, body.other_user_id),
+          ),
+        ),
     }),
     route({
       method: 'POST',

@@ -13,6 +13,7 @@ import {
   type CommonParams,
   type TokenResolver,
 } from '../core/request_check.js';
+import { SIGNED_BODY_LIMIT } from '../core/request_limits.js';
 import type { SessionDal } from '../dal/session_dal.js';
 import type { Db } from '../db.js';
 import type { Settings } from '../settings.js';
@@ -77,6 +78,8 @@ export function route<D extends z.ZodType, U, Q extends z.ZodType = NoInput, B e
       app.route({
         method: entry.method,
         url: entry.path,
+        // A signed body must fit, as hex, into the "signature" header.
+        ...(signsBody ? { bodyLimit: SIGNED_BODY_LIMIT } : {}),
         handler: async (request, reply) => {
           checkSignature(request, deps.settings.signingKey, signsBody);
           const common = checkCommonParams(request.query);

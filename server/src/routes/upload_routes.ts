@@ -2,19 +2,45 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { z } from 'zod';
-import { BadInputError, NotFoundError, TooLargeError } from '../core/errors.js';
+import { failed } from '../core/envelope.js';
+import { ApiError, BadInputError, TooLargeError } from '../core/errors.js';
+import { fileBaseUrl } from '../core/public_url.js';
 import { requireUser } from '../core/request_check.js';
 import { createFileDal } from '../dal/file_dal.js';
-import { createUploadService } from '../services/upload_service.js';
+import {
+  createUploadService,
+  displayName,
+  IncomingPartError,
+  type ReceivedFile,
+} from '../services/upload_service.js';
 import { route, type RouteDeps, type RouteDef } from './route.js';
 
 const UploadReply = z.object({
   urls: z.array(z.object({ filename: z.string(), url: z.string() })),
 });
 
+/**
+ * A failure of reading the form is the sender's (a missing boundary, a broken part header, a body
+ * cut short): bad input. The limits and Fastify's own refusals keep their answers.
+ */
+function formFault(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  // A part without a file name arrives as a form field, of which an upload has none.
+  if (code === 'FST_FIELDS_LIMIT') return new BadInputError('files');
+  if (typeof code === 'string' && code.startsWith('FST_')) return error;
+  return new BadInputError('files');
+}
+
 export function uploadRoutes(deps: RouteDeps): RouteDef[] {
   const files = createFileDal(deps.db);
-  const uploads = createUploadService({ files, storageDir: deps.settings.storageDir, clock: deps.clock });
+  const uploads = createUploadService({
+    db: deps.db,
+    files,
+    storageDir: deps.settings.storageDir,
+    clock: deps.clock,
+  });
+  uploads.sweepTemporaries();
 
   const upload = route({
     method: 'POST',
@@ -23,29 +49,41 @@ export function uploadRoutes(deps: RouteDeps): RouteDef[] {
     multipart: true,
     reply: UploadReply,
     handler: async ({ user, request }) => {
-      const base = deps.settings.publicUrl || `${request.protocol}://${request.host}`;
-      const urls: { filename: string; url: string }[] = [];
-      const stored: string[] = [];
+      const base = fileBaseUrl(deps.settings, request);
+      const received: ReceivedFile[] = [];
       try {
-        for await (const part of request.parts()) {
+        const parts = request.parts()[Symbol.asyncIterator]();
+        for (;;) {
+          const next = await parts.next().catch((error: unknown) => {
+            throw formFault(error);
+          });
+          if (next.done) break;
+          const part = next.value;
           if (part.type !== 'file' || part.fieldname !== 'files') throw new BadInputError(part.fieldname);
-          const name = part.filename.slice(part.filename.lastIndexOf('/') + 1);
+          const name = displayName(typeof part.filename === 'string' ? part.filename : '');
           if (name === '') throw new BadInputError('files');
-          const file = await uploads.store(user.userId, name, part.file, () => part.file.truncated);
+          const file = await uploads.receive(name, part.file, () => part.file.truncated);
           if (!file) throw new TooLargeError();
-          stored.push(file.id);
-          urls.push({ filename: file.filename, url: `${base}/files/${file.id}/${encodeURIComponent(name)}` });
+          received.push(file);
         }
-        if (urls.length === 0) throw new BadInputError('files');
+        if (received.length === 0) throw new BadInputError('files');
+        await uploads.commit(user.userId, received);
       } catch (error) {
-        await uploads.discard(stored);
-        throw error;
+        await uploads.discard(received);
+        throw error instanceof IncomingPartError ? new BadInputError('files') : error;
       }
-      return { urls };
+      return {
+        urls: received.map((file) => ({
+          filename: file.filename,
+          url: `${base}/files/${file.id}/${encodeURIComponent(file.filename)}`,
+        })),
+      };
     },
   });
 
-  // Stored files are fetched by plain URL (image tags, the file cache): the random id is the key.
+  // Stored files are fetched by plain URL (image tags, the file cache): the random id is the key,
+  // so any page may read them. A file the server does not have is a plain 404, not an envelope
+  // over 200: the readers of a file URL go by the HTTP status.
   const serve: RouteDef = {
     method: 'GET',
     path: '/files/:id/:name',
@@ -53,14 +91,19 @@ export function uploadRoutes(deps: RouteDeps): RouteDef[] {
       app.get<{ Params: { id: string; name: string } }>('/files/:id/:name', async (request, reply) => {
         const { id } = request.params;
         const row = /^[0-9a-f]{32}$/.test(id) ? files.findById(id) : null;
-        if (!row) throw new NotFoundError('文件不存在');
-        const path = uploads.pathOf(row.id);
-        const { size } = await stat(path);
+        const size = row
+          ? await stat(uploads.pathOf(row.id)).then(
+              (s) => s.size,
+              () => null,
+            )
+          : null;
+        if (!row || size === null) return reply.code(404).send(failed(404, '文件不存在'));
         return reply
           .header('Content-Type', row.content_type)
           .header('Content-Length', String(size))
           .header('Cache-Control', 'public, max-age=31536000, immutable')
-          .send(createReadStream(path));
+          .header('Access-Control-Allow-Origin', '*')
+          .send(createReadStream(uploads.pathOf(row.id)));
       });
     },
   };

@@ -1,6 +1,7 @@
 import { createAnniversaryDal } from '../dal/anniversary_dal.js';
 import { createChatReportDal } from '../dal/chat_report_dal.js';
 import { createFeedbackDal } from '../dal/feedback_dal.js';
+import { createFileDal } from '../dal/file_dal.js';
 import { createOfflinePushDal } from '../dal/offline_push_dal.js';
 import { createPairCodeDal } from '../dal/pair_code_dal.js';
 import { createPairDal } from '../dal/pair_dal.js';
@@ -17,6 +18,7 @@ import { createNoticeService, loadSystemNoticeSeed, loadUserNoticeConfigSeed } f
 import { createPairService } from './pair_service.js';
 import { createRedeemService, loadRedeemSeed } from './redeem_service.js';
 import { createStandInSdkService } from './stand_in_sdk_service.js';
+import { createUploadService } from './upload_service.js';
 
 export interface AccountFamilyOptions {
   pairCodeLifetimeSeconds: number;
@@ -24,6 +26,8 @@ export interface AccountFamilyOptions {
   standInTokenLifetimeSeconds: number;
   imPasswordSecret: string;
   seedDir: string;
+  /** Where uploads are kept: a deleted account's own uploads go with it. */
+  storageDir: string;
   update: AppUpdateSettings;
 }
 
@@ -54,7 +58,9 @@ export function createAccountFamily(
     systemReads: createSystemNoticeReadDal(db),
     chatReports: createChatReportDal(db),
     pushes: createOfflinePushDal(db),
+    files: createFileDal(db),
   };
+  const uploads = createUploadService({ db, files: dal.files, storageDir: options.storageDir, clock });
 
   const sdk = createStandInSdkService({
     sdk: dal.sdk,
@@ -77,6 +83,7 @@ export function createAccountFamily(
     db,
     users,
     feedback: dal.feedback,
+    uploads,
     tokens,
     sdk,
     pairs,

@@ -5,6 +5,7 @@ import type { PairService } from './pair_service.js';
 import { randomDigits } from './secrets.js';
 import { ServiceFailure } from './service_failure.js';
 import { PLATFORM_QQ, PLATFORM_WECHAT, type StandInSdkService } from './stand_in_sdk_service.js';
+import { fileIdsIn, type UploadService } from './upload_service.js';
 
 const USER_ID_DIGITS = 9;
 
@@ -40,7 +41,8 @@ export interface TokenStore {
 export interface AccountServiceDeps {
   db: Pick<Db, 'transaction'>;
   users: UserDal;
-  feedback: Pick<FeedbackDal, 'insert'>;
+  feedback: Pick<FeedbackDal, 'insert' | 'listByUser'>;
+  uploads: Pick<UploadService, 'forgetOwned' | 'removeFiles'>;
   tokens: TokenStore;
   sdk: Pick<StandInSdkService, 'exchange'>;
   pairs: Pick<PairService, 'endForDeletedUser'>;
@@ -57,6 +59,16 @@ export function compareVersions(a: string, b: string): number {
     if (d !== 0) return Math.sign(d);
   }
   return 0;
+}
+
+/** The picture URLs of a stored feedback row (a JSON list of texts). */
+function parseImageList(text: string): string[] {
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
 }
 
 export function createAccountService(deps: AccountServiceDeps) {
@@ -142,17 +154,20 @@ export function createAccountService(deps: AccountServiceDeps) {
     },
 
     /**
-     * Deletes the account and what it alone owns: its tokens, and by ON DELETE CASCADE its codes,
-     * feedback, notices and redemptions. A live pair ends first; the couple's shared records stay
-     * with the pair.
+     * Deletes the account and what it alone owns: its tokens, its own uploads (the avatar, the
+     * feedback pictures), and by ON DELETE CASCADE its codes, feedback, notices and redemptions. A
+     * live pair ends first; the couple's shared records, and the files they name, stay with the pair.
      */
     deleteAccount(userId: string): void {
-      deps.db.transaction(() => {
-        requireUser(userId);
+      const removed = deps.db.transaction(() => {
+        const user = requireUser(userId);
+        const pictures = deps.feedback.listByUser(userId).flatMap((f) => parseImageList(f.images));
         deps.pairs.endForDeletedUser(userId);
         deps.tokens.revokeUser(userId);
         users.remove(userId);
+        return deps.uploads.forgetOwned(userId, fileIdsIn([user.avatar, ...pictures]));
       })();
+      deps.uploads.removeFiles(removed);
     },
   };
 }

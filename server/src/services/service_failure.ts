@@ -1,6 +1,6 @@
 import { ApiError } from '../core/errors.js';
 
-const STATUS = { bad_input: 400, not_allowed: 403, not_found: 404, conflict: 409 } as const;
+const STATUS = { bad_input: 400, not_allowed: 403, not_found: 404, conflict: 409, too_many: 429 } as const;
 
 /**
  * A refusal that the reply envelope carries to the user: the message is shown as a toast, so it is

@@ -1,11 +1,12 @@
-/** Stores uploaded files on disk under random ids and answers where each can be fetched. */
+/** Stores uploaded files on disk under random ids. */
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { createWriteStream, existsSync, readdirSync, rmSync } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FileDal } from '../dal/file_dal.js';
+import type { Db } from '../db.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -31,51 +32,151 @@ export function contentTypeOf(filename: string): string {
   return CONTENT_TYPES[extname(filename).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** The longest display name kept, in characters; longer names keep their end (the extension). */
+export const DISPLAY_NAME_MAX = 100;
+
+/**
+ * The name shown for an uploaded file: the text after the last "/" or "\", without control
+ * characters (line breaks and direction overrides included), blanks at its ends or leading dots,
+ * at most `DISPLAY_NAME_MAX` characters (a long name keeps its end: its extension, and the app
+ * matches names by their ending). Empty: no usable name.
+ */
+export function displayName(sent: string): string {
+  const base = sent.slice(Math.max(sent.lastIndexOf('/'), sent.lastIndexOf('\\')) + 1);
+  const clean = base
+    .replace(/[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu, '')
+    .trim()
+    .replace(/^\.+/, '');
+  const chars = [...clean];
+  if (chars.length <= DISPLAY_NAME_MAX) return clean;
+  return chars.slice(-DISPLAY_NAME_MAX).join('').replace(/^\.+/, '');
+}
+
+/** A part written to its temporary name, waiting for its row. */
+export interface ReceivedFile {
+  id: string;
+  filename: string;
+  size: number;
+}
+
+const TEMP_SUFFIX = '.part';
+
+/** The incoming part broke off before its end. */
+export class IncomingPartError extends Error {
+  constructor(readonly reason: unknown) {
+    super('upload part broke off');
+    this.name = 'IncomingPartError';
+  }
+}
+
 export interface UploadServiceDeps {
-  files: Pick<FileDal, 'insert' | 'delete'>;
+  db: Pick<Db, 'transaction'>;
+  files: Pick<FileDal, 'insert' | 'deleteOwned' | 'findById'>;
   storageDir: string;
   clock: () => number;
 }
 
-export function createUploadService({ files, storageDir, clock }: UploadServiceDeps) {
+/**
+ * Uploads are written under a temporary name and moved into place only once their rows are in,
+ * so a refused, aborted or killed upload leaves no file without a row; temporaries left by a
+ * killed server are swept at start.
+ */
+export function createUploadService({ db, files, storageDir, clock }: UploadServiceDeps) {
+  const pathOf = (id: string) => join(storageDir, id);
+  const tempOf = (id: string) => join(storageDir, `${id}${TEMP_SUFFIX}`);
+
   return {
     /** The path a stored file lives at; ids are ours (hex), never a name from the request. */
-    pathOf(id: string): string {
-      return join(storageDir, id);
+    pathOf,
+
+    /** Removes the temporaries an earlier run left behind. */
+    sweepTemporaries(): void {
+      if (!existsSync(storageDir)) return;
+      for (const name of readdirSync(storageDir)) {
+        if (name.endsWith(TEMP_SUFFIX)) rmSync(join(storageDir, name), { force: true });
+      }
     },
-    /** Writes one part to disk; `isTruncated` says the size limit cut it (the file is then dropped). */
-    async store(
-      ownerId: string,
+
+    /**
+     * Writes one part to a temporary file; `isTruncated` says the size limit cut it (null, nothing
+     * kept). A failed write or a broken stream removes the temporary and passes the error on; a
+     * stream that broke (a form cut short, a client gone) is the sender's fault, `IncomingPartError`.
+     */
+    async receive(
       filename: string,
       stream: Readable,
       isTruncated: () => boolean,
-    ): Promise<{ id: string; filename: string } | null> {
+    ): Promise<ReceivedFile | null> {
       await mkdir(storageDir, { recursive: true });
       const id = randomBytes(16).toString('hex');
-      const path = join(storageDir, id);
       let size = 0;
       stream.on('data', (chunk: Buffer) => (size += chunk.length));
-      await pipeline(stream, createWriteStream(path));
+      try {
+        await pipeline(stream, createWriteStream(tempOf(id), { flags: 'wx' }));
+      } catch (error) {
+        await rm(tempOf(id), { force: true });
+        // A failing disk is ours (a system error names its call); anything else broke the stream.
+        const ours = typeof (error as { syscall?: unknown } | null)?.syscall === 'string';
+        throw ours ? error : new IncomingPartError(error);
+      }
       if (isTruncated()) {
-        await rm(path, { force: true });
+        await rm(tempOf(id), { force: true });
         return null;
       }
-      files.insert({
-        id,
-        owner_id: ownerId,
-        filename,
-        content_type: contentTypeOf(filename),
-        size,
-        created_at: clock(),
-      });
-      return { id, filename };
+      return { id, filename, size };
     },
-    /** Drops files stored earlier in a request that then failed, so that a refused upload keeps nothing. */
-    async discard(ids: readonly string[]): Promise<void> {
-      for (const id of ids) {
-        files.delete(id);
-        await rm(join(storageDir, id), { force: true });
+
+    /** Enters the rows of a whole upload at once, then moves each file into place. */
+    async commit(ownerId: string, received: readonly ReceivedFile[]): Promise<void> {
+      const now = clock();
+      const rows = db.transaction(() => {
+        for (const file of received) {
+          files.insert({
+            id: file.id,
+            owner_id: ownerId,
+            filename: file.filename,
+            content_type: contentTypeOf(file.filename),
+            size: file.size,
+            created_at: now,
+          });
+        }
+      });
+      rows();
+      try {
+        for (const file of received) await rename(tempOf(file.id), pathOf(file.id));
+      } catch (error) {
+        // A file that cannot be moved takes its whole upload with it: no row without a file.
+        for (const file of received) {
+          files.deleteOwned(ownerId, file.id);
+          await rm(pathOf(file.id), { force: true });
+        }
+        throw error;
       }
+    },
+
+    /** Drops the temporaries of an upload that failed, so that it keeps nothing. */
+    async discard(received: readonly ReceivedFile[]): Promise<void> {
+      for (const file of received) await rm(tempOf(file.id), { force: true });
+    },
+
+    /** Deletes the rows of the owner's files among `ids` (others' stay); answers the ids deleted. */
+    forgetOwned(ownerId: string, ids: readonly string[]): string[] {
+      const mine = ids.filter((id) => files.findById(id)?.owner_id === ownerId);
+      for (const id of mine) files.deleteOwned(ownerId, id);
+      return mine;
+    },
+
+    /** Removes the files of rows already deleted. */
+    removeFiles(ids: readonly string[]): void {
+      for (const id of ids) rmSync(pathOf(id), { force: true });
     },
   };
 }
+
+/** The file ids named by URLs of stored files ("…/files/<id>/<name>"), in order, once each. */
+export function fileIdsIn(urls: readonly string[]): string[] {
+  const ids = urls.map((url) => /\/files\/([0-9a-f]{32})\//.exec(url)?.[1]).filter((id) => id !== undefined);
+  return [...new Set(ids)];
+}
+
+export type UploadService = ReturnType<typeof createUploadService>;

@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createSessionDal } from '../../src/dal/session_dal.js';
 import { openDb } from '../../src/db.js';
@@ -12,6 +14,7 @@ export const TEST_FAMILY_OPTIONS: AccountFamilyOptions = {
   standInTokenLifetimeSeconds: 3600,
   imPasswordSecret: 'test-im-secret',
   seedDir: SEED_DIR,
+  storageDir: join(tmpdir(), 'tesso-family-no-uploads'),
   update: { latestVersion: '1.2.0', forceUpdate: false, updateDesc: '修复了一些问题', updateUrl: '' },
 };
 
