@@ -9,8 +9,6 @@ import { installAppPorts } from './app/app_ports';
 import { TessoApp } from './app/app_root';
 import { buildVersionOf } from './app/error_guard';
 import { globalErrorGuard } from './app/global_error_guard';
-import { devPages } from './dev/dev_pages';
-import { BuildSettings } from './global/build_settings';
 import { Constants } from './global/constants';
 import { HomeWidget } from './home_widget/home_widget';
 import { StorageManager } from './manager/storage_manager';
@@ -37,11 +35,17 @@ function settingsStore(): PreferencesStore {
   ]);
 }
 
-/** Development builds can open a development page first ("?dev=<name>"). */
-function devPage(): ReactElement | null {
-  if (BuildSettings.env === 'pro') return null;
+/**
+ * Development builds can open a development page first ("?dev=<name>"). The environment is
+ * tested on the build constant itself, not through `BuildSettings`, so that the bundler drops
+ * the import and a "pro" bundle holds no development page.
+ */
+async function devPage(): Promise<ReactElement | null> {
+  if (__TESSO_ENV__ === 'pro') return null;
   const name = new URLSearchParams(window.location.search).get('dev');
-  const Page = name ? devPages[name] : undefined;
+  if (!name) return null;
+  const { devPages } = await import('./dev/dev_pages');
+  const Page = devPages[name];
   return Page ? <Page /> : null;
 }
 
@@ -56,7 +60,7 @@ export async function mainApp(monitorObserver: NavigatorObserver): Promise<React
     servedFrom: isNativePlatform() ? null : window.location.origin,
   });
   await StorageManager.init(settingsStore());
-  return <TessoApp monitorObserver={monitorObserver} devPage={devPage()} />;
+  return <TessoApp monitorObserver={monitorObserver} devPage={await devPage()} />;
 }
 
 const guard = globalErrorGuard();
