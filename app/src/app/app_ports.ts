@@ -9,7 +9,7 @@ import { DeepLinkManager } from '../manager/deep_link_manager';
 import { FileCache } from '../manager/file_cache_manager';
 import { PushManager } from '../manager/push_manager';
 import { UserManager } from '../manager/user_manager';
-import { HomePage } from '../pages/home/home_page';
+import { homeLifecycle } from '../pages/home/home_lifecycle';
 import { homeWidgetChannel } from '../platform/home_widget_channel';
 import { createPushSdk } from '../platform/push';
 import { HttpUtil } from '../tools/http_util';
@@ -23,7 +23,7 @@ export function installAppPorts(): void {
   DeepLinkManager.initDeepLinks();
   HomeWidget.setChannel(homeWidgetChannel);
   PushManager.setSdkFactory(() => createPushSdk());
-  UserManager.appStateSource = () => HomePage.state;
+  UserManager.appStateSource = () => homeLifecycle.state;
   Define.setAvatarSource({
     getAvatarByUid: (uid) => UserManager.inst.getAvatarByUid(uid),
     getDefaultAvatar: (gender) => UserManager.getDefaultAvatar(gender),

@@ -5,9 +5,10 @@
 import { DeepLinkManager } from '../manager/deep_link_manager';
 import { PairManager } from '../manager/pair_manager';
 import { setDecoDetailsPresenter } from '../manager/pair_manager_ports';
-import { DecoDetailsStandIn, deepLinkOpeners } from '../pages/home/feature_pages';
+import { deepLinkOpeners } from '../pages/home/feature_pages';
 import { appLinks } from '../platform/app_links';
 import { GRoute } from '../route';
+import { DecoDetailsStandIn } from './page_routes';
 
 export function installPairingPorts(): void {
   DeepLinkManager.init({

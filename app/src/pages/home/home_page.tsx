@@ -17,13 +17,9 @@ import { globalTimers } from '../../tools/timers';
 import { showToast } from '../../tools/toast_queue';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { FrontPage } from './front_page';
+import { homeLifecycle } from './home_lifecycle';
 import styles from './home_page.module.css';
-import {
-  HomePageState,
-  type AppLifecycleState,
-  type HomePagePorts,
-  type VersionUpdate,
-} from './home_page_state';
+import { HomePageState, type HomePagePorts, type VersionUpdate } from './home_page_state';
 import { VersionUpdateDialog } from './version_update_dialog';
 
 /** The version dialog is on the app navigator (never two at once). */
@@ -55,7 +51,7 @@ function homePagePorts(): HomePagePorts {
     showUpdateDialog,
     lifecycle: { addListener: onAppLifecycleChange },
     setLifecycleState: (state) => {
-      HomePage.state = state;
+      homeLifecycle.state = state;
     },
     timers: globalTimers,
   };
@@ -88,5 +84,3 @@ export function HomePage() {
   );
 }
 HomePage.routeName = 'HomePage';
-/** The last app lifecycle state the home page saw ("resumed" until it saw a change); the online report reads it. */
-HomePage.state = 'resumed' as AppLifecycleState;
