@@ -10,8 +10,6 @@ import { TessoApp } from './app/app_root';
 import { buildVersionOf } from './app/error_guard';
 import { globalErrorGuard } from './app/global_error_guard';
 import { productionPorts } from './app/platform_ports';
-import { devPages } from './dev/dev_pages';
-import { BuildSettings } from './global/build_settings';
 import { Constants } from './global/constants';
 import { HomeWidget } from './home_widget/home_widget';
 import { StorageManager } from './manager/storage_manager';
@@ -22,11 +20,17 @@ import type { NavigatorObserver } from './route';
 import { UiUtil } from './tools/ui_util';
 import './global/app_style.css';
 
-/** Development builds can open a development page first ("?dev=<name>"). */
-function devPage(): ReactElement | null {
-  if (BuildSettings.env === 'pro') return null;
+/**
+ * Development builds can open a development page first ("?dev=<name>"). The environment is
+ * tested on the build constant itself, not through `BuildSettings`, so that the bundler drops
+ * the import and a "pro" bundle holds no development page.
+ */
+async function devPage(): Promise<ReactElement | null> {
+  if (__TESSO_ENV__ === 'pro') return null;
   const name = new URLSearchParams(window.location.search).get('dev');
-  const Page = name ? devPages[name] : undefined;
+  if (!name) return null;
+  const { devPages } = await import('./dev/dev_pages');
+  const Page = devPages[name];
   return Page ? <Page /> : null;
 }
 
@@ -41,7 +45,7 @@ export async function mainApp(monitorObserver: NavigatorObserver): Promise<React
     servedFrom: isNativePlatform() ? null : window.location.origin,
   });
   await StorageManager.init();
-  return <TessoApp monitorObserver={monitorObserver} devPage={devPage()} />;
+  return <TessoApp monitorObserver={monitorObserver} devPage={await devPage()} />;
 }
 
 const guard = globalErrorGuard();

@@ -3,7 +3,9 @@
  * top stay mounted, so their state survives. A route is named by its page component's
  * `routeName` (explicit, so that it survives minification).
  *
- * A page names itself and is pushed; `push` settles with the value it is popped with:
+ * A page names itself and is pushed; `push` settles with the value it is popped with. Pages are
+ * pushed through their lazy stand-ins (app/page_routes.ts): the navigator waits for the page's
+ * module and only then shows the route, so the screen keeps the current page until then:
  *
  *   export function AlbumPage({ id }: { id: number }) { ... }
  *   AlbumPage.routeName = 'AlbumPage';
@@ -40,6 +42,7 @@
  */
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -50,6 +53,7 @@ import {
   type ReactNode,
 } from 'react';
 import { GLogger } from './global/constants';
+import { pageReady } from './lazy_page';
 import type { SystemBack } from './platform/system_back';
 import styles from './route.module.css';
 import {
@@ -61,6 +65,8 @@ import {
   type RouteContext,
   type RouteLayer,
 } from './route_navigator';
+import { errorText } from './tools/logger_util';
+import { showToast } from './tools/toast_queue';
 import { useValueListenable } from './tools/widget/use_value_listenable';
 
 export { NavigatorState, Route };
@@ -113,7 +119,12 @@ export class NavigatorKey {
 }
 
 function pageRoute<T>(page: ReactElement, typeName: string): Route<T> {
-  return new Route<T>(page, { settings: { name: pageRouteName(page) }, typeName, opaque: true });
+  return new Route<T>(page, {
+    settings: { name: pageRouteName(page) },
+    typeName,
+    opaque: true,
+    ready: pageReady(page),
+  });
 }
 
 function dialogRoute<T>(page: ReactElement): Route<T> {
@@ -124,7 +135,14 @@ function dialogRoute<T>(page: ReactElement): Route<T> {
     barrierColor: DIALOG_BARRIER_COLOR,
     transitionMs: TRANSITION_MS,
     reverseTransitionMs: TRANSITION_MS,
+    ready: pageReady(page),
   });
+}
+
+/** A page whose module could not be fetched (no network): the push is dropped, and said so. */
+function pageLoadFailed(route: Route, error: unknown): void {
+  GLogger.e(`[Route] ${routeNameOf(route)} failed to load: ${errorText(error)}`);
+  showToast('加载失败，请检查网络');
 }
 
 function globalContext(): RouteContext {
@@ -301,7 +319,7 @@ export function GNavigator({
     const initialRoutes = page
       ? [new Route(page, { settings: { name: initialRoute }, typeName: 'MaterialPageRoute', opaque: true })]
       : [];
-    return new NavigatorState({ observers: observers ?? [], initialRoutes });
+    return new NavigatorState({ observers: observers ?? [], initialRoutes, onLoadError: pageLoadFailed });
   });
   const layers = useValueListenable(navigator.layers);
 
@@ -348,7 +366,10 @@ function RouteLayerView({ layer }: { layer: RouteLayer }) {
         <div className={styles.barrier} style={{ background: route.barrierColor }} data-barrier="" />
       )}
       <div className={styles.content}>
-        <RouteContextValue.Provider value={route.context}>{route.page}</RouteContextValue.Provider>
+        <RouteContextValue.Provider value={route.context}>
+          {/* Only a route drawn before its page arrived (an initial one) waits here. */}
+          <Suspense fallback={null}>{route.page}</Suspense>
+        </RouteContextValue.Provider>
       </div>
     </div>
   );

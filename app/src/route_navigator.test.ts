@@ -280,3 +280,82 @@ describe('NavigatorState', () => {
     expect(later).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('NavigatorState with a page still loading', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function deferred() {
+    let resolve: () => void = () => undefined;
+    let reject: (error: unknown) => void = () => undefined;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+  function route(name: string, ready: Promise<void> | null = null) {
+    return new Route(page(Unnamed), { settings: { name }, typeName: 'T', opaque: true, ready });
+  }
+  const view = (n: NavigatorState) => n.layers.value.map((l) => `${l.route.settings.name}:${l.status}`);
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+
+  it('keeps the stack as it is until the page has loaded, then plays its transition', async () => {
+    const didPush = vi.fn();
+    const n = new NavigatorState({ observers: [{ didPush }], initialRoutes: [route('A')] });
+    const load = deferred();
+    void n.push(route('B', load.promise));
+    await flush();
+    expect(view(n)).toEqual(['A:completed']);
+    expect(n.isLoading).toBe(true);
+    expect(didPush).not.toHaveBeenCalled();
+
+    load.resolve();
+    await flush();
+    expect(view(n)).toEqual(['A:completed', 'B:forward']);
+    expect(n.isLoading).toBe(false);
+    expect(didPush).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the changes in the order they were asked for, a loaded page waiting behind a loading one', async () => {
+    const n = new NavigatorState({ initialRoutes: [route('A')] });
+    const load = deferred();
+    void n.push(route('B', load.promise));
+    void n.push(route('C'));
+    await flush();
+    expect(n.routes.map((r) => r.settings.name)).toEqual(['A']);
+    load.resolve();
+    await flush();
+    expect(n.routes.map((r) => r.settings.name)).toEqual(['A', 'B', 'C']);
+    // Once nothing waits, a loaded page enters at once again.
+    void n.push(route('D'));
+    expect(n.routes.map((r) => r.settings.name)).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  it('replaces the whole stack only once the page is here (the splash page stays until then)', async () => {
+    const n = new NavigatorState({ initialRoutes: [route('Splash')] });
+    const load = deferred();
+    void n.pushAndRemoveUntil(route('Home', load.promise), () => false);
+    await flush();
+    expect(view(n)).toEqual(['Splash:completed']);
+    load.resolve();
+    await flush();
+    vi.advanceTimersByTime(300);
+    expect(view(n)).toEqual(['Home:completed']);
+  });
+
+  it('drops a page that failed to load, settles its push with nothing, and goes on with the next', async () => {
+    const onLoadError = vi.fn();
+    const n = new NavigatorState({ initialRoutes: [route('A')], onLoadError });
+    const load = deferred();
+    const failed = route('B', load.promise);
+    const pushed = n.push(failed);
+    void n.push(route('C'));
+    load.reject(new Error('chunk failed'));
+    await flush();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(onLoadError).toHaveBeenCalledWith(failed, new Error('chunk failed'));
+    expect(n.routes.map((r) => r.settings.name)).toEqual(['A', 'C']);
+    expect(n.isLoading).toBe(false);
+  });
+});

@@ -23,6 +23,11 @@ export interface RouteOptions {
   barrierColor?: string | null;
   transitionMs?: number;
   reverseTransitionMs?: number;
+  /**
+   * Settles once the page can be drawn (its module has arrived); none when it can be at once.
+   * The navigator shows the route, and starts its transition, only then.
+   */
+  ready?: Promise<void> | null;
 }
 
 /** What a component inside the navigator knows: its navigator and the route it lies in. */
@@ -45,6 +50,7 @@ export class Route<T = unknown> {
   readonly barrierColor: string | null;
   readonly transitionMs: number;
   readonly reverseTransitionMs: number;
+  readonly ready: Promise<void> | null;
   /** Settles with the value the route was popped with (none when removed or popped without one). */
   readonly popped: Promise<T | undefined>;
 
@@ -67,6 +73,7 @@ export class Route<T = unknown> {
     this.barrierColor = options.barrierColor ?? null;
     this.transitionMs = options.transitionMs ?? 300;
     this.reverseTransitionMs = options.reverseTransitionMs ?? this.transitionMs;
+    this.ready = options.ready ?? null;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.settle = (value) => resolve(value as T | undefined);
     });
@@ -143,6 +150,11 @@ export class Route<T = unknown> {
     this.removedListeners.clear();
   }
 
+  /** @internal Settles the future of a route that never reached the stack. */
+  abandon(): void {
+    if (!this._active) this.settle(undefined);
+  }
+
   /** @internal */
   setStatus(status: RouteAnimationStatus): void {
     this._animation.value = status;
@@ -172,6 +184,8 @@ export interface NavigatorOptions {
   timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   /** The first routes, shown without a transition; observers hear of them at `start()`. */
   initialRoutes?: readonly Route[];
+  /** Told when a route's page could not be loaded; the route is dropped, its future settles with nothing. */
+  onLoadError?: (route: Route, error: unknown) => void;
 }
 
 export class NavigatorState {
@@ -184,12 +198,17 @@ export class NavigatorState {
   private readonly observers: readonly NavigatorObserver[];
   private readonly backHandlers: BackHandler[] = [];
   private readonly _layers = new ValueNotifier<readonly RouteLayer[]>([]);
+  private readonly onLoadError: (route: Route, error: unknown) => void;
+  /** Stack changes waiting for a page to load, run in the order they were asked for. */
+  private waiting: Promise<void> | null = null;
+  private waitingCount = 0;
   private started = false;
   private _context: RouteContext | null = null;
 
   constructor(options: NavigatorOptions = {}) {
     this.observers = options.observers ?? [];
     this.timers = options.timers ?? globalTimers;
+    this.onLoadError = options.onLoadError ?? (() => undefined);
     for (const route of options.initialRoutes ?? []) {
       route.install(this);
       route.setStatus('completed');
@@ -224,10 +243,17 @@ export class NavigatorState {
     }
   }
 
+  /** True while a pushed page is still loading; the stack has not changed for it yet. */
+  get isLoading(): boolean {
+    return this.waitingCount > 0;
+  }
+
   push<T>(route: Route<T>): Promise<T | undefined> {
-    const previous = this.top();
-    this.enter(route);
-    this.notify((o) => o.didPush?.(route, previous));
+    this.whenReady(route, () => {
+      const previous = this.top();
+      this.enter(route);
+      this.notify((o) => o.didPush?.(route, previous));
+    });
     return route.popped;
   }
 
@@ -264,32 +290,36 @@ export class NavigatorState {
 
   /** Puts `route` in place of the top route, which leaves once the new one has entered. */
   pushReplacement<T>(route: Route<T>): Promise<T | undefined> {
-    const old = this.top();
-    if (old) {
-      old.complete(undefined);
-      this.leaveAfterEnter.set(route, [old]);
-    }
-    this.enter(route);
-    this.notify((o) => o.didReplace?.(route, old));
+    this.whenReady(route, () => {
+      const old = this.top();
+      if (old) {
+        old.complete(undefined);
+        this.leaveAfterEnter.set(route, [old]);
+      }
+      this.enter(route);
+      this.notify((o) => o.didReplace?.(route, old));
+    });
     return route.popped;
   }
 
   /** Pushes `route` and removes the routes below it, top down, until `keep` answers true. */
   pushAndRemoveUntil<T>(route: Route<T>, keep: (route: Route) => boolean): Promise<T | undefined> {
-    const previous = this.top();
-    const removed: Route[] = [];
-    for (const r of [...this.routes].reverse()) {
-      if (keep(r)) break;
-      removed.push(r);
-    }
-    for (const r of removed) r.complete(undefined);
-    this.leaveAfterEnter.set(route, removed);
-    this.enter(route);
-    this.notify((o) => o.didPush?.(route, previous));
-    for (const r of removed) {
-      const below = this.routeBelow(r);
-      this.notify((o) => o.didRemove?.(r, below));
-    }
+    this.whenReady(route, () => {
+      const previous = this.top();
+      const removed: Route[] = [];
+      for (const r of [...this.routes].reverse()) {
+        if (keep(r)) break;
+        removed.push(r);
+      }
+      for (const r of removed) r.complete(undefined);
+      this.leaveAfterEnter.set(route, removed);
+      this.enter(route);
+      this.notify((o) => o.didPush?.(route, previous));
+      for (const r of removed) {
+        const below = this.routeBelow(r);
+        this.notify((o) => o.didRemove?.(r, below));
+      }
+    });
     return route.popped;
   }
 
@@ -300,6 +330,37 @@ export class NavigatorState {
     route.complete(undefined);
     this.unrender(route);
     this.notify((o) => o.didRemove?.(route, below));
+  }
+
+  /**
+   * Runs a stack change at once when the route's page can be drawn and nothing waits before it;
+   * otherwise once the page has loaded and every change asked for earlier has run. Meanwhile the
+   * stack, and the screen, stay as they are: the new page then enters with its transition, with
+   * no empty frame before it.
+   */
+  private whenReady(route: Route, change: () => void): void {
+    if (route.ready === null && this.waitingCount === 0) {
+      change();
+      return;
+    }
+    this.waitingCount += 1;
+    const ready = route.ready;
+    const step = (this.waiting ?? Promise.resolve()).then(async () => {
+      try {
+        await ready;
+      } catch (error) {
+        route.abandon();
+        this.onLoadError(route, error);
+        return;
+      }
+      change();
+    });
+    // A change that throws still surfaces (as an unhandled rejection); the changes after it run.
+    void step.finally(() => {
+      this.waitingCount -= 1;
+      if (this.waitingCount === 0) this.waiting = null;
+    });
+    this.waiting = step.catch(() => undefined);
   }
 
   private top(): Route | null {

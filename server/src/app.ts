@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installErrorHandling } from './core/error_plugin.js';
 import { BadInputError } from './core/errors.js';
@@ -10,6 +9,7 @@ import { MAX_HEADER_BYTES } from './core/request_limits.js';
 import { installSecurityHeaders } from './core/security_headers.js';
 import { createSessionDal } from './dal/session_dal.js';
 import type { Db } from './db.js';
+import { registerAppFiles } from './routes/app_files.js';
 import { registerRoutes } from './routes/index.js';
 import { sinkRoutes } from './routes/sink_routes.js';
 import type { Settings } from './settings.js';
@@ -86,7 +86,7 @@ export async function buildServer({
 
   const appDir = resolve(settings.appDir);
   if (existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+    await registerAppFiles(app, appDir);
   }
 
   return app;

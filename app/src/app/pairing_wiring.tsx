@@ -2,9 +2,10 @@
  * The pairing shell's UI parts of the wiring: the page each link target opens and the
  * decoration dialog of rewards.
  */
-import { DecoDetailsStandIn, deepLinkOpeners } from '../pages/home/feature_pages';
+import { deepLinkOpeners } from '../pages/home/feature_pages';
 import { GRoute } from '../route';
 import type { AppPorts } from './app_ports';
+import { DecoDetailsStandIn } from './page_routes';
 
 export function pairingUiPorts(): Pick<AppPorts, 'deepLinkOpeners' | 'showDecoDetails'> {
   return {

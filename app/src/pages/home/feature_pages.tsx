@@ -4,18 +4,11 @@
  * The settings stand-in already offers the unbinding, so that a couple can be parted again.
  */
 import type { ReactElement } from 'react';
+import { FeatureStandInPage, SettingsStandInPage } from '../../app/page_routes';
 import type { DeepLinkOpeners, DeepLinkTarget } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
-import type { DXDecoConfig } from '../../models/decoration';
-import { GRoute, useRouteContext } from '../../route';
+import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
-import { cssW } from '../../tools/widget/css_units';
-import { DialogButton, DialogFrame, dialogStyles } from '../../tools/widget/dialog_frame';
-import { ToastUtil } from '../../tools/widget/toast_util';
-import { useValueListenable } from '../../tools/widget/use_value_listenable';
-import { SplashPage } from '../splash/splash_page';
-import { FeatureStandInPage } from './feature_stand_in_page';
-import styles from './feature_stand_in_page.module.css';
 import type { FrontPageName } from './front_page_state';
 
 const FRONT_PAGE_TITLES: Record<Exclude<FrontPageName, 'SettingsPage'>, string> = {
@@ -32,6 +25,15 @@ const FRONT_PAGE_TITLES: Record<Exclude<FrontPageName, 'SettingsPage'>, string> 
 export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'SettingsPage') return <SettingsStandInPage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
+}
+
+/** What a front-page control opens, for the fetch that starts when it is pressed. */
+export type FrontTarget = FrontPageName | 'DailyTopic' | 'NoteView';
+
+/** Starts fetching the page a front-page control opens, as the control is pressed. */
+export function preloadFrontPage(target: FrontTarget): void {
+  const page = target === 'SettingsPage' ? SettingsStandInPage : FeatureStandInPage;
+  void page.preload().catch(() => undefined);
 }
 
 /** The chat screen while paired; unpaired, the toast that tells why there is none. */
@@ -75,55 +77,3 @@ export const deepLinkOpeners: DeepLinkOpeners = {
   },
   love_list: pushStandIn(DEEP_LINK_TITLES.love_list),
 };
-
-/** A decoration prize: its details dialog (until the house feature's own). */
-export function DecoDetailsStandIn({ config }: { config: DXDecoConfig }) {
-  const { navigator } = useRouteContext();
-  return (
-    <DialogFrame barrierDismissible label="装饰详情">
-      <div className={dialogStyles.column}>
-        <h2 className={dialogStyles.title}>{config.name}</h2>
-        <p className={dialogStyles.content}>获得新装饰，快去装修小屋吧~</p>
-        <DialogButton
-          plate="yellow"
-          label="好的"
-          onPress={() => navigator.pop()}
-          width={cssW(110)}
-          height={cssW(50)}
-        />
-      </div>
-    </DialogFrame>
-  );
-}
-DecoDetailsStandIn.routeName = 'DecoDetailsPage';
-
-/** The settings stand-in: while paired, the unbinding, which restarts the app at the splash page. */
-function SettingsStandInPage() {
-  const context = useRouteContext();
-  const isBound = useValueListenable(PairManager.inst.isBound);
-  const unbind = async () => {
-    if (!(await PairManager.inst.unbindPair())) return;
-    void GRoute.removeAll(<SplashPage />);
-  };
-  const ask = () =>
-    void ToastUtil.showCustomDialog(
-      context,
-      '解除绑定后将无法共享数据，确定解除绑定吗？',
-      '取消',
-      () => undefined,
-      {
-        btnText2: '解除绑定',
-        click2: () => void unbind(),
-      },
-    );
-  return (
-    <FeatureStandInPage title="设置">
-      {isBound && (
-        <button type="button" className={styles.action} onClick={ask}>
-          解除绑定
-        </button>
-      )}
-    </FeatureStandInPage>
-  );
-}
-SettingsStandInPage.routeName = 'SettingsPage';

@@ -19,7 +19,13 @@ import { Define } from '../../tools/widget/define_widgets';
 import { ScaleButton } from '../../tools/widget/sacle_buttom';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { PairCodePage } from '../sign/pair_code_page';
-import { createNoteView, frontFeaturePage, pushDailyTopic } from './feature_pages';
+import {
+  createNoteView,
+  frontFeaturePage,
+  preloadFrontPage,
+  pushDailyTopic,
+  type FrontTarget,
+} from './feature_pages';
 import styles from './front_page.module.css';
 import { badgeText, BOTTOM_BUTTONS, _FrontPageState, type FrontPagePorts } from './front_page_state';
 import { HouseStandIn } from './house_stand_in';
@@ -83,6 +89,7 @@ export function FrontPage() {
             <ScaleButton
               className={styles.iconButton}
               onTap={() => void state.tapControl('settings')}
+              onPressStart={() => preloadFrontPage('SettingsPage')}
               label="设置"
             >
               <img src={home('icon_right2.png')} alt="" draggable={false} />
@@ -90,7 +97,12 @@ export function FrontPage() {
           </div>
         </div>
         <div className={styles.row}>
-          <ScaleButton className={styles.signIn} onTap={() => void state.tapControl('signIn')} label="签到">
+          <ScaleButton
+            className={styles.signIn}
+            onTap={() => void state.tapControl('signIn')}
+            onPressStart={() => preloadFrontPage('TaskSignPage')}
+            label="签到"
+          >
             <img className={styles.signInImage} src={home('main_left_image.png')} alt="" draggable={false} />
             <span
               className={styles.signInPlate}
@@ -103,6 +115,7 @@ export function FrontPage() {
             <ScaleButton
               className={styles.sideButton}
               onTap={() => void state.tapControl('deco')}
+              onPressStart={() => preloadFrontPage('DecoEditPage')}
               label="装修"
             >
               <img src={home('right_top_icon.png')} alt="" draggable={false} />
@@ -110,6 +123,7 @@ export function FrontPage() {
             <ScaleButton
               className={styles.sideButton}
               onTap={() => void state.tapControl('shop')}
+              onPressStart={() => preloadFrontPage('ShopPage')}
               label="商店"
             >
               <img src={home('right_bottom_icon.png')} alt="" draggable={false} />
@@ -130,7 +144,11 @@ function LoveDayGroup({ onTap }: { onTap: () => void }) {
   useValueListenable(pair.isBound);
   useValueListenable(pair.partnerUpdated);
   return (
-    <ScaleButton className={styles.loveDay} onTap={onTap}>
+    <ScaleButton
+      className={styles.loveDay}
+      onTap={onTap}
+      onPressStart={() => preloadFrontPage('AnniversaryPage')}
+    >
       <img className={styles.loveDayIcon} src={home('icon_left1.png')} alt="" draggable={false} />
       <span
         className={styles.loveDayBadge}
@@ -153,7 +171,12 @@ function LoveDayGroup({ onTap }: { onTap: () => void }) {
 function MessageCenterButton({ onTap }: { onTap: () => void }) {
   const hasUnread = useValueListenable(NoticeManager.inst.hasUnread);
   return (
-    <ScaleButton className={styles.iconButton} onTap={onTap} label="消息中心">
+    <ScaleButton
+      className={styles.iconButton}
+      onTap={onTap}
+      onPressStart={() => preloadFrontPage('MessageCenterPage')}
+      label="消息中心"
+    >
       <img src={home('icon_right1.png')} alt="" draggable={false} />
       {hasUnread && (
         <img className={styles.dot} src={home('unread_dot.png')} alt="" data-testid="unread-dot" />
@@ -161,6 +184,9 @@ function MessageCenterButton({ onTap }: { onTap: () => void }) {
     </ScaleButton>
   );
 }
+
+/** What each bottom-menu button opens, in the order of `BOTTOM_BUTTONS`. */
+const BOTTOM_TARGETS: readonly FrontTarget[] = ['DailyTopic', 'LoveMemoryPage', 'NoteView', 'PetProfilePage'];
 
 function BottomMenu({ onTap }: { onTap: (index: number) => void }) {
   // The manager in service now: one made again after a logout drives the badge.
@@ -174,6 +200,7 @@ function BottomMenu({ onTap }: { onTap: (index: number) => void }) {
             key={button.icon}
             className={button.label ? styles.menuButton : styles.menuButtonLarge}
             onTap={() => onTap(index)}
+            onPressStart={() => preloadFrontPage(BOTTOM_TARGETS[index] ?? 'DailyTopic')}
             label={button.label ?? '小狗档案'}
           >
             <span className={styles.menuIconBox}>

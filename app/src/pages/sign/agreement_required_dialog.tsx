@@ -1,7 +1,7 @@
 import { useRouteContext } from '../../route';
 import { cssW } from '../../tools/widget/css_units';
 import { DialogButton, DialogFrame } from '../../tools/widget/dialog_frame';
-import { openAgreement } from '../splash/agreement_links';
+import { agreementLinkPress, openAgreement } from '../splash/agreement_links';
 import styles from './login_page.module.css';
 
 /** Asked before a login while the agreement is unticked: "同意" closes it with true. */
@@ -12,11 +12,21 @@ export function AgreementRequiredDialog() {
       <div className={styles.dialogColumn}>
         <p className={styles.dialogText}>
           登录前请先查看并同意
-          <button type="button" className={styles.link} onClick={() => openAgreement(context, 'user')}>
+          <button
+            type="button"
+            className={styles.link}
+            {...agreementLinkPress}
+            onClick={() => openAgreement(context, 'user')}
+          >
             《用户协议》
           </button>
           与
-          <button type="button" className={styles.link} onClick={() => openAgreement(context, 'privacy')}>
+          <button
+            type="button"
+            className={styles.link}
+            {...agreementLinkPress}
+            onClick={() => openAgreement(context, 'privacy')}
+          >
             《隐私政策》
           </button>
         </p>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { HomePage, ProfileFillPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { SDKManager } from '../../manager/sdk_manager';
 import { UserManager } from '../../manager/user_manager';
@@ -7,13 +8,11 @@ import { wechatLogin } from '../../platform/wechat_login';
 import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
-import { HomePage } from '../home/home_page';
-import { openAgreement } from '../splash/agreement_links';
+import { agreementLinkPress, openAgreement } from '../splash/agreement_links';
 import { AgreementRequiredDialog } from './agreement_required_dialog';
 import styles from './login_page.module.css';
 import { type LoginPagePorts, _LoginPageState } from './login_page_state';
 import { showOwnLoading } from './owned_loading';
-import { ProfileFillPage } from './profile_fill_page';
 
 function loginPorts(context: RouteContext): LoginPagePorts {
   return {
@@ -121,11 +120,21 @@ export function LoginPage() {
         </button>
         <span className={styles.agreementText}>
           阅读并同意
-          <button type="button" className={styles.link} onClick={() => openAgreement(context, 'user')}>
+          <button
+            type="button"
+            className={styles.link}
+            {...agreementLinkPress}
+            onClick={() => openAgreement(context, 'user')}
+          >
             {' 《用户协议》 '}
           </button>
           与
-          <button type="button" className={styles.link} onClick={() => openAgreement(context, 'privacy')}>
+          <button
+            type="button"
+            className={styles.link}
+            {...agreementLinkPress}
+            onClick={() => openAgreement(context, 'privacy')}
+          >
             {' 《隐私政策》 '}
           </button>
         </span>

@@ -1,4 +1,5 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
+import { HomePage } from '../../app/page_routes';
 import { Constants, GLogger } from '../../global/constants';
 import { formatDatePattern } from '../../global/define';
 import { FileCache, FileMidiaCache, type CacheFile } from '../../manager/file_cache_manager';
@@ -13,7 +14,6 @@ import { PickerMode } from '../../tools/widget/omni_date_picker/src/core/picker_
 import { PickerOverlay } from '../../tools/widget/omni_date_picker/src/core/picker_overlay';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
-import { HomePage } from '../home/home_page';
 import styles from './profile_fill_page.module.css';
 import { NICKNAME_MAX_CHARS, type ProfileFillPorts, _ProfileFillPageState } from './profile_fill_page_state';
 

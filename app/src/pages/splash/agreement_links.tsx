@@ -1,6 +1,10 @@
+import { LocalHtmlViewer } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
+import { preloadOnPress } from '../../lazy_page';
 import { GRoute, type RouteContext } from '../../route';
-import { LocalHtmlViewer } from '../../tools/widget/local_html_viewer';
+
+/** For the agreement links: the press starts fetching the page that shows them. */
+export const agreementLinkPress = preloadOnPress(LocalHtmlViewer);
 
 /** Opens one of the agreements over the current page; the page below stays as it was. */
 export function openAgreement(context: RouteContext, which: 'user' | 'privacy'): void {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { globalErrorGuard } from '../../app/global_error_guard';
+import { HomePage, LoginPage, ProfileFillPage, preloadStartupPages } from '../../app/page_routes';
 import { BuildSettings } from '../../global/build_settings';
 import { Constants } from '../../global/constants';
 import { DataNexus } from '../../manager/data_nexus';
@@ -13,9 +14,6 @@ import { qqLogin } from '../../platform/qq_login';
 import { wechatLogin } from '../../platform/wechat_login';
 import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { NetworkUtil } from '../../tools/network_util';
-import { HomePage } from '../home/home_page';
-import { LoginPage } from '../sign/login_page';
-import { ProfileFillPage } from '../sign/profile_fill_page';
 import styles from './splash_page.module.css';
 import { type SplashNext, type SplashPorts, _SplashPageState } from './splash_page_state';
 import { UserAgreementDialog } from './user_agreement_dialog';
@@ -69,7 +67,8 @@ export function SplashPage() {
   const context = useRouteContext();
   const [state] = useState(() => new _SplashPageState(splashPorts(context)));
   useEffect(() => {
-    // Effects run after the first frame is painted.
+    // Effects run after the first frame is painted. The page that follows is fetched meanwhile.
+    preloadStartupPages();
     state.start();
     return () => state.dispose();
   }, [state]);

@@ -1,6 +1,6 @@
 import { Constants } from '../../global/constants';
 import { useRouteAnimation, useRouteContext } from '../../route';
-import { openAgreement } from './agreement_links';
+import { agreementLinkPress, openAgreement } from './agreement_links';
 import styles from './user_agreement_dialog.module.css';
 
 /**
@@ -19,13 +19,19 @@ export function UserAgreementDialog() {
         </h2>
         <p className={styles.content}>
           请您开始使用APP前务必阅读并充分理解
-          <button type="button" className={styles.userLink} onClick={() => openAgreement(context, 'user')}>
+          <button
+            type="button"
+            className={styles.userLink}
+            {...agreementLinkPress}
+            onClick={() => openAgreement(context, 'user')}
+          >
             《用户协议》
           </button>
           、
           <button
             type="button"
             className={styles.privacyLink}
+            {...agreementLinkPress}
             onClick={() => openAgreement(context, 'privacy')}
           >
             《隐私政策》

@@ -19,6 +19,8 @@ export interface ScaleButtonProps {
   /** Shown instead of the child while pressed. */
   pressedLook?: ReactNode;
   onTap?: () => void;
+  /** Called as a press begins, before it is known to be a tap: a button that opens a page fetches it here. */
+  onPressStart?: () => void;
   /** The scale while pressed: 1.2 grows, 0.9 shrinks. Default 0.9. */
   scale?: number;
   /** The animation duration in milliseconds. Default 66. */
@@ -38,6 +40,7 @@ export function ScaleButton({
   children,
   pressedLook,
   onTap,
+  onPressStart,
   scale: pressScale = 0.9,
   duration = 66,
   label,
@@ -56,6 +59,7 @@ export function ScaleButton({
   const onPointerDown = (e: PointerEvent) => {
     if (e.button !== 0) return;
     downAt.current = { x: e.clientX, y: e.clientY };
+    onPressStart?.();
     state.down();
   };
   const onPointerMove = (e: PointerEvent) => {
@@ -77,6 +81,7 @@ export function ScaleButton({
     if (e.key !== 'Enter' && e.key !== ' ') return;
     e.preventDefault();
     if (e.repeat) return;
+    onPressStart?.();
     state.down();
     void state.up();
   };

@@ -1,0 +1,48 @@
+/**
+ * The app's pages, each loaded when it is first pushed, so that start-up fetches only what the
+ * splash page, the consent dialog and the token login need, and each new page adds nothing to it.
+ *
+ * A new page is a lazy route by default. Write the page as usual (`pages/<feature>/x_page.tsx`
+ * exporting `XPage` with `XPage.routeName = 'XPage'`), register it here with the same name:
+ *
+ *   export const XPage = lazyPage('XPage', () => import('../pages/feature/x_page').then((m) => m.XPage));
+ *
+ * and push this `XPage`, never the page module itself: `GRoute.push(context, <XPage id={3} />)`.
+ * The navigator keeps the current page on screen until the module is here and then plays the
+ * route's transition. The control that opens it can start the fetch when pressed
+ * (`<button {...preloadOnPress(XPage)} onClick={...}>`), and a page that usually comes next
+ * can fetch it ahead (`void XPage.preload()`). Import a page's module statically only from its
+ * own feature's files (a widget of the page, a page that is never pushed on its own).
+ */
+import { lazyPage } from '../lazy_page';
+
+export const HomePage = lazyPage('HomePage', () => import('../pages/home/home_page').then((m) => m.HomePage));
+
+export const LoginPage = lazyPage('LoginPage', () =>
+  import('../pages/sign/login_page').then((m) => m.LoginPage),
+);
+
+export const ProfileFillPage = lazyPage('ProfileFillPage', () =>
+  import('../pages/sign/profile_fill_page').then((m) => m.ProfileFillPage),
+);
+
+export const LocalHtmlViewer = lazyPage('LocalHtmlViewer', () =>
+  import('../tools/widget/local_html_viewer').then((m) => m.LocalHtmlViewer),
+);
+
+export const FeatureStandInPage = lazyPage('FeatureStandInPage', () =>
+  import('../pages/home/feature_stand_in_page').then((m) => m.FeatureStandInPage),
+);
+
+export const SettingsStandInPage = lazyPage('SettingsPage', () =>
+  import('../pages/home/feature_stand_ins').then((m) => m.SettingsStandInPage),
+);
+
+export const DecoDetailsStandIn = lazyPage('DecoDetailsPage', () =>
+  import('../pages/home/feature_stand_ins').then((m) => m.DecoDetailsStandIn),
+);
+
+/** The pages a start-up goes on to, fetched side by side while the splash page shows. */
+export function preloadStartupPages(): void {
+  for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);
+}
