@@ -17,12 +17,13 @@ import type { LibraryAsset, PhotoLibrary } from '../../../platform/photo_library
 import { useRouteContext } from '../../../route';
 import { ScreenUtil } from '../../ui_util';
 import { closeRoute } from '../media_route';
+import { nextFrame } from '../next_frame';
 import { ToastUtil } from '../toast_util';
 import { useValueListenable } from '../use_value_listenable';
 import { MediaBottomBar } from './media_bottom_bar';
 import styles from './media_preview_page.module.css';
 import { _MediaPreviewPageState, type MediaPreviewView } from './media_preview_page_state';
-import { BackArrowIcon, PlayCircleIcon } from './media_selector_icons';
+import { BackArrowIcon, PickerSpinner, PlayCircleIcon } from './media_selector_icons';
 import { globalTimers, type PreviewRequest } from './media_selector_page_state';
 import { mediaPorts } from './media_selector_ports';
 import { Thumbnail, useThumbnail } from './media_thumbnail';
@@ -39,10 +40,6 @@ export interface MediaPreviewPageProps {
   maxCount: number;
   showOriginalOption: boolean;
   shouldUpload: boolean;
-}
-
-function nextFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /**
@@ -291,7 +288,7 @@ const PreviewPage = memo(function PreviewPage({
   if (!asset) {
     return (
       <div className={styles.centre} role="status" aria-label="加载中">
-        <span className={styles.spinner} />
+        <PickerSpinner />
       </div>
     );
   }
