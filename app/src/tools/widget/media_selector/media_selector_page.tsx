@@ -18,6 +18,7 @@ import { MediaBottomBar } from './media_bottom_bar';
 import { compressImageFromFile, compressVideo } from './media_compress';
 import { MediaPreviewPage } from './media_preview_page';
 import { processSelection } from './media_processing';
+import { albumDisplayName, COLUMNS, formatDuration } from './media_selector_grid';
 import {
   BackArrowIcon,
   CameraIcon,
@@ -29,9 +30,6 @@ import {
 import styles from './media_selector_page.module.css';
 import {
   _MediaSelectorPageState,
-  albumDisplayName,
-  COLUMNS,
-  formatDuration,
   globalTimers,
   type MediaSelectorOptions,
   type MediaSelectorView,
