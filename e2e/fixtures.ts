@@ -35,6 +35,9 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
+  // Scroll prediction extrapolates a finger's scroll to the frame time: with it a drag of the
+  // touch helper (e2e/finger.ts) would move a list by a slightly different amount each run.
+  '--disable-features=ResamplingScrollEvents',
 ];
 
 async function startServer(): Promise<{ server: LocalServer; child: ChildProcess }> {

@@ -1,14 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { Finger, type Point } from './finger';
 import { expect, test } from './fixtures';
-import { TouchDriver, type TouchPoint } from './media_touch';
 
 const PHOTO = 'e2e/fixtures/photo_1200x800.jpg';
 
-async function openCropEditor(
-  page: Page,
-  choice: string,
-): Promise<{ touch: TouchDriver; centre: TouchPoint }> {
+async function openCropEditor(page: Page, choice: string): Promise<{ touch: Finger; centre: Point }> {
   await page.goto('/?dev=media');
   await page.getByTestId('photo-input').setInputFiles(PHOTO);
   await expect(page.getByTestId('photo-size')).toHaveText('1200 × 800');
@@ -18,7 +15,7 @@ async function openCropEditor(
   const box = await page.getByTestId('crop-editor').boundingBox();
   if (!box) throw new Error('no editor');
   return {
-    touch: await TouchDriver.open(page),
+    touch: await Finger.on(page),
     centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
   };
 }

@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { FIXTURE_ITEM_COUNT, fixtureItem } from '../app/src/platform/photo_library_fixture';
+import { Finger } from './finger';
 import { expect, test } from './fixtures';
 
 /** The all-photos album of the picture picker: every generated item that is not a video. */
@@ -18,6 +19,12 @@ async function openDevPage(page: Page, logIn: boolean): Promise<void> {
 const mark = (page: Page, index: number) =>
   page.getByRole('checkbox', { name: `选择 ${index + 1}`, exact: true });
 const cell = (page: Page, index: number) => page.locator(`[data-cell="${index}"]`);
+
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`not on screen: ${target.toString()}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
 /** The pixel size and type of the picture at `url`, as the browser decodes it. */
 async function pictureAt(page: Page, url: string) {
@@ -51,9 +58,23 @@ test.describe('media picker', () => {
     await expect(page.getByTestId('preview-counter')).toHaveText('1/3');
     const first = page.locator('[data-testid="preview-page"][data-asset="fx-0"]');
     await expect(first).toHaveAttribute('data-sharp', 'shown');
+    // A finger pages through them and back.
+    const finger = await Finger.on(page);
+    const pager = page.getByTestId('preview-pager');
+    await finger.swipe(pager, 'left');
+    await expect(page.getByTestId('preview-counter')).toHaveText('2/3');
+    await finger.swipe(pager, 'left');
+    await expect(page.getByTestId('preview-counter')).toHaveText('3/3');
+    await finger.swipe(pager, 'right');
+    await expect(page.getByTestId('preview-counter')).toHaveText('2/3');
     await page.getByRole('button', { name: '已选 3' }).click();
     await expect(page.getByTestId('preview-counter')).toHaveText('3/3');
     await expect(page.getByRole('checkbox', { name: '选择' })).toHaveText('3');
+    // Shot once the pager has come to rest on the third picture and drawn it sharp.
+    await expect(page.locator('[data-testid="preview-page"][data-asset="fx-2"]')).toHaveAttribute(
+      'data-sharp',
+      'shown',
+    );
     await page.screenshot({ path: testInfo.outputPath('preview.png') });
 
     await page.getByRole('button', { name: '上传(3)' }).click();
@@ -95,7 +116,13 @@ test.describe('media picker', () => {
 
     const grid = page.getByTestId('media-grid');
     const last = PICTURES.length - 1;
-    await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const finger = await Finger.on(page);
+    // A finger that starts on a thumbnail moves the grid by exactly as far as it drags.
+    expect(await finger.scroll(grid, { dy: 500 }, { from: await centreOf(cell(page, 5)) })).toEqual({
+      left: 0,
+      top: 500,
+    });
+    await finger.scrollToEnd(grid, 'down');
     await expect(cell(page, last)).toHaveAttribute('data-asset', `fx-${PICTURES[last]?.n}`);
     await expect(cell(page, last).locator('img')).toBeVisible();
     expect(await page.locator('[data-cell]').count()).toBeLessThan(80);
@@ -112,6 +139,29 @@ test.describe('media picker', () => {
     await expect(cell(page, 0).locator('img')).toBeVisible();
     // The selection made in the other album is kept.
     await expect(page.getByRole('button', { name: '上传(1)' })).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a finger moves the strip of selected items in the preview', async ({ newPartner, consoleErrors }) => {
+    const { page } = await newPartner();
+    await openDevPage(page, false);
+    await page.getByRole('button', { name: /相册照片/ }).click();
+    await expect(cell(page, 0).locator('img')).toBeVisible();
+    for (let index = 0; index < 9; index++) await mark(page, index).click();
+    await page.getByRole('button', { name: '预览 9/9' }).click();
+    await expect(page.getByTestId('preview-counter')).toHaveText('1/9');
+
+    const strip = page.getByTestId('preview-strip');
+    const finger = await Finger.on(page);
+    const from = await centreOf(page.getByRole('button', { name: '已选 4' }));
+    expect(await finger.scroll(strip, { dx: 120 }, { from })).toEqual({ left: 120, top: 0 });
+    // At its end it stops hard.
+    const end = await strip.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(await finger.scroll(strip, { dx: 400 })).toEqual({ left: end, top: 0 });
+    // A page turned by a finger moves the mark in the strip along.
+    await finger.swipe(page.getByTestId('preview-pager'), 'left');
+    await expect(page.getByTestId('preview-counter')).toHaveText('2/9');
+    await expect(page.getByRole('button', { name: '已选 2' })).toHaveClass(/stripCurrent/);
     expect(consoleErrors).toEqual([]);
   });
 

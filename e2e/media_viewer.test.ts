@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
+import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import { TouchDriver } from './media_touch';
 
 /** The scale of the current picture's transform, from its computed matrix. */
 async function scaleOf(picture: Locator): Promise<number> {
@@ -28,7 +28,7 @@ test.describe('image viewer', () => {
     await page.waitForTimeout(350);
     await page.screenshot({ path: test.info().outputPath('viewer-first.png') });
 
-    const touch = await TouchDriver.open(page);
+    const touch = await Finger.on(page);
     const mid = { x: 187, y: 406 };
     await touch.drag({ x: 300, y: 406 }, { x: 80, y: 406 });
     await expect(page.getByTestId('viewer-counter')).toHaveText('2 / 3');

@@ -1,19 +1,23 @@
 import type { Page } from '@playwright/test';
+import { Finger } from './finger';
 import { expect, test } from './fixtures';
 
-/** Viewport screenshots of the whole gallery, one per screenful of its scroll area. */
+/** Viewport screenshots of the whole gallery, one per screenful of its scroll area, swiped on. */
 async function shootGallery(page: Page, prefix: string) {
   const scroll = page.getByTestId('gallery-scroll');
+  const finger = await Finger.on(page);
   const { scrollHeight, clientHeight } = await scroll.evaluate((el) => ({
     scrollHeight: el.scrollHeight,
     clientHeight: el.clientHeight,
   }));
-  for (let top = 0, i = 0; top < scrollHeight; top += clientHeight - 40, i++) {
-    await scroll.evaluate((el, y) => el.scrollTo(0, y), top);
+  for (let top = 0, i = 0; ; i++) {
     await page.screenshot({ path: test.info().outputPath(`${prefix}-${i}.png`) });
     if (top + clientHeight >= scrollHeight) break;
+    const next = Math.min(top + clientHeight - 40, scrollHeight - clientHeight);
+    expect((await finger.scroll(scroll, { dy: next - top })).top).toBe(next);
+    top = next;
   }
-  await scroll.evaluate((el) => el.scrollTo(0, 0));
+  await finger.scrollToEnd(scroll, 'up');
 }
 
 test.describe('toolkit gallery', () => {

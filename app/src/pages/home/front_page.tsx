@@ -16,6 +16,7 @@ import { SDKManager } from '../../manager/sdk_manager';
 import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
 import { Define } from '../../tools/widget/define_widgets';
+import { nextFrame } from '../../tools/widget/next_frame';
 import { ScaleButton } from '../../tools/widget/sacle_buttom';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { PairCodePage } from '../sign/pair_code_page';
@@ -34,11 +35,6 @@ import { NoticePage } from './notice_page';
 const home = (file: string) => `${Constants.homeImagePath}${file}`;
 const common = (file: string) => `${Constants.commonImagePath}${file}`;
 
-/** Runs `work` once the next frame has been drawn. */
-function afterFirstFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
 function frontPagePorts(
   context: RouteContext,
   pairCodePage: PairCodePage,
@@ -54,7 +50,7 @@ function frontPagePorts(
     refreshHouse: () => (houseVersion.value += 1),
     houseRefresh: DecoManager.inst.refreshTime,
     event: (name, args) => SDKManager.event(name, { args }),
-    afterFirstFrame,
+    afterFirstFrame: nextFrame,
     startup: {
       setFrontReady: () => (PushManager.isFrontReady = true),
       loadUnreadCount: () => NoticeManager.inst.loadUnreadCount(),

@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { Constants } from '../../global/constants';
 import { Define as DefineCore } from '../../global/define';
+import { cssW } from './css_units';
 import styles from './define_widgets.module.css';
 import { FileCache } from './network_image';
+import { Spinner } from './spinner';
 
 /** The part of a user record the avatar needs. */
 export interface AvatarUser {
@@ -84,7 +86,7 @@ export class Define extends DefineCore {
       'linear-gradient(180deg, rgba(255, 255, 255, 0) 0%, rgba(255, 255, 255, 0.9765) 100%)';
     return (
       <div className={styles.loadingRow} style={{ background }} role="status">
-        <span className={styles.spinner} aria-hidden="true" />
+        <Spinner size={cssW(16)} thickness={cssW(2)} color="transparent" trackColor="#000000" />
         <span className={styles.loadingText}>加载中...</span>
       </div>
     );

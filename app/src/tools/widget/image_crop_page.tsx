@@ -17,6 +17,7 @@ import styles from './image_crop_tool.module.css';
 import { DiagonalArrowsIcon, RefreshIcon, RotateRightIcon } from './media_icons';
 import { browserFrames } from './media_tween';
 import { ScaleGestureRecognizer, type Point } from './scale_gesture';
+import { Spinner } from './spinner';
 import { ToastUtil } from './toast_util';
 import { useValueListenable } from './use_value_listenable';
 
@@ -117,7 +118,7 @@ export function ImageCropPage<F>(props: ImageCropPageProps<F>) {
           </>
         ) : (
           <div className={styles.spinnerBox}>
-            <div className={styles.spinner} />
+            <WhiteSpinner />
           </div>
         )}
       </div>
@@ -127,7 +128,7 @@ export function ImageCropPage<F>(props: ImageCropPageProps<F>) {
       </div>
       {view.status === 'editing' && view.isProcessing && (
         <div className={styles.veil} data-testid="crop-processing">
-          <div className={styles.spinner} />
+          <WhiteSpinner />
         </div>
       )}
     </div>
@@ -294,5 +295,11 @@ function ToolButton({ icon, label, onTap }: { icon: ReactNode; label: string; on
       {icon}
       <span>{label}</span>
     </button>
+  );
+}
+
+function WhiteSpinner() {
+  return (
+    <Spinner size={42} thickness={3} color="#ffffff" trackColor="rgba(255, 255, 255, 0.25)" periodMs={900} />
   );
 }

@@ -3,6 +3,7 @@ import { Constants } from '../../global/constants';
 import { useRouteContext } from '../../route';
 import styles from './local_html_viewer.module.css';
 import { _LocalHtmlViewerState } from './local_html_viewer_state';
+import { Spinner } from './spinner';
 import { useValueListenable } from './use_value_listenable';
 
 /** Reads one of the app's own asset files as text. */
@@ -47,7 +48,14 @@ export function LocalHtmlViewer({ title, assetPath }: LocalHtmlViewerProps) {
       <div className={styles.body}>
         {view.status === 'loading' ? (
           <div className={styles.spinnerBox}>
-            <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+            <Spinner
+              size={44}
+              thickness={4}
+              color="#f4bf45"
+              trackColor="#f3e6d6"
+              periodMs={900}
+              label="加载中"
+            />
           </div>
         ) : (
           // An empty sandbox: no scripts, no forms, no top navigation, its own opaque origin.

@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { ErrorIcon, BackIcon, PauseIcon, PlayIcon, ReplayIcon } from './media_icons';
+import { Spinner, spinningClass } from './spinner';
 import { useValueListenable } from './use_value_listenable';
 import { downloadVideo } from './video_download';
 import { HtmlVideoController, type VideoSource } from './video_player_controller';
@@ -90,7 +91,13 @@ export function VideoPlayerView<F>(props: VideoPlayerViewProps<F>) {
       )}
       {!view.initialised && !view.downloading && view.errorMessage === null && (
         <div className={styles.centre}>
-          <div className={styles.spinner} />
+          <Spinner
+            size={42}
+            thickness={3}
+            color="#ffffff"
+            trackColor="rgba(255, 255, 255, 0.25)"
+            periodMs={900}
+          />
         </div>
       )}
       {view.initialised && (
@@ -153,7 +160,7 @@ function ProgressRing({ progress }: { progress: number }) {
   const determinate = progress > 0;
   return (
     <svg
-      className={`${styles.ring} ${determinate ? '' : styles.spin}`}
+      className={`${styles.ring} ${determinate ? '' : spinningClass}`}
       viewBox="0 0 60 60"
       role="progressbar"
       aria-valuenow={determinate ? Math.trunc(progress * 100) : undefined}

@@ -4,8 +4,8 @@
  * Stateless; every action runs only with at least one item selected.
  */
 import styles from './media_bottom_bar.module.css';
+import { formatSize } from './media_selector_grid';
 import { CheckIcon } from './media_selector_icons';
-import { formatSize } from './media_selector_page_state';
 
 export interface MediaBottomBarProps {
   count: number;

@@ -9,6 +9,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
@@ -18,12 +19,14 @@ import { useRouteContext } from '../../../route';
 import { globalTimers } from '../../timers';
 import { ScreenUtil } from '../../ui_util';
 import { closeRoute } from '../media_route';
+import { nextFrame } from '../next_frame';
 import { ToastUtil } from '../toast_util';
 import { useValueListenable } from '../use_value_listenable';
 import { MediaBottomBar } from './media_bottom_bar';
 import styles from './media_preview_page.module.css';
 import { _MediaPreviewPageState, type MediaPreviewView } from './media_preview_page_state';
-import { BackArrowIcon, PlayCircleIcon } from './media_selector_icons';
+import { fitOf, isZoomed, PreviewZoom } from './media_preview_zoom';
+import { BackArrowIcon, PickerSpinner, PlayCircleIcon } from './media_selector_icons';
 import type { PreviewRequest } from './media_selector_page_state';
 import { mediaPorts } from './media_selector_ports';
 import { Thumbnail, useThumbnail } from './media_thumbnail';
@@ -32,18 +35,12 @@ export const MEDIA_PREVIEW_ROUTE = 'MediaPreviewPage';
 const SOFT = 800;
 const SHARP = 2000;
 const STRIP_THUMBNAIL = 120;
-/** How much larger than the covering scale a picture may be zoomed. */
-const ZOOM_OVER_COVER = 3;
 
 export interface MediaPreviewPageProps {
   request: PreviewRequest;
   maxCount: number;
   showOriginalOption: boolean;
   shouldUpload: boolean;
-}
-
-function nextFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /**
@@ -292,7 +289,7 @@ const PreviewPage = memo(function PreviewPage({
   if (!asset) {
     return (
       <div className={styles.centre} role="status" aria-label="加载中">
-        <span className={styles.spinner} />
+        <PickerSpinner />
       </div>
     );
   }
@@ -307,14 +304,6 @@ const PreviewPage = memo(function PreviewPage({
     />
   );
 });
-
-interface Transform {
-  scale: number;
-  x: number;
-  y: number;
-}
-
-const IDENTITY: Transform = { scale: 1, x: 0, y: 0 };
 
 function ZoomablePicture({
   asset,
@@ -334,104 +323,31 @@ function ZoomablePicture({
   const soft = useThumbnail(library, asset, SOFT, SOFT);
   const fine = useThumbnail(library, sharp ? asset : null, SHARP, SHARP);
   const [fineShown, setFineShown] = useState(false);
-  const [t, setT] = useState<Transform>(IDENTITY);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<{
-    distance: number;
-    scale: number;
-    x: number;
-    y: number;
-    px: number;
-    py: number;
-  } | null>(null);
-  const lastTap = useRef(0);
-
-  // The picture fitted inside the page (the contained scale), and how much more covers the page.
-  const ratio = asset.width > 0 && asset.height > 0 ? asset.width / asset.height : 1;
-  const fitWidth = Math.min(width, height * ratio);
-  const fitHeight = fitWidth / ratio;
-  const cover = Math.max(width / fitWidth, height / fitHeight);
-  const maxScale = ZOOM_OVER_COVER * cover;
-
-  const clampTransform = useCallback(
-    (next: Transform): Transform => {
-      const scale = Math.min(Math.max(next.scale, 1), maxScale);
-      const maxX = Math.max(0, (fitWidth * scale - width) / 2);
-      const maxY = Math.max(0, (fitHeight * scale - height) / 2);
-      return {
-        scale,
-        x: Math.min(Math.max(next.x, -maxX), maxX),
-        y: Math.min(Math.max(next.y, -maxY), maxY),
-      };
-    },
-    [fitWidth, fitHeight, width, height, maxScale],
+  const [zoom] = useState(() => new PreviewZoom());
+  const t = useValueListenable(zoom.transform);
+  const layout = useMemo(
+    () => ({ pageWidth: width, pageHeight: height, assetWidth: asset.width, assetHeight: asset.height }),
+    [width, height, asset.width, asset.height],
   );
+  const fit = fitOf(layout);
+  useLayoutEffect(() => zoom.setLayout(layout), [zoom, layout]);
 
-  const zoomed = t.scale > 1.01;
+  const zoomed = isZoomed(t);
   useEffect(() => onZoom?.(zoomed), [onZoom, zoomed]);
 
+  const at = (e: ReactPointerEvent) => ({ x: e.clientX, y: e.clientY });
   const onPointerDown = (e: ReactPointerEvent) => {
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2 || zoomed) e.currentTarget.setPointerCapture(e.pointerId);
-    const points = [...pointers.current.values()];
-    const [a, b] = points;
-    gesture.current = {
-      distance: a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0,
-      scale: t.scale,
-      x: t.x,
-      y: t.y,
-      px: points.reduce((s, p) => s + p.x, 0) / points.length,
-      py: points.reduce((s, p) => s + p.y, 0) / points.length,
-    };
-  };
-
-  const onPointerMove = (e: ReactPointerEvent) => {
-    if (!pointers.current.has(e.pointerId) || !gesture.current) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const points = [...pointers.current.values()];
-    const [a, b] = points;
-    const g = gesture.current;
-    const px = points.reduce((s, p) => s + p.x, 0) / points.length;
-    const py = points.reduce((s, p) => s + p.y, 0) / points.length;
-    if (a && b && g.distance > 0) {
-      const scale = (g.scale * Math.hypot(a.x - b.x, a.y - b.y)) / g.distance;
-      setT(clampTransform({ scale, x: g.x + px - g.px, y: g.y + py - g.py }));
-    } else if (zoomed) {
-      setT(clampTransform({ scale: g.scale, x: g.x + px - g.px, y: g.y + py - g.py }));
-    }
-  };
-
-  const onPointerUp = (e: ReactPointerEvent) => {
-    const moved = gesture.current
-      ? Math.hypot(e.clientX - gesture.current.px, e.clientY - gesture.current.py)
-      : 0;
-    pointers.current.delete(e.pointerId);
-    gesture.current = null;
-    if (pointers.current.size > 0 || moved > 10) return;
-    const now = performance.now();
-    if (now - lastTap.current < 300) {
-      lastTap.current = 0;
-      // A double tap zooms to the covering scale (twice when that changes nothing), or back.
-      setT(zoomed ? IDENTITY : clampTransform({ scale: cover > 1.05 ? cover : 2, x: 0, y: 0 }));
-    } else {
-      lastTap.current = now;
-    }
-  };
-
-  const onWheel = (e: React.WheelEvent) => {
-    // A trackpad pinch arrives as a wheel with the control key.
-    if (!e.ctrlKey) return;
-    setT((now) => clampTransform({ ...now, scale: now.scale * Math.exp(-e.deltaY / 200) }));
+    if (zoom.pointerDown(e.pointerId, at(e))) e.currentTarget.setPointerCapture(e.pointerId);
   };
 
   return (
     <div
       className={`${styles.zoom} ${zoomed ? styles.zoomed : ''}`}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-      onWheel={onWheel}
+      onPointerMove={(e) => zoom.pointerMove(e.pointerId, at(e))}
+      onPointerUp={(e) => zoom.pointerUp(e.pointerId, at(e), e.timeStamp)}
+      onPointerCancel={(e) => zoom.pointerCancel(e.pointerId)}
+      onWheel={(e) => zoom.wheel(e.deltaY, e.ctrlKey)}
       data-testid="preview-page"
       data-asset={asset.id}
       data-sharp={fineShown ? 'shown' : sharp ? 'loading' : 'no'}
@@ -439,8 +355,8 @@ function ZoomablePicture({
       <div
         className={styles.picture}
         style={{
-          width: fitWidth,
-          height: fitHeight,
+          width: fit.width,
+          height: fit.height,
           transform: `translate(${t.x}px, ${t.y}px) scale(${t.scale})`,
         }}
       >

@@ -1,5 +1,7 @@
-/** The picker's line icons, drawn in `currentColor`. */
+/** The picker's line icons, drawn in `currentColor`, and its green spinner. */
 import type { CSSProperties, ReactNode } from 'react';
+import { cssW } from '../css_units';
+import { Spinner } from '../spinner';
 
 interface IconProps {
   size?: number | string;
@@ -76,4 +78,9 @@ export function PlayCircleIcon(props: IconProps) {
       <path d="M10 8.6v6.8l5.6-3.4z" {...line} strokeWidth={1.4} />
     </Svg>
   );
+}
+
+/** The picker's waiting mark: a green ring 36 units across. */
+export function PickerSpinner() {
+  return <Spinner size={cssW(36)} thickness={cssW(3)} color="#07c160" trackColor="rgba(7, 193, 96, 0.25)" />;
 }

@@ -12,19 +12,25 @@ import { globalTimers } from '../../timers';
 import { ScreenUtil } from '../../ui_util';
 import { ImageCropTool } from '../image_crop_tool';
 import { closeRoute } from '../media_route';
+import { nextFrame } from '../next_frame';
 import { ToastUtil } from '../toast_util';
 import { useValueListenable } from '../use_value_listenable';
 import { MediaBottomBar } from './media_bottom_bar';
 import { compressImageFromFile, compressVideo } from './media_compress';
 import { MediaPreviewPage } from './media_preview_page';
 import { processSelection } from './media_processing';
-import { BackArrowIcon, CameraIcon, CheckIcon, DropArrowIcon, PhotoIcon } from './media_selector_icons';
+import { albumDisplayName, COLUMNS, formatDuration } from './media_selector_grid';
+import {
+  BackArrowIcon,
+  CameraIcon,
+  CheckIcon,
+  DropArrowIcon,
+  PhotoIcon,
+  PickerSpinner,
+} from './media_selector_icons';
 import styles from './media_selector_page.module.css';
 import {
   _MediaSelectorPageState,
-  albumDisplayName,
-  COLUMNS,
-  formatDuration,
   type MediaSelectorOptions,
   type MediaSelectorView,
 } from './media_selector_page_state';
@@ -37,10 +43,6 @@ export const MEDIA_SELECTOR_ROUTE = 'MediaSelectorPage';
 const OVERSCAN_ROWS = 3;
 const GRID_THUMBNAIL = 200;
 const COVER_THUMBNAIL = 120;
-
-export function nextFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
 
 function createState(options: MediaSelectorOptions, context: RouteContext) {
   const ports = mediaPorts();
@@ -132,7 +134,7 @@ export function MediaSelectorPage(props: MediaSelectorPageProps) {
       <div className={styles.gridArea}>
         {view.loading && view.total === 0 ? (
           <div className={styles.centre} role="status" aria-label="加载中">
-            <span className={styles.spinner} />
+            <PickerSpinner />
           </div>
         ) : (
           <AssetGrid state={state} view={view} library={library} numbers={numbers} />
@@ -153,7 +155,7 @@ export function MediaSelectorPage(props: MediaSelectorPageProps) {
       {view.processing && (
         <div className={styles.processing} role="alertdialog" aria-busy="true">
           <div className={styles.processingPanel}>
-            <span className={styles.spinner} />
+            <PickerSpinner />
             <span>{props.shouldUpload ? '正在上传...' : '正在处理...'}</span>
           </div>
         </div>

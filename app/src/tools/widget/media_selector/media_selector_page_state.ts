@@ -13,10 +13,11 @@ import { GLogger } from '../../../global/constants';
 import type { CameraCapture } from '../../../platform/camera_capture';
 import type { LibraryAlbum, LibraryAsset, PhotoLibrary } from '../../../platform/photo_library';
 import { errorText } from '../../logger_util';
-import { PlatformException } from '../../platform_exception';
 import type { Timers } from '../../timers';
 import { ValueNotifier, type ValueListenable } from '../../value_notifier';
 import type { ProcessingOptions, ProcessingOutcome } from './media_processing';
+import { captureToLibrary, newestAsset } from './media_selector_camera';
+import { CHUNK_SIZE, visibleRange, type GridMetrics } from './media_selector_grid';
 import {
   MAX_VIDEO_SECONDS,
   ORIGINAL_MAX_BYTES,
@@ -26,10 +27,6 @@ import {
   type PixelSize,
 } from './media_type';
 
-export const CHUNK_SIZE = 40;
-export const COLUMNS = 4;
-/** Rows loaded above and below the visible ones. */
-export const ROW_MARGIN = 2;
 export const LOAD_DELAY_MS = 50;
 export const SIZE_DELAY_MS = 50;
 
@@ -38,9 +35,6 @@ export const TEXT = {
   chooseFiles: '请选择文件',
   originalItemTooLarge: '单张原图最大不超过10M, 无法选择该文件',
   originalToggleRefused: '单张原图最大不超过10M, 无法勾选原图',
-  cameraDenied: '请授予相机访问权限',
-  cameraFailed: '打开相机失败',
-  saveFailed: '照片保存失败',
   selectionFull: (maxCount: number) => `最多只能选择${maxCount}个文件`,
 } as const;
 
@@ -68,15 +62,6 @@ export function defaultSelectorOptions(overrides: Partial<MediaSelectorOptions> 
     outputSize: null,
     ...overrides,
   };
-}
-
-/** The grid's scroll position and the screen's width, in logical pixels. */
-export interface GridMetrics {
-  offset: number;
-  viewportHeight: number;
-  screenWidth: number;
-  /** The inset and gap between cells: 2 design units scaled to the screen. */
-  gap: number;
 }
 
 export interface PreviewRequest {
@@ -124,48 +109,6 @@ export interface MediaSelectorView {
   readonly loading: boolean;
   readonly processing: boolean;
   readonly dropdownOpen: boolean;
-}
-
-/** A video's length as minutes ":" seconds, each at least two digits (3725 s → "62:05"). */
-export function formatDuration(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
-}
-
-/** A size for the bar: "512B", "1.5KB", "3.5M" (KiB and MiB with one decimal). */
-export function formatSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes}B`;
-  if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)}M`;
-  return `${(bytes / 1024).toFixed(1)}KB`;
-}
-
-/** The title of an album: "全部照片" without one, "相机胶卷" for the system's "Recent(s)". */
-export function albumDisplayName(album: LibraryAlbum | null): string {
-  if (!album) return '全部照片';
-  const lower = album.name.toLowerCase();
-  if (lower === 'recent' || lower === 'recents') return '相机胶卷';
-  return album.name;
-}
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
-
-/** The asset index range (end excluded) and chunk range around the visible rows. */
-export function visibleRange(
-  metrics: GridMetrics,
-  total: number,
-  hasCameraTile: boolean,
-): { startIndex: number; endIndex: number; firstChunk: number; lastChunk: number } {
-  const g = metrics.gap;
-  const cellExtent = (metrics.screenWidth - 2 * g - (COLUMNS - 1) * g) / COLUMNS + g;
-  const firstRow = Math.floor(metrics.offset / cellExtent);
-  const lastRow = Math.ceil((metrics.offset + metrics.viewportHeight) / cellExtent);
-  const startRow = clamp(firstRow - ROW_MARGIN, 0, total);
-  const shift = hasCameraTile ? 1 : 0;
-  const startIndex = clamp(startRow * COLUMNS - shift, 0, total);
-  const endIndex = clamp((lastRow + ROW_MARGIN) * COLUMNS - shift, 0, total);
-  const firstChunk = Math.floor(startIndex / CHUNK_SIZE);
-  const lastChunk = endIndex > 0 ? Math.floor((endIndex - 1) / CHUNK_SIZE) : 0;
-  return { startIndex, endIndex, firstChunk, lastChunk };
 }
 
 export class _MediaSelectorPageState {
@@ -506,40 +449,14 @@ export class _MediaSelectorPageState {
 
   async _openCamera(): Promise<void> {
     const live = this.liveCheck();
-    let captured: { path: string } | null;
-    try {
-      captured =
-        this.options.mediaType === 'video'
-          ? await this.ports.camera.recordVideo(this.options.maxVideoSeconds)
-          : await this.ports.camera.takePhoto();
-    } catch (error) {
-      GLogger.e(`打开相机失败: ${errorText(error)}`);
-      const denied = error instanceof PlatformException && error.code === 'camera_access_denied';
-      this.ports.toast(denied ? TEXT.cameraDenied : TEXT.cameraFailed);
-      return;
-    }
-    if (!captured) return;
-    let asset: LibraryAsset | null;
-    try {
-      asset = await this.ports.library.saveFromPath(captured.path);
-    } catch (error) {
-      // Nothing was saved: taking the album's newest asset instead would select an unrelated one.
-      GLogger.e(`保存照片失败: ${errorText(error)}`);
-      this.ports.toast(TEXT.saveFailed);
-      return;
-    }
+    const capture = await captureToLibrary(this.ports, this.options);
+    if (capture === null) return;
+    let asset = capture.asset;
     const { albums } = this._view.value;
     if (albums.length === 0 || !live()) return;
     const target = albums.find((a) => a.isAll) ?? albums[0];
     if (!target) return;
-    if (!asset) {
-      try {
-        asset = (await this.ports.library.assets(target, 0, 1))[0] ?? null;
-      } catch (error) {
-        GLogger.e(`加载资源失败: ${errorText(error)}`);
-        asset = null;
-      }
-    }
+    asset ??= await newestAsset(this.ports.library, target);
     if (!asset || !live()) return;
     const taken = asset;
     const select = (): void => {
