@@ -25,6 +25,7 @@ import { capacitorSecureStore } from './platform/secure_storage_capacitor';
 import { systemUi } from './platform/ui_mode';
 import type { NavigatorObserver } from './route';
 import { UiUtil } from './tools/ui_util';
+import { SpineRuntime } from './tools/widget/spine/spine_runtime';
 import './global/app_style.css';
 
 /** The settings store: on a device the login cache goes to secure storage, in a browser it cannot. */
@@ -50,6 +51,7 @@ export async function mainApp(monitorObserver: NavigatorObserver): Promise<React
   await UiUtil.initLoadingConfig(systemUi);
   // Not awaited: a failure reaches the error guard, and start-up goes on.
   void HomeWidget.setAppGroupId();
+  SpineRuntime.init();
   await Constants.init({
     packageInfo,
     appInfo: appInfoChannel,

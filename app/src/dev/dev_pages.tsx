@@ -7,6 +7,7 @@ import { PickerDevPage } from './picker_dev_page';
 import { PlatformDevPage } from './platform_dev_page';
 import { RouteDevPage } from './route_dev_page';
 import { SdkDevPage } from './sdk_dev_page';
+import { SpineDevPage } from './spine_dev_page';
 import { StorageDevPage } from './storage_dev_page';
 
 /**
@@ -23,4 +24,5 @@ export const devPages: Record<string, ComponentType> = {
   media: MediaDevPage,
   home: HomeDevPage,
   media_selector: MediaSelectorDevPage,
+  spine: SpineDevPage,
 };
