@@ -8,6 +8,7 @@ import { PickerDevPage } from './picker_dev_page';
 import { PlatformDevPage } from './platform_dev_page';
 import { RouteDevPage } from './route_dev_page';
 import { SdkDevPage } from './sdk_dev_page';
+import { SpineDevPage } from './spine_dev_page';
 import { StorageDevPage } from './storage_dev_page';
 
 /**
@@ -25,4 +26,5 @@ export const devPages: Record<string, ComponentType> = {
   home: HomeDevPage,
   media_selector: MediaSelectorDevPage,
   letter_canvas: LetterCanvasDevPage,
+  spine: SpineDevPage,
 };

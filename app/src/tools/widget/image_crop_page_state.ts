@@ -26,7 +26,7 @@ import {
   type Rect,
   type Size,
 } from './image_crop_geometry';
-import { easeOut, lerp, Tween, type FrameScheduler } from './media_tween';
+import { AnimationController, easeOut, lerp, type FrameScheduler } from './media_tween';
 import type { Point } from './scale_gesture';
 
 export const CROP_FAILED_TEXT = '裁剪失败';
@@ -83,7 +83,7 @@ export type EditingView = Extract<CropPageView, { status: 'editing' }>;
 
 export class _ImageCropPageState<I, F> {
   private readonly _view = new ValueNotifier<CropPageView>({ status: 'loading' });
-  private readonly snapBack: Tween;
+  private readonly snapBack: AnimationController;
   private loading: Promise<void> | null = null;
   /** Counts the loads started, so that a load outlived by a dispose drops its result. */
   private generation = 0;
@@ -98,7 +98,7 @@ export class _ImageCropPageState<I, F> {
     private readonly options: CropPageOptions,
     private readonly ports: CropPagePorts<I, F>,
   ) {
-    this.snapBack = new Tween(SNAP_BACK_MS, ports.frames, easeOut);
+    this.snapBack = new AnimationController({ durationMs: SNAP_BACK_MS, frames: ports.frames });
   }
 
   get view(): ValueListenable<CropPageView> {
@@ -249,14 +249,16 @@ export class _ImageCropPageState<I, F> {
     const target = snapBackTarget(this.placement(view), view.cropRect);
     if (!target) return;
     const from = { scale: view.scale, offset: view.offset };
-    this.snapBack.forward((t) =>
-      this.update({
-        scale: lerp(from.scale, target.scale, t),
-        offset: {
-          dx: lerp(from.offset.dx, target.offset.dx, t),
-          dy: lerp(from.offset.dy, target.offset.dy, t),
-        },
-      }),
+    void this.snapBack.play(
+      (t) =>
+        this.update({
+          scale: lerp(from.scale, target.scale, t),
+          offset: {
+            dx: lerp(from.offset.dx, target.offset.dx, t),
+            dy: lerp(from.offset.dy, target.offset.dy, t),
+          },
+        }),
+      easeOut,
     );
   }
 

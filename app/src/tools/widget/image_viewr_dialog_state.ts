@@ -7,7 +7,14 @@
  * pans the picture. Two fingers pinch. A touch that does not move is a tap.
  */
 import { ValueNotifier, type ValueListenable } from '../value_notifier';
-import { easeInOut, easeOut, lerp, Tween, type FrameScheduler } from './media_tween';
+import {
+  AnimationController,
+  easeInOut,
+  easeOut,
+  lerp,
+  type Curve,
+  type FrameScheduler,
+} from './media_tween';
 import { ScaleGestureRecognizer, type Point } from './scale_gesture';
 
 export const VIEWER_MIN_SCALE = 0.6;
@@ -67,9 +74,9 @@ type Mode = 'idle' | 'pending' | 'pager' | 'picture';
 
 export class _ImageViewerDialogState {
   private readonly _view: ValueNotifier<ImageViewerView>;
-  private readonly resetTween: Tween;
-  private readonly pagerTween: Tween;
-  private readonly dotTween: Tween;
+  private readonly resetTween: AnimationController;
+  private readonly pagerTween: AnimationController;
+  private readonly dotTween: AnimationController;
   private readonly scaleGesture: ScaleGestureRecognizer;
   private screen: Size = { width: 375, height: 812 };
   private lastFocalPoint: Point = { x: 0, y: 0 };
@@ -97,9 +104,9 @@ export class _ImageViewerDialogState {
       pagerPosition: index,
       pictureSize: null,
     });
-    this.resetTween = new Tween(RESET_MS, ports.frames);
-    this.pagerTween = new Tween(SETTLE_MS, ports.frames, easeOut);
-    this.dotTween = new Tween(DOT_PAGE_MS, ports.frames, easeInOut);
+    this.resetTween = new AnimationController({ durationMs: RESET_MS, frames: ports.frames });
+    this.pagerTween = new AnimationController({ durationMs: SETTLE_MS, frames: ports.frames });
+    this.dotTween = new AnimationController({ durationMs: DOT_PAGE_MS, frames: ports.frames });
     this.scaleGesture = new ScaleGestureRecognizer({
       onStart: (d) => this._onScaleStart(d.focalPoint),
       onUpdate: (d) => this._onScaleUpdate(d.focalPoint, d.scale),
@@ -269,13 +276,11 @@ export class _ImageViewerDialogState {
   reset(): void {
     const from = this._view.value;
     const target = clampScale(from.scale);
-    this.resetTween.forward(
-      (t) =>
-        this.set({
-          scale: lerp(from.scale, target, t),
-          offset: { dx: lerp(from.offset.dx, 0, t), dy: lerp(from.offset.dy, 0, t) },
-        }),
-      () => this.set({ scale: target, offset: { dx: 0, dy: 0 } }),
+    void this.resetTween.play((t) =>
+      this.set({
+        scale: lerp(from.scale, target, t),
+        offset: { dx: lerp(from.offset.dx, 0, t), dy: lerp(from.offset.dy, 0, t) },
+      }),
     );
   }
 
@@ -299,21 +304,21 @@ export class _ImageViewerDialogState {
     const base = Math.round(this.dragStartPosition);
     if (Math.abs(this.velocity) > FLING_VELOCITY) target = base + (this.velocity < 0 ? 1 : -1);
     target = Math.min(Math.max(target, 0), this.sources.length - 1);
-    this.animatePagerTo(target, this.pagerTween);
+    this.animatePagerTo(target, this.pagerTween, easeOut);
   }
 
   /** A dot's tap: the pager glides to that page over 300 ms. */
   goToPage(page: number): void {
     if (page < 0 || page >= this.sources.length) return;
-    this.animatePagerTo(page, this.dotTween);
+    this.animatePagerTo(page, this.dotTween, easeInOut);
   }
 
-  private animatePagerTo(page: number, tween: Tween): void {
+  private animatePagerTo(page: number, tween: AnimationController, curve: Curve): void {
     const from = this._view.value.pagerPosition;
     this.onPageChanged(page);
     this.pagerTween.stop();
     this.dotTween.stop();
-    tween.forward((t) => this.set({ pagerPosition: lerp(from, page, t) }));
+    void tween.play((t) => this.set({ pagerPosition: lerp(from, page, t) }), curve);
   }
 
   private onPageChanged(page: number): void {

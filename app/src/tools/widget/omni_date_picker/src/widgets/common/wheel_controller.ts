@@ -4,11 +4,11 @@
  * centre changes, also while the wheel is still moving. It knows nothing of React; frames and
  * timers come in through `WheelClock`, so tests can step it by hand.
  */
+import { easeOut } from '../../../../media_tween';
 import {
   clampOffset,
   dragOffset,
   dragRaw,
-  easeOut,
   itemAt,
   offsetOfItem,
   rawItemAt,

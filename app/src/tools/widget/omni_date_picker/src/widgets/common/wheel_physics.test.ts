@@ -3,7 +3,6 @@ import {
   deltaAtScreenY,
   dragOffset,
   dragRaw,
-  easeInOut,
   flingTarget,
   itemAt,
   readWheelInput,
@@ -95,13 +94,5 @@ describe('readWheelInput', () => {
     ['touchpad pixels', 7.5, 0, { kind: 'pixels', pixels: 7.5 }],
   ])('reads %s', (_name, deltaY, deltaMode, input) => {
     expect(readWheelInput(deltaY, deltaMode)).toEqual(input);
-  });
-});
-
-describe('easeInOut', () => {
-  it('is slow at both ends and half way at the middle', () => {
-    expect(easeInOut(0.5)).toBeCloseTo(0.5, 3);
-    expect(easeInOut(0.1)).toBeLessThan(0.1);
-    expect(easeInOut(0.9)).toBeGreaterThan(0.9);
   });
 });

@@ -4,6 +4,7 @@
  * (always on a whole item), and the timed moves used by the keyboard, the mouse wheel and a new
  * range. Offsets are pixels along the wheel: item i is centred at offset i × ITEM_EXTENT.
  */
+import { easeInOut, type Curve } from '../../../../media_tween';
 
 export const ITEM_EXTENT = 40;
 export const VIEWPORT_EXTENT = 120;
@@ -174,29 +175,8 @@ export function releaseMotion(offset: number, velocity: number, count: number): 
   return springTo(offset, to, inRange ? velocity : 0);
 }
 
-/** A cubic Bézier timing curve through (0,0) and (1,1). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const coord = (u: number, p1: number, p2: number) =>
-    3 * (1 - u) * (1 - u) * u * p1 + 3 * (1 - u) * u * u * p2 + u * u * u;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (coord(mid, x1, x2) < t) lo = mid;
-      else hi = mid;
-    }
-    return coord((lo + hi) / 2, y1, y2);
-  };
-}
-
-export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
-
 /** A timed move from `from` to `to` along `curve`. */
-export function tween(from: number, to: number, durationMs: number, curve = easeInOut): WheelMotion {
+export function tween(from: number, to: number, durationMs: number, curve: Curve = easeInOut): WheelMotion {
   return {
     target: to,
     position: (t) => from + (to - from) * curve(Math.min(t / durationMs, 1)),
