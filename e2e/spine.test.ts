@@ -17,6 +17,8 @@ function centreAlpha(view: Locator): Promise<number> {
     if (!canvas || !ctx || canvas.width === 0) return 0;
     const b = box.getBoundingClientRect();
     const c = canvas.getBoundingClientRect();
+    // Not laid out yet: nothing drawn to read.
+    if (c.width === 0 || c.height === 0) return 0;
     const x = Math.round(((b.left + b.width / 2 - c.left) / c.width) * canvas.width);
     const y = Math.round(((b.top + b.height / 2 - c.top) / c.height) * canvas.height);
     const data = ctx.getImageData(x - 3, y - 3, 7, 7).data;
