@@ -50,6 +50,8 @@ async function startServer(): Promise<{ server: LocalServer; child: ChildProcess
       TESSO_DB: join(dataDir, 'tesso.sqlite'),
       TESSO_STORAGE_DIR: join(dataDir, 'uploads'),
       TESSO_APP_DIR: resolve('app/dist'),
+      // Lets a test act as the partner in features whose pages come later.
+      TESSO_STAND_IN_NOTIFY: 'true',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

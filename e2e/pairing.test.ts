@@ -155,7 +155,8 @@ test.describe('pairing', () => {
     await send('NOTICE_CENTER');
     await send('https://tesso.example/notice_center?from=push');
     await expect(a.page.getByRole('heading', { name: '消息中心' })).toBeVisible();
-    await expect(a.page.locator('[data-stand-in]')).toHaveCount(1);
+    // One centre, pages below included: the capitalised link opened nothing.
+    await expect(a.page.locator('[role="tablist"]')).toHaveCount(1);
 
     // A paired start by a link opens that feature.
     await a.page.goto('/?link=%2Fmood_diary');

@@ -74,6 +74,11 @@ const SettingsSchema = z.object({
     .int()
     .min(1)
     .default(30 * 24 * 3600),
+  /**
+   * Whether the stand-in POST "/stand_in/notify_partner" answers: it lets a test act as the
+   * partner of a feature that has no pages yet. Off unless a test turns it on.
+   */
+  standInNotifyEnabled: z.union([z.boolean(), z.stringbool()]).default(false),
   /** The key the instant-messaging passwords are derived with. */
   imPasswordSecret: z.string().min(16).default(DEV_IM_PASSWORD_SECRET),
   /** The folder of the seed files (redeem codes, notices); empty: server/seed. */
@@ -121,6 +126,7 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   pairCodeLifetimeSeconds: 'TESSO_PAIR_CODE_LIFETIME',
   standInCodeLifetimeSeconds: 'TESSO_STAND_IN_CODE_LIFETIME',
   standInTokenLifetimeSeconds: 'TESSO_STAND_IN_TOKEN_LIFETIME',
+  standInNotifyEnabled: 'TESSO_STAND_IN_NOTIFY',
   imPasswordSecret: 'TESSO_IM_PASSWORD_SECRET',
   seedDir: 'TESSO_SEED_DIR',
   latestAppVersion: 'TESSO_LATEST_APP_VERSION',

@@ -21,6 +21,7 @@ import { AppLifecycle } from '../tools/app_lifecycle_state';
 import { InstanceBase } from '../tools/instance_base';
 import { dismissLoading, showLoading } from '../tools/loading_controller';
 import { errorText } from '../tools/logger_util';
+import { globalTimers } from '../tools/timers';
 import { showToast } from '../tools/toast_queue';
 
 function fireAndLog(work: Promise<unknown>, what: string): void {
@@ -57,6 +58,9 @@ export function noticeManagerPorts(): NoticeManagerPorts {
   return {
     now: () => Date.now(),
     toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+    // The next task: the render that is being committed now has been drawn by then.
+    afterFrame: (work) => void globalTimers.setTimeout(work, 0),
   };
 }
 

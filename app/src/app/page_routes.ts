@@ -30,6 +30,10 @@ export const LocalHtmlViewer = lazyPage('LocalHtmlViewer', () =>
   import('../tools/widget/local_html_viewer').then((m) => m.LocalHtmlViewer),
 );
 
+export const MessageCenterPage = lazyPage('MessageCenterPage', () =>
+  import('../pages/message_center/message_center_page').then((m) => m.MessageCenterPage),
+);
+
 export const FeatureStandInPage = lazyPage('FeatureStandInPage', () =>
   import('../pages/home/feature_stand_in_page').then((m) => m.FeatureStandInPage),
 );

@@ -33,30 +33,42 @@ async function unread() {
 describe('system notices', () => {
   it('lists the seeded notices newest first, reads one and counts the rest as unread', async () => {
     await weChatLogin(server, 'system-a');
-    expect((await unread())?.systemUnreadIds).toEqual([2, 1]);
+    expect((await unread())?.systemUnreadIds).toEqual([4, 3, 2, 1]);
     const list = await AppServer.getSystemNoticeList();
     expect(list.data?.noticeSystem.map((n) => [n.id, n.isRead])).toEqual([
+      [4, false],
+      [3, false],
       [2, false],
       [1, false],
     ]);
-    expect(list.data?.noticeSystem[1]?.title).toBe('欢迎来到栗团');
+    expect(list.data?.noticeSystem[3]?.title).toBe('欢迎来到栗团');
 
     const read = await AppServer.readSystemNotice(new ReadSystemNoticeReq({ id: 1 }));
     expect(read.status).toBe(200);
     expect(read.data?.isRead).toBe(true);
     expect(read.data?.notice.details.content).toContain('欢迎来到栗团');
-    expect((await unread())?.systemUnreadIds).toEqual([2]);
+    expect((await unread())?.systemUnreadIds).toEqual([4, 3, 2]);
     expect((await AppServer.getSystemNoticeList()).data?.noticeSystem.map((n) => n.isRead)).toEqual([
+      false,
+      false,
       false,
       true,
     ]);
+  });
+
+  it('seeds a notice with a picture and one with a link', async () => {
+    await weChatLogin(server, 'system-seed');
+    const list = (await AppServer.getSystemNoticeList()).data?.noticeSystem ?? [];
+    expect(list.find((n) => n.id === 4)?.targetUrl).toBe('daily_topic');
+    const read = await AppServer.readSystemNotice(new ReadSystemNoticeReq({ id: 3 }));
+    expect(read.data?.notice.details.images).toEqual(['assets/images/common/notice_kelo_wardrobe.png']);
   });
 
   it('keeps read state per user', async () => {
     await weChatLogin(server, 'system-reader');
     await AppServer.readSystemNotice(new ReadSystemNoticeReq({ id: 2 }));
     await weChatLogin(server, 'system-other');
-    expect((await unread())?.systemUnreadIds).toEqual([2, 1]);
+    expect((await unread())?.systemUnreadIds).toEqual([4, 3, 2, 1]);
   });
 
   it('refuses a notice that does not exist', async () => {
@@ -77,7 +89,11 @@ describe('user notices', () => {
 
     as(b);
     expect(await unread()).toEqual(
-      expect.objectContaining({ userUnreadNum: 3, unreadFeatures: [10002, 10003], systemUnreadIds: [2, 1] }),
+      expect.objectContaining({
+        userUnreadNum: 3,
+        unreadFeatures: [10002, 10003],
+        systemUnreadIds: [4, 3, 2, 1],
+      }),
     );
     const page = await AppServer.getUserNoticeList(0);
     expect(page.status).toBe(200);
@@ -109,7 +125,7 @@ describe('user notices', () => {
 
     as(a);
     expect((await AppServer.getUserNoticeList(0)).data?.noticeUser).toEqual([]);
-    expect((await unread())?.systemUnreadIds).toEqual([2, 1]);
+    expect((await unread())?.systemUnreadIds).toEqual([4, 3, 2, 1]);
   });
 
   it('comes in pages of nine', async () => {

@@ -1,5 +1,10 @@
-/** The message centre: unread counts, both notice lists, reading and clearing. */
+/**
+ * The message centre: unread counts, both notice lists, reading and clearing; and the stand-in
+ * through which a test acts as the partner in a feature (off unless a setting turns it on).
+ */
 import { z } from 'zod';
+import { ok } from '../core/envelope.js';
+import { BadInputError } from '../core/errors.js';
 import { requireUser } from '../core/request_check.js';
 import { FEATURE_MAX, FEATURE_MIN } from '../services/notice_service.js';
 import { accountFamilyOf } from './account_family_deps.js';
@@ -42,9 +47,40 @@ const SystemNoticeView = z.object({
   create_time: z.number().int(),
 });
 
+const NotifyPartnerBody = z.object({
+  feature: z.number().int(),
+  primary_id: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).default(0),
+});
+
+/**
+ * POST "/stand_in/notify_partner" {feature, primary_id}: what a feature's server side does when
+ * the caller acts in it, so that the caller's partner gets the user notice. Like the login
+ * stand-ins it is outside the signed API, but it needs the caller's token and reaches only the
+ * caller's own partner.
+ */
+function notifyPartnerRoute(deps: RouteDeps): RouteDef {
+  const path = '/stand_in/notify_partner';
+  return {
+    method: 'POST',
+    path,
+    register(app) {
+      app.post(path, (request) => {
+        const user = requireUser(request, deps.sessions);
+        const parsed = NotifyPartnerBody.safeParse(request.body ?? {});
+        if (!parsed.success) throw new BadInputError(parsed.error.issues[0]?.path.join('.') ?? '');
+        const { notices } = accountFamilyOf(deps);
+        const { id } = notices.notifyPartner(user.userId, parsed.data.feature, parsed.data.primary_id);
+        return ok({ id });
+      });
+    },
+  };
+}
+
 export function noticeRoutes(deps: RouteDeps): RouteDef[] {
   const { notices } = accountFamilyOf(deps);
+  const standIns = deps.settings.standInNotifyEnabled ? [notifyPartnerRoute(deps)] : [];
   return [
+    ...standIns,
     route({
       method: 'GET',
       path: '/notice/unread/count',

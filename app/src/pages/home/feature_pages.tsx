@@ -4,16 +4,15 @@
  * The settings stand-in already offers the unbinding, so that a couple can be parted again.
  */
 import type { ReactElement } from 'react';
-import { FeatureStandInPage, SettingsStandInPage } from '../../app/page_routes';
+import { FeatureStandInPage, MessageCenterPage, SettingsStandInPage } from '../../app/page_routes';
 import type { DeepLinkOpeners, DeepLinkTarget } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
 import type { FrontPageName } from './front_page_state';
 
-const FRONT_PAGE_TITLES: Record<Exclude<FrontPageName, 'SettingsPage'>, string> = {
+const FRONT_PAGE_TITLES: Record<Exclude<FrontPageName, 'SettingsPage' | 'MessageCenterPage'>, string> = {
   AnniversaryPage: '纪念日',
-  MessageCenterPage: '消息中心',
   TaskSignPage: '七日签到',
   DecoEditPage: '装修',
   ShopPage: '商店',
@@ -24,6 +23,7 @@ const FRONT_PAGE_TITLES: Record<Exclude<FrontPageName, 'SettingsPage'>, string> 
 /** A page the front page opens, made without arguments. */
 export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'SettingsPage') return <SettingsStandInPage />;
+  if (name === 'MessageCenterPage') return <MessageCenterPage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
 
@@ -51,8 +51,10 @@ export function pushDailyTopic(): Promise<void> {
   return Promise.resolve();
 }
 
-const DEEP_LINK_TITLES: Record<Exclude<DeepLinkTarget, 'daily_topic' | 'im_chat'>, string> = {
-  notice_center: '消息中心',
+const DEEP_LINK_TITLES: Record<
+  Exclude<DeepLinkTarget, 'notice_center' | 'daily_topic' | 'im_chat'>,
+  string
+> = {
   love_letter: '情书收纳盒',
   mood_diary: '日记本',
   question_chal: '默契挑战',
@@ -66,7 +68,10 @@ const pushStandIn = (title: string) => () => {
 
 /** What each deep-link target opens, pushed on the app navigator over whatever is open. */
 export const deepLinkOpeners: DeepLinkOpeners = {
-  notice_center: pushStandIn(DEEP_LINK_TITLES.notice_center),
+  notice_center: () => {
+    void GRoute.pushGlobal(<MessageCenterPage />);
+    return Promise.resolve();
+  },
   love_letter: pushStandIn(DEEP_LINK_TITLES.love_letter),
   mood_diary: pushStandIn(DEEP_LINK_TITLES.mood_diary),
   daily_topic: pushDailyTopic,
