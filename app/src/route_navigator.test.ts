@@ -192,6 +192,18 @@ describe('NavigatorState', () => {
     expect(didPush).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the observers of a push made before the start once, after the initial route', () => {
+    // The first page's effect pushes its dialog before the navigator's own effect starts it.
+    const heard: string[] = [];
+    const n = new NavigatorState({
+      observers: [{ didPush: (r, from) => heard.push(`${r.settings.name} from ${from?.settings.name ?? '-'}`) }],
+      initialRoutes: [pageRoute('SplashPage')],
+    });
+    void n.push(pageRoute('ConsentDialog', false));
+    n.start();
+    expect(heard).toEqual(['SplashPage from -', 'ConsentDialog from SplashPage']);
+  });
+
   it('keeps the page below painted while the new one enters and while it leaves', () => {
     const n = new NavigatorState({ initialRoutes: [pageRoute('A')] });
     void n.push(pageRoute('B'));
@@ -314,7 +326,8 @@ describe('NavigatorState with a page still loading', () => {
     await flush();
     expect(view(n)).toEqual(['A:completed', 'B:forward']);
     expect(n.isLoading).toBe(false);
-    expect(didPush).toHaveBeenCalledTimes(1);
+    // The first change tells of the initial route first.
+    expect(didPush.mock.calls.map(([r]: [Route]) => r.settings.name)).toEqual(['A', 'B']);
   });
 
   it('runs the changes in the order they were asked for, a loaded page waiting behind a loading one', async () => {

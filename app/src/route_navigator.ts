@@ -203,13 +203,16 @@ export class NavigatorState {
   private waiting: Promise<void> | null = null;
   private waitingCount = 0;
   private started = false;
+  /** The routes the navigator was built with: the ones `start()` tells the observers of. */
+  private readonly initialRoutes: readonly Route[];
   private _context: RouteContext | null = null;
 
   constructor(options: NavigatorOptions = {}) {
     this.observers = options.observers ?? [];
     this.timers = options.timers ?? globalTimers;
     this.onLoadError = options.onLoadError ?? (() => undefined);
-    for (const route of options.initialRoutes ?? []) {
+    this.initialRoutes = [...(options.initialRoutes ?? [])];
+    for (const route of this.initialRoutes) {
       route.install(this);
       route.setStatus('completed');
       this.rendered.push(route);
@@ -232,13 +235,17 @@ export class NavigatorState {
     return this._context;
   }
 
-  /** Tells the observers of the initial routes. Safe to call more than once. */
+  /**
+   * Tells the observers of the initial routes. Safe to call more than once. A change made before
+   * it (a page's first effect runs before the navigator's) starts it first, so the observers hear
+   * the initial routes, then that change, each once.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
     let previous: Route | null = null;
-    for (const route of this.routes) {
-      this.notify((o) => o.didPush?.(route, previous));
+    for (const route of this.initialRoutes) {
+      for (const observer of this.observers) observer.didPush?.(route, previous);
       previous = route;
     }
   }
@@ -444,6 +451,7 @@ export class NavigatorState {
   }
 
   private notify(call: (observer: NavigatorObserver) => void): void {
+    this.start();
     for (const observer of this.observers) call(observer);
   }
 }
