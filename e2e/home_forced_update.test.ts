@@ -4,7 +4,7 @@
  * the store, a resume and a restart.
  */
 import { expect, test } from './fixtures';
-import { browserOf, codeSheet, loveDay, newPartnerWithProfile, shot } from './pairing_flow';
+import { browserOf, codeSheet, loveDay, newPartnerWithProfile, pressBack, shot } from './pairing_flow';
 import { holdRequests, landsOnUpdateDialog, PAIR_POLL, UPDATE_CHECK, updateDialog } from './update_flow';
 
 test.use({
@@ -53,7 +53,7 @@ test.describe('a forced update', () => {
     await expect(codeField).toHaveValue('');
 
     // Back and a tap outside leave it (the button after them still finds it); the button opens the store.
-    await page.goBack();
+    await pressBack(page);
     await page.mouse.click(8, 8);
     const store = context.waitForEvent('page');
     await dialog.getByRole('button', { name: '去更新' }).click();
