@@ -30,6 +30,9 @@ export function buildDefines(defaults: { env: string }): Record<string, string> 
     __TESSO_QQ_UNIVERSAL_LINK__:
       process.env.TESSO_QQ_UNIVERSAL_LINK ?? 'https://www.tesso.app/apple-app-site-association',
     __TESSO_PUSH_APP_KEY__: process.env.TESSO_PUSH_APP_KEY ?? '',
+    // The instant-messaging app key, and the sender id of the server's commands (the relay's setting).
+    __TESSO_IM_APP_KEY__: process.env.TESSO_IM_APP_KEY ?? '1100000000000000#tesso',
+    __TESSO_IM_SYSTEM_SENDER__: process.env.TESSO_IM_SYSTEM_SENDER ?? 'tesso_system',
   };
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
 }

@@ -13,12 +13,14 @@ import { HomePage } from '../pages/home/home_page';
 import { homeWidgetChannel } from '../platform/home_widget_channel';
 import { createPushSdk } from '../platform/push';
 import { HttpUtil } from '../tools/http_util';
+import { installIMWiring } from './im_wiring';
 import { installPairingPorts } from './pairing_wiring';
 import { installPlatformPorts } from './platform_ports';
 
 export function installAppPorts(): void {
   installPlatformPorts();
   installPairingPorts();
+  installIMWiring(null);
   // Once per process: the links that arrive while the app runs.
   DeepLinkManager.initDeepLinks();
   HomeWidget.setChannel(homeWidgetChannel);

@@ -1,45 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { imFixture } from '../../test/im/im_manager_fixture';
 import { C20001Extend } from '../models/im_cmd_message';
 import { InstanceBase } from '../tools/instance_base';
 import { parseJson } from '../tools/json_value';
-import { IMManager, type IMManagerPorts } from './im_manager';
-
-/** A manager whose ports record what the commands reached, on a clock that moves 1 ms a read. */
-function managerWithLog(now?: () => Date) {
-  const log: string[] = [];
-  let clock = Date.UTC(2024, 4, 20, 8, 0, 0);
-  const ports: IMManagerPorts = {
-    now: now ?? (() => new Date(clock++)),
-    toast: (message) => log.push(`toast ${message}`),
-    refreshProps: (props) => log.push(`props ${props.map((p) => `${p.prop}=${p.num}`).join(',')}`),
-    house: {
-      setCurPlanId: (planId) => log.push(`plan ${planId}`),
-      updateRefreshTime: () => log.push('house refresh'),
-    },
-    diary: { markViewed: (id, seconds) => log.push(`viewed ${id} at ${seconds}`) },
-    topic: {
-      addCommentToTopic: (userId, primaryId, comment) =>
-        log.push(`comment ${userId} ${primaryId} ${comment.content} ${comment.time}`),
-    },
-  };
-  const im = new IMManager(ports);
-  let ticks = 0;
-  im.refreshTick.addListener(() => ticks++);
-  return { im, log, ticks: () => ticks };
-}
+import { IMManager } from './im_manager';
 
 const c20001 = (json: string) => C20001Extend.fromJson(parseJson(json));
 
 describe('IMManager feature refresh', () => {
   it('hands a pending id out once', () => {
-    const { im } = managerWithLog();
+    const { im } = imFixture();
     im.addNeedRefresh(c20001('{"feature":[10006]}'));
     expect([im.checkRefresh(10006), im.checkRefresh(10006)]).toEqual([true, true]);
     expect([im.doRefresh(10006), im.doRefresh(10006), im.checkRefresh(10006)]).toEqual([true, false, false]);
   });
 
   it('keeps an id named twice pending once and moves the tick on each attempt', () => {
-    const { im, ticks } = managerWithLog();
+    const { im, ticks } = imFixture();
     const before = im.refreshTick.value.getTime();
     im.addNeedRefresh(c20001('{"feature":[10003,10003,"10001"]}'));
     expect(im.needRefreshIds).toEqual([10003, 10001]);
@@ -48,21 +25,21 @@ describe('IMManager feature refresh', () => {
   });
 
   it('moves the tick even when two attempts fall in one millisecond', () => {
-    const { im, ticks } = managerWithLog(() => new Date(Date.UTC(2024, 0, 1)));
+    const { im, ticks } = imFixture({ now: () => new Date(Date.UTC(2024, 0, 1)) });
     im.addNeddRefreshByID(10002);
     im.addNeddRefreshByID(10002);
     expect(ticks()).toBe(2);
   });
 
   it('keeps the pending ids in arrival order and leaves the others when one is taken', () => {
-    const { im } = managerWithLog();
+    const { im } = imFixture();
     for (const id of [10005, 10009, 10014, 10001]) im.addNeddRefreshByID(id);
     expect(im.doRefresh(10014)).toBe(true);
     expect(im.needRefreshIds).toEqual([10005, 10009, 10001]);
   });
 
   it('answers false and changes nothing for an id that is not pending', () => {
-    const { im, ticks } = managerWithLog();
+    const { im, ticks } = imFixture();
     im.addNeddRefreshByID(10005);
     expect([im.doRefresh(10006), im.needRefreshIds, ticks()]).toEqual([false, [10005], 1]);
   });
@@ -71,13 +48,13 @@ describe('IMManager feature refresh', () => {
     ['no "feature" key', '{}'],
     ['an empty list', '{"feature":[]}'],
   ])('does nothing for a command with %s', (_name, json) => {
-    const { im, log, ticks } = managerWithLog();
+    const { im, log, ticks } = imFixture();
     im.addNeedRefresh(c20001(json));
     expect([im.needRefreshIds, log, ticks()]).toEqual([[], [], 0]);
   });
 
   it('hands the props of 10015 over without making it pending', () => {
-    const { im, log } = managerWithLog();
+    const { im, log } = imFixture();
     im.addNeedRefresh(c20001('{"feature":[10015],"props":[{"prop":1,"num":30},{"prop":2,"num":4}]}'));
     expect([im.needRefreshIds, log]).toEqual([[], ['props 1=30,2=4']]);
   });
@@ -104,7 +81,7 @@ describe('IMManager feature refresh', () => {
       ],
     ],
   ])('makes a house id pending and updates the house, with %s', (_name, json, pending, effects) => {
-    const { im, log } = managerWithLog();
+    const { im, log } = imFixture();
     im.addNeedRefresh(c20001(json));
     expect([im.needRefreshIds, log]).toEqual([pending, effects]);
   });
@@ -120,7 +97,7 @@ describe('IMManager feature refresh', () => {
     ['a comment without its time', '{"feature":[10019],"user_id":"u2","primary_id":5,"content":"好"}', []],
     ['a comment without its author', '{"feature":[10019],"primary_id":5,"content":"好","time":1}', []],
   ])('applies %s at once and leaves nothing pending', (_name, json, effects) => {
-    const { im, log } = managerWithLog();
+    const { im, log } = imFixture();
     im.addNeedRefresh(c20001(json));
     expect([im.needRefreshIds, log]).toEqual([[], effects]);
   });
