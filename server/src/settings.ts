@@ -51,6 +51,16 @@ const SettingsSchema = z.object({
     .default(30 * 24 * 3600),
   /** The key the instant-messaging passwords are derived with. */
   imPasswordSecret: z.string().min(16).default('tesso-dev-im-password-key'),
+  /** The sender id of the relay's commands; the app's build setting holds the same. */
+  imSystemSenderId: z.string().min(1).default('tesso_system'),
+  /** The largest chat attachment, in bytes. */
+  imAttachmentMaxBytes: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(50 * 1024 * 1024),
+  /** The stand-in routes that let a test act as a feature would ("/stand_in/..."); off by default. */
+  standInRoutes: z.union([z.boolean(), z.stringbool()]).default(false),
   /** The folder of the seed files (redeem codes, notices); empty: server/seed. */
   seedDir: z.string().default(''),
   /** What the update check answers. */
@@ -88,6 +98,9 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   standInCodeLifetimeSeconds: 'TESSO_STAND_IN_CODE_LIFETIME',
   standInTokenLifetimeSeconds: 'TESSO_STAND_IN_TOKEN_LIFETIME',
   imPasswordSecret: 'TESSO_IM_PASSWORD_SECRET',
+  imSystemSenderId: 'TESSO_IM_SYSTEM_SENDER',
+  imAttachmentMaxBytes: 'TESSO_IM_ATTACHMENT_MAX_BYTES',
+  standInRoutes: 'TESSO_STAND_IN_ROUTES',
   seedDir: 'TESSO_SEED_DIR',
   latestAppVersion: 'TESSO_LATEST_APP_VERSION',
   forceUpdate: 'TESSO_FORCE_UPDATE',

@@ -3,6 +3,7 @@
  * services' platform parts (files, gallery, SDK channels, connectivity), and the ports of the
  * start-up, account and push services.
  */
+import { Constants } from '../global/constants';
 import { Define } from '../global/define';
 import { HomeWidget } from '../home_widget/home_widget';
 import { DeepLinkManager } from '../manager/deep_link_manager';
@@ -11,6 +12,7 @@ import { PushManager } from '../manager/push_manager';
 import { UserManager } from '../manager/user_manager';
 import { HomePage } from '../pages/home/home_page';
 import { homeWidgetChannel } from '../platform/home_widget_channel';
+import { createRelayClient } from '../platform/im/relay_client_web';
 import { createPushSdk } from '../platform/push';
 import { HttpUtil } from '../tools/http_util';
 import { installIMWiring } from './im_wiring';
@@ -20,7 +22,12 @@ import { installPlatformPorts } from './platform_ports';
 export function installAppPorts(): void {
   installPlatformPorts();
   installPairingPorts();
-  installIMWiring(null);
+  installIMWiring(
+    createRelayClient(
+      () => Constants.serverUrl,
+      () => FileCache.store,
+    ),
+  );
   // Once per process: the links that arrive while the app runs.
   DeepLinkManager.initDeepLinks();
   HomeWidget.setChannel(homeWidgetChannel);

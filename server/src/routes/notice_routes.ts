@@ -1,5 +1,7 @@
 /** The message centre: unread counts, both notice lists, reading and clearing. */
 import { z } from 'zod';
+import { ok } from '../core/envelope.js';
+import { BadInputError } from '../core/errors.js';
 import { requireUser } from '../core/request_check.js';
 import { FEATURE_MAX, FEATURE_MIN } from '../services/notice_service.js';
 import { accountFamilyOf } from './account_family_deps.js';
@@ -42,9 +44,39 @@ const SystemNoticeView = z.object({
   create_time: z.number().int(),
 });
 
+/**
+ * A stand-in outside the app's API (unsigned, like the login stand-ins) that acts as a feature
+ * would: the caller's partner gets a notice of the feature, and its live command. Tests turn it on.
+ */
+function notifyPartnerStandIn(deps: RouteDeps): RouteDef[] {
+  if (!deps.settings.standInRoutes) return [];
+  const path = '/stand_in/notify_partner';
+  const Body = z.object({ feature: z.number().int(), primary_id: z.number().int().min(0).default(0) });
+  return [
+    {
+      method: 'POST',
+      path,
+      register(app) {
+        app.post(path, (request) => {
+          const user = requireUser(request, deps.sessions);
+          const body = Body.safeParse(request.body ?? {});
+          if (!body.success) throw new BadInputError(body.error.issues[0]?.path.join('.') ?? '');
+          const { id } = accountFamilyOf(deps).notices.notifyPartner(
+            user.userId,
+            body.data.feature,
+            body.data.primary_id,
+          );
+          return ok({ id });
+        });
+      },
+    },
+  ];
+}
+
 export function noticeRoutes(deps: RouteDeps): RouteDef[] {
   const { notices } = accountFamilyOf(deps);
   return [
+    ...notifyPartnerStandIn(deps),
     route({
       method: 'GET',
       path: '/notice/unread/count',

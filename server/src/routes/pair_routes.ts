@@ -17,7 +17,7 @@ const PairCode = z.string().trim().min(1).max(20);
 const BoundView = z.object({ pair: DXPairView, partner: SimpleUserView, im_password: z.string() });
 
 export function pairRoutes(deps: RouteDeps): RouteDef[] {
-  const { pairs } = accountFamilyOf(deps);
+  const { pairs, im } = accountFamilyOf(deps);
   const boundView = (b: ReturnType<typeof pairs.confirmBind>) => ({
     pair: dxPair(b.pair),
     partner: simpleUser(b.partner),
@@ -73,7 +73,9 @@ export function pairRoutes(deps: RouteDeps): RouteDef[] {
       auth: requireUser,
       reply: z.object({}),
       handler: ({ user }) => {
+        const couple = pairs.coupleOf(user.userId);
         pairs.unbind(user.userId);
+        if (couple) im.pairEnded(couple.pair, couple.partnerId);
         return {};
       },
     }),

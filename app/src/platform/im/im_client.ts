@@ -158,3 +158,34 @@ export interface IMClient {
   markAllMessagesAsRead(conversationId: string): Promise<void>;
   unreadCount(conversationId: string): Promise<number>;
 }
+
+let localCounter = 0;
+
+/** A new message to send, under a fresh local id until the relay gives it its own. */
+export function newSendMessage(fields: {
+  from: string;
+  to: string;
+  kind: Exclude<IMMessageKind, 'cmd' | 'other'>;
+  body: IMMessageBody;
+  now?: number;
+}): IMMessage {
+  const now = fields.now ?? Date.now();
+  localCounter += 1;
+  const localId = `local-${now.toString(36)}-${localCounter.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  return {
+    msgId: localId,
+    localId,
+    from: fields.from,
+    to: fields.to,
+    conversationId: fields.to,
+    direction: 'send',
+    status: 'created',
+    serverTime: now,
+    hasReadAck: false,
+    hasDeliverAck: false,
+    isRead: true,
+    kind: fields.kind,
+    body: fields.body,
+    attributes: null,
+  };
+}
