@@ -47,6 +47,8 @@ async function startServer(): Promise<{ server: LocalServer; child: ChildProcess
       TESSO_DB: join(dataDir, 'tesso.sqlite'),
       TESSO_STORAGE_DIR: join(dataDir, 'uploads'),
       TESSO_APP_DIR: resolve('app/dist'),
+      // The stand-in routes that let a test act as a feature of the partner would.
+      TESSO_STAND_IN_ROUTES: 'true',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
