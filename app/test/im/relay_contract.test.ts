@@ -86,6 +86,7 @@ describe('relay messages', () => {
     ]);
     await until(() => heardA.delivered.length === 2, 'the delivery acks');
 
+    await expect(clientA.sendMessageReadAck(first)).rejects.toMatchObject({ code: 403 });
     await clientB.sendMessageReadAck(heardB.received[0]!);
     await until(() => heardA.read.length === 1, 'the read ack');
     expect(heardA.read[0]?.msgId).toBe(first.msgId);

@@ -79,6 +79,21 @@ interface Pending {
   reject(error: IMError): void;
 }
 
+/** Hands an error of a handler to the global error handling, after the current work. */
+function reportLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+function guarded(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    reportLater(error);
+  }
+}
+
 function notReachable(): IMError {
   return new IMError(IMErrorCode.serverNotReachable, 'server not reachable');
 }
@@ -129,7 +144,12 @@ export class RelayIMClient implements IMClient {
     if (typeof token !== 'string' || typeof serverTime !== 'number') {
       throw new IMError(IMErrorCode.general, 'bad login reply');
     }
-    this.store = await this.deps.openStore(userId);
+    try {
+      this.store = await this.deps.openStore(userId);
+    } catch (error) {
+      // Without its store the client cannot keep messages; the app carries on without a login.
+      throw new IMError(IMErrorCode.general, `local store unavailable: ${String(error)}`);
+    }
     this.user = userId;
     this.token = token;
     this.serverTimeAtLogin = serverTime;
@@ -210,14 +230,15 @@ export class RelayIMClient implements IMClient {
     this.connectionHandlers.delete(key);
   }
 
+  // One handler failing does not keep the event from the others.
   private eachChat(call: (handler: IMChatHandler) => void): void {
-    for (const handler of [...this.chatHandlers.values()]) call(handler);
+    for (const handler of [...this.chatHandlers.values()]) guarded(() => call(handler));
   }
   private eachStatus(call: (handler: IMMessageStatusHandler) => void): void {
-    for (const handler of [...this.statusHandlers.values()]) call(handler);
+    for (const handler of [...this.statusHandlers.values()]) guarded(() => call(handler));
   }
   private eachConnection(call: (handler: IMConnectionHandler) => void): void {
-    for (const handler of [...this.connectionHandlers.values()]) call(handler);
+    for (const handler of [...this.connectionHandlers.values()]) guarded(() => call(handler));
   }
 
   // ---- The socket ----
@@ -286,6 +307,7 @@ export class RelayIMClient implements IMClient {
       case 'batch':
         this.applying = this.applying
           .then(() => this.applyBatch(frame.events))
+          .catch(reportLater)
           .finally(() => {
             for (const wake of this.readyWaiters.splice(0)) wake();
           });
