@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,6 +20,7 @@ const settings = loadSettings(
     appDir: join(dir, 'none'),
     port: 0,
     standInRoutes: true,
+    imAttachmentMaxBytes: 1024,
   },
 );
 const db = openDb(':memory:');
@@ -208,6 +209,53 @@ describe('commands the relay sends for the app server', () => {
     expect([await atB.closed, await atA.closed]).toEqual([4003, 4003]);
     expect(atB.commands()).toEqual([[20003, {}]]);
     expect(atA.commands()).toEqual([]);
+  });
+});
+
+describe('relay attachments', () => {
+  async function upload(token: string, bytes: number) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), 'a.jpg');
+    form.append('thumbnail', new Blob([new Uint8Array(10)]), 'thumb.jpg');
+    const reply = await fetch(`${url.replace(/^ws/, 'http')}/im/attachments`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    return (await reply.json()) as {
+      status: number;
+      data: { remote_path: string; thumbnail_remote_path: string };
+    };
+  }
+
+  async function imToken(who: User): Promise<string> {
+    const couple = family().pairs.coupleOf(who.userId);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/im/login',
+      payload: { user_id: who.userId, password: family().pairs.imPassword(who.userId, couple?.pair) },
+    });
+    return login.json<{ data: { token: string } }>().data.token;
+  }
+
+  it('keeps a file within the limit with its thumbnail, refuses one over it, and needs a session', async () => {
+    const { a } = couple();
+    const token = await imToken(a);
+    const kept = await upload(token, 1024);
+    expect(kept.status).toBe(200);
+    expect(kept.data.thumbnail_remote_path).toBe(`${kept.data.remote_path}/thumb`);
+    const thumb = await app.inject({
+      method: 'GET',
+      url: kept.data.thumbnail_remote_path,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(thumb.rawPayload.length).toBe(10);
+    expect((await upload(token, 1025)).status).toBe(400);
+    // Only the kept file and its thumbnail are on disk.
+    expect(
+      readdirSync(join(dir, 'up', 'im', String(family().pairs.coupleOf(a.userId)?.pair.pair_id))),
+    ).toHaveLength(2);
+    expect((await upload('forged', 10)).status).toBe(401);
   });
 });
 

@@ -199,9 +199,9 @@ export function imRoutes(deps: RouteDeps): RouteDef[] {
           throw new BadInputError('file');
         }
         const path = join(folder, part.fieldname === 'file' ? id : `${id}_thumb`);
+        saved[part.fieldname] = path;
         await pipeline(part.file, createWriteStream(path));
         if (part.file.truncated) throw new IMFailure(IM_CODE.badInput, '附件过大', 'bad_input');
-        saved[part.fieldname] = path;
         if (part.fieldname === 'file') name = part.filename.slice(0, 255);
       }
       const file = saved.file;
