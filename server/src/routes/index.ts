@@ -29,6 +29,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { chatRoutes } from './chat_routes.js';
+import { dailyTopicRoutes } from './daily_topic_routes.js';
 import { inviteRoutes } from './invite_routes.js';
 import { noticeRoutes } from './notice_routes.js';
 import { pairRoutes } from './pair_routes.js';
@@ -47,6 +48,7 @@ const FAMILIES: RouteFamily[] = [
   chatRoutes,
   standInSdkRoutes,
   inviteRoutes,
+  dailyTopicRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {
