@@ -84,6 +84,14 @@ const SettingsSchema = z.object({
   imPasswordSecret: z.string().min(16).default(DEV_IM_PASSWORD_SECRET),
   /** The couple's time zone: a fixed time of day (the daily topic's, the diary's days) is read in it. */
   timeZone: z.string().refine(isTimeZone, 'a time zone name').default('Asia/Shanghai'),
+  /** The sender id of the relay's commands; the app's build setting holds the same. */
+  imSystemSenderId: z.string().min(1).default('tesso_system'),
+  /** The largest chat attachment, in bytes. */
+  imAttachmentMaxBytes: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(50 * 1024 * 1024),
   /** The folder of the seed files (redeem codes, notices); empty: server/seed. */
   seedDir: z.string().default(''),
   /** What the update check answers. */
@@ -131,6 +139,8 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   standInTokenLifetimeSeconds: 'TESSO_STAND_IN_TOKEN_LIFETIME',
   standInNotifyEnabled: 'TESSO_STAND_IN_NOTIFY',
   imPasswordSecret: 'TESSO_IM_PASSWORD_SECRET',
+  imSystemSenderId: 'TESSO_IM_SYSTEM_SENDER',
+  imAttachmentMaxBytes: 'TESSO_IM_ATTACHMENT_MAX_BYTES',
   seedDir: 'TESSO_SEED_DIR',
   timeZone: 'TESSO_TIME_ZONE',
   latestAppVersion: 'TESSO_LATEST_APP_VERSION',
