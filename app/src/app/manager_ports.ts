@@ -105,8 +105,10 @@ export function pairManagerPorts(
 export function dailyTopicManagerPorts(): DailyTopicManagerPorts {
   return {
     server: AppServer,
-    // The relay's feature refresh joins here once the instant-messaging layer carries it.
-    im: { doRefresh: () => false, addNeddRefreshByID: () => undefined },
+    im: {
+      doRefresh: (id) => IMManager.inst.doRefresh(id),
+      addNeddRefreshByID: (id) => IMManager.inst.addNeddRefreshByID(id),
+    },
     myId: () => UserManager.inst.user?.userId ?? '',
     now: () => Date.now(),
     timers: globalTimers,

@@ -66,7 +66,7 @@ const built = new WeakMap<RouteDeps['db'], DailyTopicService>();
 function serviceOf(deps: RouteDeps): DailyTopicService {
   const known = built.get(deps.db);
   if (known) return known;
-  const { pairs, notices } = accountFamilyOf(deps);
+  const { pairs, notices, im } = accountFamilyOf(deps);
   const service = createDailyTopicService({
     db: deps.db,
     configs: loadDailyTopicSeed(`${deps.settings.seedDir || DEFAULT_SEED_DIR}/daily_topics.json`),
@@ -76,8 +76,7 @@ function serviceOf(deps: RouteDeps): DailyTopicService {
     comments: createDailyTopicCommentDal(deps.db),
     pairs,
     notices,
-    // The live refresh goes through the relay once it is part of the server.
-    sendCommand: () => undefined,
+    sendCommand: (userId, pairId, type, extend) => im.sendCommand(userId, pairId, type, extend),
     nowSeconds: () => Math.floor(deps.clock() / 1000),
     timeZone: deps.settings.timeZone,
   });
