@@ -114,7 +114,7 @@ export function DailyTopicIdeaInputPage({
           if (e.target !== field.current) field.current?.blur();
         }}
       >
-        <NineBG bg="bg_white_10" color="#fffaf0" margin="20px 0 0">
+        <NineBG bg="bg_white_10" margin="20px 0 0">
           <div className={styles.question}>
             <p className={styles.idx}>{idxText}</p>
             <p className={styles.questionText}>{question}</p>
