@@ -40,7 +40,9 @@ const CHROMIUM_ARGS = [
   '--disable-features=ResamplingScrollEvents',
 ];
 
-async function startServer(): Promise<{ server: LocalServer; child: ChildProcess }> {
+async function startServer(
+  settings: Readonly<Record<string, string>>,
+): Promise<{ server: LocalServer; child: ChildProcess }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tesso-e2e-'));
   const child = spawn(process.execPath, [resolve('server/dist/main.js')], {
     env: {
@@ -52,6 +54,7 @@ async function startServer(): Promise<{ server: LocalServer; child: ChildProcess
       TESSO_APP_DIR: resolve('app/dist'),
       // Lets a test act as the partner in features whose pages come later.
       TESSO_STAND_IN_NOTIFY: 'true',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -75,11 +78,21 @@ export interface TessoFixtures {
   consoleErrors: string[];
 }
 
-export const test = base.extend<TessoFixtures, { server: LocalServer; browserInstance: Browser }>({
+export interface TessoWorkerFixtures {
+  /**
+   * Server settings (environment names and values) for the tests of a file, set with
+   * `test.use({ serverSettings: { TESSO_FORCE_UPDATE: 'true' } })`; such a file gets its own server.
+   */
+  serverSettings: Readonly<Record<string, string>>;
+  server: LocalServer;
+  browserInstance: Browser;
+}
+
+export const test = base.extend<TessoFixtures, TessoWorkerFixtures>({
+  serverSettings: [{}, { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern -- [reason: Playwright requires the destructuring form]
-    async ({}, use) => {
-      const { server, child } = await startServer();
+    async ({ serverSettings }, use) => {
+      const { server, child } = await startServer(serverSettings);
       await use(server);
       child.kill('SIGTERM');
       rmSync(server.dataDir, { recursive: true, force: true });

@@ -70,3 +70,11 @@ export async function enterCode(page: Page, code: string): Promise<void> {
   await sheet.getByRole('button', { name: '绑定' }).click();
   await expect(confirmSheet(page)).toBeVisible();
 }
+
+/** The system back, and the app taking it (it puts its history guard back once it has). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(
+    () => (history.state as { tessoBackGuard?: boolean } | null)?.tessoBackGuard === true,
+  );
+}

@@ -1,83 +1,86 @@
 /**
- * The front page's launch-notice popup and the version dialog, on the home development page
- * (notices come from the partner's features, which are not built yet).
+ * The front page's launch-notice popup on the real home page of a paired couple: A acts in a
+ * feature through the stand-in route (the feature's own pages come later), and B finds the popup
+ * at its next start. Back leaves it up; a tap outside or on the card closes it; "去看看" follows
+ * the notice's link.
  */
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { shot } from './pairing_flow';
+import {
+  codeSheet,
+  confirmSheet,
+  enterCode,
+  loveDay,
+  newPartnerWithProfile,
+  ownCode,
+  pressBack,
+  shot,
+} from './pairing_flow';
 
-test.describe('launch notice popup and version dialog', () => {
-  test('the popup shows the notice, keeps the back button, replaces its text and closes on a tap outside', async ({
+/** The login token the app keeps in its settings store (a text entry, tagged "s:"). */
+async function tokenOf(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('user_info_cache'));
+    const cache = key ? localStorage.getItem(key) : null;
+    return cache ? (JSON.parse(cache.replace(/^s:/, '')) as { token: string }).token : '';
+  });
+}
+
+/** A writes a love letter, as far as the server's notices go. */
+async function writeLetter(page: Page, url: string): Promise<void> {
+  const reply = await page.request.post(`${url}/stand_in/notify_partner`, {
+    headers: { authorization: `Bearer ${await tokenOf(page)}` },
+    data: { feature: 10002 },
+  });
+  expect(await reply.json()).toMatchObject({ status: 200 });
+}
+
+test.describe('launch notice popup', () => {
+  test('shows the partner’s notice at start, keeps back, closes on a tap outside or on the card, and follows its link', async ({
     newPartner,
+    server,
     consoleErrors,
   }) => {
-    const { page } = await newPartner();
-    await page.goto('/?dev=home');
-    await page.getByRole('button', { name: '来一条通知', exact: true }).click();
+    test.setTimeout(120_000);
+    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
+    const code = await ownCode(a.page);
+    const b = await newPartnerWithProfile(newPartner, '小团', '男');
+    await enterCode(b.page, code);
+    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
+    await expect(loveDay(b.page)).toHaveText('今天在一起了');
+    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { page } = b;
+
+    await writeLetter(a.page, server.url);
+    await page.reload();
     const popup = page.getByRole('dialog', { name: '消息通知' });
-    await expect(popup).toBeVisible();
     await expect(popup).toContainText('情书');
     await expect(popup).toContainText('TA给你写了一封情书，快去拆开吧~');
-    await page.waitForTimeout(500);
+    await expect(page.locator('[data-status="forward"]')).toHaveCount(0);
     await shot(page, 'notice-popup');
 
-    await page.goBack();
+    // Back is the popup's: no "press again" toast, and the popup stays.
+    await pressBack(page);
     await expect(popup).toBeVisible();
-
-    // A second notice replaces the text in place; a notice without content shows its title alone.
-    await page.evaluate(() => {
-      const raise = [...document.querySelectorAll('button')].find((b) => b.textContent === '再来一条通知');
-      raise?.click();
-    });
-    await expect(popup.locator('p')).toHaveText('日记');
-
+    await expect(page.getByText('再按一次退出应用')).toHaveCount(0);
     await page.mouse.click(8, 8);
     await expect(popup).toHaveCount(0);
+    // Without it, back is the home page's again.
+    await pressBack(page);
+    await expect(page.getByText('再按一次退出应用')).toBeVisible();
 
-    // A tap on the card itself closes it too; only the button does something else.
-    await page.getByRole('button', { name: '来一条通知', exact: true }).click();
+    // A tap on the card itself closes it too.
+    await writeLetter(a.page, server.url);
+    await page.reload();
     await popup.locator('p').click();
     await expect(popup).toHaveCount(0);
 
-    // "去看看" closes the popup; unpaired, the link opens nothing.
-    await page.getByRole('button', { name: '来一条通知', exact: true }).click();
+    // "去看看" closes it and opens the notice's page.
+    await writeLetter(a.page, server.url);
+    await page.reload();
     await popup.getByRole('button', { name: '去看看' }).click();
+    await expect(page.getByRole('heading', { name: '情书收纳盒' })).toBeVisible();
     await expect(popup).toHaveCount(0);
-    await expect(page.locator('[data-stand-in]')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
-  });
-
-  test('a forced update keeps its dialog: the button opens the store, back and a tap outside do nothing', async ({
-    newPartner,
-  }) => {
-    const { context, page } = await newPartner();
-    await page.goto('/?dev=home');
-    await page.getByRole('button', { name: '强制更新' }).click();
-    const dialog = page.getByRole('dialog', { name: '新版本好啦!' });
-    await expect(dialog).toContainText('小狗换装上线啦');
-    await page.waitForTimeout(400);
-    await shot(page, 'forced-update');
-
-    const store = context.waitForEvent('page');
-    await dialog.getByRole('button', { name: '去更新' }).click();
-    await (await store).close();
-    await page.goBack();
-    await page.mouse.click(8, 8);
-    await expect(dialog).toBeVisible();
-  });
-
-  test('an optional update closes on its button and on a tap outside', async ({ newPartner }) => {
-    const { context, page } = await newPartner();
-    await page.goto('/?dev=home');
-    await page.getByRole('button', { name: '可选更新' }).click();
-    const dialog = page.getByRole('dialog', { name: '新版本好啦!' });
-    await expect(dialog).toBeVisible();
-    await page.mouse.click(8, 8);
-    await expect(dialog).toHaveCount(0);
-
-    await page.getByRole('button', { name: '可选更新' }).click();
-    const store = context.waitForEvent('page');
-    await dialog.getByRole('button', { name: '去更新' }).click();
-    await (await store).close();
-    await expect(dialog).toHaveCount(0);
   });
 });

@@ -132,12 +132,19 @@ test.describe('start-up', () => {
     await agreeToConsent(first.page);
     await first.page.getByRole('checkbox', { name: /阅读并同意/ }).click();
     // A double tap starts one login.
+    const logins: string[] = [];
+    first.page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/user/login')
+        logins.push(request.url());
+    });
     await first.page.getByRole('button', { name: '微信登录' }).dblclick();
     await expect(first.page.getByRole('button', { name: '下一步' })).toBeVisible();
     await first.page.getByRole('textbox', { name: '昵称' }).fill('阿团');
     await first.page.getByRole('radio', { name: /男/ }).click();
     await first.page.getByRole('button', { name: '下一步' }).click();
     await expect(first.page.getByTestId('love-day')).toHaveText('未匹配伴侣');
+    // Counted once the home page is up, long after a second login would have been sent.
+    expect(logins).toHaveLength(1);
     const account = await first.page.evaluate(() => localStorage.getItem('tesso_stand_in_wechat_account'));
     expect(account).toMatch(/^wechat-/);
 

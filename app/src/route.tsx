@@ -21,6 +21,11 @@
  *   // in ConfirmDialog: const { navigator } = useRouteContext(); navigator.pop(true);
  *   await GRoute.pushDialogGlobal(<RewardDialog />);       // from code without a context
  *
+ * A dialog that must not be covered (a forced update) stays above every route pushed after it;
+ * those enter below it, and `pop` takes the routes below it:
+ *
+ *   void GRoute.pushDialogGlobal(<VersionUpdateDialog update={update} />, { alwaysOnTop: true });
+ *
  * A component's own route is `GRoute.of(context)`; `GRoute.remove(context, route)` removes it
  * wherever it lies. `GRoute.ctxGlobalKey.currentContext` is the context of code outside pages.
  *
@@ -127,7 +132,12 @@ function pageRoute<T>(page: ReactElement, typeName: string): Route<T> {
   });
 }
 
-function dialogRoute<T>(page: ReactElement): Route<T> {
+/** How a dialog route lies: `alwaysOnTop` keeps it above every route pushed after it. */
+export interface DialogOptions {
+  alwaysOnTop?: boolean;
+}
+
+function dialogRoute<T>(page: ReactElement, options: DialogOptions = {}): Route<T> {
   return new Route<T>(page, {
     settings: { name: pageRouteName(page) },
     typeName: 'PageRouteBuilder',
@@ -136,6 +146,7 @@ function dialogRoute<T>(page: ReactElement): Route<T> {
     transitionMs: TRANSITION_MS,
     reverseTransitionMs: TRANSITION_MS,
     ready: pageReady(page),
+    alwaysOnTop: options.alwaysOnTop ?? false,
   });
 }
 
@@ -224,12 +235,16 @@ export class GRoute implements NavigatorObserver {
   }
 
   /** Pushes `page` as a see-through dialog route over the 54 % black barrier. */
-  static pushDialog<T = unknown>(context: RouteContext, page: ReactElement): Promise<T | undefined> {
-    return context.navigator.push(dialogRoute<T>(page));
+  static pushDialog<T = unknown>(
+    context: RouteContext,
+    page: ReactElement,
+    options?: DialogOptions,
+  ): Promise<T | undefined> {
+    return context.navigator.push(dialogRoute<T>(page, options));
   }
 
-  static pushDialogGlobal<T = unknown>(page: ReactElement): Promise<T | undefined> {
-    return GRoute.pushDialog<T>(globalContext(), page);
+  static pushDialogGlobal<T = unknown>(page: ReactElement, options?: DialogOptions): Promise<T | undefined> {
+    return GRoute.pushDialog<T>(globalContext(), page, options);
   }
 
   /**

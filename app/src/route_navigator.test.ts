@@ -192,6 +192,20 @@ describe('NavigatorState', () => {
     expect(didPush).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the observers of a push made before the start once, after the initial route', () => {
+    // The first page's effect pushes its dialog before the navigator's own effect starts it.
+    const heard: string[] = [];
+    const n = new NavigatorState({
+      observers: [
+        { didPush: (r, from) => heard.push(`${r.settings.name} from ${from?.settings.name ?? '-'}`) },
+      ],
+      initialRoutes: [pageRoute('SplashPage')],
+    });
+    void n.push(pageRoute('ConsentDialog', false));
+    n.start();
+    expect(heard).toEqual(['SplashPage from -', 'ConsentDialog from SplashPage']);
+  });
+
   it('keeps the page below painted while the new one enters and while it leaves', () => {
     const n = new NavigatorState({ initialRoutes: [pageRoute('A')] });
     void n.push(pageRoute('B'));
@@ -281,6 +295,60 @@ describe('NavigatorState', () => {
   });
 });
 
+describe('NavigatorState with a route always on top', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const route = (name: string, alwaysOnTop = false) =>
+    new Route(page(Unnamed), { settings: { name }, typeName: 'T', opaque: false, alwaysOnTop });
+  const names = (n: NavigatorState) => n.routes.map((r) => r.settings.name);
+  const top = (n: NavigatorState) =>
+    n.layers.value.filter((l) => l.interactive).map((l) => l.route.settings.name);
+
+  function withForced() {
+    const didPush = vi.fn<(route: Route, previous: Route | null) => void>();
+    const n = new NavigatorState({ observers: [{ didPush }], initialRoutes: [route('Home')] });
+    n.start();
+    const forced = route('Forced', true);
+    void n.push(forced);
+    return { n, forced, didPush };
+  }
+
+  it('takes a later push below it, and keeps the input and the back button', () => {
+    const { n, didPush } = withForced();
+    void n.push(route('Sheet'));
+    void n.push(route('DeepLinkPage'));
+    expect(names(n)).toEqual(['Home', 'Sheet', 'DeepLinkPage', 'Forced']);
+    expect(top(n)).toEqual(['Forced']);
+    expect(didPush.mock.calls.at(-1)?.[1]?.settings.name).toBe('Sheet');
+    n.addBackHandler(() => false);
+    n.routes.at(-1)?.addBackHandler(() => true);
+    expect(n.handleBack()).toBe(true);
+    expect(names(n)).toHaveLength(4);
+  });
+
+  it('pops and replaces the routes below it, never the first one nor itself', () => {
+    const { n } = withForced();
+    void n.push(route('Sheet'));
+    expect(n.pop()).toBe(true);
+    expect(names(n)).toEqual(['Home', 'Forced']);
+    expect(n.pop()).toBe(false);
+    void n.pushReplacement(route('Login'));
+    expect(names(n)).toEqual(['Login', 'Forced']);
+  });
+
+  it('stays when the stack is restarted under it, and leaves when removed', () => {
+    const { n, forced } = withForced();
+    void n.pushAndRemoveUntil(route('Login'), () => false);
+    vi.advanceTimersByTime(300);
+    expect(names(n)).toEqual(['Login', 'Forced']);
+    expect(top(n)).toEqual(['Forced']);
+    n.removeRoute(forced);
+    void n.push(route('Sheet'));
+    expect(names(n)).toEqual(['Login', 'Sheet']);
+  });
+});
+
 describe('NavigatorState with a page still loading', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -301,7 +369,7 @@ describe('NavigatorState with a page still loading', () => {
   const flush = () => vi.advanceTimersByTimeAsync(0);
 
   it('keeps the stack as it is until the page has loaded, then plays its transition', async () => {
-    const didPush = vi.fn();
+    const didPush = vi.fn<(route: Route, previous: Route | null) => void>();
     const n = new NavigatorState({ observers: [{ didPush }], initialRoutes: [route('A')] });
     const load = deferred();
     void n.push(route('B', load.promise));
@@ -314,7 +382,8 @@ describe('NavigatorState with a page still loading', () => {
     await flush();
     expect(view(n)).toEqual(['A:completed', 'B:forward']);
     expect(n.isLoading).toBe(false);
-    expect(didPush).toHaveBeenCalledTimes(1);
+    // The first change tells of the initial route first.
+    expect(didPush.mock.calls.map(([r]) => r.settings.name)).toEqual(['A', 'B']);
   });
 
   it('runs the changes in the order they were asked for, a loaded page waiting behind a loading one', async () => {

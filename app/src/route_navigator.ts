@@ -28,6 +28,11 @@ export interface RouteOptions {
    * The navigator shows the route, and starts its transition, only then.
    */
   ready?: Promise<void> | null;
+  /**
+   * Stays above every route without it until it leaves: a route pushed later enters below it,
+   * and `pop` and `pushReplacement` act on the routes below it.
+   */
+  alwaysOnTop?: boolean;
 }
 
 /** What a component inside the navigator knows: its navigator and the route it lies in. */
@@ -51,6 +56,7 @@ export class Route<T = unknown> {
   readonly transitionMs: number;
   readonly reverseTransitionMs: number;
   readonly ready: Promise<void> | null;
+  readonly alwaysOnTop: boolean;
   /** Settles with the value the route was popped with (none when removed or popped without one). */
   readonly popped: Promise<T | undefined>;
 
@@ -74,6 +80,7 @@ export class Route<T = unknown> {
     this.transitionMs = options.transitionMs ?? 300;
     this.reverseTransitionMs = options.reverseTransitionMs ?? this.transitionMs;
     this.ready = options.ready ?? null;
+    this.alwaysOnTop = options.alwaysOnTop ?? false;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.settle = (value) => resolve(value as T | undefined);
     });
@@ -203,13 +210,16 @@ export class NavigatorState {
   private waiting: Promise<void> | null = null;
   private waitingCount = 0;
   private started = false;
+  /** The routes the navigator was built with: the ones `start()` tells the observers of. */
+  private readonly initialRoutes: readonly Route[];
   private _context: RouteContext | null = null;
 
   constructor(options: NavigatorOptions = {}) {
     this.observers = options.observers ?? [];
     this.timers = options.timers ?? globalTimers;
     this.onLoadError = options.onLoadError ?? (() => undefined);
-    for (const route of options.initialRoutes ?? []) {
+    this.initialRoutes = [...(options.initialRoutes ?? [])];
+    for (const route of this.initialRoutes) {
       route.install(this);
       route.setStatus('completed');
       this.rendered.push(route);
@@ -232,13 +242,17 @@ export class NavigatorState {
     return this._context;
   }
 
-  /** Tells the observers of the initial routes. Safe to call more than once. */
+  /**
+   * Tells the observers of the initial routes. Safe to call more than once. A change made before
+   * it (a page's first effect runs before the navigator's) starts it first, so the observers hear
+   * the initial routes, then that change, each once.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
     let previous: Route | null = null;
-    for (const route of this.routes) {
-      this.notify((o) => o.didPush?.(route, previous));
+    for (const route of this.initialRoutes) {
+      for (const observer of this.observers) observer.didPush?.(route, previous);
       previous = route;
     }
   }
@@ -250,9 +264,8 @@ export class NavigatorState {
 
   push<T>(route: Route<T>): Promise<T | undefined> {
     this.whenReady(route, () => {
-      const previous = this.top();
       this.enter(route);
-      this.notify((o) => o.didPush?.(route, previous));
+      this.notify((o) => o.didPush?.(route, this.routeBelow(route)));
     });
     return route.popped;
   }
@@ -261,14 +274,15 @@ export class NavigatorState {
     return this.routes.length > 1;
   }
 
-  /** Pops the top route with `result`; the last route is never popped. */
+  /** Pops the top route (below those always on top) with `result`; the first route is never popped. */
   pop<T>(result?: T): boolean {
     const routes = this.routes;
-    const route = routes.at(-1);
-    if (!route || routes.length < 2) return false;
+    const route = this.topBelowPinned();
+    if (!route || routes.indexOf(route) < 1) return false;
+    const below = this.routeBelow(route);
     route.complete(result);
     this.leave(route);
-    this.notify((o) => o.didPop?.(route, routes.at(-2) ?? null));
+    this.notify((o) => o.didPop?.(route, below));
     return true;
   }
 
@@ -291,7 +305,7 @@ export class NavigatorState {
   /** Puts `route` in place of the top route, which leaves once the new one has entered. */
   pushReplacement<T>(route: Route<T>): Promise<T | undefined> {
     this.whenReady(route, () => {
-      const old = this.top();
+      const old = route.alwaysOnTop ? this.top() : this.topBelowPinned();
       if (old) {
         old.complete(undefined);
         this.leaveAfterEnter.set(route, [old]);
@@ -302,12 +316,16 @@ export class NavigatorState {
     return route.popped;
   }
 
-  /** Pushes `route` and removes the routes below it, top down, until `keep` answers true. */
+  /**
+   * Pushes `route` and removes the routes below it, top down, until `keep` answers true. Routes
+   * always on top stay, above it.
+   */
   pushAndRemoveUntil<T>(route: Route<T>, keep: (route: Route) => boolean): Promise<T | undefined> {
     this.whenReady(route, () => {
-      const previous = this.top();
+      const previous = route.alwaysOnTop ? this.top() : this.topBelowPinned();
       const removed: Route[] = [];
       for (const r of [...this.routes].reverse()) {
+        if (r.alwaysOnTop && !route.alwaysOnTop) continue;
         if (keep(r)) break;
         removed.push(r);
       }
@@ -367,6 +385,11 @@ export class NavigatorState {
     return this.routes.at(-1) ?? null;
   }
 
+  /** The highest route that is not always on top. */
+  private topBelowPinned(): Route | null {
+    return this.routes.findLast((r) => !r.alwaysOnTop) ?? null;
+  }
+
   /** The nearest route below `route` that stays on the stack. */
   private routeBelow(route: Route): Route | null {
     const index = this.rendered.indexOf(route);
@@ -380,7 +403,10 @@ export class NavigatorState {
   private enter(route: Route): void {
     route.install(this);
     route.setStatus('forward');
-    this.rendered.push(route);
+    // A route always on top keeps its place: the new one goes in below it.
+    const pinned = route.alwaysOnTop ? -1 : this.rendered.findIndex((r) => r.isActive && r.alwaysOnTop);
+    if (pinned < 0) this.rendered.push(route);
+    else this.rendered.splice(pinned, 0, route);
     this.schedule(route, route.transitionMs, () => {
       route.setStatus('completed');
       const leaving = this.leaveAfterEnter.get(route) ?? [];
@@ -444,6 +470,7 @@ export class NavigatorState {
   }
 
   private notify(call: (observer: NavigatorObserver) => void): void {
+    this.start();
     for (const observer of this.observers) call(observer);
   }
 }

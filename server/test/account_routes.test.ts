@@ -67,6 +67,32 @@ describe('input the app would never send', () => {
     expect(count('SELECT is_create_role AS n FROM users WHERE user_id = ?', user.userId)).toBe(0);
   });
 
+  // One character on screen each, several code points each: ten are a nickname, eleven too many.
+  it.each([
+    ['flags', '🇨🇳'],
+    ['skin tones', '👍🏽'],
+    ['family ZWJ sequences', '👨‍👩‍👧‍👦'],
+    ['rainbow flags', '🏳️‍🌈'],
+    ['keycaps', '1️⃣'],
+    ['combining accents', 'e\u0301'],
+  ])('counts %s as the user sees them: ten are kept, eleven refused', async (name, one) => {
+    const user = await login(`emoji-nickname-${name}`);
+    const eleven = await api.post('/user/create_role', {
+      token: user.token,
+      body: { ...profile, nick_name: one.repeat(11) },
+    });
+    expect(eleven).toEqual({ status: 400, msg: '参数错误: nick_name', data: null });
+    const ten = await api.post('/user/create_role', {
+      token: user.token,
+      body: { ...profile, nick_name: one.repeat(10) },
+    });
+    expect(ten).toEqual({ status: 200, msg: '', data: {} });
+    const row = db.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(user.userId) as {
+      nick_name: string;
+    };
+    expect(row.nick_name).toBe(one.repeat(10));
+  });
+
   it('refuses a body that is not JSON', async () => {
     const user = await login('bad-json');
     const res = await api.post('/user/setting/push', { token: user.token, body: '{"is_push":' });

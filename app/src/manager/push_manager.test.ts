@@ -66,17 +66,32 @@ describe('PushManager.initJPush', () => {
     expect(sdk.setupOptions?.debug).toBe(debug);
   });
 
-  it('stays inert for the rest of the process when the set-up fails', async () => {
+  it('stays inert for the rest of the process when the SDK rejects the set-up', async () => {
     sdk.failSetup = true;
     const lines: string[] = [];
     const restore = Logger.setOutput((_l, printed) => lines.push(...printed));
     await PushManager.initJPush();
+    await flush();
     restore();
     expect(PushManager.isInitialized).toBe(false);
     expect(lines.some((l) => l.includes('极光推送初始化失败: push sdk unavailable'))).toBe(true);
     await PushManager.setAlias('u1');
+    await PushManager.deleteAlias();
+    PushManager.openSettingsForNotification();
+    expect(await PushManager.getRegistrationId()).toBeNull();
     expect(await PushManager.isSystemNotificationEnabled()).toBe(true);
-    expect(sdk.alias).toBeNull();
+    expect(sdk.calls).toEqual(['setup', 'getRegistrationId', 'addEventHandler', 'setBadge:0']);
+  });
+
+  it('a failed set-up does not undo a later one that worked', async () => {
+    let rejectFirst!: (error: Error) => void;
+    sdk.setup = () => new Promise((_resolve, reject) => (rejectFirst = reject));
+    await PushManager.initJPush();
+    sdk.setup = () => Promise.resolve();
+    await PushManager.initJPush();
+    rejectFirst(new Error('late'));
+    await flush();
+    expect(PushManager.isInitialized).toBe(true);
   });
 
   it('makes the SDK handle once and registers the handlers again on a repeated set-up', async () => {

@@ -34,6 +34,8 @@ export class PushManager extends AppService {
   private _registrationId: string | null = null;
   private _isFrontReady = false;
   private _coldStartUrl: string | null = null;
+  /** Counts the set-ups, so that a late failure undoes only the set-up it belongs to. */
+  private setUps = 0;
 
   /** `makeSdk` makes the SDK handle at the first set-up. */
   constructor(private readonly makeSdk: (() => PushSdk) | null) {
@@ -72,12 +74,19 @@ export class PushManager extends AppService {
    * finds the service ready while the registration id may still be on its way.
    */
   static initJPush(): Promise<void> {
+    const inst = PushManager.inst;
+    const setUp = ++inst.setUps;
+    // The SDK reports a failure by rejecting, after this pass: the set-up is undone then.
+    const failed = (error: unknown) => {
+      GLogger.e(`极光推送初始化失败: ${errorText(error)}`);
+      if (setUp === inst.setUps) inst._isInitialized = false;
+    };
     try {
-      if (!PushManager.inst.sdk) {
-        if (!PushManager.inst.makeSdk) throw new Error('no push SDK');
-        PushManager.inst.sdk = PushManager.inst.makeSdk();
+      if (!inst.sdk) {
+        if (!inst.makeSdk) throw new Error('no push SDK');
+        inst.sdk = inst.makeSdk();
       }
-      const sdk = PushManager.inst.sdk;
+      const sdk = inst.sdk;
       sdk
         .setup({
           appKey: BuildSettings.pushAppKey,
@@ -86,23 +95,25 @@ export class PushManager extends AppService {
           // The SDK's own debug output stays out of the shipped build.
           debug: Constants.env !== 'pro',
         })
-        .catch((error: unknown) => GLogger.e(`极光推送初始化失败: ${errorText(error)}`));
+        .catch(failed);
       sdk.getRegistrationId().then(
         (id) => {
-          if (id !== '') PushManager.inst._registrationId = id;
+          if (id !== '') inst._registrationId = id;
         },
         (error: unknown) => GLogger.e(`获取极光推送注册ID失败: ${errorText(error)}`),
       );
-      sdk.addEventHandler({
-        onReceiveNotification: () => GLogger.i('[Push] 收到通知'),
-        onOpenNotification: (message) => PushManager.onNotificationOpened(message),
-        onReceiveMessage: () => GLogger.i('[Push] 收到自定义消息'),
-        onReceiveNotificationAuthorization: (granted) => GLogger.i(`[Push] 通知授权: ${granted}`),
-      });
+      sdk
+        .addEventHandler({
+          onReceiveNotification: () => GLogger.i('[Push] 收到通知'),
+          onOpenNotification: (message) => PushManager.onNotificationOpened(message),
+          onReceiveMessage: () => GLogger.i('[Push] 收到自定义消息'),
+          onReceiveNotificationAuthorization: (granted) => GLogger.i(`[Push] 通知授权: ${granted}`),
+        })
+        .catch(failed);
       sdk.setBadge(0).catch((error: unknown) => GLogger.e(`[Push] setBadge failed: ${errorText(error)}`));
-      PushManager.inst._isInitialized = true;
+      inst._isInitialized = true;
     } catch (error) {
-      GLogger.e(`极光推送初始化失败: ${errorText(error)}`);
+      failed(error);
     }
     return Promise.resolve();
   }

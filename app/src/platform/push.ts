@@ -35,8 +35,8 @@ export interface PushSdk {
   setup(options: PushSetupOptions): Promise<void>;
   /** The device's registration id; empty while the service has not given one yet. */
   getRegistrationId(): Promise<string>;
-  /** Replaces the handlers of an earlier call. */
-  addEventHandler(handlers: PushEventHandlers): void;
+  /** Replaces the handlers of an earlier call; rejects when the handlers could not be registered. */
+  addEventHandler(handlers: PushEventHandlers): Promise<void>;
   setAlias(alias: string): Promise<void>;
   deleteAlias(): Promise<void>;
   setBadge(badge: number): Promise<void>;
@@ -78,7 +78,8 @@ export function createPushSdk(plugin: PushPlugin = TessoPush): PushSdk {
     setup: (options) => plugin.setup(options),
     getRegistrationId: async () => (await plugin.getRegistrationId()).value,
     addEventHandler(handlers) {
-      for (const handle of handles) void handle.then((h) => h.remove());
+      // A handle that failed to come was reported when it was asked for; there is nothing to remove.
+      for (const handle of handles) handle.then((h) => h.remove()).catch(() => undefined);
       handles = [
         plugin.addListener('notificationReceived', (m) => handlers.onReceiveNotification(m)),
         plugin.addListener('notificationOpened', (m) => handlers.onOpenNotification(m)),
@@ -87,6 +88,8 @@ export function createPushSdk(plugin: PushPlugin = TessoPush): PushSdk {
           handlers.onReceiveNotificationAuthorization(r.granted),
         ),
       ];
+      // A plugin without its native side rejects each of them.
+      return Promise.all(handles).then(() => undefined);
     },
     setAlias: (alias) => plugin.setAlias({ alias }),
     deleteAlias: () => plugin.deleteAlias(),

@@ -9,12 +9,12 @@ export class MemoryPushSdk implements PushSdk {
   /** The registration id the SDK answers; a function to hold or fail the answer. */
   registrationId: () => Promise<string> = () => Promise.resolve('reg-1');
   notificationEnabled: () => Promise<boolean> = () => Promise.resolve(false);
-  /** Makes `setup` throw at once, as a broken SDK would. */
+  /** Makes `setup` reject, as a plugin without its native side does. */
   failSetup = false;
 
   setup(options: PushSetupOptions): Promise<void> {
     this.calls.push('setup');
-    if (this.failSetup) throw new Error('push sdk unavailable');
+    if (this.failSetup) return Promise.reject(new Error('push sdk unavailable'));
     this.setupOptions = options;
     return Promise.resolve();
   }
@@ -22,9 +22,10 @@ export class MemoryPushSdk implements PushSdk {
     this.calls.push('getRegistrationId');
     return this.registrationId();
   }
-  addEventHandler(handlers: PushEventHandlers): void {
+  addEventHandler(handlers: PushEventHandlers): Promise<void> {
     this.calls.push('addEventHandler');
     this.handlers = handlers;
+    return Promise.resolve();
   }
   setAlias(alias: string): Promise<void> {
     this.calls.push(`setAlias:${alias}`);

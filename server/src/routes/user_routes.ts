@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { NotYoursError } from '../core/errors.js';
 import { noUser, requireUser } from '../core/request_check.js';
+import { charCount } from '../core/text_length.js';
 import type { UserRow } from '../dal/user_dal.js';
 import type { AccountFamily } from '../services/account_family.js';
 import { accountFamilyOf } from './account_family_deps.js';
@@ -9,6 +10,8 @@ import { dxPair, dxUser, LoginView, simpleUser } from './account_views.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 
 const text = (max: number) => z.string().max(max);
+
+const NICKNAME_MAX_CHARS = 10;
 
 const LoginBody = z.object({
   user_id: text(64),
@@ -28,7 +31,7 @@ const ProfileBody = z.object({
     .string()
     .trim()
     .min(1)
-    .refine((name) => [...name].length <= 10),
+    .refine((name) => charCount(name) <= NICKNAME_MAX_CHARS),
   gender: z.union([z.literal(1), z.literal(2)]),
   birthday: z.number().int().min(-2_208_988_800).max(4_102_444_800),
 });

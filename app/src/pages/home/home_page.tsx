@@ -6,6 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import { AppServer } from '../../api/app_server';
+import { Constants } from '../../global/constants';
 import { DecoManager } from '../../manager/deco_manager';
 import { NoticeManager } from '../../manager/notice_manager';
 import { PairManager } from '../../manager/pair_manager';
@@ -27,7 +28,10 @@ let versionDialogOpen = false;
 function showUpdateDialog(update: VersionUpdate): void {
   if (versionDialogOpen) return;
   versionDialogOpen = true;
-  void GRoute.pushDialogGlobal(<VersionUpdateDialog update={update} />).finally(() => {
+  // A forced update stays above the pair-code sheet, a deep link's page and whatever comes later.
+  void GRoute.pushDialogGlobal(<VersionUpdateDialog update={update} />, {
+    alwaysOnTop: update.force,
+  }).finally(() => {
     versionDialogOpen = false;
   });
 }
@@ -71,7 +75,12 @@ export function HomePage() {
       {status.status === 'failed' && (
         <div className={styles.failed}>
           <p className={styles.failedText}>加载失败，请检查网络</p>
-          <button type="button" className={styles.retry} onClick={status.retry}>
+          <button
+            type="button"
+            className={styles.retry}
+            style={{ backgroundImage: `url("${Constants.commonImagePath}btn_sc_yellow_2.png")` }}
+            onClick={status.retry}
+          >
             重新加载
           </button>
         </div>

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { CacheFile } from '../../manager/file_cache_manager';
 import { FileDirMap } from '../../models/upload_file';
 import type { CreateRoleReq } from '../../models/user_info';
+import { applyLengthLimit } from '../../tools/widget/text_limit';
 import {
   type Gender,
+  NICKNAME_MAX_CHARS,
   profileFormError,
   type ProfileFillPorts,
   unixSeconds,
@@ -88,6 +90,27 @@ describe('profileFormError', () => {
     ['小栗', '男', null],
   ] as const)('"%s" with gender "%s" gives %s', (nickname, gender, problem) => {
     expect(profileFormError(nickname, gender)).toBe(problem);
+  });
+});
+
+describe('the nickname field and the form count alike', () => {
+  // Each is one character on screen and several code points (and more UTF-16 units).
+  it.each([
+    ['a flag', '🇨🇳'],
+    ['a skin tone', '👍🏽'],
+    ['a family ZWJ sequence', '👨‍👩‍👧‍👦'],
+    ['a rainbow flag', '🏳️‍🌈'],
+    ['a keycap', '1️⃣'],
+    ['a combining accent', 'e\u0301'],
+    ['two combining marks', 'a\u0308\u0301'],
+  ])('%s: ten fit in the field and pass, an eleventh is kept out and refused', (_name, one) => {
+    const ten = one.repeat(NICKNAME_MAX_CHARS);
+    const eleven = one.repeat(NICKNAME_MAX_CHARS + 1);
+    expect(applyLengthLimit('', ten, NICKNAME_MAX_CHARS)).toBe(ten);
+    expect(profileFormError(ten, '女')).toBeNull();
+    expect(applyLengthLimit(ten, eleven, NICKNAME_MAX_CHARS)).toBe(ten);
+    expect(applyLengthLimit('', eleven, NICKNAME_MAX_CHARS)).toBe(ten);
+    expect(profileFormError(eleven, '女')).toBe('昵称最多输入10个字');
   });
 });
 

@@ -9,6 +9,7 @@ import type { CacheFile } from '../../manager/file_cache_manager';
 import type { FileDirMap } from '../../models/upload_file';
 import { CreateRoleReq } from '../../models/user_info';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
+import { graphemeLength } from '../../tools/widget/text_limit';
 
 export type Gender = '' | '男' | '女';
 
@@ -28,16 +29,12 @@ export interface ProfileFillPorts {
   goHome(): void;
 }
 
-/** The nickname's length as the user sees it: characters, not UTF-16 units. */
-export function nicknameLength(text: string): number {
-  return [...text].length;
-}
-
 /** The first problem of the form, in the order the form is checked; none when it can be sent. */
 export function profileFormError(nickname: string, gender: Gender): string | null {
   const name = nickname.trim();
   if (name === '') return '请输入昵称';
-  if (nicknameLength(name) > NICKNAME_MAX_CHARS) return '昵称最多输入10个字';
+  // The field counts the same way, so what fits in it always passes here.
+  if (graphemeLength(name) > NICKNAME_MAX_CHARS) return '昵称最多输入10个字';
   if (gender === '') return '请选择性别';
   return null;
 }
