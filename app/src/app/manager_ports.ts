@@ -5,6 +5,7 @@
  */
 import { AppServer } from '../api/app_server';
 import { Constants, GLogger } from '../global/constants';
+import { AnniversaryManager, type AnniversaryManagerPorts } from '../manager/anniversary_manager';
 import { DataNexus } from '../manager/data_nexus';
 import { DecoManager } from '../manager/deco_manager';
 import { IMManager } from '../manager/im_manager';
@@ -101,9 +102,21 @@ export function pairManagerPorts(
   };
 }
 
+export function anniversaryManagerPorts(): AnniversaryManagerPorts {
+  return {
+    server: AppServer,
+    // The partner's pending changes arrive with the instant-messaging refresh; none until then.
+    doRefresh: () => Promise.resolve(false),
+    updateLoveDay: (loveDay) => PairManager.inst.updateLoveDay(loveDay),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 /** Wires the session managers to their production ports. */
 export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
   InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
   InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
+  InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
 }
