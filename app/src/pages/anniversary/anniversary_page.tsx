@@ -70,6 +70,7 @@ export function AnniversaryPage() {
     <div
       className={styles.page}
       style={{ backgroundImage: `url("${Constants.commonImagePath}bg_fill_7.png")` }}
+      data-testid="anniversary-page"
     >
       <AppBar onBack={() => context.navigator.pop()} />
       <Header />
