@@ -202,7 +202,7 @@ describe('telling the partner', () => {
       files: createFileDal(f.db),
       pairs: f.family.pairs,
       notices: f.family.notices,
-      sendCommand: (to, cmd, extend) => sent.push([to, cmd, extend]),
+      sendCommand: (to, _pairId, cmd, extend) => sent.push([to, cmd, extend]),
       nowSeconds: () => 1_700_000_000,
     });
     const fields = {

@@ -105,8 +105,7 @@ export function pairManagerPorts(
 export function anniversaryManagerPorts(): AnniversaryManagerPorts {
   return {
     server: AppServer,
-    // The partner's pending changes arrive with the instant-messaging refresh; none until then.
-    doRefresh: () => Promise.resolve(false),
+    doRefresh: (id) => Promise.resolve(IMManager.inst.doRefresh(id)),
     updateLoveDay: (loveDay) => PairManager.inst.updateLoveDay(loveDay),
     toast: (message, options) => showToast(message, options),
     loading: { show: showLoading, dismiss: dismissLoading },

@@ -3,11 +3,7 @@ import { z } from 'zod';
 import { fileBaseUrl } from '../core/public_url.js';
 import { requireUser } from '../core/request_check.js';
 import { createFileDal } from '../dal/file_dal.js';
-import {
-  createAnniversaryService,
-  isAcceptedBackground,
-  type SendCommand,
-} from '../services/anniversary_service.js';
+import { createAnniversaryService, isAcceptedBackground } from '../services/anniversary_service.js';
 import { ServiceFailure } from '../services/service_failure.js';
 import { accountFamilyOf } from './account_family_deps.js';
 import { anniversary, AnniversaryView } from './account_views.js';
@@ -35,13 +31,7 @@ const SaveBody = z.object({
   text_color: z.string().regex(/^#(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/),
 });
 
-/**
- * Until the instant-messaging relay is part of the server, a command has nowhere to go: the
- * partner's app takes the change up the next time it loads the list.
- */
-const noRelay: SendCommand = () => undefined;
-
-export function anniversaryRoutes(deps: RouteDeps, sendCommand: SendCommand = noRelay): RouteDef[] {
+export function anniversaryRoutes(deps: RouteDeps): RouteDef[] {
   const family = accountFamilyOf(deps);
   const files = createFileDal(deps.db);
   const service = createAnniversaryService({
@@ -50,7 +40,7 @@ export function anniversaryRoutes(deps: RouteDeps, sendCommand: SendCommand = no
     files,
     pairs: family.pairs,
     notices: family.notices,
-    sendCommand,
+    sendCommand: family.im.sendCommand,
     nowSeconds: () => Math.floor(deps.clock() / 1000),
   });
   return [

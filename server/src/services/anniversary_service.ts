@@ -1,7 +1,7 @@
 import type { AnniversaryDal, AnniversaryFields, AnniversaryRow } from '../dal/anniversary_dal.js';
 import type { FileDal } from '../dal/file_dal.js';
 import type { Db } from '../db.js';
-import type { PairService } from './pair_service.js';
+import type { Couple, PairService } from './pair_service.js';
 import { ServiceFailure } from './service_failure.js';
 
 /** The feature id of the anniversaries in notices and refresh commands. */
@@ -11,7 +11,12 @@ export const FEATURE_REFRESH_CMD = 20001;
 export const PRESET_BACKGROUND_PREFIX = 'assets/images/love_memory/';
 
 /** Sends a command message to one user over the instant-messaging relay. */
-export type SendCommand = (receiverId: string, cmd: number, extend: Record<string, unknown>) => void;
+export type SendCommand = (
+  receiverId: string,
+  pairId: number,
+  cmd: number,
+  extend: Record<string, unknown>,
+) => void;
 
 export interface SaveAnniversaryInput extends AnniversaryFields {
   id: number;
@@ -53,8 +58,10 @@ export function isAcceptedBackground(background: string, fileBase: string, files
 export function createAnniversaryService(deps: AnniversaryServiceDeps) {
   const { anniversaries } = deps;
 
-  function tellPartner(partnerId: string): void {
-    deps.sendCommand(partnerId, FEATURE_REFRESH_CMD, { feature: [ANNIVERSARY_FEATURE] });
+  function tellPartner(couple: Couple): void {
+    deps.sendCommand(couple.partnerId, couple.pair.pair_id, FEATURE_REFRESH_CMD, {
+      feature: [ANNIVERSARY_FEATURE],
+    });
   }
 
   return {
@@ -85,7 +92,7 @@ export function createAnniversaryService(deps: AnniversaryServiceDeps) {
         return anniversaries.find(pairId, id);
       })();
       if (!saved) throw new ServiceFailure('纪念日不存在', 'not_found');
-      tellPartner(couple.partnerId);
+      tellPartner(couple);
       return saved;
     },
 
@@ -95,7 +102,7 @@ export function createAnniversaryService(deps: AnniversaryServiceDeps) {
       if (!current) throw new ServiceFailure('纪念日不存在', 'not_found');
       if (current.system_type !== 0) throw new ServiceFailure('系统纪念日不可删除', 'not_allowed');
       anniversaries.delete(couple.pair.pair_id, id);
-      tellPartner(couple.partnerId);
+      tellPartner(couple);
     },
   };
 }
