@@ -4,6 +4,7 @@
  * count and the love-day card; scrolling the panel with a finger brings the second page.
  */
 import { execFileSync } from 'node:child_process';
+import { createCipheriv } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Finger } from './finger';
@@ -59,15 +60,59 @@ const SEED = [
   { style: 3, name: '最后一张卡片', days: 1, repeat: 0, color: '#FFFFFF' },
 ];
 
+/** The development build's request-signing constant (the server's default setting). */
+const SIGNING_KEY = 'tesso-dev-sign16';
+
+/** The login the app keeps in the page's settings store. */
+async function loginOf(page: Page): Promise<{ userId: string; token: string }> {
+  const text = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('user_info_cache'));
+    return key ? (localStorage.getItem(key) ?? '') : '';
+  });
+  const field = (name: string) => new RegExp(`\\\\?"${name}\\\\?":\\\\?"([^"\\\\]+)`).exec(text)?.[1] ?? '';
+  return { userId: field('userId'), token: field('token') };
+}
+
+/** A call of the app's API as that phone makes it: signed, with its token. */
+async function callAs(page: Page, baseUrl: string, path: string, body: unknown) {
+  const { userId, token } = await loginOf(page);
+  const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
+  const payload = JSON.stringify(body);
+  const key = Buffer.from(SIGNING_KEY, 'utf8');
+  const cipher = createCipheriv('aes-128-cbc', key, key);
+  const signature = Buffer.concat([
+    cipher.update(`${path}?${query}${payload}`, 'utf8'),
+    cipher.final(),
+  ]).toString('hex');
+  const reply = await fetch(`${baseUrl}${path}?${query}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, signature },
+    body: payload,
+  });
+  return (await reply.json()) as { status: number; msg: string };
+}
+
 const listPage = (page: Page) => page.getByTestId('anniversary-page');
 const cards = (page: Page) => listPage(page).getByTestId('anniversary-card');
 
-async function openList(page: Page) {
+async function openList(page: Page, count: number) {
   await loveDay(page).click();
   await expect(listPage(page)).toBeVisible();
   await expect(listPage(page).getByText('我们在一起')).toBeVisible();
   await expect(listPage(page).getByTestId('love-days')).toHaveText('今天');
-  await expect(cards(page)).toHaveCount(10);
+  await expect(cards(page)).toHaveCount(count);
+}
+
+async function pairedCouple(newPartner: Parameters<typeof newPartnerWithProfile>[0]) {
+  const a = await newPartnerWithProfile(newPartner, '小栗', '女');
+  const code = await ownCode(a.page);
+  const b = await newPartnerWithProfile(newPartner, '小团', '男');
+  await enterCode(b.page, code);
+  await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
+  await expect(loveDay(b.page)).toHaveText('今天在一起了');
+  await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+  await expect(loveDay(a.page)).toHaveText('今天在一起了');
+  return { a, b };
 }
 
 test.describe('anniversary list', () => {
@@ -77,18 +122,11 @@ test.describe('anniversary list', () => {
     consoleErrors,
   }) => {
     test.setTimeout(120_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
-    await expect(loveDay(a.page)).toHaveText('今天在一起了');
+    const { a, b } = await pairedCouple(newPartner);
     seedAnniversaries(server.dataDir, SEED);
 
     for (const partner of [a, b]) {
-      await openList(partner.page);
+      await openList(partner.page, 10);
       const header = listPage(partner.page);
       await expect(header.getByTestId('own-avatar').locator('img').first()).toBeVisible();
       await expect(header.getByTestId('partner-avatar').locator('img').first()).toBeVisible();
@@ -128,6 +166,47 @@ test.describe('anniversary list', () => {
     await page.getByRole('button', { name: '新增纪念日' }).click();
     await expect(page.locator('[data-stand-in="样式推荐"]')).toBeVisible();
 
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a change the partner made shows when the list opens again, though every page was loaded', async ({
+    newPartner,
+    server,
+    consoleErrors,
+  }) => {
+    test.setTimeout(90_000);
+    const { a, b } = await pairedCouple(newPartner);
+    await openList(a.page, 1);
+    await a.page.getByRole('button', { name: '返回' }).first().click();
+    await expect(listPage(a.page)).toHaveCount(0);
+
+    const saved = await callAs(b.page, server.url, '/anniversary/save', {
+      id: 0,
+      style: 2,
+      name: '一起看日出',
+      date: Math.floor(Date.now() / 1000) - 3 * 86_400,
+      is_repeat: false,
+      is_include: false,
+      background: 'assets/images/love_memory/中2.png',
+      text_color: '#FFFFFF',
+    });
+    expect(saved.status).toBe(200);
+    // The relay brings A the notice of a new anniversary, and the refresh command that the list,
+    // opened again, takes up.
+    const popup = a.page.getByRole('dialog', { name: '消息通知' });
+    await expect(popup).toContainText('TA添加了新的纪念日~');
+    await a.page.mouse.click(8, 8);
+    await expect(popup).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        await loveDay(a.page).click();
+        await expect(cards(a.page).first()).toBeVisible();
+        const n = await cards(a.page).count();
+        if (n < 2) await a.page.getByRole('button', { name: '返回' }).first().click();
+        return n;
+      })
+      .toBe(2);
+    await expect(cards(a.page).filter({ hasText: '一起看日出' })).toContainText('3 天');
     expect(consoleErrors).toEqual([]);
   });
 });
