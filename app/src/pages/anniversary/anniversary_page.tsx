@@ -125,7 +125,6 @@ function AppBar({ onBack }: { onBack: () => void }) {
 function Header() {
   const pair = PairManager.inst;
   const days = useValueListenable(pair.loveDays);
-  const counter = loveDayCounter(days);
   return (
     <div className={styles.header}>
       <div className={styles.couple}>
@@ -135,18 +134,26 @@ function Header() {
         <span className={styles.together}>我们在一起</span>
         <span data-testid="partner-avatar">{Define.createAvatarWidget(pair.partner?.userId ?? '', 1.5)}</span>
       </div>
-      <div className={styles.counter} data-testid="love-days">
-        {counter.today ? (
-          <span className={styles.count}>今天</span>
-        ) : (
-          <>
-            <span className={styles.counterGap} />
-            <span className={styles.count}>{counter.count}</span>
-            <span className={styles.dayUnit}>天</span>
-          </>
-        )}
-      </div>
+      <LoveDayCounter days={days} />
       <p className={styles.startDate}>{formatStartDate(pair.loveDay)}</p>
+    </div>
+  );
+}
+
+/** The day counter: "今天" below one day, else the count before a smaller "天". */
+export function LoveDayCounter({ days }: { days: number }) {
+  const counter = loveDayCounter(days);
+  return (
+    <div className={styles.counter} data-testid="love-days">
+      {counter.today ? (
+        <span className={styles.count}>今天</span>
+      ) : (
+        <>
+          <span className={styles.counterGap} />
+          <span className={styles.count}>{counter.count}</span>
+          <span className={styles.dayUnit}>天</span>
+        </>
+      )}
     </div>
   );
 }
