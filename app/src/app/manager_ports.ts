@@ -6,6 +6,7 @@
 import { AppServer } from '../api/app_server';
 import { Constants, GLogger } from '../global/constants';
 import { AnniversaryManager, type AnniversaryManagerPorts } from '../manager/anniversary_manager';
+import { DailyTopicManager, type DailyTopicManagerPorts } from '../manager/daily_topic_manager';
 import { DataNexus } from '../manager/data_nexus';
 import { DecoManager } from '../manager/deco_manager';
 import { IMManager } from '../manager/im_manager';
@@ -102,6 +103,21 @@ export function pairManagerPorts(
   };
 }
 
+export function dailyTopicManagerPorts(): DailyTopicManagerPorts {
+  return {
+    server: AppServer,
+    im: {
+      doRefresh: (id) => IMManager.inst.doRefresh(id),
+      addNeddRefreshByID: (id) => IMManager.inst.addNeddRefreshByID(id),
+    },
+    myId: () => UserManager.inst.user?.userId ?? '',
+    now: () => Date.now(),
+    timers: globalTimers,
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 export function anniversaryManagerPorts(): AnniversaryManagerPorts {
   return {
     server: AppServer,
@@ -117,5 +133,6 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
   InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
   InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
+  InstanceBase.wire(DailyTopicManager, () => new DailyTopicManager(dailyTopicManagerPorts()));
   InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
 }
