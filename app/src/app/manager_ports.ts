@@ -5,6 +5,7 @@
  */
 import { AppServer } from '../api/app_server';
 import { Constants, GLogger } from '../global/constants';
+import { AnniversaryManager, type AnniversaryManagerPorts } from '../manager/anniversary_manager';
 import { DailyTopicManager, type DailyTopicManagerPorts } from '../manager/daily_topic_manager';
 import { DataNexus } from '../manager/data_nexus';
 import { DecoManager } from '../manager/deco_manager';
@@ -117,10 +118,21 @@ export function dailyTopicManagerPorts(): DailyTopicManagerPorts {
   };
 }
 
+export function anniversaryManagerPorts(): AnniversaryManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => Promise.resolve(IMManager.inst.doRefresh(id)),
+    updateLoveDay: (loveDay) => PairManager.inst.updateLoveDay(loveDay),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 /** Wires the session managers to their production ports. */
 export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
   InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
   InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
   InstanceBase.wire(DailyTopicManager, () => new DailyTopicManager(dailyTopicManagerPorts()));
+  InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
 }

@@ -54,6 +54,10 @@ export const DailyTopicIdeaInputPage = lazyPage('DailyTopicIdeaInputPage', () =>
   import('../pages/daily_topic/daily_topic_idea_input_page').then((m) => m.DailyTopicIdeaInputPage),
 );
 
+export const AnniversaryPage = lazyPage('AnniversaryPage', () =>
+  import('../pages/anniversary/anniversary_page').then((m) => m.AnniversaryPage),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

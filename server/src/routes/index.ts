@@ -34,6 +34,7 @@
  * ...); the error plugin answers them in the envelope.
  */
 import type { FastifyInstance } from 'fastify';
+import { anniversaryRoutes } from './anniversary_routes.js';
 import { chatRoutes } from './chat_routes.js';
 import { dailyTopicRoutes } from './daily_topic_routes.js';
 import { imRoutes } from './im_routes.js';
@@ -57,6 +58,7 @@ const FAMILIES: RouteFamily[] = [
   inviteRoutes,
   imRoutes,
   dailyTopicRoutes,
+  anniversaryRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {

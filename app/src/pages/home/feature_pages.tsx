@@ -5,6 +5,7 @@
  */
 import type { ReactElement } from 'react';
 import {
+  AnniversaryPage,
   FeatureStandInPage,
   MessageCenterPage,
   QuestionSettingPage,
@@ -16,8 +17,10 @@ import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
 import type { FrontPageName } from './front_page_state';
 
-const FRONT_PAGE_TITLES: Record<Exclude<FrontPageName, 'SettingsPage' | 'MessageCenterPage'>, string> = {
-  AnniversaryPage: '纪念日',
+const FRONT_PAGE_TITLES: Record<
+  Exclude<FrontPageName, 'SettingsPage' | 'MessageCenterPage' | 'AnniversaryPage'>,
+  string
+> = {
   TaskSignPage: '七日签到',
   DecoEditPage: '装修',
   ShopPage: '商店',
@@ -29,6 +32,7 @@ const FRONT_PAGE_TITLES: Record<Exclude<FrontPageName, 'SettingsPage' | 'Message
 export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'SettingsPage') return <SettingsStandInPage />;
   if (name === 'MessageCenterPage') return <MessageCenterPage />;
+  if (name === 'AnniversaryPage') return <AnniversaryPage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
 
@@ -37,6 +41,10 @@ export type FrontTarget = FrontPageName | 'DailyTopic' | 'NoteView';
 
 /** Starts fetching the page a front-page control opens, as the control is pressed. */
 export function preloadFrontPage(target: FrontTarget): void {
+  if (target === 'AnniversaryPage') {
+    void AnniversaryPage.preload().catch(() => undefined);
+    return;
+  }
   const page = target === 'SettingsPage' ? SettingsStandInPage : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
