@@ -10,6 +10,7 @@ import { DecoManager } from '../manager/deco_manager';
 import { IMManager } from '../manager/im_manager';
 import { NoticeManager, type NoticeManagerPorts } from '../manager/notice_manager';
 import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
+import { PetManager, type PetManagerPorts } from '../manager/pet_manager';
 import { PushManager } from '../manager/push_manager';
 import { SDKManager } from '../manager/sdk_manager';
 import { ShopManager } from '../manager/shop_manager';
@@ -88,8 +89,7 @@ export function pairManagerPorts(
     setCurDecoPlan: (planId) => {
       DecoManager.inst.curPlanId = planId;
     },
-    // The pet profile load comes with the pet feature's server side.
-    loadPetProfile: () => undefined,
+    loadPetProfile: () => void PetManager.inst.loadPetProfile(),
     shop: {
       addGoodsToCache: (goods) => ShopManager.inst.addGoodsToCache(goods),
       addDecoToCache: (configs) => ShopManager.inst.addDecoToCache(configs),
@@ -101,9 +101,18 @@ export function pairManagerPorts(
   };
 }
 
+export function petManagerPorts(): PetManagerPorts {
+  return {
+    getPetProfile: () => AppServer.getPetProfile(),
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    toast: (message, isNet) => showToast(message, { isNet }),
+  };
+}
+
 /** Wires the session managers to their production ports. */
 export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
   InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
   InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
+  InstanceBase.wire(PetManager, () => new PetManager(petManagerPorts()));
 }

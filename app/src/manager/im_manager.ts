@@ -48,6 +48,17 @@ export class IMManager extends InstanceBase {
   /** The partner conversation's unread count (the front page's chat badge). */
   readonly noteUnread = new ValueNotifier(0);
 
+  /** Feature ids whose data the partner changed and whose manager has not reloaded yet. */
+  readonly needRefreshIds: number[] = [];
+
+  /** True once for a pending id, which it takes off the list; false otherwise. */
+  doRefresh(featureId: number): boolean {
+    const at = this.needRefreshIds.indexOf(featureId);
+    if (at < 0) return false;
+    this.needRefreshIds.splice(at, 1);
+    return true;
+  }
+
   /** Sets the client up once per start; the app logs in itself, so automatic login is off. */
   static async initIMClient(): Promise<void> {
     const { client } = IMSdk.inst;
