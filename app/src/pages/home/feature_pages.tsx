@@ -1,10 +1,9 @@
 /**
  * The feature pages the front page and the deep links open. Until each feature's pages exist,
  * each opens a temporary page with the feature's title; the features replace their entries here.
- * The settings stand-in already offers the unbinding, so that a couple can be parted again.
  */
 import type { ReactElement } from 'react';
-import { FeatureStandInPage, MessageCenterPage, SettingsStandInPage } from '../../app/page_routes';
+import { FeatureStandInPage, MessageCenterPage, SettingsPage } from '../../app/page_routes';
 import type { DeepLinkOpeners, DeepLinkTarget } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
@@ -22,7 +21,7 @@ const FRONT_PAGE_TITLES: Record<Exclude<FrontPageName, 'SettingsPage' | 'Message
 
 /** A page the front page opens, made without arguments. */
 export function frontFeaturePage(name: FrontPageName): ReactElement {
-  if (name === 'SettingsPage') return <SettingsStandInPage />;
+  if (name === 'SettingsPage') return <SettingsPage />;
   if (name === 'MessageCenterPage') return <MessageCenterPage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
@@ -32,7 +31,7 @@ export type FrontTarget = FrontPageName | 'DailyTopic' | 'NoteView';
 
 /** Starts fetching the page a front-page control opens, as the control is pressed. */
 export function preloadFrontPage(target: FrontTarget): void {
-  const page = target === 'SettingsPage' ? SettingsStandInPage : FeatureStandInPage;
+  const page = target === 'SettingsPage' ? SettingsPage : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 
