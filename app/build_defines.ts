@@ -63,6 +63,9 @@ export function buildDefines(
     __TESSO_SOCIAL_LINKS__:
       source.TESSO_SOCIAL_LINKS ??
       readFileSync(new URL('./src/global/social_links.json', import.meta.url), 'utf8'),
+    // The instant-messaging app key, and the sender id of the server's commands (the relay's setting).
+    __TESSO_IM_APP_KEY__: source.TESSO_IM_APP_KEY ?? '1100000000000000#tesso',
+    __TESSO_IM_SYSTEM_SENDER__: source.TESSO_IM_SYSTEM_SENDER ?? 'tesso_system',
   };
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
 }

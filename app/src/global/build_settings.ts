@@ -44,4 +44,8 @@ export const BuildSettings = {
   footerText: __TESSO_FOOTER_TEXT__,
   /** The mascots' social-media accounts as JSON: tile label → { launch, url }. */
   socialLinks: __TESSO_SOCIAL_LINKS__,
+  /** The instant-messaging app key: organisation number, "#", the app's name in the service. */
+  imAppKey: __TESSO_IM_APP_KEY__,
+  /** The sender id of the server's command messages; the relay's setting holds the same. */
+  imSystemSender: __TESSO_IM_SYSTEM_SENDER__,
 } as const;
