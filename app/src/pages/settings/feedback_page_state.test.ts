@@ -14,6 +14,7 @@ function harness(
     picks?: CacheFile[][];
     uploads?: (FileDirMap[] | null)[];
     replies?: ApiResponse<unknown>[];
+    submitError?: Error;
   } = {},
 ) {
   const log: string[] = [];
@@ -34,6 +35,7 @@ function harness(
       return Promise.resolve(uploads.shift() ?? null);
     },
     submit: (request) => {
+      if (o.submitError) return Promise.reject(o.submitError);
       sent.push(request);
       return Promise.resolve(replies.shift() ?? new ApiResponse(200, ''));
     },
@@ -160,9 +162,8 @@ describe('the picture', () => {
   });
 
   it('shows a thrown error as "提交失败"', async () => {
-    const h = harness();
+    const h = harness({ submitError: new Error('断网') });
     h.state.setText('x');
-    (h.state as unknown as { ports: FeedbackPorts }).ports.submit = () => Promise.reject(new Error('断网'));
     await h.state._submitFeedback();
     expect(h.log).toEqual(['loading 上传中...', 'dismiss', 'toast 提交失败: 断网']);
   });
