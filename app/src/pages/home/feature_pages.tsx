@@ -3,7 +3,12 @@
  * each opens a temporary page with the feature's title; the features replace their entries here.
  */
 import type { ReactElement } from 'react';
-import { FeatureStandInPage, MessageCenterPage, SettingsPage } from '../../app/page_routes';
+import {
+  FeatureStandInPage,
+  MessageCenterPage,
+  QuestionSettingPage,
+  SettingsPage,
+} from '../../app/page_routes';
 import type { DeepLinkOpeners, DeepLinkTarget } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
@@ -46,7 +51,8 @@ export function createNoteView(): Promise<ReactElement | null> {
 
 /** Opens the daily topic on the app navigator. */
 export function pushDailyTopic(): Promise<void> {
-  void GRoute.pushGlobal(<FeatureStandInPage title="盲盒心语" />);
+  const openSetting = () => void GRoute.pushGlobal(<QuestionSettingPage />);
+  void GRoute.pushGlobal(<FeatureStandInPage title="盲盒心语" onSetting={openSetting} />);
   return Promise.resolve();
 }
 
