@@ -57,6 +57,12 @@ export function buildDefines(
     __TESSO_QQ_UNIVERSAL_LINK__:
       source.TESSO_QQ_UNIVERSAL_LINK ?? 'https://www.tesso.app/apple-app-site-association',
     __TESSO_PUSH_APP_KEY__: source.TESSO_PUSH_APP_KEY ?? '',
+    // The about page's footer: the operator's website registration line.
+    __TESSO_FOOTER_TEXT__: source.TESSO_FOOTER_TEXT ?? '京ICP备2025052001号-1',
+    // The mascots' social-media accounts (tile label → app link and web link), as JSON.
+    __TESSO_SOCIAL_LINKS__:
+      source.TESSO_SOCIAL_LINKS ??
+      readFileSync(new URL('./src/global/social_links.json', import.meta.url), 'utf8'),
     // The instant-messaging app key, and the sender id of the server's commands (the relay's setting).
     __TESSO_IM_APP_KEY__: source.TESSO_IM_APP_KEY ?? '1100000000000000#tesso',
     __TESSO_IM_SYSTEM_SENDER__: source.TESSO_IM_SYSTEM_SENDER ?? 'tesso_system',

@@ -75,6 +75,7 @@ test.describe('live changes from the partner', () => {
     const { a, b } = await pairedCouple(newPartner);
 
     await a.page.getByRole('button', { name: '设置' }).click();
+    await a.page.getByRole('button', { name: '账号信息与绑定' }).click();
     await a.page.getByRole('button', { name: '解除绑定' }).click();
     await a.page.getByRole('dialog').getByRole('button', { name: '解除绑定' }).click();
     await expect(a.page.getByText('解绑成功')).toBeVisible();

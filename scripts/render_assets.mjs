@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { chromium } from 'playwright-core';
+import QRCode from 'qrcode';
 
 const SRC = 'app/assets-src';
 const OUT = 'app/public/assets';
@@ -47,6 +48,29 @@ for (const file of svgFiles(SRC).sort()) {
   const out = join(OUT, rel);
   mkdirSync(dirname(out), { recursive: true });
   await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, ...px } });
+}
+
+// The mascot page's two QR pictures: real codes of their tiles' web links, on a soft white card.
+const socialLinks = JSON.parse(readFileSync('app/src/global/social_links.json', 'utf8'));
+for (const [label, file] of [
+  ['视频号', 'images/common/share_shipinhao_qr.jpg'],
+  ['公众号', 'images/common/share_gzh_qr.jpg'],
+]) {
+  const px = { width: 600, height: 600 };
+  sizes[`assets/${file}`] = px;
+  if (only.length > 0 && !only.some((o) => file.includes(o))) continue;
+  const code = await QRCode.toString(socialLinks[label].url, {
+    type: 'svg',
+    margin: 0,
+    color: { dark: '#3d2c24' },
+  });
+  const card = `<div style="width:600px;height:600px;background:#ffffff;display:flex;align-items:center;justify-content:center">
+    <div style="width:540px;height:540px;border-radius:48px;background:#fff;border:6px solid #f3dcbc;box-sizing:border-box;padding:50px">${code}</div></div>`;
+  await page.setViewportSize(px);
+  await page.setContent(`<html><body style="margin:0">${card}</body></html>`);
+  const out = join(OUT, file);
+  mkdirSync(dirname(out), { recursive: true });
+  await page.screenshot({ path: out, type: 'jpeg', quality: 92, clip: { x: 0, y: 0, ...px } });
 }
 
 await browser.close();

@@ -12,6 +12,7 @@ import { DecoManager } from '../manager/deco_manager';
 import { IMManager } from '../manager/im_manager';
 import { NoticeManager, type NoticeManagerPorts } from '../manager/notice_manager';
 import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
+import { PetManager, type PetManagerPorts } from '../manager/pet_manager';
 import { PushManager } from '../manager/push_manager';
 import { SDKManager } from '../manager/sdk_manager';
 import { ShopManager } from '../manager/shop_manager';
@@ -90,8 +91,7 @@ export function pairManagerPorts(
     setCurDecoPlan: (planId) => {
       DecoManager.inst.curPlanId = planId;
     },
-    // The pet profile load comes with the pet feature's server side.
-    loadPetProfile: () => undefined,
+    loadPetProfile: () => void PetManager.inst.loadPetProfile(),
     shop: {
       addGoodsToCache: (goods) => ShopManager.inst.addGoodsToCache(goods),
       addDecoToCache: (configs) => ShopManager.inst.addDecoToCache(configs),
@@ -100,6 +100,14 @@ export function pairManagerPorts(
       findDecoById: (id) => ShopManager.inst.findDecoById(id),
     },
     showDecoDetails,
+  };
+}
+
+export function petManagerPorts(): PetManagerPorts {
+  return {
+    getPetProfile: () => AppServer.getPetProfile(),
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    toast: (message, isNet) => showToast(message, { isNet }),
   };
 }
 
@@ -133,6 +141,7 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
   InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
   InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
+  InstanceBase.wire(PetManager, () => new PetManager(petManagerPorts()));
   InstanceBase.wire(DailyTopicManager, () => new DailyTopicManager(dailyTopicManagerPorts()));
   InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
 }

@@ -38,8 +38,30 @@ export const FeatureStandInPage = lazyPage('FeatureStandInPage', () =>
   import('../pages/home/feature_stand_in_page').then((m) => m.FeatureStandInPage),
 );
 
-export const SettingsStandInPage = lazyPage('SettingsPage', () =>
-  import('../pages/home/feature_stand_ins').then((m) => m.SettingsStandInPage),
+// The settings hub and the pages it opens.
+export const SettingsPage = lazyPage('SettingsPage', () =>
+  import('../pages/settings/settings_page').then((m) => m.SettingsPage),
+);
+
+export const SystemSettingsPage = lazyPage('SystemSettingsPage', () =>
+  import('../pages/settings/system_settings_page').then((m) => m.SystemSettingsPage),
+);
+
+export const FeedbackPage = lazyPage('FeedbackPage', () =>
+  import('../pages/settings/feedback_page').then((m) => m.FeedbackPage),
+);
+
+export const AboutUsPage = lazyPage('AboutUsPage', () =>
+  import('../pages/settings/about_us_page').then((m) => m.AboutUsPage),
+);
+
+export const PetDailyPage = lazyPage('PetDailyPage', () =>
+  import('../pages/settings/pet_daily_page').then((m) => m.PetDailyPage),
+);
+
+/** A stand-in with the unbinding until the account pages exist. */
+export const AccountBindPage = lazyPage('AccountBindPage', () =>
+  import('../pages/settings/account_bind_stand_in').then((m) => m.AccountBindStandInPage),
 );
 
 export const DecoDetailsStandIn = lazyPage('DecoDetailsPage', () =>

@@ -40,6 +40,10 @@ export const BuildSettings = {
   qqUniversalLink: __TESSO_QQ_UNIVERSAL_LINK__,
   /** The push service's app key (24 lower-case hex digits in the shipped build). */
   pushAppKey: __TESSO_PUSH_APP_KEY__,
+  /** The about page's footer line (the website registration number). */
+  footerText: __TESSO_FOOTER_TEXT__,
+  /** The mascots' social-media accounts as JSON: tile label → { launch, url }. */
+  socialLinks: __TESSO_SOCIAL_LINKS__,
   /** The instant-messaging app key: organisation number, "#", the app's name in the service. */
   imAppKey: __TESSO_IM_APP_KEY__,
   /** The sender id of the server's command messages; the relay's setting holds the same. */

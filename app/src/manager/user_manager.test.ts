@@ -551,6 +551,16 @@ describe('UserManager profile and settings', () => {
     expect(manager.user.isPush).toBe(isPush);
   });
 
+  it('keeps the push switch and toasts the server message when the change is refused', async () => {
+    const f = fakes();
+    const manager = f.manager();
+    manager.user = makeDXUser({ isPush: true });
+    f.answers.plain = () => Promise.resolve(failed('设置失败'));
+    expect(await manager.updatePushSetting(false)).toBe(false);
+    expect(f.log.at(-1)).toBe('toast:设置失败:true');
+    expect(manager.user.isPush).toBe(true);
+  });
+
   it.each([
     ['pw2', 'im.loginIM:u1:pw2'],
     ['', 'im.logoutIM'],

@@ -132,6 +132,16 @@ export class MarketHelper extends AppService {
     return false;
   }
 
+  /** Whether an app (or the browser, for a web page) can open the URL. */
+  static canLaunchUrl(url: string): Promise<boolean> {
+    return MarketHelper.p.canLaunchUrl(url);
+  }
+
+  /** Opens the URL in an outside app; true when it opened. */
+  static launchUrl(url: string): Promise<boolean> {
+    return MarketHelper.p.launchUrl(url);
+  }
+
   /** The store search, then the app-store web page, then the toast. */
   private static async storeSearch(appName: string, pkg: string): Promise<void> {
     if (await MarketHelper.launch(view(`market://search?q=${encodeURIComponent(appName)}`))) return;

@@ -41,6 +41,7 @@ import { imRoutes } from './im_routes.js';
 import { inviteRoutes } from './invite_routes.js';
 import { noticeRoutes } from './notice_routes.js';
 import { pairRoutes } from './pair_routes.js';
+import { petRoutes } from './pet_routes.js';
 import type { RouteDeps, RouteDef } from './route.js';
 import { standInSdkRoutes } from './stand_in_sdk_routes.js';
 import { uploadRoutes } from './upload_routes.js';
@@ -56,6 +57,7 @@ const FAMILIES: RouteFamily[] = [
   chatRoutes,
   standInSdkRoutes,
   inviteRoutes,
+  petRoutes,
   imRoutes,
   dailyTopicRoutes,
   anniversaryRoutes,

@@ -11,6 +11,7 @@ import { createOfflinePushDal } from '../dal/offline_push_dal.js';
 import { createPairCodeDal } from '../dal/pair_code_dal.js';
 import { createPairDal } from '../dal/pair_dal.js';
 import { createPairPropDal } from '../dal/pair_prop_dal.js';
+import { createPetDal } from '../dal/pet_dal.js';
 import { createRedeemUseDal } from '../dal/redeem_use_dal.js';
 import { createStandInSdkDal } from '../dal/stand_in_sdk_dal.js';
 import { createSystemNoticeReadDal } from '../dal/system_notice_read_dal.js';
@@ -22,6 +23,7 @@ import { createChatService } from './chat_service.js';
 import { createIMService } from './im_service.js';
 import { createNoticeService, loadSystemNoticeSeed, loadUserNoticeConfigSeed } from './notice_service.js';
 import { createPairService } from './pair_service.js';
+import { createPetService, loadPetSeed, petBornWithPair } from './pet_service.js';
 import { createRedeemService, loadRedeemSeed } from './redeem_service.js';
 import { createStandInSdkService } from './stand_in_sdk_service.js';
 import { createUploadService } from './upload_service.js';
@@ -66,7 +68,9 @@ export function createAccountFamily(
     chatReports: createChatReportDal(db),
     pushes: createOfflinePushDal(db),
     files: createFileDal(db),
+    pets: createPetDal(db),
   };
+  const petSeed = loadPetSeed(seed('pet_configs.json'));
   const uploads = createUploadService({ db, files: dal.files, storageDir: options.storageDir, clock });
 
   const sdk = createStandInSdkService({
@@ -82,6 +86,7 @@ export function createAccountFamily(
     codes: dal.codes,
     props: dal.props,
     anniversaries: dal.anniversaries,
+    petBorn: petBornWithPair(petSeed, dal.pets),
     nowSeconds,
     codeLifetimeSeconds: options.pairCodeLifetimeSeconds,
     imSecret: options.imPasswordSecret,
@@ -126,9 +131,10 @@ export function createAccountFamily(
     nowSeconds,
     sendCommand: im.sendCommand,
   });
+  const pets = createPetService({ seed: petSeed, pets: dal.pets, pairs });
   const chat = createChatService({ reports: dal.chatReports, pushes: dal.pushes, users, pairs, nowSeconds });
 
-  return { dal, sdk, pairs, accounts, redeem, notices, chat, im };
+  return { dal, sdk, pairs, accounts, redeem, notices, chat, im, pets };
 }
 
 export type AccountFamily = ReturnType<typeof createAccountFamily>;

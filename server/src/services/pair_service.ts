@@ -18,6 +18,8 @@ export interface PairServiceDeps {
   codes: PairCodeDal;
   props: Pick<PairPropDal, 'list'>;
   anniversaries: Pick<AnniversaryDal, 'findLoveDay' | 'insertLoveDay'>;
+  /** Gives a newly made pair its first pet (inside the binding's transaction). */
+  petBorn: (pairId: number, now: number) => void;
   nowSeconds: () => number;
   /** How long a pair code stays valid before the owner's next poll replaces it. */
   codeLifetimeSeconds: number;
@@ -132,6 +134,7 @@ export function createPairService(deps: PairServiceDeps) {
         const now = nowSeconds();
         const pairId = pairs.insert(userId, row.user_id, now);
         deps.anniversaries.insertLoveDay(pairId, LOVE_DAY_NAME, now, now);
+        deps.petBorn(pairId, now);
         const pair = pairs.findById(pairId);
         if (!pair) throw new Error('pair vanished after insert');
         return bound(userId, pair);

@@ -1,7 +1,6 @@
 /**
  * The feature pages the front page and the deep links open. Until each feature's pages exist,
  * each opens a temporary page with the feature's title; the features replace their entries here.
- * The settings stand-in already offers the unbinding, so that a couple can be parted again.
  */
 import type { ReactElement } from 'react';
 import {
@@ -9,7 +8,7 @@ import {
   FeatureStandInPage,
   MessageCenterPage,
   QuestionSettingPage,
-  SettingsStandInPage,
+  SettingsPage,
 } from '../../app/page_routes';
 import type { DeepLinkOpeners, DeepLinkTarget } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
@@ -30,7 +29,7 @@ const FRONT_PAGE_TITLES: Record<
 
 /** A page the front page opens, made without arguments. */
 export function frontFeaturePage(name: FrontPageName): ReactElement {
-  if (name === 'SettingsPage') return <SettingsStandInPage />;
+  if (name === 'SettingsPage') return <SettingsPage />;
   if (name === 'MessageCenterPage') return <MessageCenterPage />;
   if (name === 'AnniversaryPage') return <AnniversaryPage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
@@ -45,7 +44,7 @@ export function preloadFrontPage(target: FrontTarget): void {
     void AnniversaryPage.preload().catch(() => undefined);
     return;
   }
-  const page = target === 'SettingsPage' ? SettingsStandInPage : FeatureStandInPage;
+  const page = target === 'SettingsPage' ? SettingsPage : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 
