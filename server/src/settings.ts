@@ -79,6 +79,9 @@ const SettingsSchema = z.object({
    * partner of a feature that has no pages yet. Off unless a test turns it on.
    */
   standInNotifyEnabled: z.union([z.boolean(), z.stringbool()]).default(false),
+  /** The couple's album quota: albums, and photos over all albums. */
+  albumMaxAlbums: z.coerce.number().int().min(1).default(10),
+  albumMaxFiles: z.coerce.number().int().min(1).default(500),
   /** The key the instant-messaging passwords are derived with. */
   imPasswordSecret: z.string().min(16).default(DEV_IM_PASSWORD_SECRET),
   /** The folder of the seed files (redeem codes, notices); empty: server/seed. */
@@ -127,6 +130,8 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   standInCodeLifetimeSeconds: 'TESSO_STAND_IN_CODE_LIFETIME',
   standInTokenLifetimeSeconds: 'TESSO_STAND_IN_TOKEN_LIFETIME',
   standInNotifyEnabled: 'TESSO_STAND_IN_NOTIFY',
+  albumMaxAlbums: 'TESSO_ALBUM_MAX_ALBUMS',
+  albumMaxFiles: 'TESSO_ALBUM_MAX_FILES',
   imPasswordSecret: 'TESSO_IM_PASSWORD_SECRET',
   seedDir: 'TESSO_SEED_DIR',
   latestAppVersion: 'TESSO_LATEST_APP_VERSION',

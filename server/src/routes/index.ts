@@ -28,6 +28,7 @@
  * ...); the error plugin answers them in the envelope.
  */
 import type { FastifyInstance } from 'fastify';
+import { albumRoutes } from './album_routes.js';
 import { chatRoutes } from './chat_routes.js';
 import { inviteRoutes } from './invite_routes.js';
 import { noticeRoutes } from './notice_routes.js';
@@ -47,6 +48,7 @@ const FAMILIES: RouteFamily[] = [
   chatRoutes,
   standInSdkRoutes,
   inviteRoutes,
+  albumRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {
