@@ -5,6 +5,7 @@
  */
 import { AppServer } from '../api/app_server';
 import { Constants, GLogger } from '../global/constants';
+import { AlbumManager, type AlbumManagerPorts } from '../manager/album_manager';
 import { DataNexus } from '../manager/data_nexus';
 import { DecoManager } from '../manager/deco_manager';
 import { IMManager } from '../manager/im_manager';
@@ -101,9 +102,19 @@ export function pairManagerPorts(
   };
 }
 
+export function albumManagerPorts(): AlbumManagerPorts {
+  return {
+    server: AppServer,
+    refresh: { doRefresh: () => false },
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 /** Wires the session managers to their production ports. */
 export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
   InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
   InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
+  InstanceBase.wire(AlbumManager, () => new AlbumManager(albumManagerPorts()));
 }
