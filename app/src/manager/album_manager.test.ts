@@ -1,11 +1,7 @@
 /** `AlbumManager`: paging and the cache, the partner's changes, the four changes and their failures. */
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../api/api_response';
-import type {
-  DeleteAlbumResp,
-  DeletePhotosReq,
-  SaveAlbumReq,
-  UploadPhotosReq} from '../models/album';
+import type { DeleteAlbumResp, DeletePhotosReq, SaveAlbumReq, UploadPhotosReq } from '../models/album';
 import {
   AlbumDetails,
   AlbumPhoto,
@@ -34,7 +30,7 @@ function fakeServer() {
   let failWith: string | null = null;
   const fail = <T>(): ApiResponse<T> | null => (failWith === null ? null : new ApiResponse<T>(0, failWith));
   const ok = <T>(data: T) => new ApiResponse(200, '', data);
-  const server: AlbumServer = {
+  const server: { -readonly [K in keyof AlbumServer]: AlbumServer[K] } = {
     getAlbumList: (page: number) => {
       calls.push(`list ${page}`);
       return Promise.resolve(
