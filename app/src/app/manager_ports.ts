@@ -5,7 +5,7 @@
  */
 import { AppServer } from '../api/app_server';
 import { Constants, GLogger } from '../global/constants';
-import { AlbumManager, type AlbumManagerPorts } from '../manager/album_manager';
+import { AlbumManager, albumRefresh, type AlbumManagerPorts } from '../manager/album_manager';
 import { DataNexus } from '../manager/data_nexus';
 import { DecoManager } from '../manager/deco_manager';
 import { IMManager } from '../manager/im_manager';
@@ -105,7 +105,7 @@ export function pairManagerPorts(
 export function albumManagerPorts(): AlbumManagerPorts {
   return {
     server: AppServer,
-    refresh: { doRefresh: () => false },
+    refresh: albumRefresh,
     toast: (message, options) => showToast(message, options),
     loading: { show: showLoading, dismiss: dismissLoading },
   };

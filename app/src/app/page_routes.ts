@@ -46,6 +46,14 @@ export const DecoDetailsStandIn = lazyPage('DecoDetailsPage', () =>
   import('../pages/home/feature_stand_ins').then((m) => m.DecoDetailsStandIn),
 );
 
+export const LoveMemoryPage = lazyPage('LoveMemoryPage', () =>
+  import('../pages/love_memory/love_memory_page').then((m) => m.LoveMemoryPage),
+);
+
+export const PhotoAlbumPage = lazyPage('PhotoAlbumPage', () =>
+  import('../pages/love_memory/album/photo_album_page').then((m) => m.PhotoAlbumPage),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

@@ -42,6 +42,9 @@ export interface AlbumManagerPorts {
   loading: { show(text: string): void; dismiss(): void };
 }
 
+/** The instant-messaging manager's pending feature changes, as the album pages read them. */
+export const albumRefresh: AlbumManagerPorts['refresh'] = { doRefresh: () => false };
+
 interface WithId {
   readonly id: Int64;
 }
