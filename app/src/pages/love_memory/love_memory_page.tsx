@@ -37,6 +37,7 @@ export function LoveMemoryPage() {
     <div
       className={styles.page}
       style={{ backgroundImage: `url("${Constants.loveMemoryImagePath}love_memory_bg.png")` }}
+      data-testid="love-memory-hub"
     >
       <div className={styles.bar}>
         <CustomAppBar />
