@@ -166,6 +166,40 @@ describe('changes', () => {
     expect((await listOf(a.token)).data?.list.map((x) => x.id)).toEqual([keep.id]);
   });
 
+  it('tells the partner after each change (20001 with the album id; after an upload also 20002), and nobody after a refusal', async () => {
+    const { a, b } = couple();
+    const commandsOf = (userId: string) =>
+      server.db
+        .prepare<[string], { payload: string }>(
+          'SELECT payload FROM im_events WHERE user_id = ? ORDER BY seq',
+        )
+        .all(userId)
+        .map(
+          (row) =>
+            JSON.parse(row.payload) as {
+              kind: string;
+              message?: { attributes: { cmd: number; extend: { feature: unknown } } };
+            },
+        )
+        .filter((event) => event.kind === 'cmd')
+        .map((event) => [event.message?.attributes.cmd, event.message?.attributes.extend.feature]);
+    const album = await newAlbum(a.token);
+    expect(commandsOf(b.userId)).toEqual([[20001, [10006]]]);
+    await save(a.token, { id: album.id, name: '一二三四五六七八九十壹', cover: '' });
+    expect(commandsOf(b.userId)).toHaveLength(1);
+    await api.post('/album/photo/upload', {
+      token: a.token,
+      body: { album_id: album.id, list: [photo(await storedUrl(a.token))] },
+    });
+    expect(commandsOf(b.userId)).toEqual([
+      [20001, [10006]],
+      [20001, [10006]],
+      [20002, 10006],
+    ]);
+    await api.post('/album/delete', { token: b.token, body: { id: album.id } });
+    expect(commandsOf(a.userId)).toEqual([[20001, [10006]]]);
+  });
+
   it('tells the partner of an upload with the album notice', async () => {
     const { a, b } = couple();
     const album = await newAlbum(a.token);

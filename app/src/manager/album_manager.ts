@@ -25,6 +25,7 @@ import {
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
+import { IMManager } from './im_manager';
 
 /** The album feature's id in the partner's refresh commands. */
 export const ALBUM_FEATURE_ID = 10006;
@@ -43,7 +44,7 @@ export interface AlbumManagerPorts {
 }
 
 /** The instant-messaging manager's pending feature changes, as the album pages read them. */
-export const albumRefresh: AlbumManagerPorts['refresh'] = { doRefresh: () => false };
+export const albumRefresh: AlbumManagerPorts['refresh'] = { doRefresh: (id) => IMManager.inst.doRefresh(id) };
 
 interface WithId {
   readonly id: Int64;

@@ -75,7 +75,8 @@ export function albumRoutes(deps: RouteDeps): RouteDef[] {
     pairs: family.pairs,
     limits: { maxAlbums: deps.settings.albumMaxAlbums, maxFiles: deps.settings.albumMaxFiles },
     nowSeconds: () => Math.floor(deps.clock() / 1000),
-    tellPartner: (senderId, _couple, { uploaded }) => {
+    tellPartner: (senderId, couple, { uploaded }) => {
+      family.im.sendCommand(couple.partnerId, couple.pair.pair_id, 20001, { feature: [ALBUM_FEATURE] });
       if (uploaded) family.notices.notifyPartner(senderId, ALBUM_FEATURE);
     },
   });
