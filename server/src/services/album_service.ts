@@ -203,5 +203,3 @@ export function createAlbumService(deps: AlbumServiceDeps) {
     },
   };
 }
-
-export type AlbumService = ReturnType<typeof createAlbumService>;
