@@ -36,6 +36,7 @@
 import type { FastifyInstance } from 'fastify';
 import { albumRoutes } from './album_routes.js';
 import { chatRoutes } from './chat_routes.js';
+import { dailyTopicRoutes } from './daily_topic_routes.js';
 import { imRoutes } from './im_routes.js';
 import { inviteRoutes } from './invite_routes.js';
 import { noticeRoutes } from './notice_routes.js';
@@ -57,6 +58,7 @@ const FAMILIES: RouteFamily[] = [
   inviteRoutes,
   imRoutes,
   albumRoutes,
+  dailyTopicRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {

@@ -8,6 +8,7 @@ import {
   FeatureStandInPage,
   LoveMemoryPage,
   MessageCenterPage,
+  QuestionSettingPage,
   SettingsStandInPage,
 } from '../../app/page_routes';
 import type { DeepLinkOpeners } from '../../manager/deep_link_manager';
@@ -75,7 +76,8 @@ export function createNoteView(): Promise<ReactElement | null> {
 
 /** Opens the daily topic on the app navigator. */
 export function pushDailyTopic(): Promise<void> {
-  void GRoute.pushGlobal(<FeatureStandInPage title="盲盒心语" />);
+  const openSetting = () => void GRoute.pushGlobal(<QuestionSettingPage />);
+  void GRoute.pushGlobal(<FeatureStandInPage title="盲盒心语" onSetting={openSetting} />);
   return Promise.resolve();
 }
 
