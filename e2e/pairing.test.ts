@@ -87,9 +87,9 @@ test.describe('pairing', () => {
     await a.page.waitForTimeout(1500);
     await shot(a.page, 'front-paired');
 
-    // Paired, the features open (for now their temporary pages).
+    // Paired, the features open.
     await a.page.getByRole('button', { name: '恋爱记忆' }).click();
-    await expect(a.page.getByRole('heading', { name: '恋爱记忆' })).toBeVisible();
+    await expect(a.page.getByTestId('love-memory-hub')).toBeVisible();
     await a.page.getByRole('button', { name: '返回' }).click();
 
     // A unbinds: the app starts again, unpaired.

@@ -80,6 +80,9 @@ const SettingsSchema = z.object({
    * partner of a feature that has no pages yet. Off unless a test turns it on.
    */
   standInNotifyEnabled: z.union([z.boolean(), z.stringbool()]).default(false),
+  /** The couple's album quota: albums, and photos over all albums. */
+  albumMaxAlbums: z.coerce.number().int().min(1).default(10),
+  albumMaxFiles: z.coerce.number().int().min(1).default(500),
   /** The key the instant-messaging passwords are derived with. */
   imPasswordSecret: z.string().min(16).default(DEV_IM_PASSWORD_SECRET),
   /** The couple's time zone: a fixed time of day (the daily topic's, the diary's days) is read in it. */
@@ -138,6 +141,8 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   standInCodeLifetimeSeconds: 'TESSO_STAND_IN_CODE_LIFETIME',
   standInTokenLifetimeSeconds: 'TESSO_STAND_IN_TOKEN_LIFETIME',
   standInNotifyEnabled: 'TESSO_STAND_IN_NOTIFY',
+  albumMaxAlbums: 'TESSO_ALBUM_MAX_ALBUMS',
+  albumMaxFiles: 'TESSO_ALBUM_MAX_FILES',
   imPasswordSecret: 'TESSO_IM_PASSWORD_SECRET',
   imSystemSenderId: 'TESSO_IM_SYSTEM_SENDER',
   imAttachmentMaxBytes: 'TESSO_IM_ATTACHMENT_MAX_BYTES',

@@ -5,6 +5,7 @@
  */
 import { AppServer } from '../api/app_server';
 import { Constants, GLogger } from '../global/constants';
+import { AlbumManager, albumRefresh, type AlbumManagerPorts } from '../manager/album_manager';
 import { AnniversaryManager, type AnniversaryManagerPorts } from '../manager/anniversary_manager';
 import { DailyTopicManager, type DailyTopicManagerPorts } from '../manager/daily_topic_manager';
 import { DataNexus } from '../manager/data_nexus';
@@ -111,6 +112,15 @@ export function petManagerPorts(): PetManagerPorts {
   };
 }
 
+export function albumManagerPorts(): AlbumManagerPorts {
+  return {
+    server: AppServer,
+    refresh: albumRefresh,
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 export function dailyTopicManagerPorts(): DailyTopicManagerPorts {
   return {
     server: AppServer,
@@ -142,6 +152,7 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
   InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
   InstanceBase.wire(PetManager, () => new PetManager(petManagerPorts()));
+  InstanceBase.wire(AlbumManager, () => new AlbumManager(albumManagerPorts()));
   InstanceBase.wire(DailyTopicManager, () => new DailyTopicManager(dailyTopicManagerPorts()));
   InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
 }

@@ -68,6 +68,14 @@ export const DecoDetailsStandIn = lazyPage('DecoDetailsPage', () =>
   import('../pages/home/feature_stand_ins').then((m) => m.DecoDetailsStandIn),
 );
 
+export const LoveMemoryPage = lazyPage('LoveMemoryPage', () =>
+  import('../pages/love_memory/love_memory_page').then((m) => m.LoveMemoryPage),
+);
+
+export const PhotoAlbumPage = lazyPage('PhotoAlbumPage', () =>
+  import('../pages/love_memory/album/photo_album_page').then((m) => m.PhotoAlbumPage),
+);
+
 export const QuestionSettingPage = lazyPage('QuestionSettingPage', () =>
   import('../pages/daily_topic/question_setting_page').then((m) => m.QuestionSettingPage),
 );

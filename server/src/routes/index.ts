@@ -34,6 +34,7 @@
  * ...); the error plugin answers them in the envelope.
  */
 import type { FastifyInstance } from 'fastify';
+import { albumRoutes } from './album_routes.js';
 import { anniversaryRoutes } from './anniversary_routes.js';
 import { chatRoutes } from './chat_routes.js';
 import { dailyTopicRoutes } from './daily_topic_routes.js';
@@ -59,6 +60,7 @@ const FAMILIES: RouteFamily[] = [
   inviteRoutes,
   petRoutes,
   imRoutes,
+  albumRoutes,
   dailyTopicRoutes,
   anniversaryRoutes,
 ];

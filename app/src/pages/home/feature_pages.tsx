@@ -6,24 +6,39 @@ import type { ReactElement } from 'react';
 import {
   AnniversaryPage,
   FeatureStandInPage,
+  LoveMemoryPage,
   MessageCenterPage,
   QuestionSettingPage,
   SettingsPage,
 } from '../../app/page_routes';
-import type { DeepLinkOpeners, DeepLinkTarget } from '../../manager/deep_link_manager';
+import type { DeepLinkOpeners } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
 import type { FrontPageName } from './front_page_state';
 
+/**
+ * The feature pages that several ways in open (the front page, the deep links, the love-memory
+ * hub), each made here once: a feature replaces its entry when its pages exist.
+ */
+export const featurePages = {
+  AnniversaryPage: (): ReactElement => <AnniversaryPage />,
+  /** Walks the partner's unopened letters first, then answers the letter box. */
+  LoveLettersMajorPage: {
+    show: (): Promise<ReactElement> => Promise.resolve(<FeatureStandInPage title="情书收纳盒" />),
+  },
+  CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
+  QuestionChalPage: (): ReactElement => <FeatureStandInPage title="默契挑战" />,
+  LoveChecklistPage: (): ReactElement => <FeatureStandInPage title="恋爱清单" />,
+};
+
 const FRONT_PAGE_TITLES: Record<
-  Exclude<FrontPageName, 'SettingsPage' | 'MessageCenterPage' | 'AnniversaryPage'>,
+  Exclude<FrontPageName, 'SettingsPage' | 'MessageCenterPage' | 'AnniversaryPage' | 'LoveMemoryPage'>,
   string
 > = {
   TaskSignPage: '七日签到',
   DecoEditPage: '装修',
   ShopPage: '商店',
-  LoveMemoryPage: '恋爱记忆',
   PetProfilePage: '小狗档案',
 };
 
@@ -31,7 +46,8 @@ const FRONT_PAGE_TITLES: Record<
 export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'SettingsPage') return <SettingsPage />;
   if (name === 'MessageCenterPage') return <MessageCenterPage />;
-  if (name === 'AnniversaryPage') return <AnniversaryPage />;
+  if (name === 'AnniversaryPage') return featurePages.AnniversaryPage();
+  if (name === 'LoveMemoryPage') return <LoveMemoryPage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
 
@@ -44,7 +60,12 @@ export function preloadFrontPage(target: FrontTarget): void {
     void AnniversaryPage.preload().catch(() => undefined);
     return;
   }
-  const page = target === 'SettingsPage' ? SettingsPage : FeatureStandInPage;
+  const page =
+    target === 'SettingsPage'
+      ? SettingsPage
+      : target === 'LoveMemoryPage'
+        ? LoveMemoryPage
+        : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 
@@ -64,18 +85,8 @@ export function pushDailyTopic(): Promise<void> {
   return Promise.resolve();
 }
 
-const DEEP_LINK_TITLES: Record<
-  Exclude<DeepLinkTarget, 'notice_center' | 'daily_topic' | 'im_chat'>,
-  string
-> = {
-  love_letter: '情书收纳盒',
-  mood_diary: '日记本',
-  question_chal: '默契挑战',
-  love_list: '恋爱清单',
-};
-
-const pushStandIn = (title: string) => () => {
-  void GRoute.pushGlobal(<FeatureStandInPage title={title} />);
+const pushGlobal = (page: () => ReactElement) => () => {
+  void GRoute.pushGlobal(page());
   return Promise.resolve();
 };
 
@@ -85,13 +96,15 @@ export const deepLinkOpeners: DeepLinkOpeners = {
     void GRoute.pushGlobal(<MessageCenterPage />);
     return Promise.resolve();
   },
-  love_letter: pushStandIn(DEEP_LINK_TITLES.love_letter),
-  mood_diary: pushStandIn(DEEP_LINK_TITLES.mood_diary),
+  love_letter: async () => {
+    void GRoute.pushGlobal(await featurePages.LoveLettersMajorPage.show());
+  },
+  mood_diary: pushGlobal(featurePages.CustomMoodCalendarPage),
   daily_topic: pushDailyTopic,
-  question_chal: pushStandIn(DEEP_LINK_TITLES.question_chal),
+  question_chal: pushGlobal(featurePages.QuestionChalPage),
   im_chat: async () => {
     const chat = await createNoteView();
     if (chat) void GRoute.pushGlobal(chat);
   },
-  love_list: pushStandIn(DEEP_LINK_TITLES.love_list),
+  love_list: pushGlobal(featurePages.LoveChecklistPage),
 };
