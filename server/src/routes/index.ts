@@ -33,6 +33,7 @@ import { inviteRoutes } from './invite_routes.js';
 import { noticeRoutes } from './notice_routes.js';
 import { pairRoutes } from './pair_routes.js';
 import type { RouteDeps, RouteDef } from './route.js';
+import { shopRoutes } from './shop_routes.js';
 import { standInSdkRoutes } from './stand_in_sdk_routes.js';
 import { uploadRoutes } from './upload_routes.js';
 import { userRoutes } from './user_routes.js';
@@ -47,6 +48,7 @@ const FAMILIES: RouteFamily[] = [
   chatRoutes,
   standInSdkRoutes,
   inviteRoutes,
+  shopRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {
