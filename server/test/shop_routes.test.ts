@@ -69,7 +69,8 @@ const owned = async (token: string) =>
     .map((g) => g.gid);
 const balances = (pairId: number) =>
   db.prepare('SELECT prop, num FROM pair_props WHERE pair_id = ? ORDER BY prop').all(pairId);
-const buy = (token: string, goods_list: unknown) => api.post('/shop/goods/buy', { token, body: { goods_list } });
+const buy = (token: string, goods_list: unknown) =>
+  api.post('/shop/goods/buy', { token, body: { goods_list } });
 
 describe('access and bad input', () => {
   it.each([
@@ -125,7 +126,11 @@ describe('reading the shop', () => {
   it('batches known ids with their decorations and suits, leaving unknown ones out', async () => {
     const { a } = await couple();
     const res = await api.post('/shop/goods/batch', { token: a.token, body: { goods_ids: [10, 101, 9999] } });
-    const data = res.data as { goods_list: { id: number }[]; deco_list: { id: number }[]; suit_list: { id: number }[] };
+    const data = res.data as {
+      goods_list: { id: number }[];
+      deco_list: { id: number }[];
+      suit_list: { id: number }[];
+    };
     expect(data.goods_list.map((g) => g.id)).toEqual([10, 101]);
     expect(data.deco_list.map((d) => d.id)).toEqual([10]);
     expect(data.suit_list.map((s) => s.id)).toEqual([1]);
@@ -133,9 +138,18 @@ describe('reading the shop', () => {
 
   it('answers one item’s goods, and data without goods when there is none', async () => {
     const { a } = await couple();
-    const found = await api.post('/shop/goods/detail', { token: a.token, body: { prop_type: 201, db_id: 29 } });
-    expect((found.data as { goods: { id: number; sources: number[] } }).goods).toMatchObject({ id: 29, sources: [102] });
-    const none = await api.post('/shop/goods/detail', { token: a.token, body: { prop_type: 201, db_id: 999 } });
+    const found = await api.post('/shop/goods/detail', {
+      token: a.token,
+      body: { prop_type: 201, db_id: 29 },
+    });
+    expect((found.data as { goods: { id: number; sources: number[] } }).goods).toMatchObject({
+      id: 29,
+      sources: [102],
+    });
+    const none = await api.post('/shop/goods/detail', {
+      token: a.token,
+      body: { prop_type: 201, db_id: 999 },
+    });
     expect([none.status, none.data]).toEqual([200, {}]);
   });
 });
@@ -213,7 +227,18 @@ describe('buying', () => {
     const { a, b, pairId } = await couple(150, 0);
     const results = await Promise.all(ids.map((id, i) => buy(i % 2 ? b.token : a.token, [id])));
     const bought = ids.filter((_, i) => results[i]?.status === 200);
-    const prices: Record<number, number> = { 18: 60, 24: 40, 26: 50, 19: 80, 20: 70, 21: 110, 11: 120, 12: 90, 15: 150, 27: 180 };
+    const prices: Record<number, number> = {
+      18: 60,
+      24: 40,
+      26: 50,
+      19: 80,
+      20: 70,
+      21: 110,
+      11: 120,
+      12: 90,
+      15: 150,
+      27: 180,
+    };
     const spent = bought.reduce((sum, id) => sum + (prices[id] ?? 0), 0);
     expect(bought.length).toBeGreaterThan(0);
     expect(spent).toBeLessThanOrEqual(150);
@@ -227,7 +252,10 @@ describe('buying', () => {
   it('ten buys of one goods at once, from both partners, charge once', async () => {
     const { a, b, pairId } = await couple(130, 0);
     const same = [24, 24, 24, 24, 24];
-    const results = await Promise.all([...same.map(() => buy(a.token, [24])), ...same.map(() => buy(b.token, [24]))]);
+    const results = await Promise.all([
+      ...same.map(() => buy(a.token, [24])),
+      ...same.map(() => buy(b.token, [24])),
+    ]);
     expect(results.filter((r) => r.status === 200)).toHaveLength(1);
     expect(balances(pairId)).toEqual([
       { prop: 101, num: 90 },

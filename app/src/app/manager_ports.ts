@@ -12,7 +12,7 @@ import { NoticeManager, type NoticeManagerPorts } from '../manager/notice_manage
 import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
 import { PushManager } from '../manager/push_manager';
 import { SDKManager } from '../manager/sdk_manager';
-import { ShopManager } from '../manager/shop_manager';
+import { ShopManager, type ShopManagerPorts } from '../manager/shop_manager';
 import { StorageManager } from '../manager/storage_manager';
 import type { UserManagerPorts } from '../manager/user_manager';
 import { UserManager } from '../manager/user_manager';
@@ -101,9 +101,21 @@ export function pairManagerPorts(
   };
 }
 
+export function shopManagerPorts(): ShopManagerPorts {
+  return {
+    server: AppServer,
+    // The partner's pending feature refresh arrives with the instant-messaging commands.
+    doRefresh: () => false,
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+    refreshProps: (entries) => PairManager.inst.refreshProps(entries),
+  };
+}
+
 /** Wires the session managers to their production ports. */
 export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
   InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
   InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
+  InstanceBase.wire(ShopManager, () => new ShopManager(shopManagerPorts()));
 }

@@ -7,7 +7,11 @@ import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 
 /** Seed ids are small; anything past this is no goods of ours. */
-const GoodsId = z.number().int().nonnegative().max(2 ** 31);
+const GoodsId = z
+  .number()
+  .int()
+  .nonnegative()
+  .max(2 ** 31);
 const BATCH_MAX = 100;
 
 const Group = z.object({
@@ -39,7 +43,13 @@ const Goods = z.object({
   sources: z.array(z.number().int()),
 });
 
-const Deco = z.object({ id: z.number().int(), name: z.string(), desc: z.string(), sub_type: z.string(), image: z.string() });
+const Deco = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  desc: z.string(),
+  sub_type: z.string(),
+  image: z.string(),
+});
 const Suit = z.object({
   id: z.number().int(),
   name: z.string(),
@@ -71,7 +81,8 @@ export function shopServiceOf(deps: RouteDeps) {
 
 /** The relay's command sender once instant messaging is wired; until then nothing is sent. */
 function partnerCommands(_deps: RouteDeps) {
-  return (_toUserId: string, _pairId: number, _cmd: number, _extend: Record<string, unknown>): void => undefined;
+  return (_toUserId: string, _pairId: number, _cmd: number, _extend: Record<string, unknown>): void =>
+    undefined;
 }
 
 export function shopRoutes(deps: RouteDeps): RouteDef[] {

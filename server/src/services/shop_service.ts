@@ -31,8 +31,20 @@ const GroupSeed = z.object({
   is_delete: z.boolean(),
   is_for_sale: z.boolean(),
 });
-const DecoSeed = z.object({ id, name: z.string(), desc: z.string(), sub_type: z.string(), image: z.string() });
-const SuitSeed = z.object({ id, name: z.string(), desc: z.string(), image: z.string(), goods_ids: z.array(id) });
+const DecoSeed = z.object({
+  id,
+  name: z.string(),
+  desc: z.string(),
+  sub_type: z.string(),
+  image: z.string(),
+});
+const SuitSeed = z.object({
+  id,
+  name: z.string(),
+  desc: z.string(),
+  image: z.string(),
+  goods_ids: z.array(id),
+});
 const GoodsSeed = z.object({
   id,
   superior: id,
