@@ -3,9 +3,9 @@
  * answers from, each call recorded, and a switch that makes the next calls fail.
  */
 import { ApiResponse } from '../../src/api/api_response';
+import type { PropEntry } from '../../src/manager/pair_manager';
 import type { ShopManagerPorts, ShopServer } from '../../src/manager/shop_manager';
 import { ShopManager } from '../../src/manager/shop_manager';
-import type { PropEntry } from '../../src/manager/pair_manager';
 import type { DXDecoConfig } from '../../src/models/decoration';
 import {
   BatchGetShopGoodsResp,

@@ -202,5 +202,3 @@ export function createShopService(deps: ShopServiceDeps) {
     },
   };
 }
-
-export type ShopService = ReturnType<typeof createShopService>;

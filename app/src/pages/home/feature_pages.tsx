@@ -4,18 +4,20 @@
  * The settings stand-in already offers the unbinding, so that a couple can be parted again.
  */
 import type { ReactElement } from 'react';
-import { FeatureStandInPage, MessageCenterPage, SettingsStandInPage } from '../../app/page_routes';
+import { FeatureStandInPage, MessageCenterPage, SettingsStandInPage, ShopPage } from '../../app/page_routes';
 import type { DeepLinkOpeners, DeepLinkTarget } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
 import type { FrontPageName } from './front_page_state';
 
-const FRONT_PAGE_TITLES: Record<Exclude<FrontPageName, 'SettingsPage' | 'MessageCenterPage'>, string> = {
+const FRONT_PAGE_TITLES: Record<
+  Exclude<FrontPageName, 'SettingsPage' | 'MessageCenterPage' | 'ShopPage'>,
+  string
+> = {
   AnniversaryPage: '纪念日',
   TaskSignPage: '七日签到',
   DecoEditPage: '装修',
-  ShopPage: '商店',
   LoveMemoryPage: '恋爱记忆',
   PetProfilePage: '小狗档案',
 };
@@ -24,6 +26,7 @@ const FRONT_PAGE_TITLES: Record<Exclude<FrontPageName, 'SettingsPage' | 'Message
 export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'SettingsPage') return <SettingsStandInPage />;
   if (name === 'MessageCenterPage') return <MessageCenterPage />;
+  if (name === 'ShopPage') return <ShopPage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
 
@@ -32,7 +35,8 @@ export type FrontTarget = FrontPageName | 'DailyTopic' | 'NoteView';
 
 /** Starts fetching the page a front-page control opens, as the control is pressed. */
 export function preloadFrontPage(target: FrontTarget): void {
-  const page = target === 'SettingsPage' ? SettingsStandInPage : FeatureStandInPage;
+  const page =
+    target === 'SettingsPage' ? SettingsStandInPage : target === 'ShopPage' ? ShopPage : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 

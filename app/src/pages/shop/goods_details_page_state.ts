@@ -3,8 +3,8 @@
  * otherwise obtained, and the purchase that closes the dialog with true.
  */
 import { PropTypeEnum, SourceEnum } from '../../global/enums';
-import type { ShopManager } from '../../manager/shop_manager';
 import type { AnalyticsEventName, AnalyticsValue } from '../../manager/sdk_manager';
+import type { ShopManager } from '../../manager/shop_manager';
 import { BuyShopGoodsReq } from '../../models/shop';
 import type { DXShopGoods } from '../../models/shop_goods';
 

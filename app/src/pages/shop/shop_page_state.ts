@@ -3,8 +3,8 @@
  * the grid nears its end, group switches that supersede a load still running, and the bought
  * flag every way of leaving returns.
  */
-import type { ShopManager } from '../../manager/shop_manager';
 import type { AnalyticsEventName, AnalyticsValue } from '../../manager/sdk_manager';
+import type { ShopManager } from '../../manager/shop_manager';
 import type { Int64 } from '../../tools/json_value';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
 

@@ -7,8 +7,8 @@ import {
 } from '../../../test/builders/shop_builders';
 import { MemoryShopServer, memoryShop } from '../../../test/shop/memory_shop_server';
 import { BuyShopGoodsReq } from '../../models/shop';
-import { globalTimers } from '../../tools/timers';
 import { InstanceBase } from '../../tools/instance_base';
+import { globalTimers } from '../../tools/timers';
 import { _DecoDetailsPageState } from './deco_details_page_state';
 import { _GoodsDetailsPageState, priceIcon } from './goods_details_page_state';
 import { PART_FETCH_DELAY_MS, _SuitDetailsPageState } from './suit_details_page_state';

@@ -4,8 +4,8 @@
  * bought flag the page closes with.
  */
 import { SourceEnum } from '../../global/enums';
-import type { ShopManager } from '../../manager/shop_manager';
 import type { AnalyticsEventName, AnalyticsValue } from '../../manager/sdk_manager';
+import type { ShopManager } from '../../manager/shop_manager';
 import type { DXShopSuit } from '../../models/shop';
 import { BatchGetShopGoodsReq, BuyShopGoodsReq } from '../../models/shop';
 import type { DXShopGoods } from '../../models/shop_goods';
