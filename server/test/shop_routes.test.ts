@@ -5,8 +5,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
+import { createPairGoodsDal } from '../src/dal/pair_goods_dal.js';
 import { openDb, type Db } from '../src/db.js';
+import { createShopService, loadShopSeed } from '../src/services/shop_service.js';
 import { loadSettings } from '../src/settings.js';
+import { accountFamilyFixture, SEED_DIR } from './helpers/account_family_fixture.js';
 import { signedClient } from './helpers/signed_client.js';
 
 let app: FastifyInstance;
@@ -260,6 +263,42 @@ describe('buying', () => {
     expect(balances(pairId)).toEqual([
       { prop: 101, num: 90 },
       { prop: 102, num: 0 },
+    ]);
+  });
+});
+
+describe('telling the partner', () => {
+  it('sends the partner the new balances and the shop refresh after a purchase, and nothing after a refusal', () => {
+    const fx = accountFamilyFixture();
+    const sent: unknown[][] = [];
+    const shop = createShopService({
+      db: fx.db,
+      seed: loadShopSeed(`${SEED_DIR}/shop.json`),
+      owned: createPairGoodsDal(fx.db),
+      props: fx.family.dal.props,
+      pairs: fx.family.pairs,
+      nowSeconds: () => 0,
+      sendCommand: (...args) => sent.push(args),
+    });
+    const { a, b } = fx.couple();
+    const pairId = fx.family.pairs.requireCouple(a.userId).pair.pair_id;
+    fx.family.dal.props.add(pairId, 101, 100);
+    expect(() => shop.buy(a.userId, [13])).toThrow('饼干不足');
+    expect(sent).toEqual([]);
+    shop.buy(a.userId, [18]);
+    expect(sent).toEqual([
+      [
+        b.userId,
+        pairId,
+        20001,
+        {
+          feature: [10015, 10011],
+          props: [
+            { prop: 101, num: 40 },
+            { prop: 102, num: 0 },
+          ],
+        },
+      ],
     ]);
   });
 });

@@ -104,8 +104,7 @@ export function pairManagerPorts(
 export function shopManagerPorts(): ShopManagerPorts {
   return {
     server: AppServer,
-    // The partner's pending feature refresh arrives with the instant-messaging commands.
-    doRefresh: () => false,
+    doRefresh: (featureId) => IMManager.inst.doRefresh(featureId),
     toast: (message, options) => showToast(message, options),
     loading: { show: showLoading, dismiss: dismissLoading },
     refreshProps: (entries) => PairManager.inst.refreshProps(entries),

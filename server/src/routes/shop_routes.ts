@@ -73,16 +73,10 @@ export function shopServiceOf(deps: RouteDeps) {
     props: family.dal.props,
     pairs: family.pairs,
     nowSeconds: () => Math.floor(deps.clock() / 1000),
-    sendCommand: partnerCommands(deps),
+    sendCommand: family.im.sendCommand,
   });
   built.set(deps.db, service);
   return service;
-}
-
-/** The relay's command sender once instant messaging is wired; until then nothing is sent. */
-function partnerCommands(_deps: RouteDeps) {
-  return (_toUserId: string, _pairId: number, _cmd: number, _extend: Record<string, unknown>): void =>
-    undefined;
 }
 
 export function shopRoutes(deps: RouteDeps): RouteDef[] {
