@@ -9,7 +9,7 @@ import { cssSp } from '../../tools/widget/css_units';
 import styles from './balance_buttons.module.css';
 
 /** The width of the count's box and its largest size, in design units. */
-const COUNT_BOX = 44;
+const COUNT_BOX = 40;
 const COUNT_SIZE = 14;
 
 const BALANCES = [
