@@ -22,7 +22,7 @@ import { frontFeaturePage } from '../home/feature_pages';
 import { BalanceButtons } from './balance_buttons';
 import { priceIcon } from './goods_details_page_state';
 import styles from './shop_page.module.css';
-import { EMPTY_GROUP_TEXT, SHOP_ROUTE_NAME, _ShopPageState } from './shop_page_state';
+import { EMPTY_GROUP_TEXT, SHOP_ROUTE_NAME, _ShopPageState, suitOpacity } from './shop_page_state';
 import { ShopPicture } from './shop_picture';
 
 /** How near its end the grid asks for the next page, in design units. */
@@ -196,12 +196,6 @@ function DecoCard({ goods, onOpen }: { goods: DXShopGoods; onOpen: (goods: DXSho
       </span>
     </button>
   );
-}
-
-/** Opacity of a suit card: half for nothing owned (and for a suit without parts), whole when complete. */
-export function suitOpacity(owned: number, total: number): number {
-  const fraction = total > 0 ? owned / total : 0;
-  return (Math.floor(fraction * 127) + 128) / 255;
 }
 
 function SuitCard({ goods, onOpen }: { goods: DXShopGoods; onOpen: (goods: DXShopGoods) => void }) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeDXShopGoods, makeShopGoodsShortInfo } from '../../../test/builders/shop_builders';
 import { MemoryShopServer, memoryShop } from '../../../test/shop/memory_shop_server';
 import { BuyShopGoodsReq } from '../../models/shop';
-import { EMPTY_GROUP_TEXT, _ShopPageState } from './shop_page_state';
+import { EMPTY_GROUP_TEXT, _ShopPageState, suitOpacity } from './shop_page_state';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -120,5 +120,16 @@ describe('_ShopPageState after purchases', () => {
     state.start();
     await settle();
     expect([state.loadedCount, state.loading]).toEqual([4, false]);
+  });
+});
+
+describe('suitOpacity', () => {
+  it.each([
+    ['nothing owned', 0, 5, 128 / 255],
+    ['two of five', 2, 5, (50 + 128) / 255],
+    ['complete', 3, 3, 1],
+    ['a suit without parts, like nothing owned', 0, 0, 128 / 255],
+  ])('%s', (_name, owned, total, opacity) => {
+    expect(suitOpacity(owned, total)).toBeCloseTo(opacity, 10);
   });
 });

@@ -11,6 +11,15 @@ import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier'
 export const SHOP_ROUTE_NAME = 'ShopPage';
 export const EMPTY_GROUP_TEXT = '该分组暂无商品~';
 
+/**
+ * The opacity of a suit card: about half with nothing owned, whole when complete. A suit without
+ * parts draws like one with nothing owned.
+ */
+export function suitOpacity(owned: number, total: number): number {
+  const fraction = total > 0 ? owned / total : 0;
+  return (Math.floor(fraction * 127) + 128) / 255;
+}
+
 export type ShopPageShop = Pick<ShopManager, 'loadShopGroups' | 'findGoodsIds' | 'loadGoodsList'>;
 
 export interface ShopPagePorts {
