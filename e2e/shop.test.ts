@@ -44,6 +44,16 @@ async function cardNames(scroller: Locator): Promise<string[]> {
     .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? ''));
 }
 
+async function shopEvents(page: Page, url: string): Promise<string[]> {
+  const reply = await page.request.get(`${url}/sink/analytics`);
+  const { calls } = (await reply.json()) as {
+    calls: { method: string; args: { name?: string; properties?: { type?: string } } }[];
+  };
+  return calls
+    .filter((c) => c.method === 'onEvent' && c.args.name?.startsWith('furniture'))
+    .map((c) => [c.args.name, c.args.properties?.type].filter(Boolean).join(' '));
+}
+
 interface Seed {
   deco_configs: { image: string }[];
   suits: { image: string }[];
@@ -124,6 +134,18 @@ test.describe('shop', () => {
     await shot(a.page, 'deco-dialog');
     await a.page.getByRole('button', { name: '关闭' }).click();
     await expect(decoDialog).toHaveCount(0);
+    await suitPage.getByRole('button', { name: '返回' }).click();
+    await expect(suitPage).toHaveCount(0);
+    await a.page.getByTestId('shop-page').getByRole('button', { name: '返回' }).click();
+    await expect(loveDay(a.page)).toBeVisible();
+    await expect
+      .poll(() => shopEvents(a.page, server.url))
+      .toEqual([
+        'furnituremall_im',
+        'furniture_buy_amt 樱粉墙面',
+        'furniture_buy_amt 温馨客厅套装',
+        'furnituremall_ck 退出',
+      ]);
 
     // B, paired all along, opens the shop after A's purchases.
     await openShop(b.page);
