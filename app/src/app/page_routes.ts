@@ -56,6 +56,14 @@ export const DecoDetailsPage = lazyPage('DecoDetailsPage', () =>
   import('../pages/shop/deco_details_page').then((m) => m.DecoDetailsPage),
 );
 
+export const QuestionSettingPage = lazyPage('QuestionSettingPage', () =>
+  import('../pages/daily_topic/question_setting_page').then((m) => m.QuestionSettingPage),
+);
+
+export const DailyTopicIdeaInputPage = lazyPage('DailyTopicIdeaInputPage', () =>
+  import('../pages/daily_topic/daily_topic_idea_input_page').then((m) => m.DailyTopicIdeaInputPage),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);
