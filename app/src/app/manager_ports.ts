@@ -16,7 +16,7 @@ import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
 import { PetManager, type PetManagerPorts } from '../manager/pet_manager';
 import { PushManager } from '../manager/push_manager';
 import { SDKManager } from '../manager/sdk_manager';
-import { ShopManager } from '../manager/shop_manager';
+import { ShopManager, type ShopManagerPorts } from '../manager/shop_manager';
 import { StorageManager } from '../manager/storage_manager';
 import type { UserManagerPorts } from '../manager/user_manager';
 import { UserManager } from '../manager/user_manager';
@@ -121,6 +121,16 @@ export function albumManagerPorts(): AlbumManagerPorts {
   };
 }
 
+export function shopManagerPorts(): ShopManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (featureId) => IMManager.inst.doRefresh(featureId),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+    refreshProps: (entries) => PairManager.inst.refreshProps(entries),
+  };
+}
+
 export function dailyTopicManagerPorts(): DailyTopicManagerPorts {
   return {
     server: AppServer,
@@ -153,6 +163,7 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
   InstanceBase.wire(PetManager, () => new PetManager(petManagerPorts()));
   InstanceBase.wire(AlbumManager, () => new AlbumManager(albumManagerPorts()));
+  InstanceBase.wire(ShopManager, () => new ShopManager(shopManagerPorts()));
   InstanceBase.wire(DailyTopicManager, () => new DailyTopicManager(dailyTopicManagerPorts()));
   InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
 }

@@ -64,8 +64,18 @@ export const AccountBindPage = lazyPage('AccountBindPage', () =>
   import('../pages/settings/account_bind_stand_in').then((m) => m.AccountBindStandInPage),
 );
 
-export const DecoDetailsStandIn = lazyPage('DecoDetailsPage', () =>
-  import('../pages/home/feature_stand_ins').then((m) => m.DecoDetailsStandIn),
+export const ShopPage = lazyPage('ShopPage', () => import('../pages/shop/shop_page').then((m) => m.ShopPage));
+
+export const SuitDetailsPage = lazyPage('SuitDetailsPage', () =>
+  import('../pages/shop/suit_details_page').then((m) => m.SuitDetailsPage),
+);
+
+export const GoodsDetailsPage = lazyPage('GoodsDetailsPage', () =>
+  import('../pages/shop/goods_details_page').then((m) => m.GoodsDetailsPage),
+);
+
+export const DecoDetailsPage = lazyPage('DecoDetailsPage', () =>
+  import('../pages/shop/deco_details_page').then((m) => m.DecoDetailsPage),
 );
 
 export const LoveMemoryPage = lazyPage('LoveMemoryPage', () =>

@@ -5,11 +5,11 @@
 import { deepLinkOpeners } from '../pages/home/feature_pages';
 import { GRoute } from '../route';
 import type { AppPorts } from './app_ports';
-import { DecoDetailsStandIn } from './page_routes';
+import { DecoDetailsPage } from './page_routes';
 
 export function pairingUiPorts(): Pick<AppPorts, 'deepLinkOpeners' | 'showDecoDetails'> {
   return {
     deepLinkOpeners,
-    showDecoDetails: (config) => void GRoute.pushDialogGlobal(<DecoDetailsStandIn config={config} />),
+    showDecoDetails: (config) => void GRoute.pushDialogGlobal(<DecoDetailsPage config={config} />),
   };
 }

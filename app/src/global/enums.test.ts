@@ -1,13 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDXDecoConfig } from '../../test/builders/decoration_builders';
 import { makeDXShopGoods, makeDXShopSuit } from '../../test/builders/shop_builders';
+import { memoryShop } from '../../test/shop/memory_shop_server';
 import { ShopManager } from '../manager/shop_manager';
 import { BatchGetShopGoodsResp } from '../models/shop';
 import { InstanceBase } from '../tools/instance_base';
 import { parseJson, stringifyJson } from '../tools/json_value';
 import { PropTypeEnum, SourceEnum } from './enums';
 
-afterEach(() => InstanceBase.releaseAll());
+beforeEach(() => InstanceBase.wire(ShopManager, () => memoryShop().shop));
+afterEach(() => InstanceBase.reset());
 
 /** Fills the shop caches the way the shop fills them from a goods batch reply. */
 function receiveGoodsBatch(): void {
@@ -22,6 +24,13 @@ function receiveGoodsBatch(): void {
   );
   ShopManager.inst.addDecoToCache(reply.decoList);
   ShopManager.inst.addSuitToCache(reply.suitList);
+  // Pictures the server gives as network addresses stay as they are.
+  ShopManager.inst.addDecoToCache([
+    makeDXDecoConfig({ id: 9, name: '网络椅', image: 'https://cdn.example/chair.png' }),
+  ]);
+  ShopManager.inst.addSuitToCache([
+    makeDXShopSuit({ id: 4, name: '网络套装', image: 'http://cdn.example/suit.png' }),
+  ]);
 }
 
 describe('PropTypeEnum', () => {
@@ -47,6 +56,8 @@ describe('PropTypeEnum', () => {
     [201, 8, '装饰物', 'assets/images/house/'],
     [202, 3, '樱花套装', 'assets/images/house/suit/suit_3.png'],
     [202, undefined, '装饰物套装', 'assets/images/house/suit/'],
+    [201, 9, '网络椅', 'https://cdn.example/chair.png'],
+    [202, 4, '网络套装', 'http://cdn.example/suit.png'],
     [101, 7, '饼干', 'assets/images/common/prop_cookie.png'],
   ])('names type %i (dbid %s) after a goods batch filled the cache', (type, dbid, name, icon) => {
     receiveGoodsBatch();

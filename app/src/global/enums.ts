@@ -44,13 +44,18 @@ export class PropTypeEnum {
       case PropTypeEnum.clawCoin:
         return `${Constants.commonImagePath}prop_claw_coin.png`;
       case PropTypeEnum.deco:
-        return Constants.houseImagePath + (ShopManager.inst.findDecoById(dbid)?.image ?? '');
+        return inFolder(Constants.houseImagePath, ShopManager.inst.findDecoById(dbid)?.image ?? '');
       case PropTypeEnum.decoSuit:
-        return Constants.suitImagePath + (ShopManager.inst.findSuitById(dbid)?.image ?? '');
+        return inFolder(Constants.suitImagePath, ShopManager.inst.findSuitById(dbid)?.image ?? '');
       default:
         return '';
     }
   }
+}
+
+/** A picture of a server record: a network address as it is, a file name in its asset folder. */
+export function inFolder(folder: string, image: string): string {
+  return image.startsWith('http') ? image : folder + image;
 }
 
 /** Where an item can come from, as listed in a goods record's "sources". */

@@ -44,6 +44,7 @@ import { noticeRoutes } from './notice_routes.js';
 import { pairRoutes } from './pair_routes.js';
 import { petRoutes } from './pet_routes.js';
 import type { RouteDeps, RouteDef } from './route.js';
+import { shopRoutes } from './shop_routes.js';
 import { standInSdkRoutes } from './stand_in_sdk_routes.js';
 import { uploadRoutes } from './upload_routes.js';
 import { userRoutes } from './user_routes.js';
@@ -63,6 +64,7 @@ const FAMILIES: RouteFamily[] = [
   albumRoutes,
   dailyTopicRoutes,
   anniversaryRoutes,
+  shopRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {

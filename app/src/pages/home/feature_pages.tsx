@@ -10,6 +10,7 @@ import {
   MessageCenterPage,
   QuestionSettingPage,
   SettingsPage,
+  ShopPage,
 } from '../../app/page_routes';
 import type { DeepLinkOpeners } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
@@ -33,12 +34,14 @@ export const featurePages = {
 };
 
 const FRONT_PAGE_TITLES: Record<
-  Exclude<FrontPageName, 'SettingsPage' | 'MessageCenterPage' | 'AnniversaryPage' | 'LoveMemoryPage'>,
+  Exclude<
+    FrontPageName,
+    'SettingsPage' | 'MessageCenterPage' | 'AnniversaryPage' | 'LoveMemoryPage' | 'ShopPage'
+  >,
   string
 > = {
   TaskSignPage: '七日签到',
   DecoEditPage: '装修',
-  ShopPage: '商店',
   PetProfilePage: '小狗档案',
 };
 
@@ -48,6 +51,7 @@ export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'MessageCenterPage') return <MessageCenterPage />;
   if (name === 'AnniversaryPage') return featurePages.AnniversaryPage();
   if (name === 'LoveMemoryPage') return <LoveMemoryPage />;
+  if (name === 'ShopPage') return <ShopPage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
 
@@ -65,7 +69,9 @@ export function preloadFrontPage(target: FrontTarget): void {
       ? SettingsPage
       : target === 'LoveMemoryPage'
         ? LoveMemoryPage
-        : FeatureStandInPage;
+        : target === 'ShopPage'
+          ? ShopPage
+          : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 

@@ -1,0 +1,29 @@
+/**
+ * Direct writes to a worker server's SQLite file, for state a test needs but no screen makes (the
+ * couple's balances). The server's own SQLite driver does the write, in a child process run from
+ * the server's workspace, so the file is written the way the server writes it.
+ */
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import type { LocalServer } from './fixtures';
+
+const SET_BALANCES = `
+const Database = require('better-sqlite3');
+const [file, cookies, claws] = process.argv.slice(1);
+const db = new Database(file);
+const { pair_id } = db.prepare('SELECT MAX(pair_id) AS pair_id FROM pairs WHERE is_delete = 0').get();
+const set = db.prepare('INSERT INTO pair_props (pair_id, prop, num) VALUES (?, ?, ?) ' +
+  'ON CONFLICT (pair_id, prop) DO UPDATE SET num = excluded.num');
+set.run(pair_id, 101, Number(cookies));
+set.run(pair_id, 102, Number(claws));
+db.close();
+`;
+
+/** Sets the cookies and claw coins of the worker's newest couple (the test's own: one test at a time). */
+export function setNewestCoupleBalances(server: LocalServer, cookies: number, claws: number): void {
+  execFileSync(
+    process.execPath,
+    ['-e', SET_BALANCES, join(server.dataDir, 'tesso.sqlite'), String(cookies), String(claws)],
+    { cwd: resolve('server') },
+  );
+}
