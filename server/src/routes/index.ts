@@ -30,6 +30,7 @@
 import type { FastifyInstance } from 'fastify';
 import { chatRoutes } from './chat_routes.js';
 import { inviteRoutes } from './invite_routes.js';
+import { loverLetterRoutes } from './lover_letter_routes.js';
 import { noticeRoutes } from './notice_routes.js';
 import { pairRoutes } from './pair_routes.js';
 import type { RouteDeps, RouteDef } from './route.js';
@@ -47,6 +48,7 @@ const FAMILIES: RouteFamily[] = [
   chatRoutes,
   standInSdkRoutes,
   inviteRoutes,
+  loverLetterRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {
