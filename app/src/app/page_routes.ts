@@ -46,6 +46,10 @@ export const DecoDetailsStandIn = lazyPage('DecoDetailsPage', () =>
   import('../pages/home/feature_stand_ins').then((m) => m.DecoDetailsStandIn),
 );
 
+export const LoveLetterEditorPage = lazyPage('LoveLetterEditorPage', () =>
+  import('../pages/love_letter/love_letter_editor_page').then((m) => m.LoveLetterEditorPage),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { GalleryDevPage } from './gallery_dev_page';
 import { HomeDevPage } from './home_dev_page';
 import { LetterCanvasDevPage } from './letter_canvas_dev_page';
+import { LetterEditorDevPage } from './letter_editor_dev_page';
 import { MediaDevPage } from './media_dev_page';
 import { MediaSelectorDevPage } from './media_selector_dev_page';
 import { PickerDevPage } from './picker_dev_page';
@@ -27,4 +28,5 @@ export const devPages: Record<string, ComponentType> = {
   media_selector: MediaSelectorDevPage,
   letter_canvas: LetterCanvasDevPage,
   spine: SpineDevPage,
+  letter_editor: LetterEditorDevPage,
 };

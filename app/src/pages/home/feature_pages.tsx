@@ -9,6 +9,7 @@ import type { DeepLinkOpeners, DeepLinkTarget } from '../../manager/deep_link_ma
 import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
+import { WriteLetterEntry } from '../love_letter/write_letter_entry';
 import type { FrontPageName } from './front_page_state';
 
 const FRONT_PAGE_TITLES: Record<Exclude<FrontPageName, 'SettingsPage' | 'MessageCenterPage'>, string> = {
@@ -72,7 +73,15 @@ export const deepLinkOpeners: DeepLinkOpeners = {
     void GRoute.pushGlobal(<MessageCenterPage />);
     return Promise.resolve();
   },
-  love_letter: pushStandIn(DEEP_LINK_TITLES.love_letter),
+  love_letter: () => {
+    // Until the letter box is built, its stand-in leads to the editor.
+    void GRoute.pushGlobal(
+      <FeatureStandInPage title={DEEP_LINK_TITLES.love_letter}>
+        <WriteLetterEntry />
+      </FeatureStandInPage>,
+    );
+    return Promise.resolve();
+  },
   mood_diary: pushStandIn(DEEP_LINK_TITLES.mood_diary),
   daily_topic: pushDailyTopic,
   question_chal: pushStandIn(DEEP_LINK_TITLES.question_chal),
