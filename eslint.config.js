@@ -66,12 +66,12 @@ const ZONES = [
   },
   {
     target: CORE,
-    from: ['app/src/platform/*_web.ts', 'app/src/platform/*_capacitor.ts'],
+    from: ['app/src/platform/**/*_web.ts', 'app/src/platform/**/*_capacitor.ts'],
     message: 'Core takes a platform interface; app/ picks the implementation.',
   },
   {
     target: CORE_BUT_TESTS,
-    from: ['app/src/platform/*_memory.ts'],
+    from: ['app/src/platform/**/*_memory.ts'],
     message: 'Core takes a platform interface; only tests build the in-memory one.',
   },
   { target: 'app/src', from: 'server', message: 'The app never imports the server.' },

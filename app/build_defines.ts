@@ -57,6 +57,9 @@ export function buildDefines(
     __TESSO_QQ_UNIVERSAL_LINK__:
       source.TESSO_QQ_UNIVERSAL_LINK ?? 'https://www.tesso.app/apple-app-site-association',
     __TESSO_PUSH_APP_KEY__: source.TESSO_PUSH_APP_KEY ?? '',
+    // The instant-messaging app key, and the sender id of the server's commands (the relay's setting).
+    __TESSO_IM_APP_KEY__: source.TESSO_IM_APP_KEY ?? '1100000000000000#tesso',
+    __TESSO_IM_SYSTEM_SENDER__: source.TESSO_IM_SYSTEM_SENDER ?? 'tesso_system',
   };
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
 }

@@ -6,8 +6,8 @@
  * clears everything from the system tab.
  */
 import type { Page } from '@playwright/test';
+import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import { TouchDriver } from './media_touch';
 import {
   codeSheet,
   confirmSheet,
@@ -95,7 +95,7 @@ test.describe('message centre', () => {
     await shot(b.page, 'centre-user-tab');
 
     // A swipe of the content moves to the system tab.
-    const touch = await TouchDriver.open(b.page);
+    const touch = await Finger.on(b.page);
     await touch.drag({ x: 320, y: 420 }, { x: 40, y: 420 });
     await expect(tab(b.page, '系统消息')).toHaveAttribute('aria-selected', 'true');
     const systemCards = panel(b.page, '系统消息').locator('article');

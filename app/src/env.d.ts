@@ -20,3 +20,5 @@ declare const __TESSO_WECHAT_UNIVERSAL_LINK__: string;
 declare const __TESSO_QQ_APP_ID__: string;
 declare const __TESSO_QQ_UNIVERSAL_LINK__: string;
 declare const __TESSO_PUSH_APP_KEY__: string;
+declare const __TESSO_IM_APP_KEY__: string;
+declare const __TESSO_IM_SYSTEM_SENDER__: string;

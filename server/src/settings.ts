@@ -81,6 +81,14 @@ const SettingsSchema = z.object({
   standInNotifyEnabled: z.union([z.boolean(), z.stringbool()]).default(false),
   /** The key the instant-messaging passwords are derived with. */
   imPasswordSecret: z.string().min(16).default(DEV_IM_PASSWORD_SECRET),
+  /** The sender id of the relay's commands; the app's build setting holds the same. */
+  imSystemSenderId: z.string().min(1).default('tesso_system'),
+  /** The largest chat attachment, in bytes. */
+  imAttachmentMaxBytes: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(50 * 1024 * 1024),
   /** The folder of the seed files (redeem codes, notices); empty: server/seed. */
   seedDir: z.string().default(''),
   /** What the update check answers. */
@@ -128,6 +136,8 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   standInTokenLifetimeSeconds: 'TESSO_STAND_IN_TOKEN_LIFETIME',
   standInNotifyEnabled: 'TESSO_STAND_IN_NOTIFY',
   imPasswordSecret: 'TESSO_IM_PASSWORD_SECRET',
+  imSystemSenderId: 'TESSO_IM_SYSTEM_SENDER',
+  imAttachmentMaxBytes: 'TESSO_IM_ATTACHMENT_MAX_BYTES',
   seedDir: 'TESSO_SEED_DIR',
   latestAppVersion: 'TESSO_LATEST_APP_VERSION',
   forceUpdate: 'TESSO_FORCE_UPDATE',

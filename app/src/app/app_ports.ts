@@ -9,7 +9,8 @@ import { DataNexus } from '../manager/data_nexus';
 import { DeepLinkManager, type DeepLinkOpeners } from '../manager/deep_link_manager';
 import { DouyinShareManager } from '../manager/douyin_share_manager';
 import { FileCache } from '../manager/file_cache_manager';
-import { IMSdk, type IMClient } from '../manager/im_manager';
+import { IMManager } from '../manager/im_manager';
+import { imManagerPorts, type IMPlatformPorts } from '../manager/im_manager_ports';
 import { PairManager } from '../manager/pair_manager';
 import { PushManager } from '../manager/push_manager';
 import { SDKManager } from '../manager/sdk_manager';
@@ -56,7 +57,8 @@ export interface AppPorts {
   deepLinkOpeners: DeepLinkOpeners;
   /** The decoration details dialog of rewards (the UI's). */
   showDecoDetails(config: DXDecoConfig): void;
-  im?: { client: IMClient; appKey: string };
+  /** The messaging client with its settings and the partner's-unbinding dialog (the UI's). */
+  im?: IMPlatformPorts;
   /** The server address and request limit; the build's defaults when not given. */
   http?: { baseUrl?: string; timeLimitMs?: number };
 }
@@ -98,7 +100,7 @@ export function wireApp(ports: AppPorts): void {
   InstanceBase.wire(PushManager, () => new PushManager(ports.push));
   InstanceBase.wire(HomeWidget, () => new HomeWidget(ports.homeWidget));
   InstanceBase.wire(AppLifecycle, () => new AppLifecycle(ports.lifecycle));
-  InstanceBase.wire(IMSdk, () => new IMSdk(ports.im?.client ?? null, ports.im?.appKey ?? ''));
+  InstanceBase.wire(IMManager, () => new IMManager(imManagerPorts(ports.im)));
   InstanceBase.wire(
     DeepLinkManager,
     () =>

@@ -11,9 +11,16 @@ const pages = Object.entries(pageRoutes).flatMap(([name, value]): [string, Regis
   'preload' in value ? [[name, value as Registered]] : [],
 );
 
+// Each case transforms a page's whole module graph the first time, which is slow on a busy machine.
+const IMPORT_TIMEOUT_MS = 30_000;
+
 describe('the lazy pages', () => {
-  it.each(pages)('%s carries the route name its page gives itself', async (_name, page) => {
-    await page.preload();
-    expect(page.loaded).toHaveProperty('routeName', page.routeName);
-  });
+  it.each(pages)(
+    '%s carries the route name its page gives itself',
+    async (_name, page) => {
+      await page.preload();
+      expect(page.loaded).toHaveProperty('routeName', page.routeName);
+    },
+    IMPORT_TIMEOUT_MS,
+  );
 });

@@ -2,6 +2,7 @@
  * The production `AppPorts`: the file layer, the gallery, the vibrator, the SDK channels, the
  * app-store launcher, the connectivity checker, the settings store and the UI's link openers.
  */
+import { Constants } from '../global/constants';
 import { USER_INFO_CACHE_KEY } from '../manager/user_manager';
 import { Analytics } from '../platform/analytics';
 import { onAppLifecycleChange } from '../platform/app_lifecycle';
@@ -14,6 +15,7 @@ import { WebFileStore } from '../platform/file_store_web';
 import { nativeGallery, WebGallery } from '../platform/gallery';
 import { hapticsVibrator } from '../platform/haptics_vibrator';
 import { homeWidgetChannel } from '../platform/home_widget_channel';
+import { createRelayClient } from '../platform/im/relay_client_web';
 import { marketPorts } from '../platform/market_launcher';
 import { createNetworkChecker } from '../platform/network';
 import { isNativePlatform } from '../platform/package_info';
@@ -24,6 +26,7 @@ import { SecureRoutingPreferencesStore } from '../platform/secure_preferences';
 import { capacitorSecureStore } from '../platform/secure_storage_capacitor';
 import { systemUi } from '../platform/ui_mode';
 import { fileStoreUploads, type AppPorts } from './app_ports';
+import { imPlatformPorts } from './im_wiring';
 import { pairingUiPorts } from './pairing_wiring';
 
 /** The settings store: on a device the login cache goes to secure storage, in a browser it cannot. */
@@ -55,6 +58,12 @@ export function productionPorts(): AppPorts {
     homeWidget: homeWidgetChannel,
     lifecycle: onAppLifecycleChange,
     appLinks,
+    im: imPlatformPorts(
+      createRelayClient(
+        () => Constants.serverUrl,
+        () => files,
+      ),
+    ),
     ...pairingUiPorts(),
   };
 }

@@ -40,4 +40,8 @@ export const BuildSettings = {
   qqUniversalLink: __TESSO_QQ_UNIVERSAL_LINK__,
   /** The push service's app key (24 lower-case hex digits in the shipped build). */
   pushAppKey: __TESSO_PUSH_APP_KEY__,
+  /** The instant-messaging app key: organisation number, "#", the app's name in the service. */
+  imAppKey: __TESSO_IM_APP_KEY__,
+  /** The sender id of the server's command messages; the relay's setting holds the same. */
+  imSystemSender: __TESSO_IM_SYSTEM_SENDER__,
 } as const;

@@ -106,10 +106,15 @@ export class UserManager extends InstanceBase {
     return InstanceBase.getInstance(UserManager);
   }
 
-  /** Milliseconds since the epoch, taken at the first read and kept for the process. */
+  /** Milliseconds since the epoch, taken at the first read (or the IM login) and kept for the process. */
   static get launchTime(): number {
     UserManager._launchTime ??= Date.now();
     return UserManager._launchTime;
+  }
+
+  /** The IM login sets it to the relay's time, so that only commands after the login count. */
+  static set launchTime(ms: number) {
+    UserManager._launchTime = ms;
   }
 
   // ---- Login state and cache ----

@@ -3,6 +3,7 @@
  * command handler reads them, so a reader error here is the handler's to deal with.
  */
 import { JsonParser } from '../tools/json_parser';
+import { isJsonObject, type JsonObject } from '../tools/json_value';
 import { DXNoticeUserConfig } from './notice';
 import { defineRecord, R, RecordReadError } from './record';
 import { SimpleUserInfo } from './user_info';
@@ -51,3 +52,17 @@ export class C20002Extend extends defineRecord('C20002Extend', {
 export class C20004Extend extends defineRecord('C20004Extend', {
   info: R.requiredRecord('info', SimpleUserInfo),
 }) {}
+
+/** One received command: its code and payload, read from the message's attributes. */
+export class IMCmdMessage {
+  constructor(
+    readonly cmd: number,
+    readonly extend: JsonObject,
+  ) {}
+
+  /** "cmd" an integer or a decimal text (else 0); "extend" an object (anything else reads as empty). */
+  static fromAttributes(attributes: JsonObject | null): IMCmdMessage {
+    const extend = attributes?.extend;
+    return new IMCmdMessage(JsonParser.toInt(attributes?.cmd), isJsonObject(extend) ? extend : {});
+  }
+}

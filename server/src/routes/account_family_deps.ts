@@ -26,6 +26,7 @@ export function accountFamilyOf(deps: RouteDeps): AccountFamily {
       standInCodeLifetimeSeconds: settings.standInCodeLifetimeSeconds,
       standInTokenLifetimeSeconds: settings.standInTokenLifetimeSeconds,
       imPasswordSecret: settings.imPasswordSecret,
+      imSystemSenderId: settings.imSystemSenderId,
       seedDir: settings.seedDir || DEFAULT_SEED_DIR,
       storageDir: settings.storageDir,
       update: {

@@ -24,11 +24,18 @@
  * }
  * ```
  *
+ * Telling the partner: after a change the partner should see at once, call the notice service's
+ * `notifyPartner(userId, feature, primaryId)` (a stored notice and the live command 20002), or
+ * for a silent reload the relay's `im.sendCommand(partnerId, pairId, 20001, { feature: [id] })`,
+ * both from `accountFamilyOf(deps)`. The relay delivers to the partner's open socket at once and
+ * queues it otherwise; it ties each command to the pair, so an ended pair's never arrive.
+ *
  * Failures are thrown as the typed errors of core/errors.ts (bad input, not found, not yours,
  * ...); the error plugin answers them in the envelope.
  */
 import type { FastifyInstance } from 'fastify';
 import { chatRoutes } from './chat_routes.js';
+import { imRoutes } from './im_routes.js';
 import { inviteRoutes } from './invite_routes.js';
 import { loverLetterRoutes } from './lover_letter_routes.js';
 import { noticeRoutes } from './notice_routes.js';
@@ -48,6 +55,7 @@ const FAMILIES: RouteFamily[] = [
   chatRoutes,
   standInSdkRoutes,
   inviteRoutes,
+  imRoutes,
   loverLetterRoutes,
 ];
 

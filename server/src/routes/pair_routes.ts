@@ -22,7 +22,7 @@ const BoundView = z.object({ pair: DXPairView, partner: SimpleUserView, im_passw
 const isGuess = (error: unknown) => error instanceof ServiceFailure && error.kind === 'not_found';
 
 export function pairRoutes(deps: RouteDeps): RouteDef[] {
-  const { pairs } = accountFamilyOf(deps);
+  const { pairs, im } = accountFamilyOf(deps);
   const { settings } = deps;
   // A code shows its owner's profile and binds them: wrong codes are throttled per user and address.
   const throttle = createGuessThrottle({
@@ -93,7 +93,9 @@ export function pairRoutes(deps: RouteDeps): RouteDef[] {
       auth: requireUser,
       reply: z.object({}),
       handler: ({ user }) => {
+        const couple = pairs.coupleOf(user.userId);
         pairs.unbind(user.userId);
+        if (couple) im.pairEnded(couple.pair, couple.partnerId);
         return {};
       },
     }),

@@ -57,7 +57,7 @@ export function loginView(family: AccountFamily, user: UserRow, token: string): 
 
 export function userRoutes(deps: RouteDeps): RouteDef[] {
   const family = accountFamilyOf(deps);
-  const { accounts, redeem } = family;
+  const { accounts, redeem, im } = family;
   return [
     route({
       method: 'POST',
@@ -91,6 +91,9 @@ export function userRoutes(deps: RouteDeps): RouteDef[] {
         handler: ({ user, body }) => {
           const { birthday, ...rest } = body;
           accounts.updateProfile(user.userId, { ...rest, birth_day: birthday });
+          const updated =
+            path === '/user/update_base_info' ? family.dal.users.findById(user.userId) : undefined;
+          if (updated) im.profileChanged(user.userId, simpleUser(updated));
           return {};
         },
       }),
@@ -101,7 +104,9 @@ export function userRoutes(deps: RouteDeps): RouteDef[] {
       auth: requireUser,
       reply: Nothing,
       handler: ({ user }) => {
+        const couple = family.pairs.coupleOf(user.userId);
         accounts.deleteAccount(user.userId);
+        if (couple) im.pairEnded(couple.pair, couple.partnerId);
         return {};
       },
     }),
@@ -166,7 +171,14 @@ export function userRoutes(deps: RouteDeps): RouteDef[] {
       handler: ({ user, body }) => {
         // The app names the user it thinks is logged in; a mismatch is someone else's request.
         if (body.user_id !== '' && body.user_id !== user.userId) throw new NotYoursError();
-        return { status: 1, prizes: { list: redeem.redeem(user.userId, body.code) } };
+        const prizes = redeem.redeem(user.userId, body.code);
+        const couple = family.pairs.coupleOf(user.userId);
+        if (couple) {
+          const changed = new Set<number>(prizes.map((p) => p.type));
+          const props = family.dal.props.list(couple.pair.pair_id).filter((p) => changed.has(p.prop));
+          im.sendCommand(couple.partnerId, couple.pair.pair_id, 20001, { feature: [10015], props });
+        }
+        return { status: 1, prizes: { list: prizes } };
       },
     }),
     route({

@@ -2,6 +2,11 @@ import { createAnniversaryDal } from '../dal/anniversary_dal.js';
 import { createChatReportDal } from '../dal/chat_report_dal.js';
 import { createFeedbackDal } from '../dal/feedback_dal.js';
 import { createFileDal } from '../dal/file_dal.js';
+import { createIMAttachmentDal } from '../dal/im_attachment_dal.js';
+import { createIMCursorDal } from '../dal/im_cursor_dal.js';
+import { createIMEventDal } from '../dal/im_event_dal.js';
+import { createIMMessageDal } from '../dal/im_message_dal.js';
+import { createIMSessionDal } from '../dal/im_session_dal.js';
 import { createOfflinePushDal } from '../dal/offline_push_dal.js';
 import { createPairCodeDal } from '../dal/pair_code_dal.js';
 import { createPairDal } from '../dal/pair_dal.js';
@@ -14,6 +19,7 @@ import { createUserNoticeDal } from '../dal/user_notice_dal.js';
 import type { Db } from '../db.js';
 import { createAccountService, type AppUpdateSettings, type TokenStore } from './account_service.js';
 import { createChatService } from './chat_service.js';
+import { createIMService } from './im_service.js';
 import { createNoticeService, loadSystemNoticeSeed, loadUserNoticeConfigSeed } from './notice_service.js';
 import { createPairService } from './pair_service.js';
 import { createRedeemService, loadRedeemSeed } from './redeem_service.js';
@@ -25,6 +31,7 @@ export interface AccountFamilyOptions {
   standInCodeLifetimeSeconds: number;
   standInTokenLifetimeSeconds: number;
   imPasswordSecret: string;
+  imSystemSenderId: string;
   seedDir: string;
   /** Where uploads are kept: a deleted account's own uploads go with it. */
   storageDir: string;
@@ -32,7 +39,7 @@ export interface AccountFamilyOptions {
 }
 
 /**
- * The account, pairing, notice and chat services over one database, wired once. The users table
+ * The account, pairing, notice, chat and messaging-relay services over one database, wired once. The users table
  * comes first: the tables of rows a user alone owns reference it.
  */
 export function createAccountFamily(
@@ -98,6 +105,17 @@ export function createAccountFamily(
     pairs,
     nowSeconds,
   });
+  const im = createIMService({
+    db,
+    sessions: createIMSessionDal(db),
+    messages: createIMMessageDal(db),
+    events: createIMEventDal(db),
+    cursors: createIMCursorDal(db),
+    attachments: createIMAttachmentDal(db),
+    pairs,
+    clock,
+    systemSenderId: options.imSystemSenderId,
+  });
   const notices = createNoticeService({
     db,
     systemNotices: loadSystemNoticeSeed(seed('system_notices.json')),
@@ -106,10 +124,11 @@ export function createAccountFamily(
     systemReads: dal.systemReads,
     pairs,
     nowSeconds,
+    sendCommand: im.sendCommand,
   });
   const chat = createChatService({ reports: dal.chatReports, pushes: dal.pushes, users, pairs, nowSeconds });
 
-  return { dal, sdk, pairs, accounts, redeem, notices, chat };
+  return { dal, sdk, pairs, accounts, redeem, notices, chat, im };
 }
 
 export type AccountFamily = ReturnType<typeof createAccountFamily>;

@@ -53,6 +53,8 @@ export interface NoticeServiceDeps {
   systemReads: SystemNoticeReadDal;
   pairs: Pick<PairService, 'coupleOf' | 'requireCouple'>;
   nowSeconds: () => number;
+  /** The relay's command to a user within a pair. */
+  sendCommand: (toUserId: string, pairId: number, cmd: number, extend: Record<string, unknown>) => void;
 }
 
 /**
@@ -126,8 +128,8 @@ export function createNoticeService(deps: NoticeServiceDeps) {
     },
 
     /**
-     * Tells the partner of `senderId` that something happened in `feature`. Features call this when
-     * the partner acts; the returned notice is what the instant-messaging command carries.
+     * Tells the partner of `senderId` that something happened in `feature`: a stored user notice,
+     * and the live command 20002 carrying the feature and its notice config (when it has one).
      */
     notifyPartner(senderId: string, feature: number, primaryId = 0) {
       if (!Number.isSafeInteger(feature) || feature < FEATURE_MIN || feature > FEATURE_MAX) {
@@ -142,7 +144,9 @@ export function createNoticeService(deps: NoticeServiceDeps) {
         primary_id: primaryId,
         now: nowSeconds(),
       });
-      return { id, receiverId: couple.partnerId, config: configFor(feature) };
+      const config = configFor(feature);
+      if (config) deps.sendCommand(couple.partnerId, couple.pair.pair_id, 20002, { feature, notice: config });
+      return { id, receiverId: couple.partnerId, config };
     },
   };
 }

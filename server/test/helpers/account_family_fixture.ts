@@ -13,6 +13,7 @@ export const TEST_FAMILY_OPTIONS: AccountFamilyOptions = {
   standInCodeLifetimeSeconds: 300,
   standInTokenLifetimeSeconds: 3600,
   imPasswordSecret: 'test-im-secret',
+  imSystemSenderId: 'tesso_system',
   seedDir: SEED_DIR,
   storageDir: join(tmpdir(), 'tesso-family-no-uploads'),
   update: { latestVersion: '1.2.0', forceUpdate: false, updateDesc: '修复了一些问题', updateUrl: '' },

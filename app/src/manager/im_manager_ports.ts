@@ -1,0 +1,81 @@
+/**
+ * The production ports of `IMManager.inst`: the client, the account, the pair, the notices, the
+ * shared toast and loading overlay and the services the commands reach. The client and the
+ * unbind dialog come from the app's wiring (`AppPorts.im`), as core
+ * sees neither the relay's transport nor the pages. The diary and the daily topic join when their
+ * managers do; until then their commands change nothing.
+ */
+import { GLogger } from '../global/constants';
+import type { IMClient } from '../platform/im/im_client';
+import { dismissLoading, showLoading } from '../tools/loading_controller';
+import { showToast } from '../tools/toast_queue';
+import { DecoManager } from './deco_manager';
+import type { IMManagerPorts } from './im_manager';
+import { NoticeManager } from './notice_manager';
+import { PairManager } from './pair_manager';
+import { UserManager } from './user_manager';
+
+/** What only the app's wiring can give. */
+export interface IMPlatformPorts {
+  client: IMClient | null;
+  appKey: string;
+  systemSenderId: string;
+  unbindNotice: {
+    canShow(): boolean;
+    confirm(text: string): Promise<void>;
+    restart(): void;
+  };
+}
+
+/** No client and no dialog: messaging is off (a test, or a build without the relay). */
+export const NO_IM_PLATFORM: IMPlatformPorts = {
+  client: null,
+  appKey: '',
+  systemSenderId: '',
+  unbindNotice: {
+    canShow: () => false,
+    confirm: () => Promise.reject(new Error('no unbind dialog')),
+    restart: () => GLogger.w('[IM] no splash page to restart at'),
+  },
+};
+
+export function imManagerPorts(platform: IMPlatformPorts = NO_IM_PLATFORM): IMManagerPorts {
+  return {
+    client: platform.client,
+    appKey: platform.appKey,
+    systemSenderId: platform.systemSenderId,
+    now: () => new Date(),
+    toast: (message) => showToast(message),
+    currentUserId: () => UserManager.inst.user?.userId ?? '',
+    launchTime: {
+      get: () => UserManager.launchTime,
+      set: (ms) => {
+        UserManager.launchTime = ms;
+      },
+    },
+    pair: {
+      isBound: () => PairManager.inst.isBound.value,
+      partnerId: () => PairManager.inst.partner?.userId ?? '',
+      updatePartnerInfo: (info) => PairManager.inst.updatePartnerInfo(info),
+      unbindLocally: () => PairManager.inst.unbindPair({ isResp: false, isLoading: false }),
+    },
+    onReceiveNotice: (extend) => NoticeManager.inst.onReceiveNotice(extend),
+    unbindNotice: {
+      canShow: () => platform.unbindNotice.canShow(),
+      confirm: (text) => platform.unbindNotice.confirm(text),
+      showLoading,
+      dismissLoading,
+      restart: () => platform.unbindNotice.restart(),
+      delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    },
+    refreshProps: (props) => PairManager.inst.refreshProps(props),
+    house: {
+      setCurPlanId: (planId) => {
+        DecoManager.inst.curPlanId = planId;
+      },
+      updateRefreshTime: () => DecoManager.inst.updateRefreshTime(),
+    },
+    diary: { markViewed: () => undefined },
+    topic: { addCommentToTopic: () => undefined },
+  };
+}

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IMErrorCode, newSendMessage, type IMMessage } from './im_client';
+import { MemoryIMStore } from './im_store_memory';
+import { RelayIMClient, type RelaySocket } from './relay_client';
+
+/** A socket the test drives: it opens, answers and drops when told. */
+class ScriptedSocket implements RelaySocket {
+  readyState = 0;
+  readonly sent: Record<string, unknown>[] = [];
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: { code: number }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data) as Record<string, unknown>);
+  }
+  close(): void {
+    this.readyState = 3;
+  }
+  /** Opens and passes the relay's "ready". */
+  accept(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+    this.frame({ type: 'ready', server_time: 1000 });
+  }
+  frame(frame: unknown): void {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+  drop(code = 1006): void {
+    this.readyState = 3;
+    this.onclose?.({ code });
+  }
+  sentOf(type: string) {
+    return this.sent.filter((f) => f.type === type);
+  }
+}
+
+function relayMessage(id: string, text: string) {
+  return {
+    msg_id: id,
+    local_id: `l${id}`,
+    from: 'u_b',
+    to: 'u_a',
+    kind: 'text',
+    body: { text },
+    attributes: null,
+    server_time: 2000 + Number(id),
+    delivered: false,
+    read: false,
+  };
+}
+
+let sockets: ScriptedSocket[];
+const latest = () => sockets[sockets.length - 1]!;
+
+async function loggedInClient() {
+  sockets = [];
+  const client = new RelayIMClient({
+    baseUrl: () => 'http://relay.test',
+    openSocket: () => {
+      const socket = new ScriptedSocket();
+      sockets.push(socket);
+      return socket;
+    },
+    fetch: () =>
+      Promise.resolve(
+        new Response(JSON.stringify({ status: 200, msg: '', data: { token: 't1', server_time: 1000 } })),
+      ),
+    openStore: () => Promise.resolve(new MemoryIMStore()),
+    connectWaitMs: 0,
+  });
+  const received: IMMessage[][] = [];
+  const outcomes: string[] = [];
+  client.addChatHandler('T', { onMessagesReceived: (m) => received.push(m) });
+  client.addMessageStatusHandler('T', {
+    onSuccess: (previousId, m) => outcomes.push(`ok ${previousId} -> ${m.msgId}`),
+    onError: (m, error) => outcomes.push(`fail ${m.localId} ${error.code}`),
+  });
+  const login = client.login('u_a', 'pw');
+  await vi.advanceTimersByTimeAsync(0);
+  await login;
+  return { client, received, outcomes };
+}
+
+const text = (body: string) => newSendMessage({ from: 'u_a', to: 'u_b', kind: 'text', body: { text: body } });
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('RelayIMClient', () => {
+  it('sends the token in the first frame, not in the address', async () => {
+    await loggedInClient();
+    latest().accept();
+    expect(latest().sent[0]).toEqual({ type: 'auth', token: 't1', after: null });
+  });
+
+  it('fails a send that reaches no relay at 10 000 ms, and never writes it later', async () => {
+    const { client, outcomes } = await loggedInClient();
+    const message = text('发不出去');
+    await client.sendMessage(message);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(outcomes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcomes).toEqual([`fail ${message.localId} ${IMErrorCode.serverNotReachable}`]);
+    latest().accept();
+    expect(latest().sentOf('send')).toEqual([]);
+  });
+
+  it('sends again, with the same local id, what a drop left unanswered, and stores it once', async () => {
+    const { client, outcomes } = await loggedInClient();
+    latest().accept();
+    const message = text('在吗');
+    await client.sendMessage(message);
+    const first = latest();
+    expect(first.sentOf('send')).toHaveLength(1);
+    first.drop();
+    await vi.advanceTimersByTimeAsync(20_000);
+    const second = latest();
+    expect(second).not.toBe(first);
+    second.accept();
+    expect(second.sentOf('send').map((f) => f.local_id)).toEqual([message.localId]);
+    second.frame({
+      type: 'reply',
+      req: message.localId,
+      data: { ...relayMessage('9', '在吗'), from: 'u_a', to: 'u_b', local_id: message.localId },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcomes).toEqual([`ok ${message.localId} -> 9`]);
+    const stored = await client.loadMessages('u_b', { startMsgId: '', count: 10, direction: 'up' });
+    expect(stored.map((m) => m.msgId)).toEqual(['9']);
+  });
+
+  it('reconnects with a growing wait and resumes after the last event it applied', async () => {
+    await loggedInClient();
+    latest().accept();
+    latest().frame({
+      type: 'batch',
+      events: [{ seq: 5, kind: 'message', message: relayMessage('1', '一') }],
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(249);
+    expect(sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets).toHaveLength(2);
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    latest().accept();
+    expect(latest().sent[0]).toEqual({ type: 'auth', token: 't1', after: 5 });
+  });
+
+  it('applies an event seen twice once', async () => {
+    const { client, received } = await loggedInClient();
+    latest().accept();
+    const event = { seq: 3, kind: 'message', message: relayMessage('1', '早安') };
+    latest().frame({ type: 'batch', events: [event, event] });
+    latest().frame({ type: 'batch', events: [event, { ...event, seq: 4 }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(received.map((batch) => batch.map((m) => m.msgId))).toEqual([['1']]);
+    expect(await client.unreadCount('u_b')).toBe(1);
+    expect(
+      latest()
+        .sentOf('confirm')
+        .map((f) => f.seq),
+    ).toEqual([3, 4]);
+  });
+
+  it('stops at the end of its pair and tells the connection handlers', async () => {
+    const { client } = await loggedInClient();
+    let forbidden = 0;
+    client.addConnectionHandler('T', { onUserDidForbidByServer: () => forbidden++ });
+    latest().accept();
+    latest().drop(4003);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([forbidden, sockets.length, await client.isLoggedIn()]).toEqual([1, 1, false]);
+  });
+});

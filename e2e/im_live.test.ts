@@ -1,0 +1,141 @@
+/**
+ * The partner's changes arriving live through the messaging relay, two paired partners in
+ * Chromium: an unbinding (the dialog that only "确定" closes, then the unpaired home), a new
+ * avatar on the front page, and a notice that lights the dot and opens the popup.
+ */
+import { createCipheriv } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  codeSheet,
+  confirmSheet,
+  enterCode,
+  loveDay,
+  newPartnerWithProfile,
+  ownCode,
+  partnerAvatar,
+  shot,
+  type Partner,
+} from './pairing_flow';
+
+type NewPartner = Parameters<typeof newPartnerWithProfile>[0];
+
+/** The development build's request-signing constant (the server's default setting). */
+const SIGNING_KEY = 'tesso-dev-sign16';
+
+async function pairedCouple(newPartner: NewPartner): Promise<{ a: Partner; b: Partner }> {
+  const a = await newPartnerWithProfile(newPartner, '小栗', '女');
+  await expect(codeSheet(a.page)).toBeVisible();
+  const code = await ownCode(a.page);
+  const b = await newPartnerWithProfile(newPartner, '小团', '男');
+  await expect(codeSheet(b.page)).toBeVisible();
+  await enterCode(b.page, code);
+  await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
+  await expect(loveDay(b.page)).toHaveText('今天在一起了');
+  await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+  await expect(loveDay(a.page)).toHaveText('今天在一起了');
+  return { a, b };
+}
+
+/** The login the app keeps in the page's settings store. */
+async function loginOf(page: Page): Promise<{ userId: string; token: string }> {
+  const text = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('user_info_cache'));
+    return key ? (localStorage.getItem(key) ?? '') : '';
+  });
+  const field = (name: string) => new RegExp(`\\\\?"${name}\\\\?":\\\\?"([^"\\\\]+)`).exec(text)?.[1] ?? '';
+  return { userId: field('userId'), token: field('token') };
+}
+
+/** A call of the app's API as that phone makes it: signed, with its token. */
+async function callAs(page: Page, baseUrl: string, path: string, body: unknown) {
+  const { userId, token } = await loginOf(page);
+  const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
+  const payload = JSON.stringify(body);
+  const key = Buffer.from(SIGNING_KEY, 'utf8');
+  const cipher = createCipheriv('aes-128-cbc', key, key);
+  const signature = Buffer.concat([
+    cipher.update(`${path}?${query}${payload}`, 'utf8'),
+    cipher.final(),
+  ]).toString('hex');
+  const reply = await fetch(`${baseUrl}${path}?${query}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, signature },
+    body: payload,
+  });
+  return (await reply.json()) as { status: number; msg: string };
+}
+
+test.describe('live changes from the partner', () => {
+  test('A unbinds: B sees the dialog at once, back does not close it, and "确定" lands on the unpaired home', async ({
+    newPartner,
+    consoleErrors,
+  }) => {
+    test.setTimeout(90_000);
+    const { a, b } = await pairedCouple(newPartner);
+
+    await a.page.getByRole('button', { name: '设置' }).click();
+    await a.page.getByRole('button', { name: '解除绑定' }).click();
+    await a.page.getByRole('dialog').getByRole('button', { name: '解除绑定' }).click();
+    await expect(a.page.getByText('解绑成功')).toBeVisible();
+
+    const notice = b.page.getByRole('dialog', { name: '对方已和您解除绑定, 点击确定重新开始匹配' });
+    await expect(notice).toBeVisible();
+    await b.page.waitForTimeout(400);
+    await shot(b.page, 'partner-unbound-dialog');
+    await b.page.goBack();
+    await b.page.mouse.click(8, 8);
+    await expect(notice).toBeVisible();
+    await expect(loveDay(b.page)).toHaveText('今天在一起了');
+
+    await notice.getByRole('button', { name: '确定' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(loveDay(b.page)).toHaveText('未匹配伴侣');
+    await expect(codeSheet(b.page)).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("A's new avatar shows on B's front page without a reload", async ({
+    newPartner,
+    server,
+    consoleErrors,
+  }) => {
+    test.setTimeout(90_000);
+    const { a, b } = await pairedCouple(newPartner);
+    const avatar = `${server.url}/assets/images/common/female_avatar.png?v=2`;
+    const reply = await callAs(a.page, server.url, '/user/update_base_info', {
+      avatar,
+      nick_name: '小栗子',
+      gender: 2,
+      birthday: 946656000,
+    });
+    expect(reply.status).toBe(200);
+    await expect(partnerAvatar(b.page).locator('[data-avatar]')).toHaveAttribute('data-avatar', avatar);
+    await b.page.waitForTimeout(400);
+    await shot(b.page, 'partner-avatar-live');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a notice for B lights B's dot and opens the popup at once", async ({
+    newPartner,
+    server,
+    consoleErrors,
+  }) => {
+    test.setTimeout(90_000);
+    const { a, b } = await pairedCouple(newPartner);
+    await expect(b.page.getByTestId('unread-dot')).toHaveCount(0);
+    const { token } = await loginOf(a.page);
+    const reply = await fetch(`${server.url}/stand_in/notify_partner`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ feature: 10002, primary_id: 1 }),
+    });
+    expect(((await reply.json()) as { status: number }).status).toBe(200);
+    await expect(b.page.getByTestId('unread-dot')).toBeVisible();
+    const popup = b.page.getByRole('dialog', { name: '消息通知' });
+    await expect(popup).toBeVisible();
+    await b.page.waitForTimeout(500);
+    await shot(b.page, 'partner-notice-live');
+    expect(consoleErrors).toEqual([]);
+  });
+});

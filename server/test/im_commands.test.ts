@@ -1,0 +1,273 @@
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { buildServer } from '../src/app.js';
+import { createSessionDal } from '../src/dal/session_dal.js';
+import { openDb } from '../src/db.js';
+import { accountFamilyOf } from '../src/routes/account_family_deps.js';
+import { PLATFORM_WECHAT } from '../src/services/stand_in_sdk_service.js';
+import { loadSettings } from '../src/settings.js';
+import { signed } from './signing.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'tesso-im-commands-'));
+const settings = loadSettings(
+  {},
+  {
+    dbPath: ':memory:',
+    storageDir: join(dir, 'up'),
+    appDir: join(dir, 'none'),
+    port: 0,
+    standInNotifyEnabled: true,
+    imAttachmentMaxBytes: 1024,
+  },
+);
+const db = openDb(':memory:');
+const deps = { db, settings, clock: Date.now, sessions: createSessionDal(db, Date.now) };
+let app: Awaited<ReturnType<typeof buildServer>>;
+let url = '';
+let accounts = 0;
+
+beforeAll(async () => {
+  app = await buildServer({ db, settings });
+  url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '').replace(/^http/, 'ws');
+});
+afterAll(() => app.close());
+
+const family = () => accountFamilyOf(deps);
+
+interface User {
+  userId: string;
+  token: string;
+}
+
+function user(): User {
+  accounts += 1;
+  const code = family().sdk.authorize(PLATFORM_WECHAT, `cmd-${accounts}`);
+  const { user: row, token } = family().accounts.login({
+    platform_id: PLATFORM_WECHAT,
+    code,
+    token: '',
+    channel_id: 1001,
+    device_id: 'd-1',
+    reg_id: '',
+    av: '1.0.1',
+  });
+  return { userId: row.user_id, token };
+}
+
+function couple() {
+  const a = user();
+  const b = user();
+  family().pairs.confirmBind(a.userId, family().pairs.getSelfCode(b.userId).code);
+  return { a, b };
+}
+
+async function post(who: User, path: string, body?: unknown) {
+  const request = signed(settings.signingKey, path, { body, token: who.token });
+  const reply = await app.inject({ method: 'POST', ...request });
+  return reply.json<{ status: number; msg: string; data: unknown }>();
+}
+
+interface Socket {
+  frames: { type: string; events?: { kind: string; message?: { from: string; attributes: unknown } }[] }[];
+  closed: Promise<number>;
+  /** The commands heard so far, as (code, payload). */
+  commands(): [unknown, unknown][];
+}
+
+/** Logs the user in to the relay and opens a socket; resolves once the backlog came. */
+async function relaySocket(who: User): Promise<Socket> {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/im/login',
+    payload: {
+      user_id: who.userId,
+      password: family().pairs.imPassword(who.userId, family().pairs.coupleOf(who.userId)?.pair),
+    },
+  });
+  const { token } = login.json<{ data: { token: string } }>().data;
+  const ws = new WebSocket(`${url}/im/ws`);
+  const frames: Socket['frames'] = [];
+  let backlog: () => void = () => undefined;
+  const synced = new Promise<void>((resolve) => (backlog = resolve));
+  ws.on('message', (data) => {
+    const frame = JSON.parse((data as Buffer).toString('utf8')) as Socket['frames'][number];
+    frames.push(frame);
+    if (frame.type === 'batch') backlog();
+  });
+  ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token, after: null })));
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  await synced;
+  return {
+    frames,
+    closed,
+    commands: () =>
+      frames
+        .flatMap((f) => f.events ?? [])
+        .filter((e) => e.kind === 'cmd')
+        .map((e) => {
+          const attributes = e.message?.attributes as { cmd: unknown; extend: unknown };
+          return [attributes.cmd, attributes.extend];
+        }),
+  };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describe('commands the relay sends for the app server', () => {
+  it("tells the partner, not another couple, of a redeem's new prop counts (20001, 10015)", async () => {
+    const { a, b } = couple();
+    const other = couple();
+    expect((await post(a, '/redeemCode/redeemReward', { user_id: a.userId, code: 'TESSO2025' })).status).toBe(
+      200,
+    );
+    const atB = await relaySocket(b);
+    const atOther = await relaySocket(other.b);
+    expect(atB.commands()).toEqual([
+      [
+        20001,
+        {
+          feature: [10015],
+          props: [
+            { prop: 101, num: 200 },
+            { prop: 102, num: 20 },
+          ],
+        },
+      ],
+    ]);
+    expect(atOther.commands()).toEqual([]);
+  });
+
+  it('sends the new profile to the partner after update_base_info (20004), none after create_role', async () => {
+    const { a, b } = couple();
+    const profile = { avatar: 'https://x/a.png', nick_name: '小栗', gender: 2, birthday: 946656000 };
+    expect((await post(a, '/user/create_role', profile)).status).toBe(200);
+    expect((await post(a, '/user/update_base_info', { ...profile, nick_name: '栗子' })).status).toBe(200);
+    const atB = await relaySocket(b);
+    expect(atB.commands()).toEqual([
+      [
+        20004,
+        {
+          info: {
+            user_id: a.userId,
+            avatar: 'https://x/a.png',
+            nick_name: '栗子',
+            gender: 2,
+            birth_day: 946656000,
+          },
+        },
+      ],
+    ]);
+  });
+
+  it('sends a notice of the stand-in route as 20002 with the same feature outside and inside', async () => {
+    const { a, b } = couple();
+    const atB = await relaySocket(b);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/stand_in/notify_partner',
+      headers: { authorization: `Bearer ${a.token}` },
+      payload: { feature: 10002, primary_id: 7 },
+    });
+    expect(reply.json<{ status: number }>().status).toBe(200);
+    await until(() => atB.commands().length === 1);
+    const [[cmd, extend]] = atB.commands() as [[number, { feature: number; notice: { feature: number } }]];
+    expect([cmd, extend.feature, extend.notice.feature]).toEqual([20002, 10002, 10002]);
+    expect(family().notices.unreadCount(b.userId).unread_features).toEqual([10002]);
+  });
+
+  it.each([
+    ['a feature outside 10001 to 10019', () => couple().a, { feature: 10020 }, 400],
+    ['an unpaired caller', () => user(), { feature: 10002 }, 403],
+    ['no login', () => ({ userId: '', token: 'nobody' }), { feature: 10002 }, 401],
+  ])('refuses the stand-in notice for %s', async (_name, who, payload, status) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/stand_in/notify_partner',
+      headers: { authorization: `Bearer ${who().token}` },
+      payload,
+    });
+    expect(reply.json<{ status: number }>().status).toBe(status);
+  });
+
+  it.each([
+    ['unbinds', (a: User) => post(a, '/pair/unbind')],
+    ['deletes the account', (a: User) => post(a, '/user/logout')],
+  ])('tells the partner at once when A %s (20003), then closes both sessions', async (_name, act) => {
+    const { a, b } = couple();
+    const atA = await relaySocket(a);
+    const atB = await relaySocket(b);
+    expect((await act(a)).status).toBe(200);
+    expect([await atB.closed, await atA.closed]).toEqual([4003, 4003]);
+    expect(atB.commands()).toEqual([[20003, {}]]);
+    expect(atA.commands()).toEqual([]);
+  });
+});
+
+describe('relay attachments', () => {
+  async function upload(token: string, bytes: number) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), 'a.jpg');
+    form.append('thumbnail', new Blob([new Uint8Array(10)]), 'thumb.jpg');
+    const reply = await fetch(`${url.replace(/^ws/, 'http')}/im/attachments`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    return (await reply.json()) as {
+      status: number;
+      data: { remote_path: string; thumbnail_remote_path: string };
+    };
+  }
+
+  async function imToken(who: User): Promise<string> {
+    const couple = family().pairs.coupleOf(who.userId);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/im/login',
+      payload: { user_id: who.userId, password: family().pairs.imPassword(who.userId, couple?.pair) },
+    });
+    return login.json<{ data: { token: string } }>().data.token;
+  }
+
+  it('keeps a file within the limit with its thumbnail, refuses one over it, and needs a session', async () => {
+    const { a } = couple();
+    const token = await imToken(a);
+    const kept = await upload(token, 1024);
+    expect(kept.status).toBe(200);
+    expect(kept.data.thumbnail_remote_path).toBe(`${kept.data.remote_path}/thumb`);
+    const thumb = await app.inject({
+      method: 'GET',
+      url: kept.data.thumbnail_remote_path,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(thumb.rawPayload.length).toBe(10);
+    expect((await upload(token, 1025)).status).toBe(400);
+    // Only the kept file and its thumbnail are on disk.
+    expect(
+      readdirSync(join(dir, 'up', 'im', String(family().pairs.coupleOf(a.userId)?.pair.pair_id))),
+    ).toHaveLength(2);
+    expect((await upload('forged', 10)).status).toBe(401);
+  });
+});
+
+describe('the relay socket', () => {
+  it('closes a socket whose first frame is not a valid session', async () => {
+    const ws = new WebSocket(`${url}/im/ws`);
+    ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token: 'forged', after: null })));
+    expect(await new Promise((resolve) => ws.on('close', resolve))).toBe(4001);
+  });
+
+  it('answers nothing to a plain request for the socket path', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/im/ws' });
+    expect(reply.statusCode).toBe(426);
+  });
+});
