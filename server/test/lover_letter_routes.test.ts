@@ -3,11 +3,12 @@
  * be files the couple uploaded here, and bad input or an unpaired caller stores nothing.
  */
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { createFileDal } from '../src/dal/file_dal.js';
 import { createLoverLetterDal } from '../src/dal/lover_letter_dal.js';
 import { openDb, type Db } from '../src/db.js';
+import { accountFamilyOf } from '../src/routes/account_family_deps.js';
 import { LETTER_CONTENT_MAX_BYTES } from '../src/routes/lover_letter_routes.js';
 import { loadSettings } from '../src/settings.js';
 import { signedClient } from './helpers/signed_client.js';
@@ -15,10 +16,11 @@ import { signedClient } from './helpers/signed_client.js';
 let app: FastifyInstance;
 let db: Db;
 let api: ReturnType<typeof signedClient>;
+let settings: ReturnType<typeof loadSettings>;
 const NOW = 1_800_000_000;
 
 beforeAll(async () => {
-  const settings = loadSettings({}, { dbPath: ':memory:', appDir: '/nonexistent' });
+  settings = loadSettings({}, { dbPath: ':memory:', appDir: '/nonexistent' });
   db = openDb(':memory:');
   app = await buildServer({ db, settings, clock: () => NOW * 1000 });
   api = signedClient(app, settings.signingKey);
@@ -104,10 +106,16 @@ describe('POST /lover_letter/send', () => {
     });
   });
 
-  it('delivers a future time at that time', async () => {
-    const { a, pairId } = await couple('later');
+  it('tells the partner of a letter delivered now, and not yet of one for later', async () => {
+    const { im } = accountFamilyOf({ db, settings, clock: () => NOW * 1000 } as never);
+    const sendCommand = vi.spyOn(im, 'sendCommand');
+    const { a, b, pairId } = await couple('later');
     await send(a.token, { scheduled: NOW + 3600 });
     expect(lettersOf(pairId)[0]?.deliver_time).toBe(NOW + 3600);
+    expect(sendCommand).not.toHaveBeenCalled();
+    await send(a.token, {});
+    expect(sendCommand.mock.calls).toEqual([[b.userId, pairId, 20001, { feature: [10002] }]]);
+    sendCommand.mockRestore();
   });
 
   it.each([

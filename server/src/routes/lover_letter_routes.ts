@@ -9,6 +9,8 @@ import { route, type RouteDef, type RouteDeps } from './route.js';
 /** The letter document's JSON text, in bytes of UTF-8. */
 export const LETTER_CONTENT_MAX_BYTES = 200 * 1024;
 export const LETTER_IMAGES_MAX = 100;
+/** The letters' feature id in the partner's refresh commands. */
+const LOVE_LETTER_FEATURE = 10002;
 
 const SendBody = z.object({
   scheduled: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
@@ -22,12 +24,14 @@ const SendBody = z.object({
 });
 
 export function loverLetterRoutes(deps: RouteDeps): RouteDef[] {
-  const { pairs, dal } = accountFamilyOf(deps);
+  const { pairs, dal, im } = accountFamilyOf(deps);
   const service = createLoverLetterService({
     letters: createLoverLetterDal(deps.db),
     files: dal.files,
     pairs,
     nowSeconds: () => Math.floor(deps.clock() / 1000),
+    tellPartner: (partnerId, pairId) =>
+      im.sendCommand(partnerId, pairId, 20001, { feature: [LOVE_LETTER_FEATURE] }),
   });
   return [
     route({

@@ -9,6 +9,8 @@ export interface LoverLetterServiceDeps {
   files: Pick<FileDal, 'findById'>;
   pairs: Pick<PairService, 'requireCouple'>;
   nowSeconds: () => number;
+  /** The partner's app reloads its letters (the relay's command 20001). */
+  tellPartner: (partnerId: string, pairId: number) => void;
 }
 
 export interface SendLetter {
@@ -29,7 +31,13 @@ function isJsonObject(text: string): boolean {
 }
 
 /** Letters between the two members of a couple. */
-export function createLoverLetterService({ letters, files, pairs, nowSeconds }: LoverLetterServiceDeps) {
+export function createLoverLetterService({
+  letters,
+  files,
+  pairs,
+  nowSeconds,
+  tellPartner,
+}: LoverLetterServiceDeps) {
   return {
     /**
      * Stores a letter to the caller's partner. Its pictures must be files the couple uploaded
@@ -45,6 +53,7 @@ export function createLoverLetterService({ letters, files, pairs, nowSeconds }: 
         if (!file || !members.has(file.owner_id)) throw new ServiceFailure('图片不存在');
       }
       const now = nowSeconds();
+      const deliverTime = Math.max(now, letter.scheduled);
       const id = letters.insert({
         pair_id: couple.pair.pair_id,
         sender: userId,
@@ -55,9 +64,11 @@ export function createLoverLetterService({ letters, files, pairs, nowSeconds }: 
         images: JSON.stringify(letter.images),
         scheduled: letter.scheduled,
         // A time already past is delivered now.
-        deliver_time: Math.max(now, letter.scheduled),
+        deliver_time: deliverTime,
         create_time: now,
       });
+      // A letter for later reaches the partner with its delivery.
+      if (deliverTime === now) tellPartner(couple.partnerId, couple.pair.pair_id);
       return { id };
     },
   };
