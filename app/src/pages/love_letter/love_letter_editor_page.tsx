@@ -2,7 +2,15 @@
  * `LoveLetterEditorPage`: the letter's pages on its paper, the tools and the send button; the
  * send sheet and the closing animation. The rules live in `_LoveLetterEditorPageState`.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AppServer } from '../../api/app_server';
 import { Constants } from '../../global/constants';
 import { FileCache, FileMidiaCache } from '../../manager/file_cache_manager';
@@ -27,6 +35,7 @@ import { useAnimatedStyle } from '../../tools/widget/use_animated_style';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { EditableElement } from './editable_element';
 import type { EnvelopeCloseSequence } from './envelope_close_sequence';
+import type { LetterElement } from './letter_element';
 import { LoveLetterAppBar } from './love_letter_app_bar';
 import { _LoveLetterDetailPageState } from './love_letter_detail_page_state';
 import { LOVE_LETTER_CACHE_KEY } from './love_letter_draft';
@@ -109,43 +118,43 @@ export function LoveLetterEditorPage({ paper, envelope }: LoveLetterEditorPagePr
       {showLayer && <SendLayer sequence={state.closeSequence} envelope={envelope} />}
       <FoldLayer sequence={state.closeSequence}>
         <LetterCanvas state={state} />
+        <div className={styles.bar}>
+          <LoveLetterAppBar title="" onBack={() => state._disposeClose()} />
+        </div>
+        <div className={styles.counter} data-testid="letter-counter">
+          字数: {state._calculateTotalCharacterCount()} / {state.maxCharacterCount}
+        </div>
+        <button
+          type="button"
+          className={styles.send}
+          style={{ backgroundImage: `url("${img('save_bg.png')}")` }}
+          onClick={() => void state._showSendDialog()}
+          data-testid="letter-send"
+        >
+          {state._isSending ? (
+            <>
+              <Spinner size={cssW(16)} thickness={2} color="rgba(0, 0, 0, 0.87)" label="寄出中" />
+              <span>寄出中</span>
+            </>
+          ) : (
+            <>
+              <img className={styles.sendIcon} src={img('save_icon.png')} alt="" draggable={false} />
+              <span>寄出</span>
+            </>
+          )}
+        </button>
+        <div className={styles.tools}>
+          {state._selectedElementId !== null && (
+            <ToolButton
+              icon="comment_delete.png"
+              label="删除元素"
+              onTap={() => state._deleteSelectedElement()}
+            />
+          )}
+          <ToolButton icon="insert_icon_txt.png" label="添加文字" onTap={() => state._addTextElement()} />
+          <ToolButton icon="insert_icon.png" label="添加图片" onTap={() => void state._addImageElement()} />
+        </div>
       </FoldLayer>
-      <div className={styles.bar}>
-        <LoveLetterAppBar title="" onBack={() => state._disposeClose()} />
-      </div>
-      <div className={styles.counter} data-testid="letter-counter">
-        字数: {state._calculateTotalCharacterCount()} / {state.maxCharacterCount}
-      </div>
-      <button
-        type="button"
-        className={styles.send}
-        style={{ backgroundImage: `url("${img('save_bg.png')}")` }}
-        onClick={() => void state._showSendDialog()}
-        data-testid="letter-send"
-      >
-        {state._isSending ? (
-          <>
-            <Spinner size={cssW(16)} thickness={2} color="rgba(0, 0, 0, 0.87)" label="寄出中" />
-            <span>寄出中</span>
-          </>
-        ) : (
-          <>
-            <img className={styles.sendIcon} src={img('save_icon.png')} alt="" draggable={false} />
-            <span>寄出</span>
-          </>
-        )}
-      </button>
-      <div className={styles.tools}>
-        {state._selectedElementId !== null && (
-          <ToolButton
-            icon="comment_delete.png"
-            label="删除元素"
-            onTap={() => state._deleteSelectedElement()}
-          />
-        )}
-        <ToolButton icon="insert_icon_txt.png" label="添加文字" onTap={() => state._addTextElement()} />
-        <ToolButton icon="insert_icon.png" label="添加图片" onTap={() => void state._addImageElement()} />
-      </div>
     </div>
   );
 }
@@ -215,19 +224,12 @@ function LetterCanvas({ state }: { state: _LoveLetterEditorPageState<SpineContro
           onPointerDown={() => state.clearSelection()}
         />
         {elements.map((element) => (
-          <EditableElement
+          <ElementSlot
             key={element.id}
+            state={state}
             element={element}
             isSelected={element.id === state._selectedElementId}
-            onTap={() => state._selectAndBringToFront(element.id)}
-            onUpdate={(next) => state.onElementUpdate(next)}
-            onDelete={() => {
-              state._selectedElementId = element.id;
-              state._deleteSelectedElement();
-            }}
-            onSendToBack={() => state._sendToBack(element.id)}
-            isEditable
-            canvasScale={scale}
+            scale={scale}
           />
         ))}
         <div className={styles.pageRow}>
@@ -252,6 +254,32 @@ function LetterCanvas({ state }: { state: _LoveLetterEditorPageState<SpineContro
     </div>
   );
 }
+
+interface ElementSlotProps {
+  state: _LoveLetterEditorPageState<SpineController>;
+  element: LetterElement;
+  isSelected: boolean;
+  scale: number;
+}
+
+/**
+ * One element of the page. Memoised: a drag changes one element, and the page's other elements
+ * (up to a hundred) keep their drawing.
+ */
+const ElementSlot = memo(function ElementSlot({ state, element, isSelected, scale }: ElementSlotProps) {
+  return (
+    <EditableElement
+      element={element}
+      isSelected={isSelected}
+      onTap={() => state._selectAndBringToFront(element.id)}
+      onUpdate={(next) => state.onElementUpdate(next)}
+      onDelete={() => state._deleteElement(element.id)}
+      onSendToBack={() => state._sendToBack(element.id)}
+      isEditable
+      canvasScale={scale}
+    />
+  );
+});
 
 /** The letter folding away: a slide, a scale and a fade, at rest while editing. */
 function FoldLayer({

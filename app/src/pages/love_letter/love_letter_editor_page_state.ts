@@ -307,6 +307,12 @@ export class _LoveLetterEditorPageState<D extends SpineDriver = SpineDriver> imp
     this.setState();
   }
 
+  /** An element's own close handle: that element goes, as if selected and deleted. */
+  _deleteElement(id: string): void {
+    this._selectedElementId = id;
+    this._deleteSelectedElement();
+  }
+
   _selectAndBringToFront(id: string): void {
     this._selectedElementId = id;
     const list = this._pageElements.get(this._currentPage);
