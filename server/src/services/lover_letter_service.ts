@@ -73,5 +73,3 @@ export function createLoverLetterService({
     },
   };
 }
-
-export type LoverLetterService = ReturnType<typeof createLoverLetterService>;
