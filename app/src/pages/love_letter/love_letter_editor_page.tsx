@@ -117,7 +117,13 @@ export function LoveLetterEditorPage({ paper, envelope }: LoveLetterEditorPagePr
     >
       {showLayer && <SendLayer sequence={state.closeSequence} envelope={envelope} />}
       <FoldLayer sequence={state.closeSequence}>
-        <LetterCanvas state={state} />
+        {loading ? (
+          <div className={styles.loading}>
+            <Spinner size={cssW(28)} thickness={3} color="#f07f92" label="加载中" />
+          </div>
+        ) : (
+          <LetterCanvas state={state} />
+        )}
         <div className={styles.bar}>
           <LoveLetterAppBar title="" onBack={() => state._disposeClose()} />
         </div>
@@ -129,6 +135,7 @@ export function LoveLetterEditorPage({ paper, envelope }: LoveLetterEditorPagePr
           className={styles.send}
           style={{ backgroundImage: `url("${img('save_bg.png')}")` }}
           onClick={() => void state._showSendDialog()}
+          disabled={loading}
           data-testid="letter-send"
         >
           {state._isSending ? (
@@ -143,7 +150,7 @@ export function LoveLetterEditorPage({ paper, envelope }: LoveLetterEditorPagePr
             </>
           )}
         </button>
-        <div className={styles.tools}>
+        <div className={styles.tools} hidden={loading}>
           {state._selectedElementId !== null && (
             <ToolButton
               icon="comment_delete.png"
