@@ -159,15 +159,18 @@ test.describe('writing and sending a letter', () => {
     await shot(page, 'sheet-timed');
     await sheet.getByRole('tab', { name: '立即寄出' }).click();
 
-    // A send the server refuses: the draft and the pictures stay.
-    await page.route('**/lover_letter/send?**', (route) =>
-      route.fulfill({ json: { status: 500, msg: '服务器开小差了', data: null } }),
-    );
+    // A send the server refuses (one picture named by an address it never stored): the draft
+    // and the pictures stay.
+    await page.route('**/lover_letter/send?**', (route) => {
+      const body = route.request().postDataJSON() as { images: string[] };
+      body.images[0] = 'http://elsewhere.example/a.jpg';
+      return route.continue({ postData: JSON.stringify(body) });
+    });
     const refused = page.waitForRequest('**/lover_letter/send?**');
     await page.getByTestId('letter-send-confirm').click();
     const keys = Object.keys((await refused).postDataJSON() as object);
     expect(keys).toEqual(['scheduled', 'paper', 'envelope', 'content', 'images']);
-    await expect(toast(page)).toHaveText('寄出失败: 服务器开小差了');
+    await expect(toast(page)).toHaveText('寄出失败: 图片不存在');
     await expect(page.getByTestId('letter-send')).toHaveText('寄出');
     await page.unroute('**/lover_letter/send?**');
     await expect(page.locator('[data-element-type="image"]')).toHaveCount(1);
