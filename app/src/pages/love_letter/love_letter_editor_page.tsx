@@ -214,7 +214,13 @@ function LetterCanvas({ state }: { state: _LoveLetterEditorPageState<SpineContro
     </button>
   );
   return (
-    <div ref={box} className={styles.canvasArea}>
+    <div
+      ref={box}
+      className={styles.canvasArea}
+      onPointerDown={(e) => {
+        if (e.target === e.currentTarget) state.clearSelection();
+      }}
+    >
       <div
         className={styles.canvas}
         data-testid="letter-canvas"
