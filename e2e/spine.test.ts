@@ -97,8 +97,8 @@ test.describe('skeletal animations', () => {
     await page.getByTestId('spine-capture').click();
     const image = page.getByTestId('spine-capture-image');
     await expect(image).toHaveJSProperty('complete', true);
-    // The centre of each third is the dog's fur, not the pale green of the empty box.
-    const centres = await image.evaluate((img: HTMLImageElement) => {
+    // Each third holds a dog: a good share of its pixels is far from the pale green of the empty box.
+    const shares = await image.evaluate((img: HTMLImageElement) => {
       const canvas = document.createElement('canvas');
       canvas.width = img.naturalWidth;
       canvas.height = img.naturalHeight;
@@ -106,19 +106,24 @@ test.describe('skeletal animations', () => {
       if (!ctx) return [];
       ctx.drawImage(img, 0, 0);
       const w = img.naturalWidth;
+      const h = img.naturalHeight;
       const gap = w * 0.016;
-      const third = (w - 2 * gap) / 3;
+      const third = Math.floor((w - 2 * gap) / 3);
       return [0, 1, 2].map((i) => {
-        const x = Math.round(i * (third + gap) + third / 2);
-        return [...ctx.getImageData(x, Math.round(img.naturalHeight / 2), 1, 1).data];
+        const data = ctx.getImageData(Math.round(i * (third + gap)), 0, third, h).data;
+        let far = 0;
+        for (let p = 0; p < data.length; p += 4) {
+          const distance =
+            Math.abs((data[p] ?? 0) - 0xea) +
+            Math.abs((data[p + 1] ?? 0) - 0xf5) +
+            Math.abs((data[p + 2] ?? 0) - 0xe4);
+          if ((data[p + 3] ?? 0) === 255 && distance > 60) far++;
+        }
+        return far / (data.length / 4);
       });
     });
-    expect(centres).toHaveLength(3);
-    for (const [r, g, b, a] of centres) {
-      expect(a).toBe(255);
-      const distance = Math.abs((r ?? 0) - 0xea) + Math.abs((g ?? 0) - 0xf5) + Math.abs((b ?? 0) - 0xe4);
-      expect(distance).toBeGreaterThan(40);
-    }
+    expect(shares).toHaveLength(3);
+    for (const share of shares) expect(share).toBeGreaterThan(0.05);
   });
 
   test('the envelopes frame by frame, opening and closing', async ({ newPartner }) => {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isTimeZone } from './core/zoned_time.js';
 
 /** The development values of the secrets: fine on one machine, refused anywhere else. */
 export const DEV_SIGNING_KEY = 'tesso-dev-sign16';
@@ -81,6 +82,8 @@ const SettingsSchema = z.object({
   standInNotifyEnabled: z.union([z.boolean(), z.stringbool()]).default(false),
   /** The key the instant-messaging passwords are derived with. */
   imPasswordSecret: z.string().min(16).default(DEV_IM_PASSWORD_SECRET),
+  /** The couple's time zone: a fixed time of day (the daily topic's, the diary's days) is read in it. */
+  timeZone: z.string().refine(isTimeZone, 'a time zone name').default('Asia/Shanghai'),
   /** The sender id of the relay's commands; the app's build setting holds the same. */
   imSystemSenderId: z.string().min(1).default('tesso_system'),
   /** The largest chat attachment, in bytes. */
@@ -139,6 +142,7 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   imSystemSenderId: 'TESSO_IM_SYSTEM_SENDER',
   imAttachmentMaxBytes: 'TESSO_IM_ATTACHMENT_MAX_BYTES',
   seedDir: 'TESSO_SEED_DIR',
+  timeZone: 'TESSO_TIME_ZONE',
   latestAppVersion: 'TESSO_LATEST_APP_VERSION',
   forceUpdate: 'TESSO_FORCE_UPDATE',
   updateDesc: 'TESSO_UPDATE_DESC',

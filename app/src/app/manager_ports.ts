@@ -5,6 +5,7 @@
  */
 import { AppServer } from '../api/app_server';
 import { Constants, GLogger } from '../global/constants';
+import { DailyTopicManager, type DailyTopicManagerPorts } from '../manager/daily_topic_manager';
 import { DataNexus } from '../manager/data_nexus';
 import { DecoManager } from '../manager/deco_manager';
 import { IMManager } from '../manager/im_manager';
@@ -101,9 +102,25 @@ export function pairManagerPorts(
   };
 }
 
+export function dailyTopicManagerPorts(): DailyTopicManagerPorts {
+  return {
+    server: AppServer,
+    im: {
+      doRefresh: (id) => IMManager.inst.doRefresh(id),
+      addNeddRefreshByID: (id) => IMManager.inst.addNeddRefreshByID(id),
+    },
+    myId: () => UserManager.inst.user?.userId ?? '',
+    now: () => Date.now(),
+    timers: globalTimers,
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 /** Wires the session managers to their production ports. */
 export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
   InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
   InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
+  InstanceBase.wire(DailyTopicManager, () => new DailyTopicManager(dailyTopicManagerPorts()));
 }

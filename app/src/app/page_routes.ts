@@ -46,6 +46,14 @@ export const DecoDetailsStandIn = lazyPage('DecoDetailsPage', () =>
   import('../pages/home/feature_stand_ins').then((m) => m.DecoDetailsStandIn),
 );
 
+export const QuestionSettingPage = lazyPage('QuestionSettingPage', () =>
+  import('../pages/daily_topic/question_setting_page').then((m) => m.QuestionSettingPage),
+);
+
+export const DailyTopicIdeaInputPage = lazyPage('DailyTopicIdeaInputPage', () =>
+  import('../pages/daily_topic/daily_topic_idea_input_page').then((m) => m.DailyTopicIdeaInputPage),
+);
+
 export const LoveLetterEditorPage = lazyPage('LoveLetterEditorPage', () =>
   import('../pages/love_letter/love_letter_editor_page').then((m) => m.LoveLetterEditorPage),
 );

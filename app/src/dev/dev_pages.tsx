@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { DailyTopicDevPage } from './daily_topic_dev_page';
 import { GalleryDevPage } from './gallery_dev_page';
 import { HomeDevPage } from './home_dev_page';
 import { LetterCanvasDevPage } from './letter_canvas_dev_page';
@@ -28,5 +29,6 @@ export const devPages: Record<string, ComponentType> = {
   media_selector: MediaSelectorDevPage,
   letter_canvas: LetterCanvasDevPage,
   spine: SpineDevPage,
+  daily_topic: DailyTopicDevPage,
   letter_editor: LetterEditorDevPage,
 };

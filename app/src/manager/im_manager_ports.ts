@@ -2,13 +2,14 @@
  * The production ports of `IMManager.inst`: the client, the account, the pair, the notices, the
  * shared toast and loading overlay and the services the commands reach. The client and the
  * unbind dialog come from the app's wiring (`AppPorts.im`), as core
- * sees neither the relay's transport nor the pages. The diary and the daily topic join when their
- * managers do; until then their commands change nothing.
+ * sees neither the relay's transport nor the pages. The diary joins when its manager does; until
+ * then its commands change nothing.
  */
 import { GLogger } from '../global/constants';
 import type { IMClient } from '../platform/im/im_client';
 import { dismissLoading, showLoading } from '../tools/loading_controller';
 import { showToast } from '../tools/toast_queue';
+import { DailyTopicManager } from './daily_topic_manager';
 import { DecoManager } from './deco_manager';
 import type { IMManagerPorts } from './im_manager';
 import { NoticeManager } from './notice_manager';
@@ -76,6 +77,9 @@ export function imManagerPorts(platform: IMPlatformPorts = NO_IM_PLATFORM): IMMa
       updateRefreshTime: () => DecoManager.inst.updateRefreshTime(),
     },
     diary: { markViewed: () => undefined },
-    topic: { addCommentToTopic: () => undefined },
+    topic: {
+      addCommentToTopic: (userId, topicId, comment) =>
+        DailyTopicManager.inst.addCommentToTopic(userId, topicId, comment),
+    },
   };
 }

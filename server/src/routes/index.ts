@@ -35,6 +35,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { chatRoutes } from './chat_routes.js';
+import { dailyTopicRoutes } from './daily_topic_routes.js';
 import { imRoutes } from './im_routes.js';
 import { inviteRoutes } from './invite_routes.js';
 import { loverLetterRoutes } from './lover_letter_routes.js';
@@ -56,6 +57,7 @@ const FAMILIES: RouteFamily[] = [
   standInSdkRoutes,
   inviteRoutes,
   imRoutes,
+  dailyTopicRoutes,
   loverLetterRoutes,
 ];
 

@@ -4,7 +4,12 @@
  * The settings stand-in already offers the unbinding, so that a couple can be parted again.
  */
 import type { ReactElement } from 'react';
-import { FeatureStandInPage, MessageCenterPage, SettingsStandInPage } from '../../app/page_routes';
+import {
+  FeatureStandInPage,
+  MessageCenterPage,
+  QuestionSettingPage,
+  SettingsStandInPage,
+} from '../../app/page_routes';
 import type { DeepLinkOpeners, DeepLinkTarget } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
@@ -48,7 +53,8 @@ export function createNoteView(): Promise<ReactElement | null> {
 
 /** Opens the daily topic on the app navigator. */
 export function pushDailyTopic(): Promise<void> {
-  void GRoute.pushGlobal(<FeatureStandInPage title="盲盒心语" />);
+  const openSetting = () => void GRoute.pushGlobal(<QuestionSettingPage />);
+  void GRoute.pushGlobal(<FeatureStandInPage title="盲盒心语" onSetting={openSetting} />);
   return Promise.resolve();
 }
 

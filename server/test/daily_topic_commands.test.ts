@@ -1,0 +1,133 @@
+/**
+ * The daily topic's live commands as the partner's relay client hears them: the draw tells both,
+ * an answer, an opening and a setting tell the partner, a comment carries its text, and another
+ * couple hears nothing.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { buildServer } from '../src/app.js';
+import { createSessionDal } from '../src/dal/session_dal.js';
+import { openDb } from '../src/db.js';
+import { accountFamilyOf } from '../src/routes/account_family_deps.js';
+import { PLATFORM_WECHAT } from '../src/services/stand_in_sdk_service.js';
+import { loadSettings } from '../src/settings.js';
+import { signedClient } from './helpers/signed_client.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'tesso-topic-commands-'));
+const settings = loadSettings(
+  {},
+  { dbPath: ':memory:', storageDir: join(dir, 'up'), appDir: join(dir, 'none'), port: 0 },
+);
+const db = openDb(':memory:');
+const deps = { db, settings, clock: Date.now, sessions: createSessionDal(db, Date.now) };
+let app: Awaited<ReturnType<typeof buildServer>>;
+let api: ReturnType<typeof signedClient>;
+let url = '';
+let accounts = 0;
+
+beforeAll(async () => {
+  app = await buildServer({ db, settings });
+  api = signedClient(app, settings.signingKey);
+  url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '').replace(/^http/, 'ws');
+});
+afterAll(() => app.close());
+
+const family = () => accountFamilyOf(deps);
+
+interface User {
+  userId: string;
+  token: string;
+}
+
+function user(): User {
+  accounts += 1;
+  const code = family().sdk.authorize(PLATFORM_WECHAT, `topic-${accounts}`);
+  const { user: row, token } = family().accounts.login({
+    platform_id: PLATFORM_WECHAT,
+    code,
+    token: '',
+    channel_id: 1001,
+    device_id: 'd-1',
+    reg_id: '',
+    av: '1.0.1',
+  });
+  return { userId: row.user_id, token };
+}
+
+function couple() {
+  const a = user();
+  const b = user();
+  family().pairs.confirmBind(a.userId, family().pairs.getSelfCode(b.userId).code);
+  return { a, b };
+}
+
+/** The commands queued for the user, as (code, payload), read from the relay's backlog. */
+async function commandsOf(who: User): Promise<[number, Record<string, unknown>][]> {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/im/login',
+    payload: {
+      user_id: who.userId,
+      password: family().pairs.imPassword(who.userId, family().pairs.coupleOf(who.userId)?.pair),
+    },
+  });
+  const { token } = login.json<{ data: { token: string } }>().data;
+  const ws = new WebSocket(`${url}/im/ws`);
+  type Frame = { type: string; events?: { kind: string; message?: { attributes: unknown } }[] };
+  const backlog = await new Promise<Frame>((resolve) => {
+    ws.on('message', (data) => {
+      const frame = JSON.parse((data as Buffer).toString('utf8')) as Frame;
+      if (frame.type === 'batch') resolve(frame);
+    });
+    ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token, after: null })));
+  });
+  ws.close();
+  return (backlog.events ?? [])
+    .filter((e) => e.kind === 'cmd')
+    .map((e) => {
+      const { cmd, extend } = e.message?.attributes as { cmd: number; extend: Record<string, unknown> };
+      return [cmd, extend];
+    });
+}
+
+const refresh = [20001, { feature: [10001] }];
+
+describe('daily topic commands', () => {
+  it('tells both of a draw, the partner of each change, and carries a comment to the partner', async () => {
+    const { a, b } = couple();
+    const other = couple();
+    const list = await api.get('/daily_topic/list', { token: a.token, query: { page: '0', page_size: '5' } });
+    const topicId = (list.data as { list: { topic_id: number }[] }).list[0]!.topic_id;
+    const body = (extra: object) => ({ topic_id: topicId, ...extra });
+    await api.post('/daily_topic/submit', { token: a.token, body: body({ answer: '甲' }), signsBody: false });
+    await api.post('/daily_topic/submit', { token: b.token, body: body({ answer: '乙' }), signsBody: false });
+    await api.post('/daily_topic/open', { token: a.token, body: body({}) });
+    await api.post('/daily_topic/comment', { token: a.token, body: body({ content: '真好' }) });
+    await api.post('/daily_topic/set_refresh_time', {
+      token: a.token,
+      body: { refresh_type: 0, refresh_time: 0 },
+    });
+
+    const atB = await commandsOf(b);
+    const at = (cmd: number) => atB.filter(([c]) => c === cmd).map(([, extend]) => extend);
+    // The draw, A's answer, A's opening and A's setting.
+    expect(at(20001).filter((e) => JSON.stringify(e) === JSON.stringify(refresh[1]))).toHaveLength(4);
+    expect(at(20001)).toContainEqual({
+      feature: [10019],
+      user_id: a.userId,
+      primary_id: topicId,
+      content: '真好',
+      time: expect.any(Number) as number,
+    });
+    // A's first answer is also a user notice of the feature.
+    expect(at(20002).map((e) => e.feature)).toEqual([10001]);
+
+    const atA = await commandsOf(a);
+    // The draw and B's answer; nothing of A's own changes.
+    expect(atA.filter(([c]) => c === 20001)).toEqual([refresh, refresh]);
+    expect(await commandsOf(other.a)).toEqual([]);
+  });
+});
