@@ -98,6 +98,10 @@ export const AnniversaryPage = lazyPage('AnniversaryPage', () =>
   import('../pages/anniversary/anniversary_page').then((m) => m.AnniversaryPage),
 );
 
+export const LoveLetterEditorPage = lazyPage('LoveLetterEditorPage', () =>
+  import('../pages/love_letter/love_letter_editor_page').then((m) => m.LoveLetterEditorPage),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

@@ -3,6 +3,7 @@ import { DailyTopicDevPage } from './daily_topic_dev_page';
 import { GalleryDevPage } from './gallery_dev_page';
 import { HomeDevPage } from './home_dev_page';
 import { LetterCanvasDevPage } from './letter_canvas_dev_page';
+import { LetterEditorDevPage } from './letter_editor_dev_page';
 import { MediaDevPage } from './media_dev_page';
 import { MediaSelectorDevPage } from './media_selector_dev_page';
 import { PickerDevPage } from './picker_dev_page';
@@ -29,4 +30,5 @@ export const devPages: Record<string, ComponentType> = {
   letter_canvas: LetterCanvasDevPage,
   spine: SpineDevPage,
   daily_topic: DailyTopicDevPage,
+  letter_editor: LetterEditorDevPage,
 };

@@ -40,6 +40,7 @@ import { chatRoutes } from './chat_routes.js';
 import { dailyTopicRoutes } from './daily_topic_routes.js';
 import { imRoutes } from './im_routes.js';
 import { inviteRoutes } from './invite_routes.js';
+import { loverLetterRoutes } from './lover_letter_routes.js';
 import { noticeRoutes } from './notice_routes.js';
 import { pairRoutes } from './pair_routes.js';
 import { petRoutes } from './pet_routes.js';
@@ -65,6 +66,7 @@ const FAMILIES: RouteFamily[] = [
   dailyTopicRoutes,
   anniversaryRoutes,
   shopRoutes,
+  loverLetterRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {

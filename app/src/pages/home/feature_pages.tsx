@@ -16,6 +16,7 @@ import type { DeepLinkOpeners } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
+import { WriteLetterEntry } from '../love_letter/write_letter_entry';
 import type { FrontPageName } from './front_page_state';
 
 /**
@@ -26,7 +27,13 @@ export const featurePages = {
   AnniversaryPage: (): ReactElement => <AnniversaryPage />,
   /** Walks the partner's unopened letters first, then answers the letter box. */
   LoveLettersMajorPage: {
-    show: (): Promise<ReactElement> => Promise.resolve(<FeatureStandInPage title="情书收纳盒" />),
+    // Until the letter box is built, its stand-in leads to the editor.
+    show: (): Promise<ReactElement> =>
+      Promise.resolve(
+        <FeatureStandInPage title="情书收纳盒">
+          <WriteLetterEntry />
+        </FeatureStandInPage>,
+      ),
   },
   CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
   QuestionChalPage: (): ReactElement => <FeatureStandInPage title="默契挑战" />,
