@@ -37,6 +37,7 @@ import type { FastifyInstance } from 'fastify';
 import { chatRoutes } from './chat_routes.js';
 import { imRoutes } from './im_routes.js';
 import { inviteRoutes } from './invite_routes.js';
+import { loveListRoutes } from './love_list_routes.js';
 import { noticeRoutes } from './notice_routes.js';
 import { pairRoutes } from './pair_routes.js';
 import type { RouteDeps, RouteDef } from './route.js';
@@ -55,6 +56,7 @@ const FAMILIES: RouteFamily[] = [
   standInSdkRoutes,
   inviteRoutes,
   imRoutes,
+  loveListRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {
