@@ -8,6 +8,7 @@ import { Constants, GLogger } from '../global/constants';
 import { DataNexus } from '../manager/data_nexus';
 import { DecoManager } from '../manager/deco_manager';
 import { IMManager } from '../manager/im_manager';
+import { LoveListManager, type LoveListManagerPorts } from '../manager/love_list_manager';
 import { NoticeManager, type NoticeManagerPorts } from '../manager/notice_manager';
 import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
 import { PushManager } from '../manager/push_manager';
@@ -64,6 +65,15 @@ export function noticeManagerPorts(): NoticeManagerPorts {
   };
 }
 
+export function loveListManagerPorts(): LoveListManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 /** `showDecoDetails` is the UI's decoration details dialog for decoration prizes. */
 export function pairManagerPorts(
   showDecoDetails: (config: DXDecoConfig) => void = (config) =>
@@ -106,4 +116,5 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
   InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
   InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
+  InstanceBase.wire(LoveListManager, () => new LoveListManager(loveListManagerPorts()));
 }

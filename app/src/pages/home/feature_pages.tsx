@@ -4,7 +4,12 @@
  * The settings stand-in already offers the unbinding, so that a couple can be parted again.
  */
 import type { ReactElement } from 'react';
-import { FeatureStandInPage, MessageCenterPage, SettingsStandInPage } from '../../app/page_routes';
+import {
+  FeatureStandInPage,
+  LoveChecklistPage,
+  MessageCenterPage,
+  SettingsStandInPage,
+} from '../../app/page_routes';
 import type { DeepLinkOpeners, DeepLinkTarget } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
@@ -52,13 +57,12 @@ export function pushDailyTopic(): Promise<void> {
 }
 
 const DEEP_LINK_TITLES: Record<
-  Exclude<DeepLinkTarget, 'notice_center' | 'daily_topic' | 'im_chat'>,
+  Exclude<DeepLinkTarget, 'notice_center' | 'daily_topic' | 'im_chat' | 'love_list'>,
   string
 > = {
   love_letter: '情书收纳盒',
   mood_diary: '日记本',
   question_chal: '默契挑战',
-  love_list: '恋爱清单',
 };
 
 const pushStandIn = (title: string) => () => {
@@ -80,5 +84,8 @@ export const deepLinkOpeners: DeepLinkOpeners = {
     const chat = await createNoteView();
     if (chat) void GRoute.pushGlobal(chat);
   },
-  love_list: pushStandIn(DEEP_LINK_TITLES.love_list),
+  love_list: () => {
+    void GRoute.pushGlobal(<LoveChecklistPage />);
+    return Promise.resolve();
+  },
 };
