@@ -265,5 +265,3 @@ export function createLoveListService(deps: LoveListServiceDeps) {
     },
   };
 }
-
-export type LoveListService = ReturnType<typeof createLoveListService>;
