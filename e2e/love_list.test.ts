@@ -121,6 +121,13 @@ test.describe('love checklist', () => {
     await expect(nameBox).toHaveValue('临时清单');
     await expect(a.page.getByRole('button', { name: '增加' })).toHaveCount(0);
     await nameBox.fill('看展清单');
+    // Leaving with an edit asks first; "继续编辑" stays.
+    await a.page.getByRole('button', { name: '返回' }).click();
+    const discard = a.page.getByRole('dialog').filter({ hasText: '是否放弃已编辑内容，继续退出？' });
+    await expect(discard).toBeVisible();
+    await discard.getByRole('button', { name: '继续编辑' }).click();
+    await expect(discard).toHaveCount(0);
+    await expect(nameBox).toHaveValue('看展清单');
     await a.page.getByRole('button', { name: '保存' }).click();
     await expect(card(a.page, '看展清单')).toHaveCount(1);
 

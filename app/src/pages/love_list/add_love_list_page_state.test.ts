@@ -36,6 +36,7 @@ function setup(
         : [new FileDirMap({ filename: 'new.jpg', url: options.upload ?? 'http://host/files/9/new.jpg' })],
     ),
   );
+  const askCount = vi.fn((_current: number) => Promise.resolve<string | null>(null));
   const ports: AddLoveListPorts = {
     store: {
       getSimpleById: (listId) => lists[Number(listId)] ?? null,
@@ -57,7 +58,7 @@ function setup(
     askDiscard: (onLeave) => {
       leave = onLeave;
     },
-    askCount: vi.fn(() => Promise.resolve(null)),
+    askCount,
     close: (result) => closed.push(result),
     logError: () => undefined,
   };
@@ -66,6 +67,7 @@ function setup(
   return {
     state,
     uploadFiles,
+    askCount,
     toasts,
     removed,
     saved,
@@ -117,6 +119,17 @@ describe('creating', () => {
     ['12.5', 20],
   ])('the count dialog turns %j into %i', (text, count) => {
     expect(countFromText(text, 20)).toBe(count);
+  });
+
+  it.each([
+    ['37', 37],
+    [null, 10],
+  ])('the count dialog answering %j sets %i', async (answer, count) => {
+    const t = setup();
+    t.askCount.mockImplementationOnce(() => Promise.resolve(answer));
+    await t.state.editCount();
+    expect(t.askCount).toHaveBeenCalledWith(10);
+    expect(t.state.cardCount.value).toBe(count);
   });
 
   it('steps by ten within 10..100', () => {
