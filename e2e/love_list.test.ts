@@ -62,12 +62,16 @@ async function createList(
   }
   await page.getByRole('button', { name: '保存' }).click();
   await expect(card(page, name)).toHaveCount(1);
+  // The closed page plays its leaving transition before it goes.
+  await expect(page.getByRole('heading', { name: '新建清单' })).toHaveCount(0);
 }
 
 async function act(page: Page, name: string, row: '编辑' | '置顶' | '删除') {
   await reveal(page, card(page, name));
   await card(page, name).getByRole('button', { name: '更多' }).click();
   await page.getByRole('dialog', { name: '清单操作' }).getByRole('button', { name: row }).click();
+  // The sheet plays its leaving transition before it goes.
+  await expect(page.getByRole('dialog', { name: '清单操作' })).toHaveCount(0);
 }
 
 test.describe('love checklist', () => {
@@ -122,7 +126,11 @@ test.describe('love checklist', () => {
     await expect(a.page.getByRole('button', { name: '增加' })).toHaveCount(0);
     await nameBox.fill('看展清单');
     // Leaving with an edit asks first; "继续编辑" stays.
-    await a.page.getByRole('button', { name: '返回' }).click();
+    await a.page
+      .getByRole('banner')
+      .filter({ hasText: '新建清单' })
+      .getByRole('button', { name: '返回' })
+      .click();
     const discard = a.page.getByRole('dialog').filter({ hasText: '是否放弃已编辑内容，继续退出？' });
     await expect(discard).toBeVisible();
     await discard.getByRole('button', { name: '继续编辑' }).click();
@@ -130,12 +138,14 @@ test.describe('love checklist', () => {
     await expect(nameBox).toHaveValue('看展清单');
     await a.page.getByRole('button', { name: '保存' }).click();
     await expect(card(a.page, '看展清单')).toHaveCount(1);
+    await expect(a.page.getByRole('heading', { name: '新建清单' })).toHaveCount(0);
 
     await act(a.page, '电影清单', '删除');
     const confirm = a.page.getByRole('dialog').filter({ hasText: '删除后清单内所有打卡事件将无法进行恢复' });
     await expect(confirm).toBeVisible();
     await confirm.getByRole('button', { name: '删除' }).click();
     await expect(card(a.page, '电影清单')).toHaveCount(0);
+    await expect(confirm).toHaveCount(0);
 
     await act(a.page, '情侣必做的小事', '置顶');
     await expect
