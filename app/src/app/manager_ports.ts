@@ -11,6 +11,7 @@ import { DailyTopicManager, type DailyTopicManagerPorts } from '../manager/daily
 import { DataNexus } from '../manager/data_nexus';
 import { DecoManager } from '../manager/deco_manager';
 import { IMManager } from '../manager/im_manager';
+import { LoveListManager, type LoveListManagerPorts } from '../manager/love_list_manager';
 import { NoticeManager, type NoticeManagerPorts } from '../manager/notice_manager';
 import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
 import { PetManager, type PetManagerPorts } from '../manager/pet_manager';
@@ -65,6 +66,15 @@ export function noticeManagerPorts(): NoticeManagerPorts {
     loading: { show: showLoading, dismiss: dismissLoading },
     // The next task: the render that is being committed now has been drawn by then.
     afterFrame: (work) => void globalTimers.setTimeout(work, 0),
+  };
+}
+
+export function loveListManagerPorts(): LoveListManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
   };
 }
 
@@ -166,4 +176,5 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(ShopManager, () => new ShopManager(shopManagerPorts()));
   InstanceBase.wire(DailyTopicManager, () => new DailyTopicManager(dailyTopicManagerPorts()));
   InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
+  InstanceBase.wire(LoveListManager, () => new LoveListManager(loveListManagerPorts()));
 }

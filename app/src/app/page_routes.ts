@@ -102,6 +102,18 @@ export const LoveLetterEditorPage = lazyPage('LoveLetterEditorPage', () =>
   import('../pages/love_letter/love_letter_editor_page').then((m) => m.LoveLetterEditorPage),
 );
 
+export const LoveChecklistPage = lazyPage('LoveChecklistPage', () =>
+  import('../pages/love_list/love_checklist_page').then((m) => m.LoveChecklistPage),
+);
+
+export const AddLoveListPage = lazyPage('AddLoveListPage', () =>
+  import('../pages/love_list/add_love_list_page').then((m) => m.AddLoveListPage),
+);
+
+export const LoveListCardsStandIn = lazyPage('RomanticChecklistPage', () =>
+  import('../pages/love_list/love_list_cards_stand_in').then((m) => m.LoveListCardsStandIn),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

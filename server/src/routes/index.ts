@@ -41,6 +41,7 @@ import { dailyTopicRoutes } from './daily_topic_routes.js';
 import { imRoutes } from './im_routes.js';
 import { inviteRoutes } from './invite_routes.js';
 import { loverLetterRoutes } from './lover_letter_routes.js';
+import { loveListRoutes } from './love_list_routes.js';
 import { noticeRoutes } from './notice_routes.js';
 import { pairRoutes } from './pair_routes.js';
 import { petRoutes } from './pet_routes.js';
@@ -67,6 +68,7 @@ const FAMILIES: RouteFamily[] = [
   anniversaryRoutes,
   shopRoutes,
   loverLetterRoutes,
+  loveListRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import {
   AnniversaryPage,
   FeatureStandInPage,
+  LoveChecklistPage,
   LoveMemoryPage,
   MessageCenterPage,
   QuestionSettingPage,
@@ -37,7 +38,7 @@ export const featurePages = {
   },
   CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
   QuestionChalPage: (): ReactElement => <FeatureStandInPage title="默契挑战" />,
-  LoveChecklistPage: (): ReactElement => <FeatureStandInPage title="恋爱清单" />,
+  LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
 
 const FRONT_PAGE_TITLES: Record<
