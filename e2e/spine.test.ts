@@ -127,6 +127,8 @@ test.describe('skeletal animations', () => {
   });
 
   test('the envelopes frame by frame, opening and closing', async ({ newPartner }) => {
+    // Four envelopes, each stepped and captured frame by frame: far more work than one test's usual share.
+    test.slow();
     const { page } = await newPartner();
     await openPage(page);
     for (const name of ENVELOPES) {
