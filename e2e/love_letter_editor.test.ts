@@ -182,6 +182,8 @@ test.describe('writing and sending a letter', () => {
     expect(lettersIn(server.dataDir)).toEqual([]);
 
     // The send: the fold, the envelope, the seal and the postmark, then the toast and the close.
+    // The first sheet has left before the second opens.
+    await expect(page.getByTestId('letter-send-confirm')).toHaveCount(0);
     await page.getByTestId('letter-send').click();
     await page.getByTestId('letter-send-confirm').click();
     await expect(page.getByTestId('letter-send-layer')).toBeVisible();

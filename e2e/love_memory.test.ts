@@ -121,14 +121,23 @@ test.describe('love memory', () => {
     for (const [entry, title] of [
       ['情书', '情书收纳盒'],
       ['心情日记', '日记本'],
-      ['恋爱清单', '恋爱清单'],
       ['默契挑战', '默契挑战'],
-      ['纪念日', '纪念日'],
     ] as const) {
       await hub(page).getByRole('button', { name: entry, exact: true }).click();
       await expect(standIn(page, title)).toBeVisible();
       await backFrom(page, title);
       await expect(standIn(page, title)).toHaveCount(0);
+    }
+
+    // The checklist and anniversary entries open those features' own pages.
+    for (const [entry, routeName] of [
+      ['恋爱清单', 'LoveChecklistPage'],
+      ['纪念日', 'AnniversaryPage'],
+    ] as const) {
+      await hub(page).getByRole('button', { name: entry, exact: true }).click();
+      await settled(page, routeName);
+      await page.locator(`[data-route="${routeName}"]`).getByRole('button', { name: '返回' }).first().click();
+      await settled(page, 'LoveMemoryPage');
     }
 
     await hub(page).getByRole('button', { name: '点滴相册' }).click();
