@@ -12,8 +12,8 @@ import { buildServer } from '../src/app.js';
 import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb } from '../src/db.js';
 import { accountFamilyOf } from '../src/routes/account_family_deps.js';
-import { PLATFORM_WECHAT } from '../src/services/stand_in_sdk_service.js';
 import { loadSettings } from '../src/settings.js';
+import { familyAccounts } from './helpers/account_family_fixture.js';
 import { signedClient } from './helpers/signed_client.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'tesso-topic-commands-'));
@@ -42,26 +42,11 @@ interface User {
   token: string;
 }
 
-function user(): User {
-  accounts += 1;
-  const code = family().sdk.authorize(PLATFORM_WECHAT, `topic-${accounts}`);
-  const { user: row, token } = family().accounts.login({
-    platform_id: PLATFORM_WECHAT,
-    code,
-    token: '',
-    channel_id: 1001,
-    device_id: 'd-1',
-    reg_id: '',
-    av: '1.0.1',
-  });
-  return { userId: row.user_id, token };
-}
+const accountsOf = familyAccounts(family);
 
 function couple() {
-  const a = user();
-  const b = user();
-  family().pairs.confirmBind(a.userId, family().pairs.getSelfCode(b.userId).code);
-  return { a, b };
+  accounts += 2;
+  return accountsOf.couple(`topic-${accounts - 1}`, `topic-${accounts}`);
 }
 
 /** The commands queued for the user, as (code, payload), read from the relay's backlog. */
