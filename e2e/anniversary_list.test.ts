@@ -4,9 +4,9 @@
  * count and the love-day card; scrolling the panel with a finger brings the second page.
  */
 import { execFileSync } from 'node:child_process';
-import { createCipheriv } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { callAs } from './app_api';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
 import {
@@ -59,38 +59,6 @@ const SEED = [
   { style: 3, name: '爬上山顶', days: 75, repeat: 0, color: '#FFFFFF' },
   { style: 3, name: '最后一张卡片', days: 1, repeat: 0, color: '#FFFFFF' },
 ];
-
-/** The development build's request-signing constant (the server's default setting). */
-const SIGNING_KEY = 'tesso-dev-sign16';
-
-/** The login the app keeps in the page's settings store. */
-async function loginOf(page: Page): Promise<{ userId: string; token: string }> {
-  const text = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.endsWith('user_info_cache'));
-    return key ? (localStorage.getItem(key) ?? '') : '';
-  });
-  const field = (name: string) => new RegExp(`\\\\?"${name}\\\\?":\\\\?"([^"\\\\]+)`).exec(text)?.[1] ?? '';
-  return { userId: field('userId'), token: field('token') };
-}
-
-/** A call of the app's API as that phone makes it: signed, with its token. */
-async function callAs(page: Page, baseUrl: string, path: string, body: unknown) {
-  const { userId, token } = await loginOf(page);
-  const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
-  const payload = JSON.stringify(body);
-  const key = Buffer.from(SIGNING_KEY, 'utf8');
-  const cipher = createCipheriv('aes-128-cbc', key, key);
-  const signature = Buffer.concat([
-    cipher.update(`${path}?${query}${payload}`, 'utf8'),
-    cipher.final(),
-  ]).toString('hex');
-  const reply = await fetch(`${baseUrl}${path}?${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, signature },
-    body: payload,
-  });
-  return (await reply.json()) as { status: number; msg: string };
-}
 
 const listPage = (page: Page) => page.getByTestId('anniversary-page');
 const cards = (page: Page) => listPage(page).getByTestId('anniversary-card');

@@ -3,8 +3,7 @@
  * Chromium: an unbinding (the dialog that only "确定" closes, then the unpaired home), a new
  * avatar on the front page, and a notice that lights the dot and opens the popup.
  */
-import { createCipheriv } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import { callAs, loginOf } from './app_api';
 import { expect, test } from './fixtures';
 import {
   codeSheet,
@@ -20,9 +19,6 @@ import {
 
 type NewPartner = Parameters<typeof newPartnerWithProfile>[0];
 
-/** The development build's request-signing constant (the server's default setting). */
-const SIGNING_KEY = 'tesso-dev-sign16';
-
 async function pairedCouple(newPartner: NewPartner): Promise<{ a: Partner; b: Partner }> {
   const a = await newPartnerWithProfile(newPartner, '小栗', '女');
   await expect(codeSheet(a.page)).toBeVisible();
@@ -35,35 +31,6 @@ async function pairedCouple(newPartner: NewPartner): Promise<{ a: Partner; b: Pa
   await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
   await expect(loveDay(a.page)).toHaveText('今天在一起了');
   return { a, b };
-}
-
-/** The login the app keeps in the page's settings store. */
-async function loginOf(page: Page): Promise<{ userId: string; token: string }> {
-  const text = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.endsWith('user_info_cache'));
-    return key ? (localStorage.getItem(key) ?? '') : '';
-  });
-  const field = (name: string) => new RegExp(`\\\\?"${name}\\\\?":\\\\?"([^"\\\\]+)`).exec(text)?.[1] ?? '';
-  return { userId: field('userId'), token: field('token') };
-}
-
-/** A call of the app's API as that phone makes it: signed, with its token. */
-async function callAs(page: Page, baseUrl: string, path: string, body: unknown) {
-  const { userId, token } = await loginOf(page);
-  const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
-  const payload = JSON.stringify(body);
-  const key = Buffer.from(SIGNING_KEY, 'utf8');
-  const cipher = createCipheriv('aes-128-cbc', key, key);
-  const signature = Buffer.concat([
-    cipher.update(`${path}?${query}${payload}`, 'utf8'),
-    cipher.final(),
-  ]).toString('hex');
-  const reply = await fetch(`${baseUrl}${path}?${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, signature },
-    body: payload,
-  });
-  return (await reply.json()) as { status: number; msg: string };
 }
 
 test.describe('live changes from the partner', () => {

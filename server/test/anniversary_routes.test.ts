@@ -10,6 +10,7 @@ import { openDb, type Db } from '../src/db.js';
 import { createAnniversaryService, isAcceptedBackground } from '../src/services/anniversary_service.js';
 import { loadSettings } from '../src/settings.js';
 import { accountFamilyFixture } from './helpers/account_family_fixture.js';
+import { apiAccounts } from './helpers/api_accounts.js';
 import { signedClient } from './helpers/signed_client.js';
 
 interface Row {
@@ -38,33 +39,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-async function login(account: string) {
-  const grant = await app.inject({ method: 'POST', url: '/stand_in/wechat/authorize', payload: { account } });
-  const code = grant.json<{ data: { code: string } }>().data.code;
-  const res = await api.post('/user/login', {
-    body: {
-      user_id: '',
-      is_register: false,
-      platform_id: 2,
-      channel_id: 1001,
-      device_id: 'd',
-      reg_id: '',
-      av: '1.0.1',
-      code,
-      token: '',
-    },
-  });
-  const data = res.data as { tocken: string; user: { user_id: string } };
-  return { token: data.tocken, userId: data.user.user_id };
-}
-
-async function couple(prefix: string) {
-  const a = await login(`${prefix}-a`);
-  const b = await login(`${prefix}-b`);
-  const code = ((await api.get('/pair/get_self_code', { token: b.token })).data as { code: string }).code;
-  expect((await api.post('/pair/confirm_bind', { token: a.token, body: { code } })).status).toBe(200);
-  return { a, b };
-}
+const { login, couple } = apiAccounts(
+  () => app,
+  () => api,
+);
 
 const list = async (token: string, page = 0) => {
   const res = await api.get('/anniversary/list', { token, query: { page: String(page), page_size: '10' } });

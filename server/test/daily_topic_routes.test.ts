@@ -9,6 +9,7 @@ import { buildServer } from '../src/app.js';
 import { openDb, type Db } from '../src/db.js';
 import { isDrawDue } from '../src/services/daily_topic_service.js';
 import { loadSettings } from '../src/settings.js';
+import { apiAccounts } from './helpers/api_accounts.js';
 import { signedClient } from './helpers/signed_client.js';
 
 interface Answer {
@@ -61,33 +62,10 @@ const advance = (seconds: number) => {
   clock.now += seconds * 1000;
 };
 
-async function login(account: string) {
-  const grant = await app.inject({ method: 'POST', url: '/stand_in/wechat/authorize', payload: { account } });
-  const code = grant.json<{ data: { code: string } }>().data.code;
-  const res = await api.post('/user/login', {
-    body: {
-      user_id: '',
-      is_register: false,
-      platform_id: 2,
-      channel_id: 1001,
-      device_id: 'd',
-      reg_id: '',
-      av: '1.0.1',
-      code,
-      token: '',
-    },
-  });
-  const data = res.data as { tocken: string; user: { user_id: string } };
-  return { token: data.tocken, userId: data.user.user_id };
-}
-
-async function couple(prefix: string) {
-  const a = await login(`${prefix}-a`);
-  const b = await login(`${prefix}-b`);
-  const code = ((await api.get('/pair/get_self_code', { token: b.token })).data as { code: string }).code;
-  expect((await api.post('/pair/confirm_bind', { token: a.token, body: { code } })).status).toBe(200);
-  return { a, b };
-}
+const { login, couple } = apiAccounts(
+  () => app,
+  () => api,
+);
 
 type Who = { token: string; userId: string };
 

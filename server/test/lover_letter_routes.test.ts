@@ -11,6 +11,7 @@ import { openDb, type Db } from '../src/db.js';
 import { accountFamilyOf } from '../src/routes/account_family_deps.js';
 import { LETTER_CONTENT_MAX_BYTES } from '../src/routes/lover_letter_routes.js';
 import { loadSettings } from '../src/settings.js';
+import { apiAccounts } from './helpers/api_accounts.js';
 import { signedClient } from './helpers/signed_client.js';
 
 let app: FastifyInstance;
@@ -27,31 +28,13 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-async function login(account: string) {
-  const grant = await app.inject({ method: 'POST', url: '/stand_in/wechat/authorize', payload: { account } });
-  const code = grant.json<{ data: { code: string } }>().data.code;
-  const res = await api.post('/user/login', {
-    body: {
-      user_id: '',
-      is_register: false,
-      platform_id: 2,
-      channel_id: 1001,
-      device_id: 'd',
-      reg_id: '',
-      av: '1.0.1',
-      code,
-      token: '',
-    },
-  });
-  const data = res.data as { tocken: string; user: { user_id: string } };
-  return { token: data.tocken, userId: data.user.user_id };
-}
+const accounts = apiAccounts(
+  () => app,
+  () => api,
+);
 
 async function couple(prefix: string) {
-  const a = await login(`${prefix}-a`);
-  const b = await login(`${prefix}-b`);
-  const code = ((await api.get('/pair/get_self_code', { token: b.token })).data as { code: string }).code;
-  expect((await api.post('/pair/confirm_bind', { token: a.token, body: { code } })).status).toBe(200);
+  const { a, b } = await accounts.couple(prefix);
   const pairId = (
     db.prepare('SELECT pair_id FROM pairs WHERE user_a = ? OR user_b = ?').get(a.userId, a.userId) as {
       pair_id: number;
@@ -154,7 +137,7 @@ describe('POST /lover_letter/send', () => {
   });
 
   it('refuses an unpaired caller', async () => {
-    const alone = await login('alone');
+    const alone = await accounts.login('alone');
     const res = await send(alone.token, {});
     expect(res.status).toBe(403);
     expect(res.msg).toBe('当前未绑定');

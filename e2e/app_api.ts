@@ -1,0 +1,39 @@
+/**
+ * The app's API called from a test as one phone calls it: signed with the development build's
+ * constant and authorised with the token that phone keeps, for acting as a partner in a feature
+ * whose page is not under test.
+ */
+import { createCipheriv } from 'node:crypto';
+import type { Page } from '@playwright/test';
+
+/** The development build's request-signing constant (the server's default setting). */
+const SIGNING_KEY = 'tesso-dev-sign16';
+
+/** The login the app keeps in the page's settings store. */
+export async function loginOf(page: Page): Promise<{ userId: string; token: string }> {
+  const text = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('user_info_cache'));
+    return key ? (localStorage.getItem(key) ?? '') : '';
+  });
+  const field = (name: string) => new RegExp(`\\\\?"${name}\\\\?":\\\\?"([^"\\\\]+)`).exec(text)?.[1] ?? '';
+  return { userId: field('userId'), token: field('token') };
+}
+
+/** A call of the app's API as that phone makes it: signed, with its token. */
+export async function callAs(page: Page, baseUrl: string, path: string, body: unknown) {
+  const { userId, token } = await loginOf(page);
+  const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
+  const payload = JSON.stringify(body);
+  const key = Buffer.from(SIGNING_KEY, 'utf8');
+  const cipher = createCipheriv('aes-128-cbc', key, key);
+  const signature = Buffer.concat([
+    cipher.update(`${path}?${query}${payload}`, 'utf8'),
+    cipher.final(),
+  ]).toString('hex');
+  const reply = await fetch(`${baseUrl}${path}?${query}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, signature },
+    body: payload,
+  });
+  return (await reply.json()) as { status: number; msg: string };
+}
