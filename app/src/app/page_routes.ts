@@ -86,6 +86,23 @@ export const PhotoAlbumPage = lazyPage('PhotoAlbumPage', () =>
   import('../pages/love_memory/album/photo_album_page').then((m) => m.PhotoAlbumPage),
 );
 
+// The album's own pages and the picture preview.
+export const AlbumDetailPage = lazyPage('AlbumDetailPage', () =>
+  import('../pages/love_memory/album/album_detail_page').then((m) => m.AlbumDetailPage),
+);
+
+export const CreateAlbumPage = lazyPage('CreateAlbumPage', () =>
+  import('../pages/love_memory/album/create_album_page').then((m) => m.CreateAlbumPage),
+);
+
+export const DetailImageViewerPage = lazyPage('DetailImageViewerPage', () =>
+  import('../pages/love_memory/album/detail_image_viewer_page').then((m) => m.DetailImageViewerPage),
+);
+
+export const ImagePreviewPage = lazyPage('ImagePreviewPage', () =>
+  import('../pages/love_memory/image_preview_page').then((m) => m.ImagePreviewPage),
+);
+
 export const QuestionSettingPage = lazyPage('QuestionSettingPage', () =>
   import('../pages/daily_topic/question_setting_page').then((m) => m.QuestionSettingPage),
 );
