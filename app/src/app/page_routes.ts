@@ -115,6 +115,15 @@ export const AnniversaryPage = lazyPage('AnniversaryPage', () =>
   import('../pages/anniversary/anniversary_page').then((m) => m.AnniversaryPage),
 );
 
+// The anniversary style choice and editor.
+export const WidgetSelectStylePage = lazyPage('WidgetSelectStylePage', () =>
+  import('../pages/anniversary/select_style_page').then((m) => m.WidgetSelectStylePage),
+);
+
+export const EditAnniversaryWidgetPage = lazyPage('EditAnniversaryWidgetPage', () =>
+  import('../pages/anniversary/edit_anniversary_widget_page').then((m) => m.EditAnniversaryWidgetPage),
+);
+
 export const LoveLetterEditorPage = lazyPage('LoveLetterEditorPage', () =>
   import('../pages/love_letter/love_letter_editor_page').then((m) => m.LoveLetterEditorPage),
 );
