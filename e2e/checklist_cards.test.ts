@@ -5,7 +5,7 @@
  * offers a PNG of itself; the overview's count went up. B, without a restart, sees the punched
  * card with A's photo and shares it again through "分享见证".
  */
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
@@ -59,12 +59,13 @@ const phases = (page: Page) =>
   page.evaluate(() => (window as unknown as { polaroidPhases: string[] }).polaroidPhases);
 
 /** The polaroid's share sheet: saving hands the PNG to the browser as a download. */
-async function savedPolaroid(page: Page): Promise<{ width: number; height: number }> {
+async function savedPolaroid(page: Page, name: string): Promise<{ width: number; height: number }> {
   const sheet = page.getByRole('dialog', { name: '分享到' });
   await expect(sheet).toBeVisible({ timeout: 15_000 });
   const download = page.waitForEvent('download');
   await sheet.getByRole('button', { name: '保存图片', exact: true }).click();
   const path = await (await download).path();
+  copyFileSync(path, test.info().outputPath(`${name}.png`));
   await expect(sheet).toHaveCount(0);
   return pngSize(readFileSync(path));
 }
@@ -174,7 +175,7 @@ test.describe('checklist cards', () => {
     await expect(a.page.getByTestId('polaroid-page')).toBeVisible({ timeout: 10_000 });
     await expect(a.page.getByTestId('polaroid')).toContainText('涮羊肉');
     await expect(a.page.getByTestId('polaroid')).toContainText(today);
-    const size = await savedPolaroid(a.page);
+    const size = await savedPolaroid(a.page, 'polaroid-shared-a');
     expect((await phases(a.page)).filter((p) => p !== 'waiting')).toEqual([
       'flash',
       'slide',
@@ -208,7 +209,7 @@ test.describe('checklist cards', () => {
     await tile(b.page, '涮羊肉').click();
     await swiperPage(b.page).getByRole('button', { name: '分享见证' }).click();
     await expect(b.page.getByTestId('polaroid')).toContainText('涮羊肉');
-    const shared = await savedPolaroid(b.page);
+    const shared = await savedPolaroid(b.page, 'polaroid-shared-b');
     expect(shared.width).toBe(638);
     await expect(b.page.getByTestId('polaroid-postmark')).toHaveAttribute(
       'data-spine-state',

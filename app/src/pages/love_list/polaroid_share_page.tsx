@@ -9,6 +9,7 @@ import { FileCache as FileCacheCore, FileMidiaCache } from '../../manager/file_c
 import { useRouteContext } from '../../route';
 import { capturePng } from '../../tools/capture_png';
 import { globalTimers } from '../../tools/timers';
+import { cssR } from '../../tools/widget/css_units';
 import { ImageButton } from '../../tools/widget/image_button';
 import { browserFrames } from '../../tools/widget/media_tween';
 import { FileCache } from '../../tools/widget/network_image';
@@ -119,7 +120,8 @@ export function PolaroidSharePage({ photoUrl, label, dateText, freshPunch }: Pol
         <div className={styles.home}>
           <div ref={polaroid} className={styles.slider}>
             <div ref={(el) => state.setCaptureElement(el)} className={styles.capture} data-testid="polaroid">
-              <NineBG bg="bg_white_16" className={styles.polaroid}>
+              {/* The fill under the frame picture: the capture draws no border image. */}
+              <NineBG bg="bg_white_16" color="#ffffff" borderRadius={cssR(16)} className={styles.polaroid}>
                 <div className={styles.column}>
                   <NineBG bg="bgf_black_2" color="#e9e6e2" borderRadius={8} className={styles.frame}>
                     <span className={styles.photoBox}>
