@@ -136,8 +136,17 @@ export const AddLoveListPage = lazyPage('AddLoveListPage', () =>
   import('../pages/love_list/add_love_list_page').then((m) => m.AddLoveListPage),
 );
 
-export const LoveListCardsStandIn = lazyPage('RomanticChecklistPage', () =>
-  import('../pages/love_list/love_list_cards_stand_in').then((m) => m.LoveListCardsStandIn),
+// The checklist's cards, their swiper and the polaroid share.
+export const RomanticChecklistPage = lazyPage('RomanticChecklistPage', () =>
+  import('../pages/love_list/love_list_details_page').then((m) => m.RomanticChecklistPage),
+);
+
+export const CardSwiperPage = lazyPage('CardSwiperPage', () =>
+  import('../pages/love_list/card_swiper_page').then((m) => m.CardSwiperPage),
+);
+
+export const PolaroidSharePage = lazyPage('PolaroidSharePage', () =>
+  import('../pages/love_list/polaroid_share_page').then((m) => m.PolaroidSharePage),
 );
 
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
