@@ -111,6 +111,15 @@ export const DailyTopicIdeaInputPage = lazyPage('DailyTopicIdeaInputPage', () =>
   import('../pages/daily_topic/daily_topic_idea_input_page').then((m) => m.DailyTopicIdeaInputPage),
 );
 
+// The daily topic's own page and its history.
+export const DailyTopicPage = lazyPage('DailyTopicPage', () =>
+  import('../pages/daily_topic/daily_topic_page').then((m) => m.DailyTopicPage),
+);
+
+export const DailyTopicListPage = lazyPage('DailyTopicListPage', () =>
+  import('../pages/daily_topic/daily_topic_list_page').then((m) => m.DailyTopicListPage),
+);
+
 export const AnniversaryPage = lazyPage('AnniversaryPage', () =>
   import('../pages/anniversary/anniversary_page').then((m) => m.AnniversaryPage),
 );
