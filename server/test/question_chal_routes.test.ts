@@ -83,8 +83,12 @@ interface Drawn {
 }
 
 const major = (who: User) =>
-  get<{ major: Major; paper?: Paper & { rights?: unknown }; max_rapport: number }>(who, '/question_chal/major');
-const draw = async (who: User) => (await get<{ list: Drawn[] }>(who, '/question_chal/generate_paper')).data.list;
+  get<{ major: Major; paper?: Paper & { rights?: unknown }; max_rapport: number }>(
+    who,
+    '/question_chal/major',
+  );
+const draw = async (who: User) =>
+  (await get<{ list: Drawn[] }>(who, '/question_chal/generate_paper')).data.list;
 
 /** Sets a paper of the first `n` drawn questions, the right option being `rights[i]` (default 0). */
 async function setPaper(who: User, n = 5, rights: number[] = []) {
@@ -165,7 +169,11 @@ describe('setting and grading a paper', () => {
 
     const done = await finish(b, paper.id, [1, 0, 1, 0, 1]);
     expect(done.status).toBe(200);
-    expect(done.data.paper).toMatchObject({ score: 100, inspection: [1, 1, 1, 1, 1], answers: [1, 0, 1, 0, 1] });
+    expect(done.data.paper).toMatchObject({
+      score: 100,
+      inspection: [1, 1, 1, 1, 1],
+      answers: [1, 0, 1, 0, 1],
+    });
     expect(done.data.paper.answer_time).toBeGreaterThan(0);
     expect(done.data.major.paper_id).toBe(0);
     expect(done.data.major.record.rapport).toBe(10);
@@ -227,9 +235,9 @@ describe('refusals', () => {
     expect((await finish(b, paper.id, [0, 0])).status).toBe(200);
     const twice = await finish(b, paper.id, [1, 1]);
     expect(twice.status).toBe(409);
-    expect((await get<{ paper: Paper }>(a, '/question_chal/paper', { id: String(paper.id) })).data.paper.answers).toEqual([
-      0, 0,
-    ]);
+    expect(
+      (await get<{ paper: Paper }>(a, '/question_chal/paper', { id: String(paper.id) })).data.paper.answers,
+    ).toEqual([0, 0]);
   });
 
   it('shows an open paper only to its author', async () => {
@@ -252,8 +260,9 @@ describe('refusals', () => {
       { cfg_id: null, custom: true, content: '我喜欢什么?', options: ['甲', '乙'] },
       { cfg_id: null, custom: true, content: '对方喜欢什么?', options: ['丙', '丁', '戊'] },
     ];
-    const paper = (await post<{ paper: Paper }>(a, '/question_chal/save_paper', { list, rights: [0, 2] }, false))
-      .data.paper;
+    const paper = (
+      await post<{ paper: Paper }>(a, '/question_chal/save_paper', { list, rights: [0, 2] }, false)
+    ).data.paper;
     const res = await finish(b, paper.id, answers);
     expect(res.status).toBe(400);
     expect((await major(b)).data.major.paper_id).toBe(paper.id);
@@ -267,7 +276,10 @@ describe('refusals', () => {
     ['a text of 31 characters', { list: [{ ...question, content: '字'.repeat(31) }], rights: [0] }],
     ['one option', { list: [{ ...question, options: ['红'] }], rights: [0] }],
     ['five options', { list: [{ ...question, options: ['1', '2', '3', '4', '5'] }], rights: [0] }],
-    ['an option of 16 characters', { list: [{ ...question, options: ['红', '蓝'.repeat(16)] }], rights: [0] }],
+    [
+      'an option of 16 characters',
+      { list: [{ ...question, options: ['红', '蓝'.repeat(16)] }], rights: [0] },
+    ],
     ['an empty option', { list: [{ ...question, options: ['红', ''] }], rights: [0] }],
     ['a right index outside the options', { list: [question], rights: [2] }],
     ['no right index', { list: [question], rights: [] }],
@@ -292,7 +304,10 @@ describe('refusals', () => {
     expect((await get(two.a, '/question_chal/paper', { id: String(paper.id) })).status).toBe(404);
     expect((await finish(two.b, paper.id, [0, 0])).status).toBe(404);
     expect((await major(two.b)).data.major.paper_id).toBe(0);
-    const history = await get<{ list: Paper[] }>(two.a, '/question_chal/history', { page: '0', page_size: '6' });
+    const history = await get<{ list: Paper[] }>(two.a, '/question_chal/history', {
+      page: '0',
+      page_size: '6',
+    });
     expect(history.data.list).toEqual([]);
   });
 

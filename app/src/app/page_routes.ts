@@ -114,6 +114,15 @@ export const LoveListCardsStandIn = lazyPage('RomanticChecklistPage', () =>
   import('../pages/love_list/love_list_cards_stand_in').then((m) => m.LoveListCardsStandIn),
 );
 
+// The question challenge.
+export const QuestionsPage = lazyPage('QuestionsPage', () =>
+  import('../pages/love_memory/question_chal/questions_page').then((m) => m.QuestionsPage),
+);
+
+export const EditQuestionsPage = lazyPage('EditQuestionsPage', () =>
+  import('../pages/love_memory/question_chal/edit_questions_page').then((m) => m.EditQuestionsPage),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

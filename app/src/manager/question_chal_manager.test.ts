@@ -60,7 +60,9 @@ function setup() {
         }),
       ),
     ),
-    getQuestionChalPaper: vi.fn(() => ok(GetPaperDetailsResp.fromJson({ paper: detailsJson(3, { score: 0 }) }))),
+    getQuestionChalPaper: vi.fn(() =>
+      ok(GetPaperDetailsResp.fromJson({ paper: detailsJson(3, { score: 0 }) })),
+    ),
     getQuestionChalHistory: vi.fn((page: number) =>
       ok(GetHistoryListResp.fromJson({ list: (pages[page] ?? []).map((id) => paperJson(id)) })),
     ),

@@ -117,7 +117,9 @@ export class QuestionChalManager extends InstanceBase {
   }
 
   async savePaper(req: SavePaperReq): Promise<SimplePaper | null> {
-    const data = this.dataOf(await this.withLoading('保存中...', () => this.ports.server.saveQuestionChalPaper(req)));
+    const data = this.dataOf(
+      await this.withLoading('保存中...', () => this.ports.server.saveQuestionChalPaper(req)),
+    );
     if (!data) return null;
     const paper = data.paper;
     const index = this.history?.findIndex((p) => sameId(p.id, paper.id)) ?? -1;

@@ -3,11 +3,7 @@ import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
 import { createQuestionChalDal } from '../dal/question_chal_dal.js';
-import {
-  createQuestionChalService,
-  loadQuizSeed,
-  seededRandom,
-} from '../services/question_chal_service.js';
+import { createQuestionChalService, loadQuizSeed, seededRandom } from '../services/question_chal_service.js';
 import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 

@@ -122,7 +122,8 @@ export function createQuestionChalService(deps: QuestionChalServiceDeps) {
     if (content < 1 || content > QUESTION_MAX_CHARS) {
       throw new ServiceFailure(`题目需为1到${QUESTION_MAX_CHARS}个字`);
     }
-    if (question.options.length < 2 || question.options.length > 4) throw new ServiceFailure('每题需有2到4个选项');
+    if (question.options.length < 2 || question.options.length > 4)
+      throw new ServiceFailure('每题需有2到4个选项');
     for (const option of question.options) {
       const n = charCount(option);
       if (n < 1 || n > OPTION_MAX_CHARS) throw new ServiceFailure(`选项需为1到${OPTION_MAX_CHARS}个字`);
@@ -131,20 +132,22 @@ export function createQuestionChalService(deps: QuestionChalServiceDeps) {
     if (right < 0 || right >= question.options.length) throw new ServiceFailure('答案不在选项中');
   }
 
-  const save = deps.db.transaction((couple: Couple, userId: string, list: SavedQuestion[], rights: number[]) => {
-    const pairId = couple.pair.pair_id;
-    if (papers.openPaper(pairId)) throw new ServiceFailure('对方还未回答上一张试卷', 'conflict');
-    const id = papers.insertPaper({
-      pair_id: pairId,
-      user_id: userId,
-      examinee: couple.partnerId,
-      questions: JSON.stringify(list),
-      rights: JSON.stringify(rights),
-      inspection: JSON.stringify(list.map(() => -1)),
-      now: nowSeconds(),
-    });
-    return papers.findPaper(pairId, id)!;
-  });
+  const save = deps.db.transaction(
+    (couple: Couple, userId: string, list: SavedQuestion[], rights: number[]) => {
+      const pairId = couple.pair.pair_id;
+      if (papers.openPaper(pairId)) throw new ServiceFailure('对方还未回答上一张试卷', 'conflict');
+      const id = papers.insertPaper({
+        pair_id: pairId,
+        user_id: userId,
+        examinee: couple.partnerId,
+        questions: JSON.stringify(list),
+        rights: JSON.stringify(rights),
+        inspection: JSON.stringify(list.map(() => -1)),
+        now: nowSeconds(),
+      });
+      return papers.findPaper(pairId, id)!;
+    },
+  );
 
   const finish = deps.db.transaction((couple: Couple, userId: string, id: number, answers: number[]) => {
     const pairId = couple.pair.pair_id;
@@ -199,7 +202,12 @@ export function createQuestionChalService(deps: QuestionChalServiceDeps) {
       const drawn = [];
       while (drawn.length < DRAW_SIZE && pool.length > 0) {
         const [pick] = pool.splice(Math.floor(deps.random() * pool.length), 1);
-        drawn.push({ cfg_id: pick!.cfg_id, custom: false, content: pick!.content, options: [...pick!.options] });
+        drawn.push({
+          cfg_id: pick!.cfg_id,
+          custom: false,
+          content: pick!.content,
+          options: [...pick!.options],
+        });
       }
       return { list: drawn };
     },

@@ -18,6 +18,7 @@ import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
 import { WriteLetterEntry } from '../love_letter/write_letter_entry';
+import { QuestionChalEntries } from '../love_memory/question_chal/question_chal_entries';
 import type { FrontPageName } from './front_page_state';
 
 /**
@@ -37,7 +38,11 @@ export const featurePages = {
       ),
   },
   CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
-  QuestionChalPage: (): ReactElement => <FeatureStandInPage title="默契挑战" />,
+  QuestionChalPage: (): ReactElement => (
+    <FeatureStandInPage title="默契挑战">
+      <QuestionChalEntries />
+    </FeatureStandInPage>
+  ),
   LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
 

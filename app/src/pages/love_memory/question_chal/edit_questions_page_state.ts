@@ -35,7 +35,7 @@ export class _EditQuestionsPageState {
     private readonly controller: Pick<QuestionController, 'updateQuestion'>,
   ) {
     this._content = new ValueNotifier(question.content);
-    this._options = new ValueNotifier(question.options.map((text) => this.row(text)));
+    this._options = new ValueNotifier<readonly OptionRow[]>(question.options.map((text) => this.row(text)));
   }
 
   private row(text: string): OptionRow {

@@ -40,7 +40,10 @@ export class QuestionController {
   /** The questions of a paper to answer: texts and options only. */
   setQuestions(list: readonly DXQuestionInfo[]): void {
     this.publish(
-      list.map((q) => new QuestionChalInfo({ cfgId: null, custom: null, content: q.content, options: [...q.options] })),
+      list.map(
+        (q) =>
+          new QuestionChalInfo({ cfgId: null, custom: null, content: q.content, options: [...q.options] }),
+      ),
     );
     this._currentIndex.value = 0;
   }

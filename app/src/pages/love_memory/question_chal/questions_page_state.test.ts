@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DXQuestionInfo, QuestionChalInfo, type SavePaperReq, type FinishPaperReq } from '../../../models/question_chal';
+import {
+  DXQuestionInfo,
+  QuestionChalInfo,
+  type FinishPaperReq,
+  type SavePaperReq,
+  type SimplePaper,
+} from '../../../models/question_chal';
 import { globalTimers } from '../../../tools/timers';
 import { _EditQuestionsPageState } from './edit_questions_page_state';
 import { _QuestionsPageState, type QuestionsPagePorts } from './questions_page_state';
@@ -8,7 +14,12 @@ const drawn = (from: number, n: number) =>
   Array.from(
     { length: n },
     (_, i) =>
-      new QuestionChalInfo({ cfgId: from + i, custom: false, content: `题${from + i}`, options: ['甲', '乙', '丙'] }),
+      new QuestionChalInfo({
+        cfgId: from + i,
+        custom: false,
+        content: `题${from + i}`,
+        options: ['甲', '乙', '丙'],
+      }),
   );
 
 function setup(
@@ -22,12 +33,13 @@ function setup(
   const manager = {
     generatePaper: vi.fn(() => Promise.resolve(draws.shift() ?? null)),
     savePaper: vi.fn(
-      (_req: SavePaperReq) => new Promise<never>((resolve) => (resolveSave = resolve as (v: unknown) => void)),
+      (_req: SavePaperReq) =>
+        new Promise<SimplePaper | null>((resolve) => (resolveSave = resolve as (v: unknown) => void)),
     ),
     finishPaper: vi.fn((_req: FinishPaperReq) => Promise.resolve(null)),
   };
   const ports: QuestionsPagePorts = {
-    manager: manager as unknown as QuestionsPagePorts['manager'],
+    manager,
     toast: (m) => toasts.push(m),
     event: () => undefined,
     timers: globalTimers,
@@ -92,7 +104,10 @@ describe('set mode', () => {
 
   it.each([
     ['a swap', (s: _QuestionsPageState) => s.swap(0)],
-    ['an edit', (s: _QuestionsPageState) => s.controller.updateQuestion(0, '新题', ['是', '否'])],
+    [
+      'an edit',
+      (s: _QuestionsPageState) => Promise.resolve(s.controller.updateQuestion(0, '新题', ['是', '否'])),
+    ],
   ])('clears the choice on %s and greys the button', async (_, change) => {
     const { state } = setup([drawn(1, 6)]);
     state.start();
@@ -163,7 +178,7 @@ describe('answer mode', () => {
     DXQuestionInfo.fromJson({ content: '题二', options: ['甲', '乙'] }),
   ];
 
-  it('turns the texts to the examinee\'s side', () => {
+  it("turns the texts to the examinee's side", () => {
     expect(QuestionChalInfo.replaceStr(false, '我喜欢对方')).toBe('TA喜欢我');
     expect(QuestionChalInfo.replaceStr(true, '我喜欢对方')).toBe('我喜欢对方');
   });
