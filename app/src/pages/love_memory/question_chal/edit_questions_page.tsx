@@ -70,7 +70,7 @@ export function EditQuestionsPage({
       <NineBG bg="bgf_black_2" color="#FFF8E8" className={styles.card}>
         <div className={styles.cardBody}>
           <div className={styles.head}>
-            <span>{state.header}</span>
+            <span data-testid="edit-header">{state.header}</span>
             <button type="button" className={styles.clear} onClick={() => state.clear()}>
               清空
             </button>

@@ -155,6 +155,7 @@ function Carousel({ state }: { state: _QuestionsPageState }) {
       data-testid="question-carousel"
       style={{ ['--card-h' as string]: cssW(state.isAnswer ? 390 : 444) }}
     >
+      <div className={styles.spacer} />
       {questions.map((question, i) => (
         <div key={i} className={styles.page} data-testid={`question-card-${i}`}>
           <div className={styles.scaled} style={{ transform: `scale(${cardScale(i, position)})` }}>
@@ -162,6 +163,7 @@ function Carousel({ state }: { state: _QuestionsPageState }) {
           </div>
         </div>
       ))}
+      <div className={styles.spacer} />
     </div>
   );
 }
