@@ -158,6 +158,15 @@ export const PolaroidSharePage = lazyPage('PolaroidSharePage', () =>
   import('../pages/love_list/polaroid_share_page').then((m) => m.PolaroidSharePage),
 );
 
+// The question challenge.
+export const QuestionsPage = lazyPage('QuestionsPage', () =>
+  import('../pages/love_memory/question_chal/questions_page').then((m) => m.QuestionsPage),
+);
+
+export const EditQuestionsPage = lazyPage('EditQuestionsPage', () =>
+  import('../pages/love_memory/question_chal/edit_questions_page').then((m) => m.EditQuestionsPage),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

@@ -20,6 +20,7 @@ import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
 import { pushDailyTopic } from '../daily_topic/daily_topic_major';
 import { WriteLetterEntry } from '../love_letter/write_letter_entry';
+import { QuestionChalEntries } from '../love_memory/question_chal/question_chal_entries';
 import type { FrontPageName } from './front_page_state';
 
 /**
@@ -39,7 +40,11 @@ export const featurePages = {
       ),
   },
   CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
-  QuestionChalPage: (): ReactElement => <FeatureStandInPage title="默契挑战" />,
+  QuestionChalPage: (): ReactElement => (
+    <FeatureStandInPage title="默契挑战">
+      <QuestionChalEntries />
+    </FeatureStandInPage>
+  ),
   LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
 
