@@ -72,9 +72,13 @@ const ok = <T>(data: T) => new ApiResponse(200, '', data);
 describe('PetManager.findPetCfgByType', () => {
   it('finds nothing before a profile was read', () => {
     const pets = new PetManager();
-    expect([pets.findPetCfgByType(1), pets.findPetById('p_1'), pets.pets, pets.petConfigs, pets.maxLove]).toEqual(
-      [null, null, [], [], 100],
-    );
+    expect([
+      pets.findPetCfgByType(1),
+      pets.findPetById('p_1'),
+      pets.pets,
+      pets.petConfigs,
+      pets.maxLove,
+    ]).toEqual([null, null, [], [], 100]);
   });
 
   it('answers the first configuration of the type, from the last profile read only', () => {
@@ -105,12 +109,12 @@ describe('PetManager.loadPetProfile', () => {
     expect(h.manager.hasMoreGifts).toBe(false);
     h.pending.add(PET_FEATURE_ID);
     const load = h.manager.loadPetProfile();
-    expect([h.manager.petConfigs, h.manager.receivedGifts, h.manager.hasMoreGifts, h.manager.maxLove]).toEqual([
-      [],
-      [],
-      true,
-      60,
-    ]);
+    expect([
+      h.manager.petConfigs,
+      h.manager.receivedGifts,
+      h.manager.hasMoreGifts,
+      h.manager.maxLove,
+    ]).toEqual([[], [], true, 60]);
     await load;
     expect([h.asked.length, h.manager.petConfigs.length]).toEqual([3, 2]);
   });
@@ -172,7 +176,10 @@ describe('PetManager.savePetProfile', () => {
   });
 
   it('answers false on a refusal and changes nothing', async () => {
-    const h = harness({ profiles: [ok(profile([1], [pet()]))], saves: [new ApiResponse(400, '称呼需为1到10个字')] });
+    const h = harness({
+      profiles: [ok(profile([1], [pet()]))],
+      saves: [new ApiResponse(400, '称呼需为1到10个字')],
+    });
     await h.manager.loadPetProfile();
     expect(await h.manager.savePetProfile(req('p_1', [['me', 'x']]))).toBe(false);
     expect([h.manager.findPetById('p_1')?.name, h.toasts, h.asked.at(-1)]).toEqual([

@@ -83,7 +83,9 @@ export function makeDXPetCards(overrides: Partial<FieldsOf<typeof DXPetCards>> =
   });
 }
 
-export function makeDXPetCardConfig(overrides: Partial<FieldsOf<typeof DXPetCardConfig>> = {}): DXPetCardConfig {
+export function makeDXPetCardConfig(
+  overrides: Partial<FieldsOf<typeof DXPetCardConfig>> = {},
+): DXPetCardConfig {
   return new DXPetCardConfig({
     id: 1,
     title: '初次见面',

@@ -285,10 +285,12 @@ export function createPetService(deps: PetServiceDeps) {
       const pairId = pair.pair_id;
       const now = deps.nowSeconds();
       const rows = deps.db.transaction(() => {
-        const born = pets.listByPair(pairId).reduce<number | null>(
-          (first, pet) => (first === null ? pet.create_time : Math.min(first, pet.create_time)),
-          null,
-        );
+        const born = pets
+          .listByPair(pairId)
+          .reduce<number | null>(
+            (first, pet) => (first === null ? pet.create_time : Math.min(first, pet.create_time)),
+            null,
+          );
         const days = born === null ? -1 : Math.floor((now - born) / DAY_SECONDS);
         const giftCount = gifts.count(pairId);
         const held = cards.cardIds(pairId);

@@ -9,6 +9,7 @@ import {
   LoveChecklistPage,
   LoveMemoryPage,
   MessageCenterPage,
+  PetProfilePage,
   QuestionSettingPage,
   SettingsPage,
   ShopPage,
@@ -44,13 +45,17 @@ export const featurePages = {
 const FRONT_PAGE_TITLES: Record<
   Exclude<
     FrontPageName,
-    'SettingsPage' | 'MessageCenterPage' | 'AnniversaryPage' | 'LoveMemoryPage' | 'ShopPage'
+    | 'SettingsPage'
+    | 'MessageCenterPage'
+    | 'AnniversaryPage'
+    | 'LoveMemoryPage'
+    | 'ShopPage'
+    | 'PetProfilePage'
   >,
   string
 > = {
   TaskSignPage: '七日签到',
   DecoEditPage: '装修',
-  PetProfilePage: '小狗档案',
 };
 
 /** A page the front page opens, made without arguments. */
@@ -60,6 +65,7 @@ export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'AnniversaryPage') return featurePages.AnniversaryPage();
   if (name === 'LoveMemoryPage') return <LoveMemoryPage />;
   if (name === 'ShopPage') return <ShopPage />;
+  if (name === 'PetProfilePage') return <PetProfilePage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
 
@@ -79,7 +85,9 @@ export function preloadFrontPage(target: FrontTarget): void {
         ? LoveMemoryPage
         : target === 'ShopPage'
           ? ShopPage
-          : FeatureStandInPage;
+          : target === 'PetProfilePage'
+            ? PetProfilePage
+            : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 
