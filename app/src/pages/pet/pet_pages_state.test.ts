@@ -157,9 +157,11 @@ describe('_PetProfilePageState', () => {
       },
       event: () => undefined,
     });
-    expect(state.loading.value).toBe(true);
+    expect([state.loading.value, state.started.value]).toEqual([true, false]);
     state.start();
     state.start();
+    // The story book tab comes only after the profile load began.
+    expect(state.started.value).toBe(true);
     await Promise.resolve();
     await Promise.resolve();
     expect([state.loading.value, loads]).toEqual([false, 1]);

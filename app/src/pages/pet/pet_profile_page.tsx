@@ -38,6 +38,7 @@ export function PetProfilePage() {
     return () => state.dispose();
   }, [state]);
   const loading = useValueListenable(state.loading);
+  const started = useValueListenable(state.started);
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const tabBar = useRef<HTMLDivElement>(null);
@@ -143,7 +144,7 @@ export function PetProfilePage() {
           </div>
         </section>
         <section className={styles.tabPage} aria-label="故事册">
-          <PetStoryBook />
+          {started && <PetStoryBook />}
         </section>
       </div>
     </div>

@@ -19,7 +19,7 @@ export interface PetProfilePorts {
 
 export class _PetProfilePageState {
   private readonly _loading = new ValueNotifier(true);
-  private started = false;
+  private readonly _started = new ValueNotifier(false);
   private mounted = false;
 
   constructor(private readonly ports: PetProfilePorts) {}
@@ -29,13 +29,21 @@ export class _PetProfilePageState {
     return this._loading;
   }
 
+  /**
+   * True once the profile load has begun. The story book tab is built only then: its own load must
+   * come after the profile load has dropped caches the partner's change made stale.
+   */
+  get started(): ValueListenable<boolean> {
+    return this._started;
+  }
+
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
-    if (this.started) return;
-    this.started = true;
+    if (this.started.value) return;
     this.ports.event('dogprofile_im');
     void this.loadPetProfile();
+    this._started.value = true;
   }
 
   dispose(): void {
