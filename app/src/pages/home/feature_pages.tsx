@@ -5,12 +5,13 @@
 import type { ReactElement } from 'react';
 import {
   AnniversaryPage,
+  DailyTopicListPage,
+  DailyTopicPage,
   FeatureStandInPage,
   LoveChecklistPage,
   LoveMemoryPage,
   MessageCenterPage,
   PetProfilePage,
-  QuestionSettingPage,
   SettingsPage,
   ShopPage,
 } from '../../app/page_routes';
@@ -18,7 +19,9 @@ import type { DeepLinkOpeners } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
+import { pushDailyTopic } from '../daily_topic/daily_topic_major';
 import { WriteLetterEntry } from '../love_letter/write_letter_entry';
+import { QuestionChalEntries } from '../love_memory/question_chal/question_chal_entries';
 import type { FrontPageName } from './front_page_state';
 
 /**
@@ -38,7 +41,11 @@ export const featurePages = {
       ),
   },
   CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
-  QuestionChalPage: (): ReactElement => <FeatureStandInPage title="默契挑战" />,
+  QuestionChalPage: (): ReactElement => (
+    <FeatureStandInPage title="默契挑战">
+      <QuestionChalEntries />
+    </FeatureStandInPage>
+  ),
   LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
 
@@ -78,6 +85,10 @@ export function preloadFrontPage(target: FrontTarget): void {
     void AnniversaryPage.preload().catch(() => undefined);
     return;
   }
+  if (target === 'DailyTopic') {
+    for (const page of [DailyTopicPage, DailyTopicListPage]) void page.preload().catch(() => undefined);
+    return;
+  }
   const page =
     target === 'SettingsPage'
       ? SettingsPage
@@ -101,11 +112,7 @@ export function createNoteView(): Promise<ReactElement | null> {
 }
 
 /** Opens the daily topic on the app navigator. */
-export function pushDailyTopic(): Promise<void> {
-  const openSetting = () => void GRoute.pushGlobal(<QuestionSettingPage />);
-  void GRoute.pushGlobal(<FeatureStandInPage title="盲盒心语" onSetting={openSetting} />);
-  return Promise.resolve();
-}
+export { pushDailyTopic };
 
 const pushGlobal = (page: () => ReactElement) => () => {
   void GRoute.pushGlobal(page());
