@@ -118,6 +118,10 @@ export function pairManagerPorts(
 export function petManagerPorts(): PetManagerPorts {
   return {
     getPetProfile: () => AppServer.getPetProfile(),
+    savePetProfile: (req) => AppServer.savePetProfile(req),
+    getReceivedGiftList: (page) => AppServer.getReceivedGiftList(page),
+    getCardList: (page) => AppServer.getCardList(page),
+    loading: { show: showLoading, dismiss: dismissLoading },
     doRefresh: (id) => IMManager.inst.doRefresh(id),
     toast: (message, isNet) => showToast(message, { isNet }),
   };

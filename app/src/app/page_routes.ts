@@ -167,6 +167,23 @@ export const EditQuestionsPage = lazyPage('EditQuestionsPage', () =>
   import('../pages/love_memory/question_chal/edit_questions_page').then((m) => m.EditQuestionsPage),
 );
 
+// The pet profile and the pages it opens.
+export const PetProfilePage = lazyPage('PetProfilePage', () =>
+  import('../pages/pet/pet_profile_page').then((m) => m.PetProfilePage),
+);
+
+export const PetProfileEditPage = lazyPage('PetProfileEditPage', () =>
+  import('../pages/pet/pet_profile_edit_page').then((m) => m.PetProfileEditPage),
+);
+
+export const GiftBoxPage = lazyPage('GiftBoxPage', () =>
+  import('../pages/pet/gift_box_page').then((m) => m.GiftBoxPage),
+);
+
+export const PetStoryBookDetails = lazyPage('PetStoryBookDetails', () =>
+  import('../pages/pet/pet_story_book_details').then((m) => m.PetStoryBookDetails),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

@@ -11,6 +11,7 @@ import {
   LoveChecklistPage,
   LoveMemoryPage,
   MessageCenterPage,
+  PetProfilePage,
   SettingsPage,
   ShopPage,
 } from '../../app/page_routes';
@@ -51,13 +52,17 @@ export const featurePages = {
 const FRONT_PAGE_TITLES: Record<
   Exclude<
     FrontPageName,
-    'SettingsPage' | 'MessageCenterPage' | 'AnniversaryPage' | 'LoveMemoryPage' | 'ShopPage'
+    | 'SettingsPage'
+    | 'MessageCenterPage'
+    | 'AnniversaryPage'
+    | 'LoveMemoryPage'
+    | 'ShopPage'
+    | 'PetProfilePage'
   >,
   string
 > = {
   TaskSignPage: '七日签到',
   DecoEditPage: '装修',
-  PetProfilePage: '小狗档案',
 };
 
 /** A page the front page opens, made without arguments. */
@@ -67,6 +72,7 @@ export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'AnniversaryPage') return featurePages.AnniversaryPage();
   if (name === 'LoveMemoryPage') return <LoveMemoryPage />;
   if (name === 'ShopPage') return <ShopPage />;
+  if (name === 'PetProfilePage') return <PetProfilePage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
 
@@ -90,7 +96,9 @@ export function preloadFrontPage(target: FrontTarget): void {
         ? LoveMemoryPage
         : target === 'ShopPage'
           ? ShopPage
-          : FeatureStandInPage;
+          : target === 'PetProfilePage'
+            ? PetProfilePage
+            : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 
