@@ -59,15 +59,19 @@ async function pairedCouple(newPartner: Parameters<typeof newPartnerWithProfile>
   return { a, b };
 }
 
-/** The letter box's stand-in, opened by its link, and from it the editor. */
+/** The paper choice (from the letter box, opened by its link, when not shown), and from it the editor. */
 async function openLetterEditor(page: Page) {
-  const write = page.getByTestId('write-letter');
-  if (!(await write.isVisible())) {
-    await page.evaluate(() =>
-      new BroadcastChannel('tesso_app_links').postMessage('https://tesso.example/love_letter'),
-    );
+  const next = page.getByRole('button', { name: '下一步' });
+  if (!(await next.isVisible())) {
+    const write = page.getByRole('button', { name: '写情书' });
+    if (!(await write.isVisible())) {
+      await page.evaluate(() =>
+        new BroadcastChannel('tesso_app_links').postMessage('https://tesso.example/love_letter'),
+      );
+    }
+    await write.click();
   }
-  await write.click();
+  await next.click();
   const editor = page.getByTestId('love-letter-editor');
   await expect(editor).toBeVisible();
   await expect(editor).not.toHaveAttribute('data-loading');
