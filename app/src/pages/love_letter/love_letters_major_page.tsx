@@ -72,11 +72,13 @@ export function LoveLettersMajorPage() {
               data-testid="letter-box-envelope"
             />
           )}
-          <span className={styles.count} data-testid="letter-box-count">
+          <span className={styles.count}>
             <span className={styles.countStroke} aria-hidden>
               {label}
             </span>
-            <span className={styles.countFill}>{label}</span>
+            <span className={styles.countFill} data-testid="letter-box-count">
+              {label}
+            </span>
           </span>
         </button>
       </div>
