@@ -7,6 +7,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { loginOf } from './app_api';
 import { expect, test } from './fixtures';
 import {
   codeSheet,
@@ -104,10 +105,13 @@ interface StoredLetter {
   envelope: number;
 }
 
-function lettersIn(dataDir: string): StoredLetter[] {
+/** The letters `sender` wrote: the worker's server also holds other tests' letters. */
+function lettersIn(dataDir: string, sender: string): StoredLetter[] {
   const db = new Database(join(dataDir, 'tesso.sqlite'), { readonly: true });
   try {
-    return db.prepare('SELECT * FROM lover_letters ORDER BY id').all() as StoredLetter[];
+    return db
+      .prepare('SELECT * FROM lover_letters WHERE sender = ? ORDER BY id')
+      .all(sender) as StoredLetter[];
   } finally {
     db.close();
   }
@@ -121,6 +125,7 @@ test.describe('writing and sending a letter', () => {
     test.setTimeout(180_000);
     const { a } = await pairedCouple(newPartner);
     const page = a.page;
+    const writer = (await loginOf(page)).userId;
     await openLetterEditor(page);
 
     await typeInto(page, '亲爱的小团：\n今天的晚霞很好看。');
@@ -183,7 +188,7 @@ test.describe('writing and sending a letter', () => {
       return key ? localStorage.getItem(key) : null;
     });
     expect(draft).not.toBeNull();
-    expect(lettersIn(server.dataDir)).toEqual([]);
+    expect(lettersIn(server.dataDir, writer)).toEqual([]);
 
     // The send: the fold, the envelope, the seal and the postmark, then the toast and the close.
     // The first sheet has left before the second opens.
@@ -202,7 +207,7 @@ test.describe('writing and sending a letter', () => {
     await expect(toast(page)).toHaveText('情书已寄出', { timeout: 10_000 });
     await expect(page.getByTestId('love-letter-editor')).toHaveCount(0);
 
-    const [letter] = lettersIn(server.dataDir);
+    const [letter] = lettersIn(server.dataDir, writer);
     expect(letter).toMatchObject({ paper: 1, envelope: 1 });
     const images = JSON.parse(letter!.images) as string[];
     expect(images).toHaveLength(2);
