@@ -119,7 +119,6 @@ test.describe('love memory', () => {
     await shot(page, 'love-memory-hub');
 
     for (const [entry, title] of [
-      ['情书', '情书收纳盒'],
       ['心情日记', '日记本'],
       ['默契挑战', '默契挑战'],
     ] as const) {
@@ -129,8 +128,9 @@ test.describe('love memory', () => {
       await expect(standIn(page, title)).toHaveCount(0);
     }
 
-    // The checklist and anniversary entries open those features' own pages.
+    // The letter, checklist and anniversary entries open those features' own pages.
     for (const [entry, routeName] of [
+      ['情书', 'LoveLettersMajorPage'],
       ['恋爱清单', 'LoveChecklistPage'],
       ['纪念日', 'AnniversaryPage'],
     ] as const) {
