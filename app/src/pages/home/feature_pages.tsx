@@ -9,6 +9,7 @@ import {
   LoveChecklistPage,
   LoveMemoryPage,
   MessageCenterPage,
+  QuestionChalPage,
   QuestionSettingPage,
   SettingsPage,
   ShopPage,
@@ -18,7 +19,6 @@ import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
 import { WriteLetterEntry } from '../love_letter/write_letter_entry';
-import { QuestionChalEntries } from '../love_memory/question_chal/question_chal_entries';
 import type { FrontPageName } from './front_page_state';
 
 /**
@@ -38,11 +38,7 @@ export const featurePages = {
       ),
   },
   CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
-  QuestionChalPage: (): ReactElement => (
-    <FeatureStandInPage title="默契挑战">
-      <QuestionChalEntries />
-    </FeatureStandInPage>
-  ),
+  QuestionChalPage: (): ReactElement => <QuestionChalPage />,
   LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
 
