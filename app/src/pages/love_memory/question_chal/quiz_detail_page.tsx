@@ -202,10 +202,11 @@ export function QuizDetailPage({ paperId }: { paperId: Int64 }) {
             {Define.createAvatarWidget(state.authorId, 1.2)}
             <span>{state.authorName}</span>
           </div>
-          <div
-            className={styles.answerSheet}
-            style={{ ['--sheet-bg' as string]: `url("${memory('answer_questions_bg.png')}")` }}
-          >
+          <div className={styles.answerSheet}>
+            <div
+              className={styles.sheetBg}
+              style={{ borderImageSource: `url("${memory('answer_questions_bg.png')}")` }}
+            />
             {cards.map((card, i) => (
               <QuestionCardView
                 key={i}
