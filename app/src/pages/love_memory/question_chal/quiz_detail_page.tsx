@@ -170,7 +170,7 @@ export function QuizDetailPage({ paperId }: { paperId: Int64 }) {
   const sheet = useRef<HTMLDivElement>(null);
   // The system back waits for the reveal; the bar's back arrow always leaves.
   useBackHandler(() => {
-    if (!state.revealRunning.value) context.navigator.pop();
+    if (state.onWillPop()) context.navigator.pop();
     return true;
   });
 

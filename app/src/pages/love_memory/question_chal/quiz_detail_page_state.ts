@@ -150,6 +150,11 @@ export class _QuizDetailPageState {
     this.stampCtrl.dispose();
   }
 
+  /** Whether the system back may close the page: not while the reveal runs. */
+  onWillPop(): boolean {
+    return !this._revealRunning.value;
+  }
+
   toggle(index: number): void {
     const next = new Set(this._expanded.value);
     if (next.has(index)) next.delete(index);
