@@ -46,6 +46,9 @@ const colours = (page: Page, selector: string) =>
     return seen.size;
   });
 
+// One paper of five right answers (10 points) fills half of a gauge of 20.
+test.use({ serverSettings: { TESSO_QUIZ_MAX_RAPPORT: '20' } });
+
 test.describe('question challenge home', () => {
   test('a paper travels live between the two homes and its result is revealed and shared', async ({
     newPartner,
@@ -63,6 +66,7 @@ test.describe('question challenge home', () => {
     await openHome(a.page);
     await openHome(b.page);
     await expect(a.page.getByText('暂无答题记录')).toBeVisible();
+    await expect(a.page.getByText('0/20')).toBeVisible();
     await expect(a.page.getByTestId('my-tally')).toContainText('0题');
     await expect(a.page.getByTestId('my-tally')).toContainText('0%');
     await expect(a.page.getByTestId('water-wave')).toBeVisible();
@@ -97,8 +101,9 @@ test.describe('question challenge home', () => {
     expect(
       await colours(b.page, '[data-visible="true"] [data-testid="quiz-postmark"] canvas'),
     ).toBeGreaterThan(1);
+    await shot(b.page, 'result-postmark');
     await expect(b.page.getByTestId('quiz-stamp')).toHaveCSS('opacity', '1');
-    await shot(b.page, 'result-stamp-postmark');
+    await shot(b.page, 'result-stamp');
     await expect(postmark).toHaveCount(0, { timeout: 10_000 });
     await expect(b.page.getByRole('button', { name: '立即分享' })).toBeVisible();
     await shot(b.page, 'result-after');
@@ -106,6 +111,10 @@ test.describe('question challenge home', () => {
     // A's card shows the score without a reload; A opens it and shares the sheet.
     await expect(a.page.getByText('100分')).toBeVisible({ timeout: 15_000 });
     await expect(a.page.getByText('你有一份待答试卷，快来挑战吧！')).toHaveCount(0);
+    await expect(a.page.getByTestId('water-wave')).toHaveAttribute('data-level', '0.500');
+    await expect(a.page.getByText('10/20')).toBeVisible();
+    await expect(a.page.getByTestId('partner-tally')).toContainText('100%');
+    await shot(a.page, 'home-history-half');
     await a.page.getByText('100分').click();
     await expect(a.page.getByTestId('quiz-card-0')).toContainText('TA的答案：');
     await a.page.getByRole('button', { name: '立即分享' }).click();
