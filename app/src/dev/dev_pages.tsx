@@ -8,6 +8,7 @@ import { MediaDevPage } from './media_dev_page';
 import { MediaSelectorDevPage } from './media_selector_dev_page';
 import { PickerDevPage } from './picker_dev_page';
 import { PlatformDevPage } from './platform_dev_page';
+import { QuizHomeDevPage } from './quiz_home_dev_page';
 import { QuizWaveDevPage } from './quiz_wave_dev_page';
 import { RouteDevPage } from './route_dev_page';
 import { SdkDevPage } from './sdk_dev_page';
@@ -33,4 +34,5 @@ export const devPages: Record<string, ComponentType> = {
   daily_topic: DailyTopicDevPage,
   letter_editor: LetterEditorDevPage,
   quiz_wave: QuizWaveDevPage,
+  quiz_home: QuizHomeDevPage,
 };

@@ -229,7 +229,7 @@ export function QuestionChalPage() {
   useEffect(() => {
     if (!scroller) return;
     // Jumping to where it is now ends a running fling.
-    state.stopFling = () => scroller.scrollTo({ top: scroller.scrollTop, behavior: 'instant' });
+    state.setFlingStopper(() => scroller.scrollTo({ top: scroller.scrollTop, behavior: 'instant' }));
   }, [state, scroller]);
   useValueListenable(state.version);
   const loading = useValueListenable(state.loading);

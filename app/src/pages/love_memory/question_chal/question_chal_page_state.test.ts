@@ -117,6 +117,10 @@ function setup() {
   const tick = new ValueNotifier(new Date(0));
   let pendingRefresh = false;
   const handled = vi.fn();
+  const markFeatureRead = vi.fn();
+  const toast = vi.fn();
+  const openQuestions = vi.fn((_isAnswer: boolean, _id: unknown, _list: unknown) => Promise.resolve(false));
+  const openDetail = vi.fn();
   const manager = {
     major: null as SimpleMajor | null,
     paper: null as SimplePaperForExaminee | null,
@@ -132,19 +136,22 @@ function setup() {
       refreshTick: tick,
       checkRefresh: (id) => pendingRefresh && id === 10004,
     },
-    notices: { markFeatureRead: vi.fn(), noticeHandled: handled },
+    notices: { markFeatureRead, noticeHandled: handled },
     event: vi.fn(),
     myId: () => ME,
-    toast: vi.fn(),
-    openQuestions: vi.fn(() => Promise.resolve(false)),
-    openDetail: vi.fn(),
+    toast,
+    openQuestions,
+    openDetail,
   };
   const state = new _QuestionChalPageState(ports);
   return {
     state,
     manager,
-    ports,
     handled,
+    markFeatureRead,
+    toast,
+    openQuestions,
+    openDetail,
     report: (refresh: boolean) => {
       pendingRefresh = refresh;
       tick.value = new Date(tick.value.getTime() + 1);
@@ -156,11 +163,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the page', () => {
   it('loads the major and page 0 at once and marks the feature read', async () => {
-    const { state, manager, ports } = setup();
+    const { state, manager, markFeatureRead } = setup();
     state.start();
     expect(manager.findMajor).toHaveBeenCalledTimes(1);
     expect(manager.findHistory).toHaveBeenCalledWith(0);
-    expect(ports.notices.markFeatureRead).toHaveBeenCalledWith(10004);
+    expect(markFeatureRead).toHaveBeenCalledWith(10004);
     await settle();
     expect(state.loading.value).toBe(false);
     expect(state.nextPage).toBe(1);
@@ -201,23 +208,23 @@ describe('the page', () => {
   });
 
   it('toasts instead of setting while a paper is open', async () => {
-    const { state, manager, ports } = setup();
+    const { state, manager, toast, openQuestions } = setup();
     manager.findMajor.mockImplementationOnce(() => Promise.resolve((manager.major = major(4))));
     state.start();
     await settle();
     await state.onAction();
-    expect(ports.toast).toHaveBeenCalledWith('对方还未回答上一张试卷');
-    expect(ports.openQuestions).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('对方还未回答上一张试卷');
+    expect(openQuestions).not.toHaveBeenCalled();
   });
 
   it('opens the result after a submitted answer', async () => {
-    const { state, manager, ports } = setup();
+    const { state, manager, openQuestions, openDetail } = setup();
     manager.paper = pending(6, ME);
-    vi.mocked(ports.openQuestions).mockImplementationOnce(() => Promise.resolve(true));
+    openQuestions.mockImplementationOnce(() => Promise.resolve(true));
     state.start();
     await settle();
     await state.onAction();
-    expect(ports.openQuestions).toHaveBeenCalledWith(true, 6, []);
-    expect(ports.openDetail).toHaveBeenCalledWith(6);
+    expect(openQuestions).toHaveBeenCalledWith(true, 6, []);
+    expect(openDetail).toHaveBeenCalledWith(6);
   });
 });

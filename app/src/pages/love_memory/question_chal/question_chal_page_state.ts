@@ -114,8 +114,8 @@ export class _QuestionChalPageState {
   nextPage = 0;
   private mounted = false;
   private removeTick: (() => void) | null = null;
-  /** Stops a running fling of the history list (set by the page). */
-  stopFling: () => void = () => undefined;
+  /** Stops a running fling of the history list (the page's). */
+  private stopFling: () => void = () => undefined;
 
   constructor(private readonly ports: QuestionChalPagePorts) {}
 
@@ -133,6 +133,11 @@ export class _QuestionChalPageState {
   }
   get myId(): string {
     return this.ports.myId();
+  }
+
+  /** The page hands in how to stop a fling of its list. */
+  setFlingStopper(stop: () => void): void {
+    this.stopFling = stop;
   }
 
   private rebuild(): void {

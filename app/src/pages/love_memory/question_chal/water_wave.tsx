@@ -3,7 +3,7 @@
  * runs round every 2000 ms on display frames while the page is open and the document is shown;
  * the canvas's backing store follows the device pixel ratio.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { GLogger } from '../../../global/constants';
 import { errorText } from '../../../tools/logger_util';
 import { _MaskedWavePainter } from './masked_wave_painter';
@@ -46,7 +46,9 @@ export function WaterWave({
   const mask = useMask(maskPath);
   const canvas = useRef<HTMLCanvasElement>(null);
   const latestLevel = useRef(level);
-  latestLevel.current = level;
+  useLayoutEffect(() => {
+    latestLevel.current = level;
+  });
 
   useEffect(() => {
     const el = canvas.current;
