@@ -201,6 +201,14 @@ export const PetStoryBookDetails = lazyPage('PetStoryBookDetails', () =>
   import('../pages/pet/pet_story_book_details').then((m) => m.PetStoryBookDetails),
 );
 
+export const QuestionChalPage = lazyPage('QuestionChalPage', () =>
+  import('../pages/love_memory/question_chal/question_chal_page').then((m) => m.QuestionChalPage),
+);
+
+export const QuizDetailPage = lazyPage('QuizDetailPage', () =>
+  import('../pages/love_memory/question_chal/quiz_detail_page').then((m) => m.QuizDetailPage),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

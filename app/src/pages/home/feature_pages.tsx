@@ -12,6 +12,8 @@ import {
   LoveMemoryPage,
   MessageCenterPage,
   PetProfilePage,
+  QuestionChalPage,
+  QuestionSettingPage,
   SettingsPage,
   ShopPage,
 } from '../../app/page_routes';
@@ -21,7 +23,6 @@ import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
 import { pushDailyTopic } from '../daily_topic/daily_topic_major';
 import { showLoveLettersMajorPage } from '../love_letter/love_letters_entry';
-import { QuestionChalEntries } from '../love_memory/question_chal/question_chal_entries';
 import type { FrontPageName } from './front_page_state';
 
 /**
@@ -33,11 +34,7 @@ export const featurePages = {
   /** Walks the partner's unopened letters first, then answers the letter box. */
   LoveLettersMajorPage: { show: showLoveLettersMajorPage },
   CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
-  QuestionChalPage: (): ReactElement => (
-    <FeatureStandInPage title="默契挑战">
-      <QuestionChalEntries />
-    </FeatureStandInPage>
-  ),
+  QuestionChalPage: (): ReactElement => <QuestionChalPage />,
   LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
 
