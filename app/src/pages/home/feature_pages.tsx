@@ -13,7 +13,6 @@ import {
   MessageCenterPage,
   PetProfilePage,
   QuestionChalPage,
-  QuestionSettingPage,
   SettingsPage,
   ShopPage,
 } from '../../app/page_routes';
