@@ -11,6 +11,7 @@ import {
   LoveChecklistPage,
   LoveMemoryPage,
   MessageCenterPage,
+  PetProfilePage,
   SettingsPage,
   ShopPage,
 } from '../../app/page_routes';
@@ -20,6 +21,7 @@ import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
 import { pushDailyTopic } from '../daily_topic/daily_topic_major';
 import { WriteLetterEntry } from '../love_letter/write_letter_entry';
+import { QuestionChalEntries } from '../love_memory/question_chal/question_chal_entries';
 import type { FrontPageName } from './front_page_state';
 
 /**
@@ -39,20 +41,28 @@ export const featurePages = {
       ),
   },
   CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
-  QuestionChalPage: (): ReactElement => <FeatureStandInPage title="默契挑战" />,
+  QuestionChalPage: (): ReactElement => (
+    <FeatureStandInPage title="默契挑战">
+      <QuestionChalEntries />
+    </FeatureStandInPage>
+  ),
   LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
 
 const FRONT_PAGE_TITLES: Record<
   Exclude<
     FrontPageName,
-    'SettingsPage' | 'MessageCenterPage' | 'AnniversaryPage' | 'LoveMemoryPage' | 'ShopPage'
+    | 'SettingsPage'
+    | 'MessageCenterPage'
+    | 'AnniversaryPage'
+    | 'LoveMemoryPage'
+    | 'ShopPage'
+    | 'PetProfilePage'
   >,
   string
 > = {
   TaskSignPage: '七日签到',
   DecoEditPage: '装修',
-  PetProfilePage: '小狗档案',
 };
 
 /** A page the front page opens, made without arguments. */
@@ -62,6 +72,7 @@ export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'AnniversaryPage') return featurePages.AnniversaryPage();
   if (name === 'LoveMemoryPage') return <LoveMemoryPage />;
   if (name === 'ShopPage') return <ShopPage />;
+  if (name === 'PetProfilePage') return <PetProfilePage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
 
@@ -85,7 +96,9 @@ export function preloadFrontPage(target: FrontTarget): void {
         ? LoveMemoryPage
         : target === 'ShopPage'
           ? ShopPage
-          : FeatureStandInPage;
+          : target === 'PetProfilePage'
+            ? PetProfilePage
+            : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 
