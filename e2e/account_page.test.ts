@@ -71,6 +71,9 @@ test.describe('account page', () => {
     await nameDialog.getByRole('button', { name: '确认' }).click();
     await expect(row(mine(a.page), '昵称')).toHaveAccessibleName('昵称 栗子酱');
     await expect(row(theirs(b.page), '昵称')).toHaveAccessibleName('昵称 栗子酱');
+    // The partner's rows answer a tap with nothing.
+    await row(theirs(b.page), '昵称').click();
+    await expect(b.page.getByRole('dialog')).toHaveCount(0);
 
     // The gender sheet.
     await row(mine(a.page), '性别').click();
