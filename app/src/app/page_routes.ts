@@ -59,9 +59,17 @@ export const PetDailyPage = lazyPage('PetDailyPage', () =>
   import('../pages/settings/pet_daily_page').then((m) => m.PetDailyPage),
 );
 
-/** A stand-in with the unbinding until the account pages exist. */
+// The account page and the two endings it opens.
 export const AccountBindPage = lazyPage('AccountBindPage', () =>
-  import('../pages/settings/account_bind_stand_in').then((m) => m.AccountBindStandInPage),
+  import('../pages/settings/account_bind_page').then((m) => m.AccountBindPage),
+);
+
+export const UnbindAccountPage = lazyPage('UnbindAccountPage', () =>
+  import('../pages/settings/unbind_account_page').then((m) => m.UnbindAccountPage),
+);
+
+export const DeleteAccountPage = lazyPage('DeleteAccountPage', () =>
+  import('../pages/settings/delete_account_page').then((m) => m.DeleteAccountPage),
 );
 
 export const ShopPage = lazyPage('ShopPage', () => import('../pages/shop/shop_page').then((m) => m.ShopPage));
