@@ -5,6 +5,7 @@
 import type { ReactElement } from 'react';
 import {
   AnniversaryPage,
+  CustomMoodCalendarPage,
   FeatureStandInPage,
   LoveChecklistPage,
   LoveMemoryPage,
@@ -36,7 +37,7 @@ export const featurePages = {
         </FeatureStandInPage>,
       ),
   },
-  CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
+  CustomMoodCalendarPage: (): ReactElement => <CustomMoodCalendarPage />,
   QuestionChalPage: (): ReactElement => <FeatureStandInPage title="默契挑战" />,
   LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
