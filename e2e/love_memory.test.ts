@@ -120,7 +120,6 @@ test.describe('love memory', () => {
 
     for (const [entry, title] of [
       ['情书', '情书收纳盒'],
-      ['心情日记', '日记本'],
       ['默契挑战', '默契挑战'],
     ] as const) {
       await hub(page).getByRole('button', { name: entry, exact: true }).click();
@@ -129,8 +128,9 @@ test.describe('love memory', () => {
       await expect(standIn(page, title)).toHaveCount(0);
     }
 
-    // The checklist and anniversary entries open those features' own pages.
+    // The diary, checklist and anniversary entries open those features' own pages.
     for (const [entry, routeName] of [
+      ['心情日记', 'CustomMoodCalendarPage'],
       ['恋爱清单', 'LoveChecklistPage'],
       ['纪念日', 'AnniversaryPage'],
     ] as const) {
