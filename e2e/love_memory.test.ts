@@ -118,18 +118,16 @@ test.describe('love memory', () => {
     await settled(page, 'LoveMemoryPage');
     await shot(page, 'love-memory-hub');
 
-    for (const [entry, title] of [
-      ['情书', '情书收纳盒'],
-      ['默契挑战', '默契挑战'],
-    ] as const) {
+    for (const [entry, title] of [['默契挑战', '默契挑战']] as const) {
       await hub(page).getByRole('button', { name: entry, exact: true }).click();
       await expect(standIn(page, title)).toBeVisible();
       await backFrom(page, title);
       await expect(standIn(page, title)).toHaveCount(0);
     }
 
-    // The diary, checklist and anniversary entries open those features' own pages.
+    // The letter, diary, checklist and anniversary entries open those features' own pages.
     for (const [entry, routeName] of [
+      ['情书', 'LoveLettersMajorPage'],
       ['心情日记', 'CustomMoodCalendarPage'],
       ['恋爱清单', 'LoveChecklistPage'],
       ['纪念日', 'AnniversaryPage'],
