@@ -159,7 +159,7 @@ test.describe('pairing', () => {
 
     // A paired start by a link opens that feature.
     await a.page.goto('/?link=%2Fmood_diary');
-    await expect(a.page.getByRole('heading', { name: '日记本' })).toBeVisible();
+    await expect(a.page.getByRole('heading', { name: `${new Date().getFullYear()}年` })).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 });

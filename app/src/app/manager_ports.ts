@@ -13,6 +13,7 @@ import { DecoManager } from '../manager/deco_manager';
 import { IMManager } from '../manager/im_manager';
 import { LoveLetterManager, type LoveLetterManagerPorts } from '../manager/love_letter_manager';
 import { LoveListManager, type LoveListManagerPorts } from '../manager/love_list_manager';
+import { MoodDiaryManager, type MoodDiaryManagerPorts } from '../manager/mood_diary_manager';
 import { NoticeManager, type NoticeManagerPorts } from '../manager/notice_manager';
 import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
 import { PetManager, type PetManagerPorts } from '../manager/pet_manager';
@@ -190,6 +191,16 @@ export function questionChalManagerPorts(): QuestionChalManagerPorts {
   };
 }
 
+// The mood diary.
+export function moodDiaryManagerPorts(): MoodDiaryManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 /** Wires the session managers to their production ports. */
 export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
@@ -203,4 +214,5 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(LoveListManager, () => new LoveListManager(loveListManagerPorts()));
   InstanceBase.wire(QuestionChalManager, () => new QuestionChalManager(questionChalManagerPorts()));
   InstanceBase.wire(LoveLetterManager, () => new LoveLetterManager(loveLetterManagerPorts()));
+  InstanceBase.wire(MoodDiaryManager, () => new MoodDiaryManager(moodDiaryManagerPorts()));
 }

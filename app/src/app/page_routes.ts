@@ -111,6 +111,23 @@ export const ImagePreviewPage = lazyPage('ImagePreviewPage', () =>
   import('../pages/love_memory/image_preview_page').then((m) => m.ImagePreviewPage),
 );
 
+// The mood diary.
+export const CustomMoodCalendarPage = lazyPage('CustomMoodCalendarPage', () =>
+  import('../pages/love_memory/mood_diary/custom_mood_calendar_page').then((m) => m.CustomMoodCalendarPage),
+);
+
+export const MoodSelectPage = lazyPage('MoodSelectPage', () =>
+  import('../pages/love_memory/mood_diary/mood_select_page').then((m) => m.MoodSelectPage),
+);
+
+export const WriteDiaryPage = lazyPage('WriteDiaryPage', () =>
+  import('../pages/love_memory/mood_diary/write_diary_page').then((m) => m.WriteDiaryPage),
+);
+
+export const AddTagPage = lazyPage('AddTagPage', () =>
+  import('../pages/love_memory/mood_diary/add_tag_page').then((m) => m.AddTagPage),
+);
+
 export const QuestionSettingPage = lazyPage('QuestionSettingPage', () =>
   import('../pages/daily_topic/question_setting_page').then((m) => m.QuestionSettingPage),
 );

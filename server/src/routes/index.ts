@@ -42,6 +42,7 @@ import { imRoutes } from './im_routes.js';
 import { inviteRoutes } from './invite_routes.js';
 import { loveListRoutes } from './love_list_routes.js';
 import { loverLetterRoutes } from './lover_letter_routes.js';
+import { moodDiaryRoutes } from './mood_diary_routes.js';
 import { noticeRoutes } from './notice_routes.js';
 import { pairRoutes } from './pair_routes.js';
 import { petRoutes } from './pet_routes.js';
@@ -71,6 +72,8 @@ const FAMILIES: RouteFamily[] = [
   loverLetterRoutes,
   loveListRoutes,
   questionChalRoutes,
+  // The mood diary.
+  moodDiaryRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {

@@ -5,6 +5,7 @@
 import type { ReactElement } from 'react';
 import {
   AnniversaryPage,
+  CustomMoodCalendarPage,
   DailyTopicListPage,
   DailyTopicPage,
   FeatureStandInPage,
@@ -32,7 +33,7 @@ export const featurePages = {
   AnniversaryPage: (): ReactElement => <AnniversaryPage />,
   /** Walks the partner's unopened letters first, then answers the letter box. */
   LoveLettersMajorPage: { show: showLoveLettersMajorPage },
-  CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
+  CustomMoodCalendarPage: (): ReactElement => <CustomMoodCalendarPage />,
   QuestionChalPage: (): ReactElement => <QuestionChalPage />,
   LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
