@@ -289,6 +289,20 @@ describe('after an edit', () => {
   });
 });
 
+describe('a record missing from the store', () => {
+  it('checks no binding and adds to no widget', async () => {
+    const f = setup({ placed: [{ widgetId: 8, androidClassName: WIDE }], stored: '{"8":5}' });
+    f.replace(makeDXAnniversary({ id: 6 }));
+    expect(f.state.item()).toBeNull();
+    f.state.start();
+    await new Promise((done) => setTimeout(done, 0));
+    await f.state._handleAddWidgetTap(false);
+    expect(f.channel.calls).toEqual([]);
+    expect(f.bindings()).toBe('{"8":5}');
+    expect(f.ports.event).not.toHaveBeenCalled();
+  });
+});
+
 describe('sharing and the colour text', () => {
   it('shares the captured card, and nothing when the capture fails', async () => {
     const f = await opened(setup());
