@@ -67,13 +67,14 @@ test.describe('anniversary list', () => {
     await expect(cards(page).filter({ hasText: '最后一张卡片' })).toBeInViewport();
     await shot(page, 'anniversary-list-end');
 
-    // A press shows the rim; a tap opens the detail's stand-in page.
+    // A press shows the rim; a tap opens the detail page.
     const card = cards(page).filter({ hasText: '最后一张卡片' });
     const box = await card.boundingBox();
     if (!box) throw new Error('no card box');
     await finger.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    await expect(page.locator('[data-stand-in="最后一张卡片"]')).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByTestId('anniversary-detail').getByText('最后一张卡片')).toBeVisible();
+    await page.getByTestId('anniversary-detail').getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('anniversary-detail')).toHaveCount(0);
     await expect(card).not.toHaveAttribute('data-pressed', 'true');
     await page.getByRole('button', { name: '新增纪念日' }).click();
     await expect(page.getByTestId('select-style-page')).toBeVisible();

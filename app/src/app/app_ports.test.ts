@@ -7,6 +7,7 @@ import type { AppLinks } from '../platform/app_links';
 import { MemoryAppLinks } from '../platform/app_links_memory';
 import { recordingPlugin } from '../platform/channel_recorder_memory';
 import { MemoryFileStore } from '../platform/file_store_memory';
+import { MemoryHomeWidgetChannel } from '../platform/home_widget_memory';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import { MemoryPushSdk } from '../platform/push_memory';
 import { MemoryVibrator } from '../platform/vibrator_memory';
@@ -39,7 +40,7 @@ function memoryPorts() {
     market: recordingPlugin<AppPorts['market']>().plugin,
     connectivity: () => ({ check: () => Promise.resolve(['wifi']), onChange: () => () => undefined }),
     push: () => new MemoryPushSdk(),
-    homeWidget: { setAppGroupId: () => Promise.resolve(true) },
+    homeWidget: new MemoryHomeWidgetChannel(),
     lifecycle: (listener) => {
       lifecycleListeners.add(listener);
       return () => lifecycleListeners.delete(listener);

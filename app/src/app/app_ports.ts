@@ -98,7 +98,7 @@ export function wireApp(ports: AppPorts): void {
   InstanceBase.wire(MarketHelper, () => new MarketHelper(ports.market));
   InstanceBase.wire(NetworkUtil, () => new NetworkUtil(ports.connectivity));
   InstanceBase.wire(PushManager, () => new PushManager(ports.push));
-  InstanceBase.wire(HomeWidget, () => new HomeWidget(ports.homeWidget));
+  InstanceBase.wire(HomeWidget, () => new HomeWidget(ports.homeWidget, ports.files));
   InstanceBase.wire(AppLifecycle, () => new AppLifecycle(ports.lifecycle));
   InstanceBase.wire(IMManager, () => new IMManager(imManagerPorts(ports.im)));
   InstanceBase.wire(

@@ -158,6 +158,10 @@ export const EditAnniversaryWidgetPage = lazyPage('EditAnniversaryWidgetPage', (
   import('../pages/anniversary/edit_anniversary_widget_page').then((m) => m.EditAnniversaryWidgetPage),
 );
 
+export const EditAnniversaryPage = lazyPage('EditAnniversaryPage', () =>
+  import('../pages/anniversary/edit_anniversary_page').then((m) => m.EditAnniversaryPage),
+);
+
 export const LoveLetterEditorPage = lazyPage('LoveLetterEditorPage', () =>
   import('../pages/love_letter/love_letter_editor_page').then((m) => m.LoveLetterEditorPage),
 );

@@ -3,6 +3,7 @@ import { AnniversaryEditorDevPage } from './anniversary_editor_dev_page';
 import { DailyTopicDevPage } from './daily_topic_dev_page';
 import { GalleryDevPage } from './gallery_dev_page';
 import { HomeDevPage } from './home_dev_page';
+import { HomeWidgetDevPage } from './home_widget_dev_page';
 import { LetterCanvasDevPage } from './letter_canvas_dev_page';
 import { LetterEditorDevPage } from './letter_editor_dev_page';
 import { MediaDevPage } from './media_dev_page';
@@ -34,8 +35,9 @@ export const devPages: Record<string, ComponentType> = {
   spine: SpineDevPage,
   daily_topic: DailyTopicDevPage,
   letter_editor: LetterEditorDevPage,
-  // The anniversary editor.
+  // The anniversary editor and the browser's home-screen widgets.
   anniversary_editor: AnniversaryEditorDevPage,
   quiz_wave: QuizWaveDevPage,
   quiz_home: QuizHomeDevPage,
+  home_widget: HomeWidgetDevPage,
 };

@@ -4,7 +4,7 @@
  * floating add button.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { FeatureStandInPage, WidgetSelectStylePage } from '../../app/page_routes';
+import { EditAnniversaryPage, WidgetSelectStylePage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { AnniversaryManager } from '../../manager/anniversary_manager';
 import { PairManager } from '../../manager/pair_manager';
@@ -39,8 +39,7 @@ export function AnniversaryPage() {
         event: (name, args) => SDKManager.event(name, args ? { args } : {}),
         openAdd: () =>
           GRoute.push(context, <WidgetSelectStylePage key={freshStylePageKey()} isChangeStyle={false} />),
-        // The detail page comes next; until then, its stand-in.
-        openDetail: (record) => GRoute.push(context, <FeatureStandInPage title={record.name} />),
+        openDetail: (record) => GRoute.push(context, <EditAnniversaryPage anniversaryId={record.id} />),
       }),
   );
   useEffect(() => {
