@@ -19,6 +19,7 @@ import { PushManager } from '../manager/push_manager';
 import { SDKManager } from '../manager/sdk_manager';
 import { ShopManager, type ShopManagerPorts } from '../manager/shop_manager';
 import { StorageManager } from '../manager/storage_manager';
+import { TaskSignManager, type TaskSignManagerPorts } from '../manager/task_sign_manager';
 import type { UserManagerPorts } from '../manager/user_manager';
 import { UserManager } from '../manager/user_manager';
 import type { DXDecoConfig } from '../models/decoration';
@@ -166,6 +167,19 @@ export function anniversaryManagerPorts(): AnniversaryManagerPorts {
   };
 }
 
+export function taskSignManagerPorts(): TaskSignManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    pair: {
+      refreshProps: (entries) => PairManager.inst.refreshProps(entries),
+      showPrizes: (prizes, options) => PairManager.inst.showPrizes(prizes, options),
+    },
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 /** Wires the session managers to their production ports. */
 export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
@@ -177,4 +191,5 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(DailyTopicManager, () => new DailyTopicManager(dailyTopicManagerPorts()));
   InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
   InstanceBase.wire(LoveListManager, () => new LoveListManager(loveListManagerPorts()));
+  InstanceBase.wire(TaskSignManager, () => new TaskSignManager(taskSignManagerPorts()));
 }

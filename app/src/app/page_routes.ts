@@ -123,6 +123,15 @@ export const PolaroidSharePage = lazyPage('PolaroidSharePage', () =>
   import('../pages/love_list/polaroid_share_page').then((m) => m.PolaroidSharePage),
 );
 
+// The seven-day sign-in and its gift box.
+export const TaskSignPage = lazyPage('TaskSignPage', () =>
+  import('../pages/task_sign/task_sign_page').then((m) => m.TaskSignPage),
+);
+
+export const SignRewardAnimationPage = lazyPage('SignRewardAnimationPage', () =>
+  import('../pages/task_sign/sign_reward_animation_page').then((m) => m.SignRewardAnimationPage),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

@@ -12,6 +12,7 @@ import {
   QuestionSettingPage,
   SettingsPage,
   ShopPage,
+  TaskSignPage,
 } from '../../app/page_routes';
 import type { DeepLinkOpeners } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
@@ -44,11 +45,10 @@ export const featurePages = {
 const FRONT_PAGE_TITLES: Record<
   Exclude<
     FrontPageName,
-    'SettingsPage' | 'MessageCenterPage' | 'AnniversaryPage' | 'LoveMemoryPage' | 'ShopPage'
+    'SettingsPage' | 'MessageCenterPage' | 'AnniversaryPage' | 'LoveMemoryPage' | 'ShopPage' | 'TaskSignPage'
   >,
   string
 > = {
-  TaskSignPage: '七日签到',
   DecoEditPage: '装修',
   PetProfilePage: '小狗档案',
 };
@@ -60,6 +60,7 @@ export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'AnniversaryPage') return featurePages.AnniversaryPage();
   if (name === 'LoveMemoryPage') return <LoveMemoryPage />;
   if (name === 'ShopPage') return <ShopPage />;
+  if (name === 'TaskSignPage') return <TaskSignPage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
 
@@ -79,7 +80,9 @@ export function preloadFrontPage(target: FrontTarget): void {
         ? LoveMemoryPage
         : target === 'ShopPage'
           ? ShopPage
-          : FeatureStandInPage;
+          : target === 'TaskSignPage'
+            ? TaskSignPage
+            : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 
