@@ -48,6 +48,7 @@ import { petRoutes } from './pet_routes.js';
 import type { RouteDeps, RouteDef } from './route.js';
 import { shopRoutes } from './shop_routes.js';
 import { standInSdkRoutes } from './stand_in_sdk_routes.js';
+import { taskSignRoutes } from './task_sign_routes.js';
 import { uploadRoutes } from './upload_routes.js';
 import { userRoutes } from './user_routes.js';
 
@@ -69,6 +70,7 @@ const FAMILIES: RouteFamily[] = [
   shopRoutes,
   loverLetterRoutes,
   loveListRoutes,
+  taskSignRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {
