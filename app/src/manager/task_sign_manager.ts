@@ -32,7 +32,10 @@ export interface TaskSignManagerPorts {
   doRefresh(featureId: number): boolean;
   pair: {
     refreshProps(entries: readonly { prop: number; num: number }[]): void;
-    showPrizes(prizes: KVPrizeModuleType, options?: { detailsArr?: readonly GoodsDetailsInfo[] | null }): void;
+    showPrizes(
+      prizes: KVPrizeModuleType,
+      options?: { detailsArr?: readonly GoodsDetailsInfo[] | null },
+    ): void;
   };
   toast(message: string, options: { isNet: boolean }): void;
   loading: { show(text: string): void; dismiss(): void };
