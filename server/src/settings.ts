@@ -97,6 +97,8 @@ const SettingsSchema = z.object({
     .default(50 * 1024 * 1024),
   /** The folder of the seed files (redeem codes, notices); empty: server/seed. */
   seedDir: z.string().default(''),
+  /** Test runs only: moves the server's clock by this many milliseconds (a chosen weekday). */
+  testClockShiftMs: z.coerce.number().int().default(0),
   /** What the update check answers. */
   latestAppVersion: z.string().default('1.0.1'),
   forceUpdate: z.union([z.boolean(), z.stringbool()]).default(false),
@@ -152,6 +154,7 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   forceUpdate: 'TESSO_FORCE_UPDATE',
   updateDesc: 'TESSO_UPDATE_DESC',
   updateUrl: 'TESSO_UPDATE_URL',
+  testClockShiftMs: 'TESSO_TEST_CLOCK_SHIFT_MS',
 };
 
 export function loadSettings(
