@@ -132,6 +132,29 @@ describe('signing the week', () => {
 });
 
 describe('tasks', () => {
+  it('gives the acting partner love for a sign-in and a claim', async () => {
+    now = day(2);
+    const { a, b } = await couple();
+    const love = (userId: string) =>
+      (db.prepare('SELECT love FROM pet_love WHERE user_id = ?').get(userId) as { love: number } | undefined)
+        ?.love ?? 0;
+    await sign(a.token, 3);
+    await receive(a.token, 101);
+    expect([love(a.userId), love(b.userId)]).toEqual([2, 0]);
+  });
+
+  it("counts a pet's saved names", async () => {
+    const { a } = await couple();
+    const pet = ((await api.get('/pet/profile', { token: a.token })).data as { pets: { pet_id: string }[] })
+      .pets[0]!;
+    const saved = await api.post('/pet/save_profile', {
+      token: a.token,
+      body: { pet_id: pet.pet_id, name: '栗子', extend: [] },
+    });
+    expect(saved.status).toBe(200);
+    expect((await major(a.token)).progress).toContainEqual(expect.objectContaining({ id: 104, count: 1 }));
+  });
+
   it('counts sign-ins and pays one claim per cycle, a double claim once', async () => {
     now = day(2);
     const { a, b } = await couple();

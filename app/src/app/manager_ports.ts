@@ -16,6 +16,7 @@ import { NoticeManager, type NoticeManagerPorts } from '../manager/notice_manage
 import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
 import { PetManager, type PetManagerPorts } from '../manager/pet_manager';
 import { PushManager } from '../manager/push_manager';
+import { QuestionChalManager, type QuestionChalManagerPorts } from '../manager/question_chal_manager';
 import { SDKManager } from '../manager/sdk_manager';
 import { ShopManager, type ShopManagerPorts } from '../manager/shop_manager';
 import { StorageManager } from '../manager/storage_manager';
@@ -118,6 +119,10 @@ export function pairManagerPorts(
 export function petManagerPorts(): PetManagerPorts {
   return {
     getPetProfile: () => AppServer.getPetProfile(),
+    savePetProfile: (req) => AppServer.savePetProfile(req),
+    getReceivedGiftList: (page) => AppServer.getReceivedGiftList(page),
+    getCardList: (page) => AppServer.getCardList(page),
+    loading: { show: showLoading, dismiss: dismissLoading },
     doRefresh: (id) => IMManager.inst.doRefresh(id),
     toast: (message, isNet) => showToast(message, { isNet }),
   };
@@ -167,6 +172,15 @@ export function anniversaryManagerPorts(): AnniversaryManagerPorts {
   };
 }
 
+export function questionChalManagerPorts(): QuestionChalManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 export function taskSignManagerPorts(): TaskSignManagerPorts {
   return {
     server: AppServer,
@@ -191,5 +205,6 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(DailyTopicManager, () => new DailyTopicManager(dailyTopicManagerPorts()));
   InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
   InstanceBase.wire(LoveListManager, () => new LoveListManager(loveListManagerPorts()));
+  InstanceBase.wire(QuestionChalManager, () => new QuestionChalManager(questionChalManagerPorts()));
   InstanceBase.wire(TaskSignManager, () => new TaskSignManager(taskSignManagerPorts()));
 }

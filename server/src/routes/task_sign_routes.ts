@@ -12,6 +12,7 @@ import {
   type TaskSignService,
 } from '../services/task_sign_service.js';
 import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { petServiceOf } from './pet_routes.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 
 const ConfigId = z
@@ -89,6 +90,7 @@ export function taskSignServiceOf(deps: RouteDeps): TaskSignService {
     clock: deps.clock,
     timeZone: deps.settings.timeZone,
     sendCommand: family.im.sendCommand,
+    addCare: (pairId, userId, amount) => petServiceOf(deps).addCare(pairId, userId, amount),
   });
   // A text to the partner counts for the chat tasks, in the message's own transaction.
   family.im.onMessage((pairId, kind) => {

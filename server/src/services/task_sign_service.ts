@@ -77,8 +77,8 @@ export interface TaskSignServiceDeps {
   clock: () => number;
   timeZone: string;
   sendCommand: (toUserId: string, pairId: number, cmd: number, extend: Record<string, unknown>) => void;
-  /** Love for the acting partner's pet; nothing until the pet family gives it. */
-  addCare?: (userId: string, amount: number) => void;
+  /** Love from the couple's pet for the acting partner, in the change's own transaction. */
+  addCare: (pairId: number, userId: string, amount: number) => void;
 }
 
 export function createTaskSignService(deps: TaskSignServiceDeps) {
@@ -183,6 +183,7 @@ export function createTaskSignService(deps: TaskSignServiceDeps) {
           throw new ServiceFailure('已签到', 'conflict');
         const details = pay(pairId, config.prizes, now);
         record(pairId, TASK_ACTION.signIn);
+        deps.addCare(pairId, userId, CARE_PER_ACTION);
         return {
           signed: signIns.signedIds(pairId, start),
           prizes: { list: config.prizes },
@@ -190,7 +191,6 @@ export function createTaskSignService(deps: TaskSignServiceDeps) {
           ...(details ? { goods_details: details } : {}),
         };
       })();
-      deps.addCare?.(userId, CARE_PER_ACTION);
       tell(couple.partnerId, pairId, result.goods_details !== undefined);
       return result;
     },
@@ -205,13 +205,13 @@ export function createTaskSignService(deps: TaskSignServiceDeps) {
         if (!progress.claim(pairId, task.id, task.single_target, task.loop_count, now))
           throw new ServiceFailure('任务未完成', 'not_allowed');
         pay(pairId, task.prizes, now);
+        deps.addCare(pairId, userId, CARE_PER_ACTION);
         return {
           progress: progressView(progress.find(pairId, task.id)!),
           prizes: { list: task.prizes },
           props: balances(pairId),
         };
       })();
-      deps.addCare?.(userId, CARE_PER_ACTION);
       tell(couple.partnerId, pairId, false);
       return result;
     },

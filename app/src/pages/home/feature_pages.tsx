@@ -5,11 +5,13 @@
 import type { ReactElement } from 'react';
 import {
   AnniversaryPage,
+  DailyTopicListPage,
+  DailyTopicPage,
   FeatureStandInPage,
   LoveChecklistPage,
   LoveMemoryPage,
   MessageCenterPage,
-  QuestionSettingPage,
+  PetProfilePage,
   SettingsPage,
   ShopPage,
   TaskSignPage,
@@ -18,7 +20,9 @@ import type { DeepLinkOpeners } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
+import { pushDailyTopic } from '../daily_topic/daily_topic_major';
 import { WriteLetterEntry } from '../love_letter/write_letter_entry';
+import { QuestionChalEntries } from '../love_memory/question_chal/question_chal_entries';
 import type { FrontPageName } from './front_page_state';
 
 /**
@@ -38,19 +42,28 @@ export const featurePages = {
       ),
   },
   CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
-  QuestionChalPage: (): ReactElement => <FeatureStandInPage title="默契挑战" />,
+  QuestionChalPage: (): ReactElement => (
+    <FeatureStandInPage title="默契挑战">
+      <QuestionChalEntries />
+    </FeatureStandInPage>
+  ),
   LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
 
 const FRONT_PAGE_TITLES: Record<
   Exclude<
     FrontPageName,
-    'SettingsPage' | 'MessageCenterPage' | 'AnniversaryPage' | 'LoveMemoryPage' | 'ShopPage' | 'TaskSignPage'
+    | 'SettingsPage'
+    | 'MessageCenterPage'
+    | 'AnniversaryPage'
+    | 'LoveMemoryPage'
+    | 'ShopPage'
+    | 'PetProfilePage'
+    | 'TaskSignPage'
   >,
   string
 > = {
   DecoEditPage: '装修',
-  PetProfilePage: '小狗档案',
 };
 
 /** A page the front page opens, made without arguments. */
@@ -60,6 +73,7 @@ export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'AnniversaryPage') return featurePages.AnniversaryPage();
   if (name === 'LoveMemoryPage') return <LoveMemoryPage />;
   if (name === 'ShopPage') return <ShopPage />;
+  if (name === 'PetProfilePage') return <PetProfilePage />;
   if (name === 'TaskSignPage') return <TaskSignPage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
@@ -73,6 +87,10 @@ export function preloadFrontPage(target: FrontTarget): void {
     void AnniversaryPage.preload().catch(() => undefined);
     return;
   }
+  if (target === 'DailyTopic') {
+    for (const page of [DailyTopicPage, DailyTopicListPage]) void page.preload().catch(() => undefined);
+    return;
+  }
   const page =
     target === 'SettingsPage'
       ? SettingsPage
@@ -80,9 +98,11 @@ export function preloadFrontPage(target: FrontTarget): void {
         ? LoveMemoryPage
         : target === 'ShopPage'
           ? ShopPage
-          : target === 'TaskSignPage'
-            ? TaskSignPage
-            : FeatureStandInPage;
+          : target === 'PetProfilePage'
+            ? PetProfilePage
+            : target === 'TaskSignPage'
+              ? TaskSignPage
+              : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 
@@ -96,11 +116,7 @@ export function createNoteView(): Promise<ReactElement | null> {
 }
 
 /** Opens the daily topic on the app navigator. */
-export function pushDailyTopic(): Promise<void> {
-  const openSetting = () => void GRoute.pushGlobal(<QuestionSettingPage />);
-  void GRoute.pushGlobal(<FeatureStandInPage title="盲盒心语" onSetting={openSetting} />);
-  return Promise.resolve();
-}
+export { pushDailyTopic };
 
 const pushGlobal = (page: () => ReactElement) => () => {
   void GRoute.pushGlobal(page());
