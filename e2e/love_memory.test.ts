@@ -118,20 +118,18 @@ test.describe('love memory', () => {
     await settled(page, 'LoveMemoryPage');
     await shot(page, 'love-memory-hub');
 
-    for (const [entry, title] of [
-      ['情书', '情书收纳盒'],
-      ['心情日记', '日记本'],
-      ['默契挑战', '默契挑战'],
-    ] as const) {
+    for (const [entry, title] of [['心情日记', '日记本']] as const) {
       await hub(page).getByRole('button', { name: entry, exact: true }).click();
       await expect(standIn(page, title)).toBeVisible();
       await backFrom(page, title);
       await expect(standIn(page, title)).toHaveCount(0);
     }
 
-    // The checklist and anniversary entries open those features' own pages.
+    // The letter, checklist, quiz and anniversary entries open those features' own pages.
     for (const [entry, routeName] of [
+      ['情书', 'LoveLettersMajorPage'],
       ['恋爱清单', 'LoveChecklistPage'],
+      ['默契挑战', 'QuestionChalPage'],
       ['纪念日', 'AnniversaryPage'],
     ] as const) {
       await hub(page).getByRole('button', { name: entry, exact: true }).click();

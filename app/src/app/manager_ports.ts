@@ -11,6 +11,7 @@ import { DailyTopicManager, type DailyTopicManagerPorts } from '../manager/daily
 import { DataNexus } from '../manager/data_nexus';
 import { DecoManager } from '../manager/deco_manager';
 import { IMManager } from '../manager/im_manager';
+import { LoveLetterManager, type LoveLetterManagerPorts } from '../manager/love_letter_manager';
 import { LoveListManager, type LoveListManagerPorts } from '../manager/love_list_manager';
 import { NoticeManager, type NoticeManagerPorts } from '../manager/notice_manager';
 import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
@@ -72,6 +73,15 @@ export function noticeManagerPorts(): NoticeManagerPorts {
 }
 
 export function loveListManagerPorts(): LoveListManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
+export function loveLetterManagerPorts(): LoveLetterManagerPorts {
   return {
     server: AppServer,
     doRefresh: (id) => IMManager.inst.doRefresh(id),
@@ -206,5 +216,6 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
   InstanceBase.wire(LoveListManager, () => new LoveListManager(loveListManagerPorts()));
   InstanceBase.wire(QuestionChalManager, () => new QuestionChalManager(questionChalManagerPorts()));
+  InstanceBase.wire(LoveLetterManager, () => new LoveLetterManager(loveLetterManagerPorts()));
   InstanceBase.wire(TaskSignManager, () => new TaskSignManager(taskSignManagerPorts()));
 }

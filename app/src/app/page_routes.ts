@@ -137,6 +137,23 @@ export const LoveLetterEditorPage = lazyPage('LoveLetterEditorPage', () =>
   import('../pages/love_letter/love_letter_editor_page').then((m) => m.LoveLetterEditorPage),
 );
 
+// The letter box and the pages it leads to.
+export const LoveLettersMajorPage = lazyPage('LoveLettersMajorPage', () =>
+  import('../pages/love_letter/love_letters_major_page').then((m) => m.LoveLettersMajorPage),
+);
+
+export const LoveLetterDetailPage = lazyPage('LoveLetterDetailPage', () =>
+  import('../pages/love_letter/love_letter_detail_page').then((m) => m.LoveLetterDetailPage),
+);
+
+export const LoveLetterListPage = lazyPage('LoveLetterListPage', () =>
+  import('../pages/love_letter/love_letter_list_page').then((m) => m.LoveLetterListPage),
+);
+
+export const SelectStylePage = lazyPage('SelectStylePage', () =>
+  import('../pages/love_letter/select_style_page').then((m) => m.SelectStylePage),
+);
+
 export const LoveChecklistPage = lazyPage('LoveChecklistPage', () =>
   import('../pages/love_list/love_checklist_page').then((m) => m.LoveChecklistPage),
 );
@@ -182,6 +199,14 @@ export const GiftBoxPage = lazyPage('GiftBoxPage', () =>
 
 export const PetStoryBookDetails = lazyPage('PetStoryBookDetails', () =>
   import('../pages/pet/pet_story_book_details').then((m) => m.PetStoryBookDetails),
+);
+
+export const QuestionChalPage = lazyPage('QuestionChalPage', () =>
+  import('../pages/love_memory/question_chal/question_chal_page').then((m) => m.QuestionChalPage),
+);
+
+export const QuizDetailPage = lazyPage('QuizDetailPage', () =>
+  import('../pages/love_memory/question_chal/quiz_detail_page').then((m) => m.QuizDetailPage),
 );
 
 // The seven-day sign-in and its gift box.
