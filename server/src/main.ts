@@ -10,7 +10,8 @@ try {
   process.exit(1);
 }
 const db = openDb(settings.dbPath);
-const app = await buildServer({ db, settings });
+const shift = settings.testClockShiftMs;
+const app = await buildServer({ db, settings, ...(shift !== 0 ? { clock: () => Date.now() + shift } : {}) });
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(`Tesso is running at ${address}/`);
 

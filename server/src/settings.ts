@@ -101,6 +101,8 @@ const SettingsSchema = z.object({
   quizMaxRapport: z.coerce.number().int().min(1).default(100),
   /** Seeds the drawing of quiz questions (tests); 0 draws at random. */
   quizRandomSeed: z.coerce.number().int().min(0).default(0),
+  /** Test runs only: moves the server's clock by this many milliseconds (a chosen weekday). */
+  testClockShiftMs: z.coerce.number().int().default(0),
   /** What the update check answers. */
   latestAppVersion: z.string().default('1.0.1'),
   forceUpdate: z.union([z.boolean(), z.stringbool()]).default(false),
@@ -158,6 +160,7 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   forceUpdate: 'TESSO_FORCE_UPDATE',
   updateDesc: 'TESSO_UPDATE_DESC',
   updateUrl: 'TESSO_UPDATE_URL',
+  testClockShiftMs: 'TESSO_TEST_CLOCK_SHIFT_MS',
 };
 
 export function loadSettings(

@@ -22,6 +22,7 @@ import { QuestionChalManager, type QuestionChalManagerPorts } from '../manager/q
 import { SDKManager } from '../manager/sdk_manager';
 import { ShopManager, type ShopManagerPorts } from '../manager/shop_manager';
 import { StorageManager } from '../manager/storage_manager';
+import { TaskSignManager, type TaskSignManagerPorts } from '../manager/task_sign_manager';
 import type { UserManagerPorts } from '../manager/user_manager';
 import { UserManager } from '../manager/user_manager';
 import type { DXDecoConfig } from '../models/decoration';
@@ -201,6 +202,19 @@ export function moodDiaryManagerPorts(): MoodDiaryManagerPorts {
   };
 }
 
+export function taskSignManagerPorts(): TaskSignManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    pair: {
+      refreshProps: (entries) => PairManager.inst.refreshProps(entries),
+      showPrizes: (prizes, options) => PairManager.inst.showPrizes(prizes, options),
+    },
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 /** Wires the session managers to their production ports. */
 export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
@@ -215,4 +229,5 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(QuestionChalManager, () => new QuestionChalManager(questionChalManagerPorts()));
   InstanceBase.wire(LoveLetterManager, () => new LoveLetterManager(loveLetterManagerPorts()));
   InstanceBase.wire(MoodDiaryManager, () => new MoodDiaryManager(moodDiaryManagerPorts()));
+  InstanceBase.wire(TaskSignManager, () => new TaskSignManager(taskSignManagerPorts()));
 }

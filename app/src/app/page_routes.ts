@@ -238,6 +238,15 @@ export const QuizDetailPage = lazyPage('QuizDetailPage', () =>
   import('../pages/love_memory/question_chal/quiz_detail_page').then((m) => m.QuizDetailPage),
 );
 
+// The seven-day sign-in and its gift box.
+export const TaskSignPage = lazyPage('TaskSignPage', () =>
+  import('../pages/task_sign/task_sign_page').then((m) => m.TaskSignPage),
+);
+
+export const SignRewardAnimationPage = lazyPage('SignRewardAnimationPage', () =>
+  import('../pages/task_sign/sign_reward_animation_page').then((m) => m.SignRewardAnimationPage),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

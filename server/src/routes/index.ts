@@ -50,6 +50,7 @@ import { questionChalRoutes } from './question_chal_routes.js';
 import type { RouteDeps, RouteDef } from './route.js';
 import { shopRoutes } from './shop_routes.js';
 import { standInSdkRoutes } from './stand_in_sdk_routes.js';
+import { taskSignRoutes } from './task_sign_routes.js';
 import { uploadRoutes } from './upload_routes.js';
 import { userRoutes } from './user_routes.js';
 
@@ -74,6 +75,7 @@ const FAMILIES: RouteFamily[] = [
   questionChalRoutes,
   // The mood diary.
   moodDiaryRoutes,
+  taskSignRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {

@@ -6,8 +6,10 @@ import { createPetGiftDal } from '../dal/pet_gift_dal.js';
 import { createPetLoveDal } from '../dal/pet_love_dal.js';
 import { createPetNicknameDal } from '../dal/pet_nickname_dal.js';
 import { createPetService, loadPetSeed, type PetService } from '../services/pet_service.js';
+import { TASK_ACTION } from '../services/task_sign_service.js';
 import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { taskSignServiceOf } from './task_sign_routes.js';
 
 const PetView = z.object({
   pet_id: z.string(),
@@ -108,7 +110,12 @@ export function petRoutes(deps: RouteDeps): RouteDef[] {
         extend: z.array(z.object({ user_id: Id, nickname: z.string().max(200) })).max(2),
       }),
       reply: z.object({}),
-      handler: ({ user, body }) => pets.saveProfile(user.userId, body),
+      handler: ({ user, body }) => {
+        const saved = pets.saveProfile(user.userId, body);
+        // Saved names count for the pet-naming tasks.
+        taskSignServiceOf(deps).recordFor(user.userId, TASK_ACTION.petName);
+        return saved;
+      },
     }),
     route({
       method: 'GET',

@@ -3,8 +3,10 @@ import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
 import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
 import { createShopService, loadShopSeed, PROP_TYPE_DECO, PROP_TYPE_SUIT } from '../services/shop_service.js';
+import { TASK_ACTION } from '../services/task_sign_service.js';
 import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { taskSignServiceOf } from './task_sign_routes.js';
 
 /** Seed ids are small; anything past this is no goods of ours. */
 const GoodsId = z
@@ -127,7 +129,12 @@ export function shopRoutes(deps: RouteDeps): RouteDef[] {
       auth: requireUser,
       body: z.object({ goods_list: z.array(GoodsId).min(1).max(BATCH_MAX) }),
       reply: z.object({ props: z.array(Prop), goods: z.array(z.number().int()), cost: z.array(Prop) }),
-      handler: ({ user, body }) => shop.buy(user.userId, body.goods_list),
+      handler: ({ user, body }) => {
+        const bought = shop.buy(user.userId, body.goods_list);
+        // A purchase counts for the shopping tasks.
+        taskSignServiceOf(deps).recordFor(user.userId, TASK_ACTION.shopBuy);
+        return bought;
+      },
     }),
   ];
 }

@@ -141,6 +141,8 @@ function sameSecret(a: string, b: string): boolean {
 export function createIMService(deps: IMServiceDeps) {
   const { sessions, messages, events, cursors, clock } = deps;
   const live = new Map<string, Set<IMConnection>>();
+  /** Told of each new message (its pair and kind), after it is stored. */
+  const messageListeners = new Set<(pairId: number, kind: string) => void>();
 
   /** Stores an event for the user within the pair and hands it to the user's live sockets there. */
   function emit(userId: string, pairId: number, event: Record<string, unknown>): void {
@@ -291,6 +293,7 @@ export function createIMService(deps: IMServiceDeps) {
         });
         const view = messageView(messages.find(session.pairId, id)!);
         emit(request.to, session.pairId, { kind: 'message', message: view });
+        for (const listener of messageListeners) listener(session.pairId, request.kind);
         return view;
       })();
     },
@@ -356,6 +359,11 @@ export function createIMService(deps: IMServiceDeps) {
     },
 
     sendCommand,
+    /** Listens to new messages; answers the function that stops listening. */
+    onMessage(listener: (pairId: number, kind: string) => void): () => void {
+      messageListeners.add(listener);
+      return () => messageListeners.delete(listener);
+    },
 
     /** Tells the partner the pair ended (20003), then closes every session of that pair. */
     pairEnded(pair: PairRow, partnerId: string): void {

@@ -16,6 +16,7 @@ import {
   QuestionChalPage,
   SettingsPage,
   ShopPage,
+  TaskSignPage,
 } from '../../app/page_routes';
 import type { DeepLinkOpeners } from '../../manager/deep_link_manager';
 import { PairManager } from '../../manager/pair_manager';
@@ -47,10 +48,10 @@ const FRONT_PAGE_TITLES: Record<
     | 'LoveMemoryPage'
     | 'ShopPage'
     | 'PetProfilePage'
+    | 'TaskSignPage'
   >,
   string
 > = {
-  TaskSignPage: '七日签到',
   DecoEditPage: '装修',
 };
 
@@ -62,6 +63,7 @@ export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'LoveMemoryPage') return <LoveMemoryPage />;
   if (name === 'ShopPage') return <ShopPage />;
   if (name === 'PetProfilePage') return <PetProfilePage />;
+  if (name === 'TaskSignPage') return <TaskSignPage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
 
@@ -87,7 +89,9 @@ export function preloadFrontPage(target: FrontTarget): void {
           ? ShopPage
           : target === 'PetProfilePage'
             ? PetProfilePage
-            : FeatureStandInPage;
+            : target === 'TaskSignPage'
+              ? TaskSignPage
+              : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 

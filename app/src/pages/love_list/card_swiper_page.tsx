@@ -148,6 +148,24 @@ function Pager({ state }: { state: _CardSwiperPageState }) {
     if (el) el.scrollLeft = state.currentIndex.value * pageWidth();
   }, [state]);
 
+  // One gesture turns at most one page, as a pager does, however hard the fling.
+  const gestureStart = useRef<number | null>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return undefined;
+    const settle = () => {
+      const from = gestureStart.current;
+      const width = pageWidth();
+      if (from === null || width <= 0) return;
+      const at = Math.round(el.scrollLeft / width);
+      const allowed = Math.max(from - 1, Math.min(from + 1, at));
+      if (allowed !== at) el.scrollTo({ left: allowed * width, behavior: 'smooth' });
+      else gestureStart.current = null;
+    };
+    el.addEventListener('scrollend', settle);
+    return () => el.removeEventListener('scrollend', settle);
+  }, []);
+
   const onScroll = () => {
     const el = scroller.current;
     const width = pageWidth();
@@ -157,7 +175,15 @@ function Pager({ state }: { state: _CardSwiperPageState }) {
   const openSheet = useCallback(() => state.showPunchCardSheet(), [state]);
 
   return (
-    <div className={styles.pager} ref={scroller} onScroll={onScroll} data-testid="card-pager">
+    <div
+      className={styles.pager}
+      ref={scroller}
+      onScroll={onScroll}
+      onTouchStart={() => {
+        gestureStart.current ??= state.currentIndex.value;
+      }}
+      data-testid="card-pager"
+    >
       {state.cardItems.map((entry, i) => (
         <SwiperCard
           key={i}

@@ -94,6 +94,15 @@ describe('the entrance', () => {
     expect(spine.disposed).toBe(true);
   });
 
+  it('a remount right after the start plays the entrance once', async () => {
+    const { state, sheets } = setup(false);
+    await vi.advanceTimersByTimeAsync(400);
+    state.dispose();
+    state.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sheets).toHaveLength(1);
+  });
+
   it('a capture without bytes opens no sheet, and 分享 captures again', async () => {
     const { state, sheets, captures } = setup(false, { bytes: [null, PNG] });
     await vi.advanceTimersByTimeAsync(1600);

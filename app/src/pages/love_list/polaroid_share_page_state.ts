@@ -90,7 +90,9 @@ export class _PolaroidSharePageState<D extends SpineDriver = SpineDriver> {
   private readonly captureKey: CaptureTarget = { current: null };
   private readonly timerHandles = new Set<unknown>();
   private open = false;
-  private started = false;
+  private releaseTimer: unknown = null;
+  /** The entrance now playing; an older one stops at its next step. */
+  private run = 0;
 
   constructor(
     private readonly ports: PolaroidPorts,
@@ -132,22 +134,38 @@ export class _PolaroidSharePageState<D extends SpineDriver = SpineDriver> {
     return this._phase;
   }
 
+  /** Starts the entrance; a start right after a dispose (a remount) plays it again from the top. */
   start(): void {
+    if (this.releaseTimer !== null) this.ports.timers.clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
+    if (this.open) return;
     this.open = true;
-    if (this.started) return;
-    this.started = true;
-    this.later(() => void this.entrance(), FLASH_DELAY_MS);
+    if (this._showButtons.value) return;
+    this.flashCtrl.reset();
+    this.controller.reset();
+    this.stampCtrl.reset();
+    this._showPostmark.value = false;
+    this._phase.value = 'waiting';
+    const run = ++this.run;
+    this.later(() => void this.entrance(run), FLASH_DELAY_MS);
   }
 
-  /** The page has closed: nothing further runs and no sheet opens. */
+  /** The page has closed: nothing further runs and no sheet opens; the skeleton goes after this turn. */
   dispose(): void {
+    if (!this.open) return;
     this.open = false;
     for (const handle of this.timerHandles) this.ports.timers.clearTimeout(handle);
     this.timerHandles.clear();
-    this.flashCtrl.dispose();
-    this.controller.dispose();
-    this.stampCtrl.dispose();
-    this.postmarkSpine.dispose();
+    this.flashCtrl.stop();
+    this.controller.stop();
+    this.stampCtrl.stop();
+    this.releaseTimer = this.ports.timers.setTimeout(() => {
+      this.releaseTimer = null;
+      this.flashCtrl.dispose();
+      this.controller.dispose();
+      this.stampCtrl.dispose();
+      this.postmarkSpine.dispose();
+    }, 0);
   }
 
   private later(fn: () => void, ms: number): void {
@@ -158,13 +176,14 @@ export class _PolaroidSharePageState<D extends SpineDriver = SpineDriver> {
     this.timerHandles.add(handle);
   }
 
-  private async entrance(): Promise<void> {
+  private async entrance(run: number): Promise<void> {
+    const live = () => this.open && run === this.run;
     this._phase.value = 'flash';
     await this.flashCtrl.forward();
-    if (!this.open) return;
+    if (!live()) return;
     this._phase.value = 'slide';
     await this.controller.forward();
-    if (!this.open) return;
+    if (!live()) return;
     this._phase.value = 'stamp';
     void this.stampCtrl.forward();
     this.later(() => this.postmark(), POSTMARK_DELAY_MS);

@@ -1,0 +1,189 @@
+/**
+ * `TaskSignManager`: the seven-day sign-in and the tasks as the server reports them, the sign-in
+ * (also a make-up of a missed day) and the claim of a task's reward, whose prizes go to the pair
+ * manager's reward display after the balances. The partner's changes arrive as the pending
+ * feature 10010, checked when the state is loaded. The rule that gives the eight cards their
+ * status is a pure function of the lists and today's weekday.
+ */
+import type { ApiResponse } from '../api/api_response';
+import type { AppServer } from '../api/app_server';
+import type { KVPrizeModuleType } from '../models/prize';
+import {
+  ReceiveTaskPrizeReq,
+  SignReq,
+  type DXSignConfig,
+  type DXTaskConfig,
+  type DXTaskProgressInfo,
+  type GoodsDetailsInfo,
+} from '../models/task_sign';
+import { InstanceBase } from '../tools/instance_base';
+import type { Int64 } from '../tools/json_value';
+
+export const TASK_SIGN_FEATURE_ID = 10010;
+
+export type SignStatus = 'signed' | 'today' | 'makeup_past' | 'unsigned';
+export const SIGN_CARD_COUNT = 8;
+/** The position of the full-attendance card. */
+export const FULL_ATTENDANCE = 7;
+
+export interface TaskSignManagerPorts {
+  server: Pick<typeof AppServer, 'getSignMajor' | 'signin' | 'receiveTaskReward'>;
+  /** True once when the partner changed the feature since it was last asked. */
+  doRefresh(featureId: number): boolean;
+  pair: {
+    refreshProps(entries: readonly { prop: number; num: number }[]): void;
+    showPrizes(
+      prizes: KVPrizeModuleType,
+      options?: { detailsArr?: readonly GoodsDetailsInfo[] | null },
+    ): void;
+  };
+  toast(message: string, options: { isNet: boolean }): void;
+  loading: { show(text: string): void; dismiss(): void };
+}
+
+const sameId = (a: Int64, b: Int64) => String(a) === String(b);
+
+/** A configuration's week as a day index: Monday 0 … Sunday 6. */
+export function weekToIndex(week: number): number {
+  if (week <= 0) return 6;
+  if (week <= 7) return week - 1;
+  const r = week % 7;
+  return r === 0 ? 6 : r - 1;
+}
+
+/**
+ * The eight cards' statuses (Monday to Sunday, then full attendance) from the sign list, the
+ * signed ids and today's weekday (1 Monday … 7 Sunday). A list of seven days all signed without
+ * an eighth card leaves that card "makeup_past": there is nothing to claim.
+ */
+export function signStatuses(
+  signList: readonly DXSignConfig[],
+  signed: readonly Int64[],
+  todayWeekday: number,
+): SignStatus[] {
+  const statuses: SignStatus[] = Array.from({ length: SIGN_CARD_COUNT }, () => 'unsigned');
+  if (signList.length === 0) return statuses;
+  const isSigned = (id: Int64) => signed.some((s) => sameId(s, id));
+  const today = weekToIndex(todayWeekday);
+  for (let i = 0; i < FULL_ATTENDANCE && i < signList.length; i += 1) {
+    const config = signList[i]!;
+    if (config.week === 7) continue;
+    if (isSigned(config.id)) {
+      statuses[i] = 'signed';
+      continue;
+    }
+    const day = weekToIndex(config.week);
+    statuses[i] = day < today ? 'makeup_past' : day === today ? 'today' : 'unsigned';
+  }
+  const full = signList[FULL_ATTENDANCE];
+  const allDays = statuses.filter((s) => s === 'signed').length === FULL_ATTENDANCE;
+  statuses[FULL_ATTENDANCE] = allDays && full ? (isSigned(full.id) ? 'signed' : 'today') : 'makeup_past';
+  return statuses;
+}
+
+export class TaskSignManager extends InstanceBase {
+  private _signed: Int64[] | null = null;
+  private _progress: DXTaskProgressInfo[] | null = null;
+  private _signList: DXSignConfig[] | null = null;
+  private _taskList: DXTaskConfig[] | null = null;
+
+  constructor(private readonly ports: TaskSignManagerPorts) {
+    super();
+  }
+
+  static get inst(): TaskSignManager {
+    return InstanceBase.getInstance(TaskSignManager);
+  }
+
+  get signed(): readonly Int64[] {
+    return this._signed ?? [];
+  }
+  get progress(): readonly DXTaskProgressInfo[] {
+    return this._progress ?? [];
+  }
+  get signList(): readonly DXSignConfig[] {
+    return this._signList ?? [];
+  }
+  /** The tasks not yet completed, in the server's order. */
+  get taskList(): readonly DXTaskConfig[] {
+    return (this._taskList ?? []).filter((task) => !this.isTaskCompleted(task));
+  }
+
+  clearCache(): void {
+    this._signed = null;
+    this._progress = null;
+    this._signList = null;
+    this._taskList = null;
+  }
+
+  private dataOf<T>(res: ApiResponse<T>): T | null {
+    if (res.status === 200 && res.data !== null) return res.data;
+    this.ports.toast(res.msg, { isNet: true });
+    return null;
+  }
+
+  private async withLoading<T>(text: string, work: () => Promise<T>): Promise<T> {
+    this.ports.loading.show(text);
+    try {
+      return await work();
+    } finally {
+      this.ports.loading.dismiss();
+    }
+  }
+
+  /** True when the state is here, from the cache or the server. */
+  async loadMajor(): Promise<boolean> {
+    if (this.ports.doRefresh(TASK_SIGN_FEATURE_ID)) this.clearCache();
+    if (this._signed) return true;
+    const data = this.dataOf(await this.withLoading('加载中...', () => this.ports.server.getSignMajor()));
+    if (!data) return false;
+    this._signed = [...data.signed];
+    this._progress = [...data.progress];
+    this._signList = [...data.signList];
+    this._taskList = [...data.taskList];
+    return true;
+  }
+
+  async signIn(cfgId: Int64, isReSign: boolean): Promise<boolean> {
+    const data = this.dataOf(
+      await this.withLoading('签到中...', () => this.ports.server.signin(new SignReq({ cfgId, isReSign }))),
+    );
+    if (!data) return false;
+    this._signed = [...data.signed];
+    // The balances first, so that the prizes show over the new counts.
+    this.ports.pair.refreshProps(data.props);
+    this.ports.pair.showPrizes(data.prizes, data.goodsDetails ? { detailsArr: [data.goodsDetails] } : {});
+    return true;
+  }
+
+  async receiveTaskReward(taskId: Int64): Promise<boolean> {
+    const data = this.dataOf(
+      await this.withLoading('领取中...', () =>
+        this.ports.server.receiveTaskReward(new ReceiveTaskPrizeReq({ taskId })),
+      ),
+    );
+    if (!data) return false;
+    const progress = this._progress;
+    if (progress) {
+      const index = progress.findIndex((p) => sameId(p.id, data.progress.id));
+      if (index >= 0) progress[index] = data.progress;
+    }
+    this.ports.pair.refreshProps(data.props);
+    this.ports.pair.showPrizes(data.prizes);
+    return true;
+  }
+
+  findTaskProgress(taskId: Int64): DXTaskProgressInfo | undefined {
+    return this._progress?.find((p) => sameId(p.id, taskId));
+  }
+
+  isTaskCompleted(task: DXTaskConfig): boolean {
+    const p = this.findTaskProgress(task.id);
+    return p !== undefined && p.loop >= task.loopCount;
+  }
+
+  isTaskClaimable(task: DXTaskConfig): boolean {
+    const p = this.findTaskProgress(task.id);
+    return p !== undefined && p.count >= task.singleTarget && p.loop < task.loopCount;
+  }
+}

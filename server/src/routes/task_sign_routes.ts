@@ -1,0 +1,140 @@
+/** The seven-day sign-in and the task rewards of a logged-in, paired user. */
+import { z } from 'zod';
+import { requireUser } from '../core/request_check.js';
+import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
+import { createSignInDal } from '../dal/sign_in_dal.js';
+import { createTaskProgressDal } from '../dal/task_progress_dal.js';
+import { loadShopSeed } from '../services/shop_service.js';
+import {
+  createTaskSignService,
+  loadSignSeed,
+  TASK_ACTION,
+  type TaskSignService,
+} from '../services/task_sign_service.js';
+import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { petServiceOf } from './pet_routes.js';
+import { route, type RouteDef, type RouteDeps } from './route.js';
+
+const ConfigId = z
+  .number()
+  .int()
+  .positive()
+  .max(2 ** 31);
+const Prizes = z.object({
+  list: z.array(z.object({ type: z.number().int(), num: z.number().int(), dbid: z.number().int() })),
+});
+const Prop = z.object({ prop: z.number().int(), num: z.number().int() });
+const Progress = z.object({
+  id: z.number().int(),
+  loop: z.number().int(),
+  count: z.number().int(),
+  last_time: z.number().int(),
+});
+const Task = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  desc: z.string(),
+  type: z.number().int(),
+  action: z.number().int(),
+  sort: z.number().int(),
+  loop_count: z.number().int(),
+  single_target: z.number().int(),
+  prizes: Prizes,
+  jump_url: z.string(),
+});
+const GoodsDetails = z.object({
+  goods: z.object({
+    id: z.number().int(),
+    superior: z.number().int(),
+    sort: z.number().int(),
+    prop_type: z.number().int(),
+    dbid: z.number().int(),
+    tag: z.string(),
+    buy_type: z.number().int(),
+    price: z.number().int(),
+    original: z.number().int(),
+    is_delete: z.boolean(),
+    is_for_sale: z.boolean(),
+    min_version: z.string(),
+    max_version: z.string(),
+    sources: z.array(z.number().int()),
+  }),
+  deco: z
+    .object({
+      id: z.number().int(),
+      name: z.string(),
+      desc: z.string(),
+      sub_type: z.string(),
+      image: z.string(),
+    })
+    .optional(),
+});
+
+const built = new WeakMap<RouteDeps['db'], TaskSignService>();
+
+/** One sign-in service per database: the shop and the relay count their actions through it. */
+export function taskSignServiceOf(deps: RouteDeps): TaskSignService {
+  const known = built.get(deps.db);
+  if (known) return known;
+  const family = accountFamilyOf(deps);
+  const seedDir = deps.settings.seedDir || DEFAULT_SEED_DIR;
+  const service = createTaskSignService({
+    db: deps.db,
+    seed: loadSignSeed(`${seedDir}/sign_in.json`),
+    shop: loadShopSeed(`${seedDir}/shop.json`),
+    signIns: createSignInDal(deps.db),
+    progress: createTaskProgressDal(deps.db),
+    props: family.dal.props,
+    owned: createPairGoodsDal(deps.db),
+    pairs: family.pairs,
+    clock: deps.clock,
+    timeZone: deps.settings.timeZone,
+    sendCommand: family.im.sendCommand,
+    addCare: (pairId, userId, amount) => petServiceOf(deps).addCare(pairId, userId, amount),
+  });
+  // A text to the partner counts for the chat tasks, in the message's own transaction.
+  family.im.onMessage((pairId, kind) => {
+    if (kind === 'text') service.record(pairId, TASK_ACTION.chatText);
+  });
+  built.set(deps.db, service);
+  return service;
+}
+
+export function taskSignRoutes(deps: RouteDeps): RouteDef[] {
+  const sign = taskSignServiceOf(deps);
+  return [
+    route({
+      method: 'GET',
+      path: '/user/sign/major',
+      auth: requireUser,
+      reply: z.object({
+        signed: z.array(z.number().int()),
+        progress: z.array(Progress),
+        sign_list: z.array(z.object({ id: z.number().int(), week: z.number().int(), prizes: Prizes })),
+        task_list: z.array(Task),
+      }),
+      handler: ({ user }) => sign.major(user.userId),
+    }),
+    route({
+      method: 'POST',
+      path: '/user/sign/signin',
+      auth: requireUser,
+      body: z.object({ cfg_id: ConfigId, is_re_sign: z.boolean() }),
+      reply: z.object({
+        signed: z.array(z.number().int()),
+        prizes: Prizes,
+        props: z.array(Prop),
+        goods_details: GoodsDetails.optional(),
+      }),
+      handler: ({ user, body }) => sign.signIn(user.userId, body),
+    }),
+    route({
+      method: 'POST',
+      path: '/user/task/receive',
+      auth: requireUser,
+      body: z.object({ task_id: ConfigId }),
+      reply: z.object({ progress: Progress, prizes: Prizes, props: z.array(Prop) }),
+      handler: ({ user, body }) => sign.receive(user.userId, body.task_id),
+    }),
+  ];
+}
