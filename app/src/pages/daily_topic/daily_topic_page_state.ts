@@ -19,6 +19,7 @@ import {
 import type { Int64 } from '../../tools/json_value';
 import type { Timers } from '../../tools/timers';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
+import { PageVisit } from '../../tools/widget/page_visit';
 import { _buildCommentItems, type CommentItem } from './daily_topic_comment_items';
 
 export const DAILY_TOPIC_ROUTE_NAME = 'DailyTopicPage';
@@ -120,16 +121,19 @@ export class _DailyTopicPageState {
   private readonly _version = new ValueNotifier(0);
   private readonly _scrollRequests = new ValueNotifier(0);
   private keyboardVisible = false;
-  private mounted = false;
-  private opened = false;
-  private exitTimer: unknown = null;
+  private readonly visit: PageVisit;
   private readonly timers = new Set<unknown>();
   private readonly disposers: (() => void)[] = [];
 
   constructor(
     readonly topicId: Int64,
     private readonly ports: DailyTopicPagePorts,
-  ) {}
+  ) {
+    this.visit = new PageVisit(ports.timers, {
+      onEnter: () => ports.event('blindbox_im'),
+      onLeave: () => ports.event('blindbox_ck', { type: '退出' }),
+    });
+  }
 
   /** Bumped whenever the page must redraw from the cache. */
   get version(): ValueListenable<number> {
@@ -150,15 +154,7 @@ export class _DailyTopicPageState {
   }
 
   start(): void {
-    if (this.mounted) return;
-    this.mounted = true;
-    // A start right after a dispose (React's development double run) is the same visit.
-    if (this.exitTimer !== null) this.ports.timers.clearTimeout(this.exitTimer);
-    this.exitTimer = null;
-    if (!this.opened) {
-      this.opened = true;
-      this.ports.event('blindbox_im');
-    }
+    if (!this.visit.start()) return;
     this.disposers.push(
       this.ports.manager.commentsChanged.addListener(() => this._refreshComments()),
       this.ports.im.refreshTick.addListener(() => void this._refreshData()),
@@ -166,20 +162,14 @@ export class _DailyTopicPageState {
   }
 
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+    if (!this.visit.dispose()) return;
     for (const remove of this.disposers.splice(0)) remove();
     for (const timer of this.timers) this.ports.timers.clearTimeout(timer);
     this.timers.clear();
-    this.exitTimer = this.ports.timers.setTimeout(() => {
-      this.exitTimer = null;
-      this.opened = false;
-      this.ports.event('blindbox_ck', { type: '退出' });
-    }, 0);
   }
 
   private rebuild(): void {
-    if (this.mounted) this._version.value += 1;
+    if (this.visit.mounted) this._version.value += 1;
   }
 
   private later(fn: () => void, ms: number): void {
@@ -317,7 +307,7 @@ export class _DailyTopicPageState {
   }
 
   private requestScroll(): void {
-    if (this.mounted) this._scrollRequests.value += 1;
+    if (this.visit.mounted) this._scrollRequests.value += 1;
   }
 
   _refreshComments(): void {

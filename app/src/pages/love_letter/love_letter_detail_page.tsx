@@ -4,7 +4,7 @@
  * the letter page by page on its paper, signed by the partner on the last page. The app bar's
  * action shares the shown page as a picture. The rules live in `_LoveLetterDetailPageState`.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Constants } from '../../global/constants';
 import { LoveLetterManager } from '../../manager/love_letter_manager';
 import { PairManager } from '../../manager/pair_manager';
@@ -13,7 +13,6 @@ import type { LoverLetter } from '../../models/lover_letter_list';
 import { useRouteContext } from '../../route';
 import { capturePng } from '../../tools/capture_png';
 import { globalTimers } from '../../tools/timers';
-import { Define } from '../../tools/widget/define_widgets';
 import { ImageViewerDialog } from '../../tools/widget/image_viewr_dialog';
 import { browserFrames } from '../../tools/widget/media_tween';
 import { ShareSheet } from '../../tools/widget/share';
@@ -24,19 +23,21 @@ import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { EditableElement } from './editable_element';
 import type { EnvelopeOpenSequence } from './envelope_open_sequence';
 import { ElementType } from './letter_element';
+import {
+  LETTER_CANVAS_HEIGHT,
+  LETTER_CANVAS_WIDTH,
+  LetterPageButton,
+  LetterSignature,
+  letterPaperStyles as paper,
+  useLetterCanvasArea,
+} from './letter_paper';
 import { LoveLetterAppBar } from './love_letter_app_bar';
 import styles from './love_letter_detail_page.module.css';
 import { LOVE_LETTER_DETAIL_ROUTE_NAME, _LoveLetterDetailPageState } from './love_letter_detail_page_state';
 
-const CANVAS_WIDTH = 375;
-const CANVAS_HEIGHT = 812;
 const img = (name: string) => `${Constants.loveMemoryImagePath}${name}`;
 
 type State = _LoveLetterDetailPageState<SpineController>;
-
-function dateText(date: Date): string {
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
-}
 
 export interface LoveLetterDetailPageProps {
   letter: LoverLetter;
@@ -150,17 +151,7 @@ function LetterContent({ state }: { state: State }) {
   const context = useRouteContext();
   const document = useValueListenable(state.letterDocument);
   useValueListenable(state.version);
-  const box = useRef<HTMLDivElement>(null);
-  const [area, setArea] = useState({ width: CANVAS_WIDTH, height: CANVAS_HEIGHT });
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return undefined;
-    const measure = () => setArea({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [document]);
+  const { box, area } = useLetterCanvasArea();
   useValueListenable(PairManager.inst.partnerUpdated);
 
   if (!document) {
@@ -170,30 +161,17 @@ function LetterContent({ state }: { state: State }) {
       </div>
     );
   }
-  const fit = Math.min(area.width / CANVAS_WIDTH, area.height / CANVAS_HEIGHT) || 1;
-  const canvasScale = Math.min(10, Math.max(0.1, area.height / CANVAS_HEIGHT));
-  const partner = PairManager.inst.partner;
-  const pageButton = (label: string, onTap: () => void, shown: boolean, testId: string) => (
-    <button
-      type="button"
-      className={styles.pageButton}
-      style={{ backgroundImage: `url("${img('upload_bg.png')}")`, opacity: shown ? 1 : 0 }}
-      disabled={!shown}
-      onClick={onTap}
-      data-testid={testId}
-    >
-      {label}
-    </button>
-  );
+  const fit = Math.min(area.width / LETTER_CANVAS_WIDTH, area.height / LETTER_CANVAS_HEIGHT) || 1;
+  const canvasScale = Math.min(10, Math.max(0.1, area.height / LETTER_CANVAS_HEIGHT));
   return (
-    <div ref={box} className={styles.canvasArea}>
+    <div ref={box} className={paper.canvasArea}>
       <div
         ref={(element) => state.setCaptureBox(element)}
-        className={styles.canvas}
+        className={paper.canvas}
         data-testid="letter-canvas"
-        style={{ left: (area.width - CANVAS_WIDTH * fit) / 2, transform: `scale(${fit})` }}
+        style={{ left: (area.width - LETTER_CANVAS_WIDTH * fit) / 2, transform: `scale(${fit})` }}
       >
-        <img className={styles.paper} src={img(`stationery${state._paper}.png`)} alt="" draggable={false} />
+        <img className={paper.paper} src={img(`stationery${state._paper}.png`)} alt="" draggable={false} />
         {state._getCurrentPageElements().map((element) => (
           <EditableElement
             key={element.id}
@@ -212,21 +190,23 @@ function LetterContent({ state }: { state: State }) {
             onSendToBack={() => undefined}
           />
         ))}
-        {state.isLastPage && (
-          <div className={styles.signature} data-testid="letter-signature">
-            <div className={styles.signatureRow}>
-              {Define.createAvatarWidget(partner?.userId ?? '', 0.8, partner ? { user: partner } : {})}
-              <span className={styles.nickname}>{partner?.nickName ?? ''}</span>
-            </div>
-            <div className={styles.date}>{dateText(state.letterDate)}</div>
-          </div>
-        )}
-        <div className={styles.pageRow}>
-          {pageButton('上一页', () => state._previousPage(), state.currentPage > 1, 'letter-previous')}
-          <span className={styles.pageLabel} data-testid="letter-page-label">
+        {state.isLastPage && <LetterSignature user={PairManager.inst.partner} date={state.letterDate} />}
+        <div className={paper.pageRow}>
+          <LetterPageButton
+            label="上一页"
+            onTap={() => state._previousPage()}
+            shown={state.currentPage > 1}
+            testId="letter-previous"
+          />
+          <span className={paper.pageLabel} data-testid="letter-page-label">
             {state.currentPage} / {state._totalPages}
           </span>
-          {pageButton('下一页', () => state._nextPage(), state._hasNextPage, 'letter-next')}
+          <LetterPageButton
+            label="下一页"
+            onTap={() => state._nextPage()}
+            shown={state._hasNextPage}
+            testId="letter-next"
+          />
         </div>
       </div>
     </div>

@@ -23,7 +23,6 @@ import { dismissLoading, showLoading } from '../../tools/loading_controller';
 import { globalTimers } from '../../tools/timers';
 import { showModalBottomSheet } from '../../tools/widget/bottom_sheet';
 import { cssW } from '../../tools/widget/css_units';
-import { Define } from '../../tools/widget/define_widgets';
 import { ImageCropTool } from '../../tools/widget/image_crop_tool';
 import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
 import { browserFrames } from '../../tools/widget/media_tween';
@@ -36,6 +35,14 @@ import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { EditableElement } from './editable_element';
 import type { EnvelopeCloseSequence } from './envelope_close_sequence';
 import type { LetterElement } from './letter_element';
+import {
+  LETTER_CANVAS_HEIGHT,
+  LETTER_CANVAS_WIDTH,
+  LetterPageButton,
+  LetterSignature,
+  letterPaperStyles as paper,
+  useLetterCanvasArea,
+} from './letter_paper';
 import { LoveLetterAppBar } from './love_letter_app_bar';
 import { _LoveLetterDetailPageState } from './love_letter_detail_page_state';
 import { LOVE_LETTER_CACHE_KEY } from './love_letter_draft';
@@ -43,13 +50,7 @@ import styles from './love_letter_editor_page.module.css';
 import { LOVE_LETTER_EDITOR_ROUTE_NAME, _LoveLetterEditorPageState } from './love_letter_editor_page_state';
 import { LoveLetterSendSheet } from './love_letter_send_sheet';
 
-const CANVAS_WIDTH = 375;
-const CANVAS_HEIGHT = 812;
 const img = (name: string) => `${Constants.loveMemoryImagePath}${name}`;
-
-function dateText(date: Date): string {
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
-}
 
 export interface LoveLetterEditorPageProps {
   paper: number;
@@ -183,54 +184,40 @@ function ToolButton({ icon, label, onTap }: { icon: string; label: string; onTap
 
 /** The 375 × 812 canvas, contained in the layer and aligned to its top centre. */
 function LetterCanvas({ state }: { state: _LoveLetterEditorPageState<SpineController> }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [area, setArea] = useState({ width: CANVAS_WIDTH, height: CANVAS_HEIGHT });
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return undefined;
-    const measure = () => setArea({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const fit = Math.min(area.width / CANVAS_WIDTH, area.height / CANVAS_HEIGHT) || 1;
+  const { box, area } = useLetterCanvasArea();
+  const fit = Math.min(area.width / LETTER_CANVAS_WIDTH, area.height / LETTER_CANVAS_HEIGHT) || 1;
   const scale = Math.min(10, Math.max(0.1, fit));
   useLayoutEffect(() => {
     state.setCanvasScale(scale);
   }, [state, scale]);
-  const user = UserManager.inst.user;
   const elements = state._getCurrentPageElements();
   const pageButton = (label: string, onTap: () => void, shown: boolean, testId: string) => (
-    <button
-      type="button"
-      className={styles.pageButton}
-      style={{ backgroundImage: `url("${img('upload_bg.png')}")`, opacity: shown ? 1 : 0 }}
-      disabled={!shown}
-      onClick={onTap}
-      data-testid={testId}
-    >
-      {label}
-    </button>
+    <LetterPageButton
+      label={label}
+      onTap={onTap}
+      shown={shown}
+      testId={testId}
+      className={styles.pageButtonTouch}
+    />
   );
   return (
     <div
       ref={box}
-      className={styles.canvasArea}
+      className={paper.canvasArea}
       onPointerDown={(e) => {
         if (e.target === e.currentTarget) state.clearSelection();
       }}
     >
       <div
-        className={styles.canvas}
+        className={paper.canvas}
         data-testid="letter-canvas"
-        style={{ left: (area.width - CANVAS_WIDTH * scale) / 2, transform: `scale(${scale})` }}
+        style={{ left: (area.width - LETTER_CANVAS_WIDTH * scale) / 2, transform: `scale(${scale})` }}
         onPointerDown={(e) => {
           if (e.target === e.currentTarget) state.clearSelection();
         }}
       >
         <img
-          className={styles.paper}
+          className={paper.paper}
           src={img(`stationery${state.paper}.png`)}
           alt=""
           draggable={false}
@@ -245,24 +232,16 @@ function LetterCanvas({ state }: { state: _LoveLetterEditorPageState<SpineContro
             scale={scale}
           />
         ))}
-        <div className={styles.pageRow}>
+        <div className={`${paper.pageRow} ${styles.pageRowPassThrough}`}>
           {pageButton('上一页', () => state._previousPage(), state._currentPage > 1, 'letter-previous')}
-          <span className={styles.pageLabel} data-testid="letter-page-label">
+          <span className={paper.pageLabel} data-testid="letter-page-label">
             {state._currentPage} / {state.pageCount}
           </span>
           {state.hasNextPage
             ? pageButton('下一页', () => state._nextPage(), true, 'letter-next')
             : pageButton('加纸', () => state._newPage(), true, 'letter-new-page')}
         </div>
-        {state.isLastPage && (
-          <div className={styles.signature} data-testid="letter-signature">
-            <div className={styles.signatureRow}>
-              {Define.createAvatarWidget(user?.userId ?? '', 0.8, user ? { user } : {})}
-              <span className={styles.nickname}>{user?.nickName ?? ''}</span>
-            </div>
-            <div className={styles.date}>{dateText(new Date())}</div>
-          </div>
-        )}
+        {state.isLastPage && <LetterSignature user={UserManager.inst.user} date={new Date()} />}
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import type { AnalyticsEventName } from '../../manager/sdk_manager';
 import type { LoverLetter } from '../../models/lover_letter_list';
 import type { Timers } from '../../tools/timers';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
+import { PageVisit } from '../../tools/widget/page_visit';
 
 export const LOVE_LETTER_LIST_ROUTE_NAME = 'LoveLetterListPage';
 /** How near the end of the list a scroll loads the next page. */
@@ -42,11 +43,16 @@ export class _LoveLetterListPageState {
   private readonly _isLoading = new ValueNotifier(false);
   _hasMore = true;
   _page = 0;
-  private mounted = false;
-  private opened = false;
-  private exitTimer: unknown = null;
+  private readonly visit: PageVisit;
 
-  constructor(private readonly ports: LetterListPorts) {}
+  constructor(private readonly ports: LetterListPorts) {
+    this.visit = new PageVisit(ports.timers, {
+      onEnter: () => {
+        ports.event('loveletter_list_im');
+        void this._loadLoverLetterList();
+      },
+    });
+  }
 
   get letters(): ValueListenable<readonly LoverLetter[]> {
     return this._letters;
@@ -57,24 +63,11 @@ export class _LoveLetterListPageState {
   }
 
   start(): void {
-    if (this.mounted) return;
-    this.mounted = true;
-    if (this.exitTimer !== null) this.ports.timers.clearTimeout(this.exitTimer);
-    this.exitTimer = null;
-    if (this.opened) return;
-    this.opened = true;
-    this.ports.event('loveletter_list_im');
-    void this._loadLoverLetterList();
+    this.visit.start();
   }
 
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    // A start right after (React's development double run) is the same visit.
-    this.exitTimer = this.ports.timers.setTimeout(() => {
-      this.exitTimer = null;
-      this.opened = false;
-    }, 0);
+    this.visit.dispose();
   }
 
   /** The list's scroll position changed. */
@@ -86,7 +79,7 @@ export class _LoveLetterListPageState {
     if (!this._hasMore || this._isLoading.value) return;
     this._isLoading.value = true;
     const result = await this.ports.store.loadLetters(this._page, { isLoading: false });
-    if (!this.mounted) {
+    if (!this.visit.mounted) {
       this._isLoading.value = false;
       return;
     }
@@ -111,13 +104,13 @@ export class _LoveLetterListPageState {
   }
 
   async _showDeleteDialog(letter: LoverLetter): Promise<void> {
-    if (!(await this.ports.showDeleteSheet()) || !this.mounted) return;
+    if (!(await this.ports.showDeleteSheet()) || !this.visit.mounted) return;
     this.ports.askDelete(deleteMessage(letter), () => void this._deleteLoverLetter(letter));
   }
 
   async _deleteLoverLetter(letter: LoverLetter): Promise<void> {
     const id = String(letter.id);
-    if (!(await this.ports.store.deleteLetter(letter.id)) || !this.mounted) return;
+    if (!(await this.ports.store.deleteLetter(letter.id)) || !this.visit.mounted) return;
     this._hasMore = true;
     // The server's later pages moved up by one: the next load asks for the page before.
     this._page = Math.max(0, this._page - 1);

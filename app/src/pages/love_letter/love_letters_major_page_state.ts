@@ -7,6 +7,7 @@ import { LOVE_LETTER_FEATURE_ID } from '../../manager/love_letter_manager';
 import type { AnalyticsEventName, AnalyticsValue } from '../../manager/sdk_manager';
 import type { LoverLetter } from '../../models/lover_letter_list';
 import type { Timers } from '../../tools/timers';
+import { PageVisit } from '../../tools/widget/page_visit';
 
 export const LOVE_LETTERS_MAJOR_ROUTE_NAME = 'LoveLettersMajorPage';
 export const WRITE_PROMPT = '你有多久没有为TA认真写过一封情书了？';
@@ -45,34 +46,25 @@ export interface LetterBoxPorts {
 export class _LoveLettersMajorPageState {
   /** The letter total shown on the box, read once as the page is made. */
   readonly _letterCount: number;
-  private mounted = false;
-  private opened = false;
-  private exitTimer: unknown = null;
+  private readonly visit: PageVisit;
 
   constructor(private readonly ports: LetterBoxPorts) {
     this._letterCount = ports.store.totalCount;
+    this.visit = new PageVisit(ports.timers, {
+      onEnter: () => {
+        ports.event('loveletter_im');
+        ports.markFeatureRead(LOVE_LETTER_FEATURE_ID);
+      },
+      onLeave: () => ports.event('loveletter_ck', { type: '退出' }),
+    });
   }
 
   start(): void {
-    if (this.mounted) return;
-    this.mounted = true;
-    // A start right after a dispose (React's development double run) is the same visit.
-    if (this.exitTimer !== null) this.ports.timers.clearTimeout(this.exitTimer);
-    this.exitTimer = null;
-    if (this.opened) return;
-    this.opened = true;
-    this.ports.event('loveletter_im');
-    this.ports.markFeatureRead(LOVE_LETTER_FEATURE_ID);
+    this.visit.start();
   }
 
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    this.exitTimer = this.ports.timers.setTimeout(() => {
-      this.exitTimer = null;
-      this.opened = false;
-      this.ports.event('loveletter_ck', { type: '退出' });
-    }, 0);
+    this.visit.dispose();
   }
 
   async onBoxTap(): Promise<void> {

@@ -25,6 +25,7 @@ import {
   type CardSwiperPorts,
   type SheetHandle,
 } from './card_swiper_page_state';
+import { ChecklistBackButton, ChecklistTitle } from './checklist_title_bar';
 import type { SwiperInput, SwiperItem } from './love_list_details_page_state';
 import { PunchCardSheet } from './punch_card_sheet';
 import { DELETE_CARD_TEXT, formatPunchDay, PHOTO_CROP_RATIO } from './punch_card_sheet_state';
@@ -224,14 +225,8 @@ export function CardSwiperPage(input: SwiperInput) {
       data-testid="swiper-page"
     >
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => state.back()}>
-          <img className={styles.backArrow} src={common('back.png')} alt="" draggable={false} />
-        </button>
-        <h1 className={styles.title}>
-          <img className={styles.ornLeft} src={memory('title_left.png')} alt="" draggable={false} />
-          <span className={styles.titleText}>{state.listName}</span>
-          <img className={styles.ornRight} src={memory('title_right.png')} alt="" draggable={false} />
-        </h1>
+        <ChecklistBackButton onTap={() => state.back()} />
+        <ChecklistTitle name={state.listName} />
       </header>
       <div className={styles.body}>
         <p className={styles.group} data-testid="card-group">

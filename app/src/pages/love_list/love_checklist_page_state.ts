@@ -9,6 +9,7 @@ import type { SimpleLoveList } from '../../models/love_list';
 import type { Int64 } from '../../tools/json_value';
 import type { Timers } from '../../tools/timers';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
+import { PageVisit } from '../../tools/widget/page_visit';
 
 export const LOVE_CHECKLIST_ROUTE_NAME = 'LoveChecklistPage';
 export const UNNAMED_LIST = '未命名清单';
@@ -46,11 +47,17 @@ export class _LoveChecklistPageState {
   private readonly _isLoading = new ValueNotifier(false);
   /** Ticks when the store changed the shown list in place. */
   private readonly _version = new ValueNotifier(0);
-  private mounted = false;
-  private opened = false;
-  private exitTimer: unknown = null;
+  private readonly visit: PageVisit;
 
-  constructor(private readonly ports: LoveChecklistPorts) {}
+  constructor(private readonly ports: LoveChecklistPorts) {
+    this.visit = new PageVisit(ports.timers, {
+      onEnter: () => {
+        ports.event('lovelist_im');
+        void this.loadLoveCheckList();
+      },
+      onLeave: () => ports.event('lovelist_ck', { type: '退出' }),
+    });
+  }
 
   get loveLists(): ValueListenable<readonly SimpleLoveList[]> {
     return this._loveLists;
@@ -65,25 +72,11 @@ export class _LoveChecklistPageState {
   }
 
   start(): void {
-    if (this.mounted) return;
-    this.mounted = true;
-    // A start right after a dispose (React's development double run) is the same visit.
-    if (this.exitTimer !== null) this.ports.timers.clearTimeout(this.exitTimer);
-    this.exitTimer = null;
-    if (this.opened) return;
-    this.opened = true;
-    this.ports.event('lovelist_im');
-    void this.loadLoveCheckList();
+    this.visit.start();
   }
 
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    this.exitTimer = this.ports.timers.setTimeout(() => {
-      this.exitTimer = null;
-      this.opened = false;
-      this.ports.event('lovelist_ck', { type: '退出' });
-    }, 0);
+    this.visit.dispose();
   }
 
   async loadLoveCheckList(): Promise<void> {
@@ -98,30 +91,31 @@ export class _LoveChecklistPageState {
   async openList(list: SimpleLoveList): Promise<void> {
     this.ports.event('lovelist_ck', { type: '点击各清单' });
     const result = await this.ports.openCards(list.id, shownName(list));
-    if (result === true && this.mounted) await this.loadLoveCheckList();
+    if (result === true && this.visit.mounted) await this.loadLoveCheckList();
   }
 
   async createList(): Promise<void> {
     this.ports.event('lovelist_ck', { type: '添加新清单' });
     const result = await this.ports.openEditor();
-    if (result === true && this.mounted) await this.loadLoveCheckList();
+    if (result === true && this.visit.mounted) await this.loadLoveCheckList();
   }
 
   async showActions(list: SimpleLoveList): Promise<void> {
     const id = list.id;
     const editable = !list.isSystem;
     const action = await this.ports.showActionSheet(editable);
-    if (!this.mounted) return;
+    if (!this.visit.mounted) return;
     if (action === 'edit' && editable) {
-      if ((await this.ports.openEditor(id)) === true && this.mounted) await this.loadLoveCheckList();
+      if ((await this.ports.openEditor(id)) === true && this.visit.mounted) await this.loadLoveCheckList();
     } else if (action === 'top') {
-      if ((await this.ports.store.topLoveCheckList(id)) && this.mounted) await this.loadLoveCheckList();
+      if ((await this.ports.store.topLoveCheckList(id)) && this.visit.mounted) await this.loadLoveCheckList();
     } else if (action === 'delete' && editable) {
       this.ports.askDelete(() => void this.deleteList(id));
     }
   }
 
   private async deleteList(id: Int64): Promise<void> {
-    if ((await this.ports.store.deleteLoveCheckList(id)) && this.mounted) await this.loadLoveCheckList();
+    if ((await this.ports.store.deleteLoveCheckList(id)) && this.visit.mounted)
+      await this.loadLoveCheckList();
   }
 }

@@ -15,6 +15,7 @@ import { FileCache } from '../../tools/widget/network_image';
 import { nextFrame } from '../../tools/widget/next_frame';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
+import { ChecklistBackButton, ChecklistTitle } from './checklist_title_bar';
 import { progressOf } from './love_checklist_page_state';
 import styles from './love_list_details_page.module.css';
 import {
@@ -211,13 +212,7 @@ function Title({ state }: { state: _RomanticChecklistPageState }) {
         {`${state.listName}  `}
       </h1>
     );
-  return (
-    <h1 className={styles.title}>
-      <img className={styles.ornLeft} src={memory('title_left.png')} alt="" draggable={false} />
-      <span className={styles.titleText}>{state.listName}</span>
-      <img className={styles.ornRight} src={memory('title_right.png')} alt="" draggable={false} />
-    </h1>
-  );
+  return <ChecklistTitle name={state.listName} />;
 }
 
 export function RomanticChecklistPage({ listId, listName }: { listId: Int64; listName: string }) {
@@ -267,9 +262,7 @@ export function RomanticChecklistPage({ listId, listName }: { listId: Int64; lis
       data-testid="cards-page"
     >
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => state.back()}>
-          <img className={styles.backArrow} src={common('back.png')} alt="" draggable={false} />
-        </button>
+        <ChecklistBackButton onTap={() => state.back()} />
         <Title state={state} />
         <button type="button" className={styles.add} aria-label="添加卡片" onClick={() => state.add()}>
           <img src={memory('add.png')} alt="" draggable={false} />

@@ -8,6 +8,7 @@ import { GLogger } from '../../global/constants';
 import { FileCache, type CacheFile } from '../../manager/file_cache_manager';
 import { useRouteContext } from '../../route';
 import { errorText } from '../../tools/logger_util';
+import { ChevronBackIcon } from '../../tools/widget/media_icons';
 import styles from './image_preview_page.module.css';
 
 export const IMAGE_PREVIEW_ROUTE_NAME = 'ImagePreviewPage';
@@ -33,16 +34,7 @@ export function ImagePreviewPage({ file }: { file: CacheFile }) {
     <div className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={close}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
-            <path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              fill="none"
-              stroke="#ffffff"
-              strokeWidth="2.4"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <ChevronBackIcon size={24} stroke="#ffffff" strokeWidth={2.4} />
         </button>
       </header>
       <button type="button" className={styles.body} aria-label="关闭预览" onClick={close}>

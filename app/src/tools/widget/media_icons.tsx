@@ -88,6 +88,15 @@ export function BackIcon(props: IconProps) {
   );
 }
 
+/** The app bar's back chevron, also drawn over the album's pictures. */
+export function ChevronBackIcon({ strokeWidth = 2.6, ...props }: IconProps) {
+  return (
+    <Icon {...props} strokeWidth={strokeWidth}>
+      <path d="M15.5 4.5 8 12l7.5 7.5" />
+    </Icon>
+  );
+}
+
 export function ErrorIcon(props: IconProps) {
   return (
     <Icon {...props}>

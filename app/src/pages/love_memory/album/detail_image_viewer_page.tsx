@@ -15,6 +15,7 @@ import { showModalBottomSheet } from '../../../tools/widget/bottom_sheet';
 import { cssR } from '../../../tools/widget/css_units';
 import { Define } from '../../../tools/widget/define_widgets';
 import { ImageViewerView, type PictureProps } from '../../../tools/widget/image_viewr_view';
+import { ChevronBackIcon } from '../../../tools/widget/media_icons';
 import { Spinner } from '../../../tools/widget/spinner';
 import { ToastUtil } from '../../../tools/widget/toast_util';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
@@ -174,16 +175,7 @@ export function DetailImageViewerPage(args: DetailViewerArgs) {
         aria-hidden={!chrome}
       >
         <button type="button" className={styles.back} aria-label="返回" onClick={() => state.close()}>
-          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden>
-            <path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              fill="none"
-              stroke="#ffffff"
-              strokeWidth="2.4"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <ChevronBackIcon size={26} stroke="#ffffff" strokeWidth={2.4} />
         </button>
         <div className={styles.titles}>
           <h1 className={styles.title}>{state.title}</h1>

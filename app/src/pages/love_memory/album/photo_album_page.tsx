@@ -12,6 +12,7 @@ import { GRoute, useRouteContext } from '../../../route';
 import { globalTimers } from '../../../tools/timers';
 import { cssW } from '../../../tools/widget/css_units';
 import { Define } from '../../../tools/widget/define_widgets';
+import { ChevronBackIcon } from '../../../tools/widget/media_icons';
 import { FileCache } from '../../../tools/widget/network_image';
 import { Spinner } from '../../../tools/widget/spinner';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
@@ -100,7 +101,7 @@ export function PhotoAlbumPage() {
           onClick={() => context.navigator.pop()}
         >
           {backFailed ? (
-            <BackArrow />
+            <ChevronBackIcon className={styles.backArrow} />
           ) : (
             <img
               className={styles.backImage}
@@ -125,21 +126,6 @@ export function PhotoAlbumPage() {
   );
 }
 PhotoAlbumPage.routeName = PHOTO_ALBUM_ROUTE_NAME;
-
-function BackArrow() {
-  return (
-    <svg viewBox="0 0 24 24" className={styles.backArrow} aria-hidden>
-      <path
-        d="M15.5 4.5 8 12l7.5 7.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 function AlbumCard({ album, cover, onTap }: { album: AlbumDetails; cover: string; onTap: () => void }) {
   const [assetFailed, setAssetFailed] = useState(false);

@@ -11,6 +11,7 @@ import type { AlbumDetails } from '../../../models/album';
 import type { Int64 } from '../../../tools/json_value';
 import type { Timers } from '../../../tools/timers';
 import { ValueNotifier, type ValueListenable } from '../../../tools/value_notifier';
+import { PageVisit } from '../../../tools/widget/page_visit';
 
 export const PHOTO_ALBUM_ROUTE_NAME = 'PhotoAlbumPage';
 
@@ -57,11 +58,17 @@ function asksReload(result: unknown): boolean {
 export class _PhotoAlbumPageState<P> {
   private readonly _isLoading = new ValueNotifier(false);
   _page = 0;
-  private opened = false;
-  private mounted = false;
-  private exitTimer: unknown = null;
+  private readonly visit: PageVisit;
 
-  constructor(private readonly ports: PhotoAlbumPorts<P>) {}
+  constructor(private readonly ports: PhotoAlbumPorts<P>) {
+    this.visit = new PageVisit(ports.timers, {
+      onEnter: () => {
+        ports.event('ddphoto_im');
+        void this._loadAlbumList();
+      },
+      onLeave: () => ports.event('ddphoto_ck', { type: '退出' }),
+    });
+  }
 
   get isLoading(): ValueListenable<boolean> {
     return this._isLoading;
@@ -75,24 +82,11 @@ export class _PhotoAlbumPageState<P> {
   }
 
   start(): void {
-    if (this.mounted) return;
-    this.mounted = true;
-    // A start right after a dispose (React's development double run) is the same visit.
-    if (this.exitTimer !== null) this.ports.timers.clearTimeout(this.exitTimer);
-    this.exitTimer = null;
-    if (this.opened) return;
-    this.opened = true;
-    this.ports.event('ddphoto_im');
-    void this._loadAlbumList();
+    this.visit.start();
   }
 
   dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    this.exitTimer = this.ports.timers.setTimeout(() => {
-      this.exitTimer = null;
-      this.ports.event('ddphoto_ck', { type: '退出' });
-    }, 0);
+    this.visit.dispose();
   }
 
   /** Loads the next album page; a failed load keeps the counter, so the same page is asked again. */
