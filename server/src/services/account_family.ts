@@ -12,7 +12,6 @@ import { createIMSessionDal } from '../dal/im_session_dal.js';
 import { createOfflinePushDal } from '../dal/offline_push_dal.js';
 import { createPairCodeDal } from '../dal/pair_code_dal.js';
 import { createPairDal } from '../dal/pair_dal.js';
-import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
 import { createPairPropDal } from '../dal/pair_prop_dal.js';
 import { createPetDal } from '../dal/pet_dal.js';
 import { createRedeemUseDal } from '../dal/redeem_use_dal.js';
@@ -83,7 +82,6 @@ export function createAccountFamily(
     shop: loadShopSeed(seed('shop.json')),
     plans: createDecoPlanDal(db),
     views: createDecoViewDal(db),
-    owned: createPairGoodsDal(db),
     pairs: dal.pairs,
   });
   const uploads = createUploadService({ db, files: dal.files, storageDir: options.storageDir, clock });

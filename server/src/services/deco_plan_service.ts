@@ -61,7 +61,6 @@ export interface DecoStarterDeps {
   shop: Pick<ShopSeed, 'goods'>;
   plans: Pick<DecoPlanDal, 'listByPair' | 'insert'>;
   views: Pick<DecoViewDal, 'put'>;
-  owned: Pick<PairGoodsDal, 'add'>;
   pairs: Pick<PairDal, 'setDecoPlan'>;
 }
 
@@ -71,11 +70,11 @@ function goodsOfDeco(shop: Pick<ShopSeed, 'goods'>): Map<number, number> {
 }
 
 /**
- * Gives a pair without plans the first slot's plan with the starter layout, in use; its items join
- * the couple's goods. Runs inside the caller's transaction.
+ * Gives a pair without plans the first slot's plan with the starter layout, in use. Runs inside
+ * the caller's transaction. The layout's items are the couple's through the layout itself (see
+ * `starterDecoIds`), not rows of their shop goods, whose list the shop keeps to the three bands.
  */
 export function decoStarter(deps: DecoStarterDeps) {
-  const goodsOf = goodsOfDeco(deps.shop);
   return (pairId: number, now: number): void => {
     if (deps.plans.listByPair(pairId).length > 0) return;
     const slot = deps.seed.slots[0];
@@ -88,11 +87,7 @@ export function decoStarter(deps: DecoStarterDeps) {
       create_time: now,
     });
     if (planId === null) return;
-    for (const view of deps.seed.starter.views) {
-      deps.views.put(planId, view);
-      const goods = goodsOf.get(view.id);
-      if (goods !== undefined) deps.owned.add(pairId, goods, now);
-    }
+    for (const view of deps.seed.starter.views) deps.views.put(planId, view);
     deps.pairs.setDecoPlan(pairId, planId);
   };
 }
@@ -102,7 +97,7 @@ export interface DecoPlanServiceDeps extends DecoStarterDeps {
   shop: ShopSeed;
   plans: DecoPlanDal;
   views: DecoViewDal;
-  owned: Pick<PairGoodsDal, 'add' | 'ownedIds'>;
+  owned: Pick<PairGoodsDal, 'ownedIds'>;
   props: Pick<PairPropDal, 'list' | 'spend'>;
   couples: Pick<PairService, 'requireCouple'>;
   pairs: Pick<PairDal, 'setDecoPlan' | 'findById'>;
@@ -122,6 +117,8 @@ export function createDecoPlanService(deps: DecoPlanServiceDeps) {
   const goodsOf = goodsOfDeco(shop);
   const decoById = new Map(shop.deco_configs.map((d) => [d.id, d]));
   const goodsById = new Map(shop.goods.map((g) => [g.id, g]));
+  /** Every couple may place the starter layout's items, as they may the three starter bands. */
+  const starterDecoIds = new Set(seed.starter.views.map((v) => v.id));
 
   /** The caller's couple, with the starter plan made for a pair from before plans existed. */
   function couple(userId: string) {
@@ -182,7 +179,8 @@ export function createDecoPlanService(deps: DecoPlanServiceDeps) {
         for (const starterGoods of shop.starter_goods) mine.add(starterGoods);
         for (const view of input.updates) {
           const gid = goodsOf.get(view.id);
-          if (gid === undefined || !mine.has(gid)) throw new ServiceFailure('含有未拥有的装饰物');
+          const owned = starterDecoIds.has(view.id) || (gid !== undefined && mine.has(gid));
+          if (!owned) throw new ServiceFailure('含有未拥有的装饰物');
         }
         for (const id of input.delete_ids) views.remove(input.plan_id, id);
         for (const view of input.updates) views.put(input.plan_id, view);
