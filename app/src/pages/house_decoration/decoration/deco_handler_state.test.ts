@@ -7,21 +7,25 @@ import {
 } from '../../../models/decoration';
 import type { Int64 } from '../../../tools/json_value';
 import { timerFrames } from '../../../tools/widget/media_tween';
-import { DecoHandlerState, THUMBNAIL_DELAY_MS } from './deco_handler_state';
-import { DecorationPageState } from './decoration_page_state';
+import { _DecoHandlerState, THUMBNAIL_DELAY_MS } from './deco_handler_state';
+import { _DecorationPageState } from './decoration_page_state';
 
 const deco = (id: number, subType = 'furniture') =>
   new DXDecoConfig({ id, name: `d${id}`, desc: '', subType, image: `${id}.png`, animation: null });
 const view = (id: number, z: number, x = 0) => new KVViewInfo({ id, x, y: 0, s: 1, r: 0, flip: 0, z });
 const bands = [deco(3, 'background'), deco(1, 'wall'), deco(2, 'floor')];
 
-function house({ bound = true, isEdit = true, planId = 7 as Int64 | null } = {}) {
+function house({
+  bound = true,
+  isEdit = true,
+  planId = 7,
+}: { bound?: boolean; isEdit?: boolean; planId?: Int64 | null } = {}) {
   const log: string[] = [];
   const thumbs: [Int64, number][] = [];
   const saves: SaveDecoPlanReq[] = [];
   const timers: (() => void)[] = [];
   const cached = new Map<number, DXDecoConfig>();
-  const canvas = new DecorationPageState({
+  const canvas = new _DecorationPageState({
     toast: (m) => log.push(`toast ${m}`),
     afterFrame: (fn) => fn(),
     frames: timerFrames,
@@ -34,7 +38,7 @@ function house({ bound = true, isEdit = true, planId = 7 as Int64 | null } = {})
       decoList: [...bands, deco(10)],
       goodsList: [],
     });
-  const handler = new DecoHandlerState(
+  const handler = new _DecoHandlerState(
     {
       deco: {
         curPlanId: planId,
@@ -74,11 +78,10 @@ function house({ bound = true, isEdit = true, planId = 7 as Int64 | null } = {})
         },
       },
       canvas: () => canvas,
-      capture: () => Promise.resolve(new Uint8Array(16)),
     },
     isEdit,
   );
-  handler.start();
+  handler.start(() => Promise.resolve(new Uint8Array(16)));
   const flushTimers = async () => {
     for (let round = 0; round < 5; round++) {
       await new Promise((resolve) => setTimeout(resolve, 2));
@@ -88,7 +91,7 @@ function house({ bound = true, isEdit = true, planId = 7 as Int64 | null } = {})
   return { handler, canvas, log, thumbs, saves, flushTimers };
 }
 
-describe('DecoHandlerState.refreshData', () => {
+describe('_DecoHandlerState.refreshData', () => {
   it('unpaired shows the three built-in bands and stores no thumbnail', async () => {
     const h = house({ bound: false, isEdit: false });
     await h.handler.refreshData();
@@ -119,7 +122,7 @@ describe('DecoHandlerState.refreshData', () => {
   });
 });
 
-describe('DecoHandlerState.saveScheme', () => {
+describe('_DecoHandlerState.saveScheme', () => {
   it('with nothing changed says so and sends nothing', async () => {
     const h = house();
     await h.handler.refreshData();

@@ -1,5 +1,5 @@
 /**
- * `DecoHandlerState` without React: what the house view shows (the plan in use while paired, the
+ * `_DecoHandlerState` without React: what the house view shows (the plan in use while paired, the
  * built-in scene while not), the thumbnail 500 ms after a shown layout, clearing the plan back to
  * the default bands, and saving the scene's changes to the plan in use.
  */
@@ -9,7 +9,7 @@ import { DXDecoConfig, GetDecoPlanDetailResp, KVViewInfo, SaveDecoPlanReq } from
 import { BatchGetShopGoodsReq } from '../../../models/shop';
 import type { Int64 } from '../../../tools/json_value';
 import type { Timers } from '../../../tools/timers';
-import type { DecorationPageState } from './decoration_page_state';
+import type { _DecorationPageState } from './decoration_page_state';
 
 /** How long after a layout is shown its thumbnail is captured. */
 export const THUMBNAIL_DELAY_MS = 500;
@@ -34,20 +34,24 @@ export interface DecoHandlerPorts {
   toast(message: string): void;
   timers: Pick<Timers, 'setTimeout'>;
   /** The canvas state, none while it is not on screen. */
-  canvas(): DecorationPageState | null;
-  /** The PNG of the whole canvas, none when it cannot be captured. */
-  capture(): Promise<Uint8Array | null>;
+  canvas(): _DecorationPageState | null;
 }
 
-export class DecoHandlerState {
+/** The PNG of the whole canvas, none when it cannot be captured. */
+export type CanvasCapture = () => Promise<Uint8Array | null>;
+
+export class _DecoHandlerState {
   private mounted = false;
+  private capture: CanvasCapture = () => Promise.resolve(null);
 
   constructor(
     private readonly ports: DecoHandlerPorts,
     readonly isEdit: boolean,
   ) {}
 
-  start(): void {
+  /** `capture` renders the canvas on screen; the view hands it over once it is there. */
+  start(capture: CanvasCapture): void {
+    this.capture = capture;
     this.mounted = true;
   }
 
@@ -74,7 +78,7 @@ export class DecoHandlerState {
   async capturePlanThumbnail(planId: Int64): Promise<void> {
     await new Promise<void>((resolve) => this.ports.timers.setTimeout(resolve, THUMBNAIL_DELAY_MS));
     if (!this.mounted) return;
-    const bytes = await this.ports.capture();
+    const bytes = await this.capture();
     if (bytes) await this.ports.deco.savePlanThumbnail(planId, bytes);
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DXDecoConfig, GetDecoPlanDetailResp, KVViewInfo } from '../../../models/decoration';
 import type { FrameScheduler } from '../../../tools/widget/media_tween';
-import { DecorationPageState } from './decoration_page_state';
+import { _DecorationPageState } from './decoration_page_state';
 
 const deco = (id: number, subType = 'furniture') =>
   new DXDecoConfig({ id, name: `d${id}`, desc: '', subType, image: `${id}.png`, animation: null });
@@ -31,7 +31,7 @@ function scene(views: KVViewInfo[], decos: DXDecoConfig[], { isEdit = true } = {
   const toasts: string[] = [];
   const selected: (number | null)[] = [];
   const { frames, advance } = manualFrames();
-  const state = new DecorationPageState({ toast: (m) => toasts.push(m), afterFrame: (fn) => fn(), frames });
+  const state = new _DecorationPageState({ toast: (m) => toasts.push(m), afterFrame: (fn) => fn(), frames });
   state.setEdit(isEdit);
   state.onSelect = (config) => selected.push(config === null ? null : Number(config.id));
   state.layout(390, 800);
@@ -41,7 +41,7 @@ function scene(views: KVViewInfo[], decos: DXDecoConfig[], { isEdit = true } = {
 }
 
 const bands = () => [deco(3, 'background'), deco(1, 'wall'), deco(2, 'floor')];
-const order = (state: DecorationPageState) => state.decoItems.map((i) => [Number(i.view.id), i.view.z]);
+const order = (state: _DecorationPageState) => state.decoItems.map((i) => [Number(i.view.id), i.view.z]);
 
 describe('layering', () => {
   it('puts the bands lowest and free items by their layer; the selected one on top', () => {

@@ -1,5 +1,5 @@
 /**
- * `DecorationPageState` without React: the scene's items with importing, adding (at most 100),
+ * `_DecorationPageState` without React: the scene's items with importing, adding (at most 100),
  * replacing a fixed band, removing, clearing and selecting, the layering pass and the change
  * tracking a save is built from; and the pan offset with its fling and animated moves, which the
  * page writes to the canvas as a transform without a render.
@@ -53,7 +53,7 @@ export interface DecorationPagePorts {
   log?(message: string): void;
 }
 
-export class DecorationPageState {
+export class _DecorationPageState {
   decoItems: DecoItem[] = [];
   importedViews: KVViewInfo[] = [];
   readonly decoConfigs = new Map<string, DXDecoConfig>();
@@ -86,6 +86,26 @@ export class DecorationPageState {
 
   private redraw(): void {
     this._version.value += 1;
+  }
+
+  /** A drag of the selected item begins or ends: the canvas does not pan meanwhile. */
+  setItemDragging(dragging: boolean): void {
+    this.isItemDragging = dragging;
+  }
+
+  /** The item's picture has been measured. */
+  setItemSize(item: DecoItem, size: { width: number; height: number }): void {
+    item.size = size;
+  }
+
+  /** Mirrors an item: 0 becomes 1, anything else 0. The change tracking finds it. */
+  flipItem(item: DecoItem): void {
+    item.view.flip = item.view.flip === 0 ? 1 : 0;
+  }
+
+  /** An item's placement changed in place (a drag): draw again. */
+  touch(): void {
+    this.redraw();
   }
 
   private setOffset(offsetX: number): void {
