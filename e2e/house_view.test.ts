@@ -64,6 +64,32 @@ async function untilStill(target: Locator | Page, read: () => Promise<number>): 
   return last;
 }
 
+/** The sizes of the PNG files the app keeps in its browser file store. */
+const storedPngSizes = (page: Page) =>
+  page.evaluate(async () => {
+    // Never made here: a store opened before the app made it would lack its table.
+    const db = await new Promise<IDBDatabase | null>((resolve) => {
+      const req = indexedDB.open('tesso_files', 1);
+      req.onupgradeneeded = () => req.transaction?.abort();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => resolve(null);
+    });
+    if (!db) return [];
+    const records = await new Promise<{ path: string; blob: Blob }[]>((resolve, reject) => {
+      const req = db.transaction('files').objectStore('files').getAll();
+      req.onsuccess = () => resolve(req.result as { path: string; blob: Blob }[]);
+      req.onerror = () => reject(req.error ?? new Error('no files'));
+    });
+    db.close();
+    const sizes: { width: number; height: number }[] = [];
+    for (const record of records) {
+      const head = new DataView(await record.blob.slice(0, 24).arrayBuffer());
+      if (head.byteLength < 24 || head.getUint32(0) !== 0x89504e47) continue;
+      sizes.push({ width: head.getUint32(16), height: head.getUint32(20) });
+    }
+    return sizes;
+  });
+
 const loadedPictures = (page: Page) =>
   page.waitForFunction(() =>
     [...document.querySelectorAll('[data-testid="house-canvas"] img')].every(
@@ -103,6 +129,15 @@ test.describe('house view', () => {
     expect(centred).toBeLessThan(max);
     await expect(page.getByTestId('house-pet')).toHaveCount(1);
     await shot(page, 'house-paired-centre');
+    // The thumbnail: the whole canvas at twice its size, stored 500 ms after the plan was shown.
+    const size = (await canvas(page).boundingBox())!;
+    await expect
+      .poll(async () =>
+        (await storedPngSizes(page)).some(
+          (png) => Math.abs(png.width - size.width * 2) <= 2 && Math.abs(png.height - size.height * 2) <= 2,
+        ),
+      )
+      .toBe(true);
 
     // A slow drag pans by the finger's way; a fling carries on, stopping at the edge.
     const finger = await Finger.on(page);
