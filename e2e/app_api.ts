@@ -21,7 +21,16 @@ export async function loginOf(page: Page): Promise<{ userId: string; token: stri
 
 /** A call of the app's API as that phone makes it: signed, with its token. */
 export async function callAs(page: Page, baseUrl: string, path: string, body: unknown) {
-  const { userId, token } = await loginOf(page);
+  return callWith(await loginOf(page), baseUrl, path, body);
+}
+
+/** The same call with a login kept from earlier (one the phone may no longer hold). */
+export async function callWith(
+  { userId, token }: { userId: string; token: string },
+  baseUrl: string,
+  path: string,
+  body: unknown,
+) {
   const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
   const payload = JSON.stringify(body);
   const key = Buffer.from(SIGNING_KEY, 'utf8');

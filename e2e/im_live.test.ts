@@ -3,6 +3,7 @@
  * Chromium: an unbinding (the dialog that only "确定" closes, then the unpaired home), a new
  * avatar on the front page, and a notice that lights the dot and opens the popup.
  */
+import { unbindFromAccountPage } from './account_flow';
 import { callAs, loginOf } from './app_api';
 import { expect, test } from './fixtures';
 import {
@@ -41,10 +42,7 @@ test.describe('live changes from the partner', () => {
     test.setTimeout(90_000);
     const { a, b } = await pairedCouple(newPartner);
 
-    await a.page.getByRole('button', { name: '设置' }).click();
-    await a.page.getByRole('button', { name: '账号信息与绑定' }).click();
-    await a.page.getByRole('button', { name: '解除绑定' }).click();
-    await a.page.getByRole('dialog').getByRole('button', { name: '解除绑定' }).click();
+    await unbindFromAccountPage(a.page);
     await expect(a.page.getByText('解绑成功')).toBeVisible();
 
     const notice = b.page.getByRole('dialog', { name: '对方已和您解除绑定, 点击确定重新开始匹配' });

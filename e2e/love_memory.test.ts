@@ -54,9 +54,6 @@ function seedAlbums(dataDir: string, userId: string, count: number): void {
 
 const hub = (page: Page) => page.getByTestId('love-memory-hub');
 const albumTitle = (page: Page) => page.getByRole('heading', { name: '点滴相册' });
-const standIn = (page: Page, title: string) => page.locator(`[data-stand-in="${title}"]`);
-const backFrom = (page: Page, title: string) =>
-  standIn(page, title).getByRole('button', { name: '返回' }).click();
 
 /** Waits until `routeName` is the one page on screen, its transition done. */
 async function settled(page: Page, routeName: string): Promise<void> {
@@ -118,20 +115,12 @@ test.describe('love memory', () => {
     await settled(page, 'LoveMemoryPage');
     await shot(page, 'love-memory-hub');
 
-    for (const [entry, title] of [
-      ['情书', '情书收纳盒'],
-      ['心情日记', '日记本'],
-      ['默契挑战', '默契挑战'],
-    ] as const) {
-      await hub(page).getByRole('button', { name: entry, exact: true }).click();
-      await expect(standIn(page, title)).toBeVisible();
-      await backFrom(page, title);
-      await expect(standIn(page, title)).toHaveCount(0);
-    }
-
-    // The checklist and anniversary entries open those features' own pages.
+    // Every entry but the albums opens its feature's own page.
     for (const [entry, routeName] of [
+      ['情书', 'LoveLettersMajorPage'],
+      ['心情日记', 'CustomMoodCalendarPage'],
       ['恋爱清单', 'LoveChecklistPage'],
+      ['默契挑战', 'QuestionChalPage'],
       ['纪念日', 'AnniversaryPage'],
     ] as const) {
       await hub(page).getByRole('button', { name: entry, exact: true }).click();

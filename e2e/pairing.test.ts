@@ -4,6 +4,7 @@
  * the partner's avatar and the love-day badge, A's sheet closing by itself; after an unbinding
  * both are unpaired again, and binding again offers to restore the earlier pair.
  */
+import { unbindFromAccountPage } from './account_flow';
 import { expect, test } from './fixtures';
 import {
   browserOf,
@@ -93,10 +94,7 @@ test.describe('pairing', () => {
     await a.page.getByRole('button', { name: '返回' }).click();
 
     // A unbinds: the app starts again, unpaired.
-    await a.page.getByRole('button', { name: '设置' }).click();
-    await a.page.getByRole('button', { name: '账号信息与绑定' }).click();
-    await a.page.getByRole('button', { name: '解除绑定' }).click();
-    await a.page.getByRole('dialog').getByRole('button', { name: '解除绑定' }).click();
+    await unbindFromAccountPage(a.page);
     await expect(a.page.getByText('解绑成功')).toBeVisible();
     await expect(loveDay(a.page)).toHaveText('未匹配伴侣');
     await expect(codeSheet(a.page)).toBeVisible();
@@ -161,7 +159,7 @@ test.describe('pairing', () => {
 
     // A paired start by a link opens that feature.
     await a.page.goto('/?link=%2Fmood_diary');
-    await expect(a.page.getByRole('heading', { name: '日记本' })).toBeVisible();
+    await expect(a.page.getByRole('heading', { name: `${new Date().getFullYear()}年` })).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -3,8 +3,7 @@
  * paper, swaps one question, rewrites another, marks every right option and sends it; B answers
  * it from B's side ("我" turned to "TA", "对方" to "我") and submits; the server has graded it.
  */
-import { createCipheriv } from 'node:crypto';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { loginOf } from './app_api';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
@@ -17,49 +16,13 @@ import {
   ownCode,
   shot,
 } from './pairing_flow';
-
-const SIGNING_KEY = 'tesso-dev-sign16';
-
-/** A signed GET of the app's API as that phone makes it. */
-async function getAs(page: Page, baseUrl: string, path: string) {
-  const { userId, token } = await loginOf(page);
-  const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
-  const key = Buffer.from(SIGNING_KEY, 'utf8');
-  const cipher = createCipheriv('aes-128-cbc', key, key);
-  const signature = Buffer.concat([cipher.update(`${path}?${query}`, 'utf8'), cipher.final()]).toString(
-    'hex',
-  );
-  const reply = await fetch(`${baseUrl}${path}?${query}`, {
-    headers: { Authorization: `Bearer ${token}`, signature },
-  });
-  return (await reply.json()) as { status: number; data: unknown };
-}
+import { card, carousel, choose, contentOf, getAs, untilCentred } from './question_flow';
 
 const openChallenge = async (page: Page) => {
   await page.evaluate(() => new BroadcastChannel('tesso_app_links').postMessage('/question_chal'));
-  await expect(page.getByRole('button', { name: '出题', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '默契挑战' })).toBeVisible();
+  await expect(page.getByText('加载中...')).toHaveCount(0);
 };
-const carousel = (page: Page) => page.getByTestId('question-carousel');
-const card = (page: Page, i: number) => page.getByTestId(`question-card-${i}`);
-
-/** Waits until card `i` stands in the middle of the screen, at its full size. */
-async function untilCentred(page: Page, i: number): Promise<void> {
-  await expect
-    .poll(async () => {
-      const box = await card(page, i).boundingBox();
-      return box ? Math.round(box.x + box.width / 2) : -1;
-    })
-    .toBe(188);
-}
-
-/** Taps option `j` of the centred card `i`. */
-async function choose(page: Page, i: number, j: number): Promise<void> {
-  await untilCentred(page, i);
-  await card(page, i).getByRole('button').nth(j).click();
-}
-
-const contentOf = (target: Locator) => target.locator('p').innerText();
-
 test.describe('question challenge paper', () => {
   test("A sets a paper with a swap and an edit, B answers it from B's side", async ({
     newPartner,
@@ -77,7 +40,7 @@ test.describe('question challenge paper', () => {
 
     // A draws a paper of five.
     await openChallenge(a.page);
-    await a.page.getByRole('button', { name: '出题', exact: true }).click();
+    await a.page.getByRole('button', { name: '立即出题' }).click();
     await expect(card(a.page, 4)).toBeVisible();
     await expect(card(a.page, 5)).toHaveCount(0);
     await expect(card(a.page, 0)).toContainText('1/5');
@@ -116,11 +79,11 @@ test.describe('question challenge paper', () => {
     for (const i of [2, 3, 4]) await choose(a.page, i, 0);
     await a.page.getByRole('button', { name: '出题考考TA' }).click();
     await expect(carousel(a.page)).toHaveCount(0);
-    await expect(a.page.getByRole('button', { name: '出题', exact: true })).toBeVisible();
+    await expect(a.page.getByText('对方还未答题')).toBeVisible();
 
     // B answers from B's side.
     await openChallenge(b.page);
-    await b.page.getByRole('button', { name: '答题', exact: true }).click();
+    await b.page.getByRole('button', { name: '去答题', exact: true }).click();
     await expect(card(b.page, 4)).toBeVisible();
     await expect(card(b.page, 1).locator('p')).toHaveText('TA喜欢我吗？');
     await expect(card(b.page, 1).getByRole('button')).toHaveText(['TA', '我']);
@@ -134,6 +97,7 @@ test.describe('question challenge paper', () => {
     for (const i of [2, 3, 4]) await choose(b.page, i, 0);
     await b.page.getByRole('button', { name: '提交' }).click();
     await expect(carousel(b.page)).toHaveCount(0);
+    await expect(b.page.getByTestId('quiz-sheet')).toBeVisible();
 
     const major = (await getAs(b.page, server.url, '/question_chal/major')) as {
       status: number;

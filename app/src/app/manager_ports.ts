@@ -12,7 +12,9 @@ import { DataNexus } from '../manager/data_nexus';
 import { DecoManager, type DecoManagerPorts } from '../manager/deco_manager';
 import { FileCache } from '../manager/file_cache_manager';
 import { IMManager } from '../manager/im_manager';
+import { LoveLetterManager, type LoveLetterManagerPorts } from '../manager/love_letter_manager';
 import { LoveListManager, type LoveListManagerPorts } from '../manager/love_list_manager';
+import { MoodDiaryManager, type MoodDiaryManagerPorts } from '../manager/mood_diary_manager';
 import { NoticeManager, type NoticeManagerPorts } from '../manager/notice_manager';
 import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
 import { PetManager, type PetManagerPorts } from '../manager/pet_manager';
@@ -72,6 +74,15 @@ export function noticeManagerPorts(): NoticeManagerPorts {
 }
 
 export function loveListManagerPorts(): LoveListManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
+export function loveLetterManagerPorts(): LoveLetterManagerPorts {
   return {
     server: AppServer,
     doRefresh: (id) => IMManager.inst.doRefresh(id),
@@ -205,6 +216,16 @@ export function questionChalManagerPorts(): QuestionChalManagerPorts {
   };
 }
 
+// The mood diary.
+export function moodDiaryManagerPorts(): MoodDiaryManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 /** Wires the session managers to their production ports. */
 export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
@@ -218,4 +239,6 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
   InstanceBase.wire(LoveListManager, () => new LoveListManager(loveListManagerPorts()));
   InstanceBase.wire(QuestionChalManager, () => new QuestionChalManager(questionChalManagerPorts()));
+  InstanceBase.wire(LoveLetterManager, () => new LoveLetterManager(loveLetterManagerPorts()));
+  InstanceBase.wire(MoodDiaryManager, () => new MoodDiaryManager(moodDiaryManagerPorts()));
 }

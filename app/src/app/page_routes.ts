@@ -59,9 +59,17 @@ export const PetDailyPage = lazyPage('PetDailyPage', () =>
   import('../pages/settings/pet_daily_page').then((m) => m.PetDailyPage),
 );
 
-/** A stand-in with the unbinding until the account pages exist. */
+// The account page and the two endings it opens.
 export const AccountBindPage = lazyPage('AccountBindPage', () =>
-  import('../pages/settings/account_bind_stand_in').then((m) => m.AccountBindStandInPage),
+  import('../pages/settings/account_bind_page').then((m) => m.AccountBindPage),
+);
+
+export const UnbindAccountPage = lazyPage('UnbindAccountPage', () =>
+  import('../pages/settings/unbind_account_page').then((m) => m.UnbindAccountPage),
+);
+
+export const DeleteAccountPage = lazyPage('DeleteAccountPage', () =>
+  import('../pages/settings/delete_account_page').then((m) => m.DeleteAccountPage),
 );
 
 export const ShopPage = lazyPage('ShopPage', () => import('../pages/shop/shop_page').then((m) => m.ShopPage));
@@ -103,6 +111,23 @@ export const ImagePreviewPage = lazyPage('ImagePreviewPage', () =>
   import('../pages/love_memory/image_preview_page').then((m) => m.ImagePreviewPage),
 );
 
+// The mood diary.
+export const CustomMoodCalendarPage = lazyPage('CustomMoodCalendarPage', () =>
+  import('../pages/love_memory/mood_diary/custom_mood_calendar_page').then((m) => m.CustomMoodCalendarPage),
+);
+
+export const MoodSelectPage = lazyPage('MoodSelectPage', () =>
+  import('../pages/love_memory/mood_diary/mood_select_page').then((m) => m.MoodSelectPage),
+);
+
+export const WriteDiaryPage = lazyPage('WriteDiaryPage', () =>
+  import('../pages/love_memory/mood_diary/write_diary_page').then((m) => m.WriteDiaryPage),
+);
+
+export const AddTagPage = lazyPage('AddTagPage', () =>
+  import('../pages/love_memory/mood_diary/add_tag_page').then((m) => m.AddTagPage),
+);
+
 export const QuestionSettingPage = lazyPage('QuestionSettingPage', () =>
   import('../pages/daily_topic/question_setting_page').then((m) => m.QuestionSettingPage),
 );
@@ -135,6 +160,23 @@ export const EditAnniversaryWidgetPage = lazyPage('EditAnniversaryWidgetPage', (
 
 export const LoveLetterEditorPage = lazyPage('LoveLetterEditorPage', () =>
   import('../pages/love_letter/love_letter_editor_page').then((m) => m.LoveLetterEditorPage),
+);
+
+// The letter box and the pages it leads to.
+export const LoveLettersMajorPage = lazyPage('LoveLettersMajorPage', () =>
+  import('../pages/love_letter/love_letters_major_page').then((m) => m.LoveLettersMajorPage),
+);
+
+export const LoveLetterDetailPage = lazyPage('LoveLetterDetailPage', () =>
+  import('../pages/love_letter/love_letter_detail_page').then((m) => m.LoveLetterDetailPage),
+);
+
+export const LoveLetterListPage = lazyPage('LoveLetterListPage', () =>
+  import('../pages/love_letter/love_letter_list_page').then((m) => m.LoveLetterListPage),
+);
+
+export const SelectStylePage = lazyPage('SelectStylePage', () =>
+  import('../pages/love_letter/select_style_page').then((m) => m.SelectStylePage),
 );
 
 export const LoveChecklistPage = lazyPage('LoveChecklistPage', () =>
@@ -182,6 +224,14 @@ export const GiftBoxPage = lazyPage('GiftBoxPage', () =>
 
 export const PetStoryBookDetails = lazyPage('PetStoryBookDetails', () =>
   import('../pages/pet/pet_story_book_details').then((m) => m.PetStoryBookDetails),
+);
+
+export const QuestionChalPage = lazyPage('QuestionChalPage', () =>
+  import('../pages/love_memory/question_chal/question_chal_page').then((m) => m.QuestionChalPage),
+);
+
+export const QuizDetailPage = lazyPage('QuizDetailPage', () =>
+  import('../pages/love_memory/question_chal/quiz_detail_page').then((m) => m.QuizDetailPage),
 );
 
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */

@@ -9,6 +9,8 @@ import { MediaDevPage } from './media_dev_page';
 import { MediaSelectorDevPage } from './media_selector_dev_page';
 import { PickerDevPage } from './picker_dev_page';
 import { PlatformDevPage } from './platform_dev_page';
+import { QuizHomeDevPage } from './quiz_home_dev_page';
+import { QuizWaveDevPage } from './quiz_wave_dev_page';
 import { RouteDevPage } from './route_dev_page';
 import { SdkDevPage } from './sdk_dev_page';
 import { SpineDevPage } from './spine_dev_page';
@@ -34,4 +36,6 @@ export const devPages: Record<string, ComponentType> = {
   letter_editor: LetterEditorDevPage,
   // The anniversary editor.
   anniversary_editor: AnniversaryEditorDevPage,
+  quiz_wave: QuizWaveDevPage,
+  quiz_home: QuizHomeDevPage,
 };

@@ -12,6 +12,7 @@ import { showToast } from '../tools/toast_queue';
 import { DailyTopicManager } from './daily_topic_manager';
 import { DecoManager } from './deco_manager';
 import type { IMManagerPorts } from './im_manager';
+import { MoodDiaryManager } from './mood_diary_manager';
 import { NoticeManager } from './notice_manager';
 import { PairManager } from './pair_manager';
 import { UserManager } from './user_manager';
@@ -76,7 +77,7 @@ export function imManagerPorts(platform: IMPlatformPorts = NO_IM_PLATFORM): IMMa
       },
       updateRefreshTime: () => DecoManager.inst.updateRefreshTime(),
     },
-    diary: { markViewed: () => undefined },
+    diary: { markViewed: (id, viewedTime) => MoodDiaryManager.inst.markViewed(id, viewedTime) },
     topic: {
       addCommentToTopic: (userId, topicId, comment) =>
         DailyTopicManager.inst.addCommentToTopic(userId, topicId, comment),

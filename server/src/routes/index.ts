@@ -43,6 +43,7 @@ import { imRoutes } from './im_routes.js';
 import { inviteRoutes } from './invite_routes.js';
 import { loveListRoutes } from './love_list_routes.js';
 import { loverLetterRoutes } from './lover_letter_routes.js';
+import { moodDiaryRoutes } from './mood_diary_routes.js';
 import { noticeRoutes } from './notice_routes.js';
 import { pairRoutes } from './pair_routes.js';
 import { petRoutes } from './pet_routes.js';
@@ -72,6 +73,8 @@ const FAMILIES: RouteFamily[] = [
   loverLetterRoutes,
   loveListRoutes,
   questionChalRoutes,
+  // The mood diary.
+  moodDiaryRoutes,
   // The house plans.
   decoPlanRoutes,
 ];

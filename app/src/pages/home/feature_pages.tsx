@@ -5,6 +5,7 @@
 import type { ReactElement } from 'react';
 import {
   AnniversaryPage,
+  CustomMoodCalendarPage,
   DailyTopicListPage,
   DailyTopicPage,
   FeatureStandInPage,
@@ -12,6 +13,7 @@ import {
   LoveMemoryPage,
   MessageCenterPage,
   PetProfilePage,
+  QuestionChalPage,
   SettingsPage,
   ShopPage,
 } from '../../app/page_routes';
@@ -20,8 +22,7 @@ import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
 import { showToast } from '../../tools/toast_queue';
 import { pushDailyTopic } from '../daily_topic/daily_topic_major';
-import { WriteLetterEntry } from '../love_letter/write_letter_entry';
-import { QuestionChalEntries } from '../love_memory/question_chal/question_chal_entries';
+import { showLoveLettersMajorPage } from '../love_letter/love_letters_entry';
 import type { FrontPageName } from './front_page_state';
 
 /**
@@ -31,21 +32,9 @@ import type { FrontPageName } from './front_page_state';
 export const featurePages = {
   AnniversaryPage: (): ReactElement => <AnniversaryPage />,
   /** Walks the partner's unopened letters first, then answers the letter box. */
-  LoveLettersMajorPage: {
-    // Until the letter box is built, its stand-in leads to the editor.
-    show: (): Promise<ReactElement> =>
-      Promise.resolve(
-        <FeatureStandInPage title="情书收纳盒">
-          <WriteLetterEntry />
-        </FeatureStandInPage>,
-      ),
-  },
-  CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
-  QuestionChalPage: (): ReactElement => (
-    <FeatureStandInPage title="默契挑战">
-      <QuestionChalEntries />
-    </FeatureStandInPage>
-  ),
+  LoveLettersMajorPage: { show: showLoveLettersMajorPage },
+  CustomMoodCalendarPage: (): ReactElement => <CustomMoodCalendarPage />,
+  QuestionChalPage: (): ReactElement => <QuestionChalPage />,
   LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
 
