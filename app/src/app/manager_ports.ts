@@ -9,7 +9,8 @@ import { AlbumManager, albumRefresh, type AlbumManagerPorts } from '../manager/a
 import { AnniversaryManager, type AnniversaryManagerPorts } from '../manager/anniversary_manager';
 import { DailyTopicManager, type DailyTopicManagerPorts } from '../manager/daily_topic_manager';
 import { DataNexus } from '../manager/data_nexus';
-import { DecoManager } from '../manager/deco_manager';
+import { DecoManager, type DecoManagerPorts } from '../manager/deco_manager';
+import { FileCache } from '../manager/file_cache_manager';
 import { IMManager } from '../manager/im_manager';
 import { LoveLetterManager, type LoveLetterManagerPorts } from '../manager/love_letter_manager';
 import { LoveListManager, type LoveListManagerPorts } from '../manager/love_list_manager';
@@ -139,6 +140,30 @@ export function petManagerPorts(): PetManagerPorts {
   };
 }
 
+export function decoManagerPorts(): DecoManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+    shop: {
+      findDecoById: (id) => ShopManager.inst.findDecoById(id),
+      addDecoToCache: (configs) => ShopManager.inst.addDecoToCache(configs),
+      addGoodsToCache: (goods) => ShopManager.inst.addGoodsToCache(goods),
+    },
+    pair: {
+      updateCurDecoPlan: (planId) => PairManager.inst.updateCurDecoPlan(planId),
+      findProp: (prop) => PairManager.inst.findProp(prop),
+      updateProp: (prop, num) => PairManager.inst.updateProp(prop, num),
+    },
+    thumbs: {
+      get: (key) => FileCache.getCachedFile(key),
+      put: (key, bytes) => FileCache.putFileData(key, bytes),
+      remove: (key) => FileCache.removeFile(key),
+    },
+  };
+}
+
 export function albumManagerPorts(): AlbumManagerPorts {
   return {
     server: AppServer,
@@ -221,6 +246,7 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
   InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
   InstanceBase.wire(PetManager, () => new PetManager(petManagerPorts()));
+  InstanceBase.wire(DecoManager, () => new DecoManager(decoManagerPorts()));
   InstanceBase.wire(AlbumManager, () => new AlbumManager(albumManagerPorts()));
   InstanceBase.wire(ShopManager, () => new ShopManager(shopManagerPorts()));
   InstanceBase.wire(DailyTopicManager, () => new DailyTopicManager(dailyTopicManagerPorts()));

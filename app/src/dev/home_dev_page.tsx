@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { NoticeManager } from '../manager/notice_manager';
 import { C20002Extend } from '../models/im_cmd_message';
 import { DXNoticeUserConfig } from '../models/notice';
-import { HouseStandIn } from '../pages/home/house_stand_in';
 import { NoticePage } from '../pages/home/notice_page';
 import { VersionUpdateDialog } from '../pages/home/version_update_dialog';
+import { DecoHandler } from '../pages/house_decoration/decoration/deco_handler';
 import { useRouteContext, GRoute } from '../route';
 import { ValueNotifier } from '../tools/value_notifier';
 
@@ -32,7 +32,7 @@ export function HomeDevPage() {
     );
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <HouseStandIn version={house} />
+      <DecoHandler isEdit={false} reload={house} />
       <div
         style={{ position: 'absolute', top: 40, left: 16, display: 'flex', flexDirection: 'column', gap: 8 }}
       >

@@ -115,7 +115,8 @@ describe('pollingPairStatus', () => {
     expect(atBound).toEqual([`code= major=true ${b.userId}`]);
     expect(ports.log).toEqual([
       'im login',
-      'plan 0',
+      // The new pair's starter plan is in use.
+      expect.stringMatching(/^plan [1-9]\d*$/),
       'pets',
       'event matches_amt 已绑定',
       'report WeChat',

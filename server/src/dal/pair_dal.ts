@@ -32,6 +32,7 @@ export function createPairDal(db: Db) {
     'SELECT * FROM pairs WHERE is_delete = 0 AND (user_a = ? OR user_b = ?) ORDER BY pair_id DESC LIMIT 1',
   );
   const byId = db.prepare<[number], PairRow>('SELECT * FROM pairs WHERE pair_id = ?');
+  const setDecoPlan = db.prepare<[number, number]>('UPDATE pairs SET deco_plan_id = ? WHERE pair_id = ?');
   const lastEnded = db.prepare<{ x: string; y: string }, PairRow>(`
     SELECT * FROM pairs WHERE is_delete = 1
       AND ((user_a = @x AND user_b = @y) OR (user_a = @y AND user_b = @x))
@@ -47,6 +48,8 @@ export function createPairDal(db: Db) {
     /** The user's live pair, if any. */
     findCurrent: (userId: string) => current.get(userId, userId),
     findById: (pairId: number) => byId.get(pairId),
+    /** The house plan the pair shows. */
+    setDecoPlan: (pairId: number, planId: number) => void setDecoPlan.run(planId, pairId),
     /** The latest ended pair of these two users. */
     findLastEnded: (x: string, y: string) => lastEnded.get({ x, y }),
     insert: (userA: string, userB: string, now: number) =>

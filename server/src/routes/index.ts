@@ -38,6 +38,7 @@ import { albumRoutes } from './album_routes.js';
 import { anniversaryRoutes } from './anniversary_routes.js';
 import { chatRoutes } from './chat_routes.js';
 import { dailyTopicRoutes } from './daily_topic_routes.js';
+import { decoPlanRoutes } from './deco_plan_routes.js';
 import { imRoutes } from './im_routes.js';
 import { inviteRoutes } from './invite_routes.js';
 import { loveListRoutes } from './love_list_routes.js';
@@ -76,6 +77,8 @@ const FAMILIES: RouteFamily[] = [
   // The mood diary.
   moodDiaryRoutes,
   taskSignRoutes,
+  // The house plans.
+  decoPlanRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {

@@ -1,5 +1,7 @@
 import { createAnniversaryDal } from '../dal/anniversary_dal.js';
 import { createChatReportDal } from '../dal/chat_report_dal.js';
+import { createDecoPlanDal } from '../dal/deco_plan_dal.js';
+import { createDecoViewDal } from '../dal/deco_view_dal.js';
 import { createFeedbackDal } from '../dal/feedback_dal.js';
 import { createFileDal } from '../dal/file_dal.js';
 import { createIMAttachmentDal } from '../dal/im_attachment_dal.js';
@@ -20,11 +22,13 @@ import { createUserNoticeDal } from '../dal/user_notice_dal.js';
 import type { Db } from '../db.js';
 import { createAccountService, type AppUpdateSettings, type TokenStore } from './account_service.js';
 import { createChatService } from './chat_service.js';
+import { decoStarter, loadDecoPlanSeed } from './deco_plan_service.js';
 import { createIMService } from './im_service.js';
 import { createNoticeService, loadSystemNoticeSeed, loadUserNoticeConfigSeed } from './notice_service.js';
 import { createPairService } from './pair_service.js';
 import { loadPetSeed, petBornWithPair } from './pet_service.js';
 import { createRedeemService, loadRedeemSeed } from './redeem_service.js';
+import { loadShopSeed } from './shop_service.js';
 import { createStandInSdkService } from './stand_in_sdk_service.js';
 import { createUploadService } from './upload_service.js';
 
@@ -71,6 +75,15 @@ export function createAccountFamily(
     pets: createPetDal(db),
   };
   const petSeed = loadPetSeed(seed('pet_configs.json'));
+  const petBorn = petBornWithPair(petSeed, dal.pets);
+  // A new pair's house: the first plan with its starter layout, made with the first pet.
+  const starterPlan = decoStarter({
+    seed: loadDecoPlanSeed(seed('deco_plans.json')),
+    shop: loadShopSeed(seed('shop.json')),
+    plans: createDecoPlanDal(db),
+    views: createDecoViewDal(db),
+    pairs: dal.pairs,
+  });
   const uploads = createUploadService({ db, files: dal.files, storageDir: options.storageDir, clock });
 
   const sdk = createStandInSdkService({
@@ -86,7 +99,10 @@ export function createAccountFamily(
     codes: dal.codes,
     props: dal.props,
     anniversaries: dal.anniversaries,
-    petBorn: petBornWithPair(petSeed, dal.pets),
+    petBorn: (pairId, now) => {
+      petBorn(pairId, now);
+      starterPlan(pairId, now);
+    },
     nowSeconds,
     codeLifetimeSeconds: options.pairCodeLifetimeSeconds,
     imSecret: options.imPasswordSecret,

@@ -19,6 +19,7 @@ import { Define } from '../../tools/widget/define_widgets';
 import { nextFrame } from '../../tools/widget/next_frame';
 import { ScaleButton } from '../../tools/widget/sacle_buttom';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
+import { DecoHandler } from '../house_decoration/decoration/deco_handler';
 import { PairCodePage } from '../sign/pair_code_page';
 import {
   createNoteView,
@@ -29,7 +30,6 @@ import {
 } from './feature_pages';
 import styles from './front_page.module.css';
 import { badgeText, BOTTOM_BUTTONS, _FrontPageState, type FrontPagePorts } from './front_page_state';
-import { HouseStandIn } from './house_stand_in';
 import { NoticePage } from './notice_page';
 
 const home = (file: string) => `${Constants.homeImagePath}${file}`;
@@ -76,7 +76,9 @@ export function FrontPage() {
 
   return (
     <div className={styles.page}>
-      <HouseStandIn version={houseVersion} />
+      <div className={styles.house}>
+        <DecoHandler isEdit={false} reload={houseVersion} />
+      </div>
       <div className={styles.top}>
         <div className={styles.row}>
           <LoveDayGroup onTap={() => void state.tapControl('loveDay')} />

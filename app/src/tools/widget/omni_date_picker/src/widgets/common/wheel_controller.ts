@@ -4,6 +4,7 @@
  * centre changes, also while the wheel is still moving. It knows nothing of React; frames and
  * timers come in through `WheelClock`, so tests can step it by hand.
  */
+import { VelocityTracker } from '../../../../../velocity_tracker';
 import { easeOut } from '../../../../media_tween';
 import {
   clampOffset,
@@ -16,7 +17,6 @@ import {
   springTo,
   STEP_ANIMATION_MS,
   tween,
-  VelocityTracker,
   type WheelInput,
   type WheelMotion,
 } from './wheel_physics';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { VelocityTracker } from '../../../../../velocity_tracker';
 import {
   deltaAtScreenY,
   dragOffset,
@@ -9,7 +10,6 @@ import {
   releaseMotion,
   rowAngle,
   rubberBand,
-  VelocityTracker,
 } from './wheel_physics';
 
 describe('drum geometry', () => {

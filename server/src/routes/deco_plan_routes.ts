@@ -1,0 +1,156 @@
+/** The house plans: slots and owned plans, a plan's layout, saving, the plan in use, renaming, buying. */
+import { z } from 'zod';
+import { requireUser } from '../core/request_check.js';
+import { createDecoPlanDal } from '../dal/deco_plan_dal.js';
+import { createDecoViewDal } from '../dal/deco_view_dal.js';
+import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
+import { createDecoPlanService, loadDecoPlanSeed, PLAN_VIEWS_MAX } from '../services/deco_plan_service.js';
+import { loadShopSeed } from '../services/shop_service.js';
+import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { route, type RouteDef, type RouteDeps } from './route.js';
+
+const Id = z
+  .number()
+  .int()
+  .positive()
+  .max(2 ** 31);
+const Coordinate = z.number().finite().min(-10_000).max(10_000);
+
+const View = z.object({
+  id: Id,
+  x: Coordinate,
+  y: Coordinate,
+  s: z.number().finite().gt(0).max(10),
+  r: z.number().finite().min(-3600).max(3600),
+  flip: z.union([z.literal(0), z.literal(1)]),
+  z: z.number().int().min(0).max(100_000),
+});
+
+const ViewReply = z.object({
+  id: z.number().int(),
+  x: z.number(),
+  y: z.number(),
+  s: z.number(),
+  r: z.number(),
+  flip: z.number().int(),
+  z: z.number().int(),
+});
+const Plan = z.object({
+  cfg_id: z.number().int(),
+  plan_id: z.number().int(),
+  pair_id: z.number().int(),
+  name: z.string(),
+  icon: z.string(),
+});
+const Slot = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  icon: z.string(),
+  buy_type: z.number().int(),
+  price: z.number().int(),
+});
+const Deco = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  desc: z.string(),
+  sub_type: z.string(),
+  image: z.string(),
+});
+const Goods = z.object({
+  id: z.number().int(),
+  superior: z.number().int(),
+  sort: z.number().int(),
+  prop_type: z.number().int(),
+  dbid: z.number().int(),
+  tag: z.string(),
+  buy_type: z.number().int(),
+  price: z.number().int(),
+  original: z.number().int(),
+  is_delete: z.boolean(),
+  is_for_sale: z.boolean(),
+  min_version: z.string(),
+  max_version: z.string(),
+  sources: z.array(z.number().int()),
+});
+
+export function decoPlanRoutes(deps: RouteDeps): RouteDef[] {
+  const family = accountFamilyOf(deps);
+  const seedDir = deps.settings.seedDir || DEFAULT_SEED_DIR;
+  const plans = createDecoPlanService({
+    db: deps.db,
+    seed: loadDecoPlanSeed(`${seedDir}/deco_plans.json`),
+    shop: loadShopSeed(`${seedDir}/shop.json`),
+    plans: createDecoPlanDal(deps.db),
+    views: createDecoViewDal(deps.db),
+    owned: createPairGoodsDal(deps.db),
+    props: family.dal.props,
+    couples: family.pairs,
+    pairs: family.dal.pairs,
+    nowSeconds: () => Math.floor(deps.clock() / 1000),
+    sendCommand: family.im.sendCommand,
+  });
+  return [
+    route({
+      method: 'GET',
+      path: '/deco/plan/list',
+      auth: requireUser,
+      reply: z.object({
+        use_plan_id: z.number().int(),
+        config_list: z.array(Slot),
+        owned_list: z.array(Plan),
+      }),
+      handler: ({ user }) => plans.list(user.userId),
+    }),
+    route({
+      method: 'GET',
+      path: '/deco/plan/detail',
+      auth: requireUser,
+      query: z.object({
+        plan_id: z
+          .string()
+          .regex(/^\d{1,10}$/)
+          .transform(Number)
+          .pipe(Id),
+      }),
+      reply: z.object({ views: z.array(ViewReply), deco_list: z.array(Deco), goods_list: z.array(Goods) }),
+      handler: ({ user, query }) => plans.detail(user.userId, query.plan_id),
+    }),
+    route({
+      method: 'POST',
+      path: '/deco/plan/save',
+      auth: requireUser,
+      body: z.object({
+        plan_id: Id,
+        icon: z.string().max(500).default(''),
+        updates: z.array(View).max(PLAN_VIEWS_MAX),
+        delete_ids: z.array(Id).max(PLAN_VIEWS_MAX),
+      }),
+      reply: z.object({ views: z.array(ViewReply) }),
+      handler: ({ user, body }) => plans.save(user.userId, body),
+    }),
+    route({
+      method: 'POST',
+      path: '/deco/plan/use',
+      auth: requireUser,
+      body: z.object({ plan_id: Id }),
+      reply: z.object({}),
+      handler: ({ user, body }) => plans.use(user.userId, body.plan_id),
+    }),
+    route({
+      method: 'POST',
+      path: '/deco/plan/rename',
+      auth: requireUser,
+      body: z.object({ plan_id: Id, name: z.string().max(100) }),
+      reply: z.object({}),
+      handler: ({ user, body }) => plans.rename(user.userId, body.plan_id, body.name),
+    }),
+    route({
+      method: 'POST',
+      path: '/deco/plan/buy',
+      auth: requireUser,
+      body: z.object({ cfg_id: Id }),
+      reply: z.object({ plan: Plan, cost: z.number().int(), prop: z.number().int() }),
+      handler: ({ user, body }) => plans.buy(user.userId, body.cfg_id),
+    }),
+  ];
+}
