@@ -114,6 +114,11 @@ export const LoveListCardsStandIn = lazyPage('RomanticChecklistPage', () =>
   import('../pages/love_list/love_list_cards_stand_in').then((m) => m.LoveListCardsStandIn),
 );
 
+// The couple's chat.
+export const ChatScreen = lazyPage('ChatScreen', () =>
+  import('../pages/chat/chat_screen').then((m) => m.ChatScreen),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

@@ -5,6 +5,7 @@
 import type { ReactElement } from 'react';
 import {
   AnniversaryPage,
+  ChatScreen,
   FeatureStandInPage,
   LoveChecklistPage,
   LoveMemoryPage,
@@ -14,9 +15,8 @@ import {
   ShopPage,
 } from '../../app/page_routes';
 import type { DeepLinkOpeners } from '../../manager/deep_link_manager';
-import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
-import { showToast } from '../../tools/toast_queue';
+import { createNoteView } from '../chat/create_note_view';
 import { WriteLetterEntry } from '../love_letter/write_letter_entry';
 import type { FrontPageName } from './front_page_state';
 
@@ -79,18 +79,14 @@ export function preloadFrontPage(target: FrontTarget): void {
         ? LoveMemoryPage
         : target === 'ShopPage'
           ? ShopPage
-          : FeatureStandInPage;
+          : target === 'NoteView'
+            ? ChatScreen
+            : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 
-/** The chat screen while paired; unpaired, the toast that tells why there is none. */
-export function createNoteView(): Promise<ReactElement | null> {
-  if (!PairManager.inst.isBound.value) {
-    showToast('绑定后才能聊天哦~');
-    return Promise.resolve(null);
-  }
-  return Promise.resolve(<FeatureStandInPage title="小纸条" />);
-}
+/** The chat screen while chatting is possible; otherwise the toast that tells why there is none. */
+export { createNoteView };
 
 /** Opens the daily topic on the app navigator. */
 export function pushDailyTopic(): Promise<void> {

@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatConversation } from '../../manager/chat_conversation';
+import {
+  ME,
+  PARTNER,
+  chatTestPorts,
+  makeMessage,
+  type ChatTestPorts,
+} from '../../manager/chat_conversation_test_support';
+import type { IMMessage } from '../../platform/im/im_client';
+import type { AppLifecycleState } from '../../tools/app_lifecycle_state';
+import { _ChatScreenState, type ChatScreenPorts } from './chat_screen_state';
+
+interface Harness {
+  state: _ChatScreenState;
+  chat: ChatConversation;
+  im: ChatTestPorts;
+  scrolls: boolean[];
+  events: string[];
+  opened: string[];
+  lifecycle: ((s: AppLifecycleState) => void)[];
+  set(p: { stored?: number | null; isPush?: boolean | null; sysEnabled?: boolean }): void;
+}
+
+function harness(): Harness {
+  const im = chatTestPorts();
+  const chat = new ChatConversation(im, PARTNER, '小栗');
+  const scrolls: boolean[] = [];
+  const events: string[] = [];
+  const opened: string[] = [];
+  const lifecycle: ((s: AppLifecycleState) => void)[] = [];
+  let stored: number | null = null;
+  let isPush: boolean | null = true;
+  let sysEnabled = true;
+  const ports: ChatScreenPorts = {
+    event: (name) => events.push(name),
+    requestPermissions: () => events.push('permissions'),
+    storedBubbleId: () => stored,
+    isSystemNotificationEnabled: () => Promise.resolve(sysEnabled),
+    openSettingsForNotification: () => opened.push('os'),
+    openSystemSettings: () => {
+      opened.push('system settings');
+      return Promise.resolve();
+    },
+    userIsPush: () => isPush,
+    listenLifecycle: (listener) => {
+      lifecycle.push(listener);
+      return () => lifecycle.splice(lifecycle.indexOf(listener), 1);
+    },
+    timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) },
+    nextFrame: (fn) => setTimeout(fn, 0),
+    now: () => im.clock.now,
+  };
+  const state = new _ChatScreenState(chat, ports);
+  state.attachScroller({ scrollToNewest: (animated) => scrolls.push(animated) });
+  return {
+    state,
+    chat,
+    im,
+    scrolls,
+    events,
+    opened,
+    lifecycle,
+    set: (p) => {
+      if (p.stored !== undefined) stored = p.stored;
+      if (p.isPush !== undefined) isPush = p.isPush;
+      if (p.sysEnabled !== undefined) sysEnabled = p.sysEnabled;
+    },
+  };
+}
+
+let h: Harness;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  h = harness();
+  await h.im.client.login(ME, 'pw');
+});
+
+afterEach(() => {
+  h.state.dispose();
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it.each([
+    [null, 101],
+    [116, 101],
+    [105, 105],
+  ])('a stored bubble style %s gives %i', async (stored, id) => {
+    h.set({ stored });
+    h.state.start();
+    await vi.runAllTimersAsync();
+    expect(h.state._curSelectBubbleId).toBe(id);
+    expect(h.events.slice(0, 2)).toEqual(['chat_im', 'permissions']);
+  });
+
+  it('loads until both the store and the relay answered, then jumps to the newest', async () => {
+    let answer: (messages: IMMessage[]) => void = () => undefined;
+    h.im.client.fetchHistoryMessages = () => new Promise((resolve) => (answer = resolve));
+    await h.im.client.store.put([makeMessage()]);
+    h.state.start();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.state._isInitLoading).toBe(true);
+    expect(h.chat.messages).toHaveLength(1);
+    answer([makeMessage()]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.state._isInitLoading).toBe(false);
+    expect(h.state.displayed).toHaveLength(2);
+    expect(h.scrolls).toEqual([false]);
+  });
+
+  it('an empty conversation is ready with no messages', async () => {
+    h.state.start();
+    await vi.runAllTimersAsync();
+    expect(h.state._isInitLoading).toBe(false);
+    expect(h.state.displayed).toEqual([]);
+  });
+
+  it('closing during the first load touches nothing afterwards', async () => {
+    let answer: (messages: IMMessage[]) => void = () => undefined;
+    h.im.client.fetchHistoryMessages = () => new Promise((resolve) => (answer = resolve));
+    h.state.start();
+    await vi.advanceTimersByTimeAsync(10);
+    h.state.dispose();
+    const version = h.state.version.value;
+    answer([makeMessage()]);
+    await vi.runAllTimersAsync();
+    expect(h.state._isInitLoading).toBe(true);
+    expect(h.state.version.value).toBe(version);
+    expect(h.scrolls).toEqual([]);
+  });
+});
+
+describe('paging', () => {
+  async function opened(stored: number) {
+    await h.im.client.store.put(Array.from({ length: stored }, (_, i) => makeMessage({ serverTime: 5000 + i })));
+    h.state.start();
+    await vi.runAllTimersAsync();
+  }
+
+  it('the oldest end loads once however often it fires, and never again after a short page', async () => {
+    await opened(1200);
+    expect(h.state.displayed).toHaveLength(1000);
+    const load = vi.spyOn(h.chat, 'loadMessages');
+    h.state.onScrollPosition(900, 900);
+    h.state.onScrollPosition(950, 900);
+    h.state.onPullBeyond('oldest');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(h.state.displayed).toHaveLength(1200);
+    expect(h.state.displayed[0]?.serverTime).toBe(5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.state._hasMoreUp).toBe(false);
+    h.state.onScrollPosition(900, 900);
+    await vi.runAllTimersAsync();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('between the ends nothing loads', async () => {
+    await opened(10);
+    const local = vi.spyOn(h.chat, 'loadMessages');
+    const relay = vi.spyOn(h.chat, 'loadHistoryMessages');
+    h.state.onScrollPosition(300, 900);
+    await vi.runAllTimersAsync();
+    expect(local).not.toHaveBeenCalled();
+    expect(relay).not.toHaveBeenCalled();
+  });
+
+  it('while the relay fails, the newest end tries again after each 1 s hold', async () => {
+    await opened(3);
+    h.im.client.historyFault = new Error('offline');
+    const relay = vi.spyOn(h.chat, 'loadHistoryMessages');
+    h.state.onScrollPosition(0, 500);
+    await vi.advanceTimersByTimeAsync(500);
+    h.state.onPullBeyond('newest');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(relay).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(600);
+    h.state.onPullBeyond('newest');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(relay).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the notification banner', () => {
+  it.each([
+    [true, true, false, null],
+    [false, true, true, 'system settings'],
+    [true, false, true, 'os'],
+    [null, true, false, null],
+  ])('push %s, system %s: banner %s, a tap opens %s', async (isPush, sysEnabled, banner, opens) => {
+    h.set({ isPush, sysEnabled });
+    h.state.start();
+    await vi.runAllTimersAsync();
+    expect(h.state.showBanner).toBe(banner);
+    if (banner) await h.state.onBannerTap();
+    expect(h.opened).toEqual(opens ? [opens] : []);
+  });
+
+  it('is checked again on resuming', async () => {
+    h.set({ sysEnabled: false });
+    h.state.start();
+    await vi.runAllTimersAsync();
+    expect(h.state.showBanner).toBe(true);
+    h.set({ sysEnabled: true });
+    for (const listener of h.lifecycle) listener('paused');
+    await vi.runAllTimersAsync();
+    expect(h.state.showBanner).toBe(true);
+    for (const listener of h.lifecycle) listener('resumed');
+    await vi.runAllTimersAsync();
+    expect(h.state.showBanner).toBe(false);
+  });
+});
+
+describe('the text row', () => {
+  it('a blank text sends nothing and keeps the field; a text goes trimmed', async () => {
+    h.state.start();
+    await vi.runAllTimersAsync();
+    h.state.setText('  \n ');
+    await h.state._sendTxtMessage();
+    expect(h.im.client.sent).toEqual([]);
+    expect(h.state._textController.value).toBe('  \n ');
+    h.state.setText('  晚安  ');
+    await h.state._sendTxtMessage();
+    expect(h.im.client.sent.map((m) => m.body.text)).toEqual(['晚安']);
+    expect(h.state._textController.value).toBe('');
+    expect(h.state.displayed.at(-1)?.body.text).toBe('晚安');
+  });
+});

@@ -1,0 +1,277 @@
+/**
+ * `_ChatScreenState` without React: the chat screen's one state object. It opens the
+ * conversation and runs its first loads, pages older messages from the store and newer ones from
+ * the relay (one load per direction, each held 1 s after it), keeps the notification banner
+ * current, and sends text. The composer, the menus and the media work on the same object.
+ *
+ * Every asynchronous step checks that the page is still open (`alive`) before it changes
+ * anything; `start()` after `dispose()` opens the page again.
+ */
+import type { ChatConversation } from '../../manager/chat_conversation';
+import type { AnalyticsEventName } from '../../manager/sdk_manager';
+import type { IMMessage, IMSearchDirection } from '../../platform/im/im_client';
+import type { AppLifecycleState } from '../../tools/app_lifecycle_state';
+import type { Timers } from '../../tools/timers';
+import { ValueNotifier } from '../../tools/value_notifier';
+import { bubbleConfigs, bubbleFor, type _BubbleConfig } from './chat_message_format';
+
+export const CHAT_SCREEN_ROUTE_NAME = 'ChatScreen';
+export const BUBBLE_STYLE_KEY = 'chat_bubble_style_id';
+/** How long a direction holds after each load. */
+export const PAGING_HOLD_MS = 1000;
+
+export type ChatScreenConversation = Pick<
+  ChatConversation,
+  | 'id'
+  | 'title'
+  | 'myId'
+  | 'messages'
+  | 'enter'
+  | 'dispose'
+  | 'loadMessages'
+  | 'loadHistoryMessages'
+  | 'sendTxtMessage'
+>;
+
+/** The list as the state drives it: the component's scroller. */
+export interface ChatScroller {
+  /** Moves to the newest end, over 300 ms eased out, or at once. */
+  scrollToNewest(animated: boolean): void;
+}
+
+export interface ChatScreenPorts {
+  event(name: AnalyticsEventName): void;
+  requestPermissions(): void;
+  /** The integer stored under "chat_bubble_style_id", none when unset or the store is closed. */
+  storedBubbleId(): number | null;
+  isSystemNotificationEnabled(): Promise<boolean>;
+  openSettingsForNotification(): void;
+  /** Pushes the system settings page; settles when it closes. */
+  openSystemSettings(): Promise<unknown>;
+  /** The user record's push flag; none without a record. */
+  userIsPush(): boolean | null;
+  /** Follows the app's lifecycle; answers the stop. */
+  listenLifecycle(listener: (state: AppLifecycleState) => void): () => void;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  nextFrame(fn: () => void): void;
+  now(): number;
+}
+
+export class _ChatScreenState {
+  readonly _bubbleConfigs: readonly _BubbleConfig[] = bubbleConfigs();
+  /** Moves on every change the page draws. */
+  readonly version = new ValueNotifier(0);
+  readonly _textController = new ValueNotifier('');
+  /** Moves each time the text field is to take the focus. */
+  readonly _focusNode = new ValueNotifier(0);
+  /** The clock of the last rebuild of the list, for its time labels. */
+  _now = 0;
+
+  _sysNotifEnabled = true;
+  _isInitLoading = true;
+  _isLoadingUp = false;
+  _isLoadingDown = false;
+  _hasMoreUp = true;
+  _hasMoreDown = true;
+  _curSelectBubbleId = 101;
+  _pendingQuoteMid: string | null = null;
+  _pendingQuoteText: string | null = null;
+
+  /** Oldest first, as the list shows them top to bottom. */
+  private _displayed: readonly IMMessage[] = [];
+  private alive = false;
+  private generation = 0;
+  private scroller: ChatScroller | null = null;
+  private readonly disposers: (() => void)[] = [];
+  private readonly holds = new Set<unknown>();
+
+  constructor(
+    readonly conversation: ChatScreenConversation,
+    private readonly ports: ChatScreenPorts,
+  ) {}
+
+  get mounted(): boolean {
+    return this.alive;
+  }
+
+  /** The messages oldest first. */
+  get displayed(): readonly IMMessage[] {
+    return this._displayed;
+  }
+
+  get title(): string {
+    return this.conversation.title;
+  }
+
+  /** The banner shows while the in-app push switch is off or the system's permission is. */
+  get showBanner(): boolean {
+    return this.ports.userIsPush() === false || !this._sysNotifEnabled;
+  }
+
+  get curBubble(): _BubbleConfig {
+    return bubbleFor(this._bubbleConfigs, this._curSelectBubbleId);
+  }
+
+  /** A rebuild. */
+  changed(): void {
+    this.version.value += 1;
+  }
+
+  private refreshMessages(): void {
+    this._now = this.ports.now();
+    this._displayed = [...this.conversation.messages].reverse();
+    this.changed();
+  }
+
+  attachScroller(scroller: ChatScroller | null): void {
+    this.scroller = scroller;
+  }
+
+  start(): void {
+    if (this.alive) return;
+    this.alive = true;
+    const generation = ++this.generation;
+    this._isInitLoading = true;
+    this._isLoadingUp = this._isLoadingDown = false;
+    this._hasMoreUp = this._hasMoreDown = true;
+    this.ports.event('chat_im');
+    this.ports.requestPermissions();
+    this._curSelectBubbleId = bubbleFor(this._bubbleConfigs, this.ports.storedBubbleId()).id;
+    void this._initChatFlow(generation);
+    this.disposers.push(
+      this.ports.listenLifecycle((state) => {
+        if (state === 'resumed') void this._checkSysNotif();
+      }),
+    );
+    void this._checkSysNotif();
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.alive && generation === this.generation;
+  }
+
+  async _initChatFlow(generation = this.generation): Promise<void> {
+    this.conversation.enter((toBottom) => {
+      if (!this.alive) return;
+      this.refreshMessages();
+      if (toBottom) this._scrollToBottom(true);
+    });
+    await this.conversation.loadMessages();
+    if (!this.isCurrent(generation)) return;
+    await this.conversation.loadHistoryMessages({ direction: 'down' });
+    if (!this.isCurrent(generation)) return;
+    this._isInitLoading = false;
+    this.refreshMessages();
+    this._scrollToBottom(false);
+  }
+
+  _scrollToBottom(animated: boolean): void {
+    this.ports.nextFrame(() => {
+      if (this.alive) this.scroller?.scrollToNewest(animated);
+    });
+  }
+
+  /**
+   * The paging trigger, on every scroll: `fromNewest` is the distance from the newest end and
+   * `maxExtent` the farthest it can be (the oldest end).
+   */
+  onScrollPosition(fromNewest: number, maxExtent: number): void {
+    if (fromNewest <= 0) void this._loadMoreHistoryMessages('down');
+    else if (fromNewest >= maxExtent) void this._loadMoreHistoryMessages('up');
+  }
+
+  /** A pull beyond an end of the list, which a web list does not scroll past. */
+  onPullBeyond(end: 'newest' | 'oldest'): void {
+    void this._loadMoreHistoryMessages(end === 'newest' ? 'down' : 'up');
+  }
+
+  async _loadMoreHistoryMessages(direction: IMSearchDirection): Promise<void> {
+    const up = direction === 'up';
+    if (up ? this._isLoadingUp || !this._hasMoreUp : this._isLoadingDown || !this._hasMoreDown) return;
+    const generation = this.generation;
+    if (up) this._isLoadingUp = true;
+    else this._isLoadingDown = true;
+    this.changed();
+    const more = up
+      ? await this.conversation.loadMessages({ direction: 'up' })
+      : await this.conversation.loadHistoryMessages({ direction: 'down' });
+    if (this.isCurrent(generation)) this.refreshMessages();
+    await this.hold();
+    if (!this.isCurrent(generation)) return;
+    if (up) {
+      this._isLoadingUp = false;
+      this._hasMoreUp = more;
+    } else {
+      this._isLoadingDown = false;
+      this._hasMoreDown = more;
+    }
+    this.changed();
+  }
+
+  private hold(): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = this.ports.timers.setTimeout(() => {
+        this.holds.delete(handle);
+        resolve();
+      }, PAGING_HOLD_MS);
+      this.holds.add(handle);
+    });
+  }
+
+  async _checkSysNotif(): Promise<void> {
+    const enabled = await this.ports.isSystemNotificationEnabled();
+    if (!this.alive || enabled === this._sysNotifEnabled) return;
+    this._sysNotifEnabled = enabled;
+    this.changed();
+  }
+
+  /** The banner: the in-app switch when that is the cause, else the system's settings. */
+  async onBannerTap(): Promise<void> {
+    if (this._sysNotifEnabled) {
+      await this.ports.openSystemSettings();
+      if (this.alive) this.changed();
+      return;
+    }
+    this.ports.openSettingsForNotification();
+  }
+
+  // ---- The text row ----
+
+  setText(text: string): void {
+    this._textController.value = text;
+  }
+
+  async _sendTxtMessage(): Promise<void> {
+    const text = this._textController.value.trim();
+    if (text === '') return;
+    this._textController.value = '';
+    this._focusNode.value += 1;
+    await this.conversation.sendTxtMessage(
+      text,
+      this._curSelectBubbleId,
+      this._pendingQuoteText,
+      this._pendingQuoteMid,
+    );
+    this._clearPendingQuote();
+  }
+
+  _clearPendingQuote(): void {
+    if (this._pendingQuoteMid === null && this._pendingQuoteText === null) return;
+    this._pendingQuoteMid = null;
+    this._pendingQuoteText = null;
+    if (this.alive) this.changed();
+  }
+
+  dispose(): void {
+    if (!this.alive) return;
+    this.alive = false;
+    for (const stop of this.disposers.splice(0)) {
+      try {
+        stop();
+      } catch {
+        // the others still run
+      }
+    }
+    this.conversation.dispose();
+  }
+}
