@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { ChatDevPage } from './chat_dev_page';
 import { DailyTopicDevPage } from './daily_topic_dev_page';
 import { GalleryDevPage } from './gallery_dev_page';
 import { HomeDevPage } from './home_dev_page';
@@ -31,4 +32,5 @@ export const devPages: Record<string, ComponentType> = {
   spine: SpineDevPage,
   daily_topic: DailyTopicDevPage,
   letter_editor: LetterEditorDevPage,
+  chat: ChatDevPage,
 };

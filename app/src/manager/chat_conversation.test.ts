@@ -1,8 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HandleEMAttributes } from '../models/chat_attributes';
+import {
+  ME,
+  PARTNER,
+  chatTestPorts,
+  makeMessage,
+  type ChatTestPorts,
+} from '../platform/im/chat_conversation_memory';
 import type { IMMessage } from '../platform/im/im_client';
 import { ChatConversation, chatKeys } from './chat_conversation';
-import { ME, PARTNER, chatTestPorts, makeMessage, type ChatTestPorts } from './chat_conversation_test_support';
 
 let ports: ChatTestPorts;
 let chat: ChatConversation;
@@ -61,10 +67,16 @@ describe('the merge', () => {
     expect(ids()).toEqual(['100', '99']);
   });
 
-  it('acks a received message not read yet, once', async () => {
-    chat.addMessages([makeMessage({ msgId: '7', isRead: false }), makeMessage({ msgId: '8' })]);
+  it('acks a message arriving unread while open; a loaded page is covered by the conversation ack', async () => {
+    chat.addMessages([makeMessage({ msgId: '6', isRead: false })]);
+    chat.addMessages([makeMessage({ msgId: '7', isRead: false }), makeMessage({ msgId: '8' })], {
+      update: true,
+    });
     await flush();
-    expect(ports.client.calls.filter((c) => c.startsWith('read ack'))).toEqual(['read ack 7']);
+    expect(ports.client.calls.filter((c) => c.includes('ack'))).toEqual([
+      `conversation ack ${PARTNER}`,
+      'read ack 7',
+    ]);
   });
 });
 
@@ -228,13 +240,18 @@ describe('recall', () => {
   it("the partner's recall marks the message recalled, not by me", () => {
     const message = makeMessage({ msgId: '55' });
     chat.addMessages([message]);
-    ports.client.emit((h) => h.onMessagesRecalled?.([{ msgId: '55', recallBy: PARTNER, conversationId: PARTNER }]));
-    expect(new HandleEMAttributes(message).toAttributes()).toMatchObject({ isRecalled: true, recalledByMe: false });
+    ports.client.emit((h) =>
+      h.onMessagesRecalled?.([{ msgId: '55', recallBy: PARTNER, conversationId: PARTNER }]),
+    );
+    expect(new HandleEMAttributes(message).toAttributes()).toMatchObject({
+      isRecalled: true,
+      recalledByMe: false,
+    });
   });
 });
 
 describe('read receipts', () => {
-  it("the partner reading the conversation marks every successful message read", () => {
+  it('the partner reading the conversation marks every successful message read', () => {
     chat.addMessages([makeMessage({ from: ME }), makeMessage(), makeMessage({ from: ME, status: 'fail' })]);
     ports.client.emit((h) => h.onConversationRead?.(PARTNER, ME));
     expect(chat.messages.map((m) => m.hasReadAck)).toEqual([false, true, true]);

@@ -212,8 +212,10 @@ export class ChatConversation {
       } else {
         this.messages[index] = message;
       }
-      // A received message read here already (the whole conversation was acked) needs no ack.
-      if (message.direction === 'receive' && !message.hasReadAck && !message.isRead) {
+      // Only what arrives while the chat is open is acked one by one: a page from the store or
+      // the history holds messages the conversation's ack on entering covered already, and a
+      // backlog of thousands would otherwise send thousands of acks.
+      if (update && message.direction === 'receive' && !message.hasReadAck && !message.isRead) {
         void this.sendMessageReadAck(message).catch((error: unknown) =>
           GLogger.e(`sendMessageReadAck failed: ${errorText(error)}`),
         );

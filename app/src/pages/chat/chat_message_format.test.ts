@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ME, makeMessage } from '../../manager/chat_conversation_test_support';
+import { ME, makeMessage } from '../../platform/im/chat_conversation_memory';
 import {
   _calcDisplaySize,
   _formatTime,
@@ -88,7 +88,13 @@ describe('sizes and texts', () => {
   it('has the 15 styles in order, each 90 high on its own image', () => {
     const configs = bubbleConfigs();
     expect(configs.map((c) => c.id)).toEqual(Array.from({ length: 15 }, (_, i) => 101 + i));
-    expect(configs[6]).toMatchObject({ image: '7.png', height: 90, sliceTop: 13, sliceHeight: 45, insetBottom: 30 });
+    expect(configs[6]).toMatchObject({
+      image: '7.png',
+      height: 90,
+      sliceTop: 13,
+      sliceHeight: 45,
+      insetBottom: 30,
+    });
   });
 
   it.each([

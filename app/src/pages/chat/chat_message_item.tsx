@@ -202,8 +202,17 @@ function MessageBody({ message, ctx }: { message: IMMessage; ctx: ChatItemContex
 function StickerBody({ message }: { message: IMMessage }) {
   const a = new HandleEMAttributes(message);
   const path = _stickerAssetPath(a.findStickerType(), a.findStickerIndex());
-  if (!path) return <span className={styles.stickerText}>[表情]</span>;
-  return <img className={styles.sticker} src={path} alt="[表情]" draggable={false} />;
+  const [failed, setFailed] = useState(false);
+  if (!path || failed) return <span className={styles.stickerText}>[表情]</span>;
+  return (
+    <img
+      className={styles.sticker}
+      src={path}
+      alt="[表情]"
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 function VoiceBody({ message, ctx }: { message: IMMessage; ctx: ChatItemContext }) {

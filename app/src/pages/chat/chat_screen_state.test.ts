@@ -6,7 +6,7 @@ import {
   chatTestPorts,
   makeMessage,
   type ChatTestPorts,
-} from '../../manager/chat_conversation_test_support';
+} from '../../platform/im/chat_conversation_memory';
 import type { IMMessage } from '../../platform/im/im_client';
 import type { AppLifecycleState } from '../../tools/app_lifecycle_state';
 import { _ChatScreenState, type ChatScreenPorts } from './chat_screen_state';
@@ -134,7 +134,9 @@ describe('opening', () => {
 
 describe('paging', () => {
   async function opened(stored: number) {
-    await h.im.client.store.put(Array.from({ length: stored }, (_, i) => makeMessage({ serverTime: 5000 + i })));
+    await h.im.client.store.put(
+      Array.from({ length: stored }, (_, i) => makeMessage({ serverTime: 5000 + i })),
+    );
     h.state.start();
     await vi.runAllTimersAsync();
   }

@@ -1,7 +1,7 @@
 /** Builders for the chat tests: messages, an in-memory client with a history, and the ports. */
-import type { IMMessage } from '../platform/im/im_client';
-import { MemoryIMClient } from '../platform/im/im_client_memory';
-import type { ChatConversationPorts } from './chat_conversation';
+import type { ChatConversationPorts } from '../../manager/chat_conversation';
+import type { IMMessage } from './im_client';
+import { MemoryIMClient } from './im_client_memory';
 
 export const ME = 'u-me';
 export const PARTNER = 'u-partner';
@@ -38,9 +38,14 @@ export class HistoryIMClient extends MemoryIMClient {
   historyFault: Error | null = null;
   readonly historyCalls: { direction: string; startTime: number; pageSize: number }[] = [];
 
+  // Optional, as the base class takes none; the conversation always passes both.
   override fetchHistoryMessages(
-    _conversationId: string,
-    options: { direction: 'up' | 'down'; startTime: number; pageSize: number },
+    _conversationId?: string,
+    options: { direction: 'up' | 'down'; startTime: number; pageSize: number } = {
+      direction: 'up',
+      startTime: -1,
+      pageSize: 50,
+    },
   ): Promise<IMMessage[]> {
     this.historyCalls.push(options);
     if (this.historyFault) return Promise.reject(this.historyFault);
