@@ -3,44 +3,11 @@
  * database. Each partner opens 纪念日 from the love-day badge and sees both avatars, the same day
  * count and the love-day card; scrolling the panel with a finger brings the second page.
  */
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { cards, listPage, openList, pairedCouple, seedAnniversaries } from './anniversary_flow';
 import { callAs } from './app_api';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import {
-  confirmSheet,
-  codeSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
-
-/** Adds the anniversaries to every pair's list in the server's SQLite file (through the server's own driver). */
-function seedAnniversaries(
-  dataDir: string,
-  rows: { style: number; name: string; days: number; repeat: number; color: string }[],
-) {
-  const script = `
-    const Database = require('better-sqlite3');
-    const [file, json] = process.argv.slice(1);
-    const db = new Database(file);
-    db.pragma('busy_timeout = 5000');
-    const now = Math.floor(Date.now() / 1000);
-    const insert = db.prepare(\`INSERT INTO anniversaries
-      (pair_id, creator, system_type, style, name, date, is_repeat, is_include, background, text_color, create_time, update_time)
-      VALUES (?, '', 0, ?, ?, ?, ?, 0, '', ?, ?, ?)\`);
-    for (const { pair_id } of db.prepare('SELECT DISTINCT pair_id FROM anniversaries').all()) {
-      JSON.parse(json).forEach((r, i) => insert.run(pair_id, r.style, r.name, now - r.days * 86400, r.repeat, r.color, now - 1000 + i, now - 1000 + i));
-    }
-    db.close();`;
-  execFileSync(process.execPath, ['-e', script, join(dataDir, 'tesso.sqlite'), JSON.stringify(rows)], {
-    cwd: 'server',
-  });
-}
+import { loveDay, shot } from './pairing_flow';
 
 const SEED = [
   { style: 1, name: '第一次见面', days: 400, repeat: 0, color: '#FFFFFF' },
@@ -59,29 +26,6 @@ const SEED = [
   { style: 3, name: '爬上山顶', days: 75, repeat: 0, color: '#FFFFFF' },
   { style: 3, name: '最后一张卡片', days: 1, repeat: 0, color: '#FFFFFF' },
 ];
-
-const listPage = (page: Page) => page.getByTestId('anniversary-page');
-const cards = (page: Page) => listPage(page).getByTestId('anniversary-card');
-
-async function openList(page: Page, count: number) {
-  await loveDay(page).click();
-  await expect(listPage(page)).toBeVisible();
-  await expect(listPage(page).getByText('我们在一起')).toBeVisible();
-  await expect(listPage(page).getByTestId('love-days')).toHaveText('今天');
-  await expect(cards(page)).toHaveCount(count);
-}
-
-async function pairedCouple(newPartner: Parameters<typeof newPartnerWithProfile>[0]) {
-  const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-  const code = await ownCode(a.page);
-  const b = await newPartnerWithProfile(newPartner, '小团', '男');
-  await enterCode(b.page, code);
-  await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-  await expect(loveDay(b.page)).toHaveText('今天在一起了');
-  await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
-  await expect(loveDay(a.page)).toHaveText('今天在一起了');
-  return { a, b };
-}
 
 test.describe('anniversary list', () => {
   test('both partners see the couple and their cards, and the second page comes at the end', async ({
@@ -132,7 +76,7 @@ test.describe('anniversary list', () => {
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(card).not.toHaveAttribute('data-pressed', 'true');
     await page.getByRole('button', { name: '新增纪念日' }).click();
-    await expect(page.locator('[data-stand-in="样式推荐"]')).toBeVisible();
+    await expect(page.getByTestId('select-style-page')).toBeVisible();
 
     expect(consoleErrors).toEqual([]);
   });

@@ -1,6 +1,6 @@
 /**
  * The daily topic's refresh-time setting end to end, two paired partners: A opens it from the
- * temporary "盲盒心语" page, chooses "每天固定时间" at 07:05 on the time sheet and goes back, which
+ * topic page's bar, chooses "每天固定时间" at 07:05 on the time sheet and goes back, which
  * saves it; B opens it and sees the same. Also the answer editor on its development page.
  */
 import type { Page } from '@playwright/test';
@@ -18,11 +18,11 @@ import {
 async function openSetting(page: Page): Promise<void> {
   await page.getByRole('button', { name: '盲盒心语' }).click();
   await expect(page.getByRole('heading', { name: '盲盒心语' })).toBeVisible();
-  await page.locator('[data-stand-in="盲盒心语"]').getByRole('button', { name: '设置' }).click();
+  await page.getByTestId('daily-topic-page').getByRole('button', { name: '设置' }).click();
   await expect(page.getByRole('heading', { name: '问题设置' })).toBeVisible();
   await expect(page.getByRole('radio', { name: '24小时间隔' })).toBeVisible();
   // Once the page has fully entered, the one under it is no longer painted.
-  await expect(page.locator('[data-stand-in="盲盒心语"]')).toBeHidden();
+  await expect(page.getByTestId('daily-topic-page')).toBeHidden();
 }
 
 /** The back control of the setting page's bar. */

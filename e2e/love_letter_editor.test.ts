@@ -7,6 +7,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { loginOf } from './app_api';
 import { expect, test } from './fixtures';
 import {
   codeSheet,
@@ -59,15 +60,19 @@ async function pairedCouple(newPartner: Parameters<typeof newPartnerWithProfile>
   return { a, b };
 }
 
-/** The letter box's stand-in, opened by its link, and from it the editor. */
+/** The paper choice (from the letter box, opened by its link, when not shown), and from it the editor. */
 async function openLetterEditor(page: Page) {
-  const write = page.getByTestId('write-letter');
-  if (!(await write.isVisible())) {
-    await page.evaluate(() =>
-      new BroadcastChannel('tesso_app_links').postMessage('https://tesso.example/love_letter'),
-    );
+  const next = page.getByRole('button', { name: '下一步' });
+  if (!(await next.isVisible())) {
+    const write = page.getByRole('button', { name: '写情书' });
+    if (!(await write.isVisible())) {
+      await page.evaluate(() =>
+        new BroadcastChannel('tesso_app_links').postMessage('https://tesso.example/love_letter'),
+      );
+    }
+    await write.click();
   }
-  await write.click();
+  await next.click();
   const editor = page.getByTestId('love-letter-editor');
   await expect(editor).toBeVisible();
   await expect(editor).not.toHaveAttribute('data-loading');
@@ -100,10 +105,13 @@ interface StoredLetter {
   envelope: number;
 }
 
-function lettersIn(dataDir: string): StoredLetter[] {
+/** The letters `sender` wrote: the worker's server also holds other tests' letters. */
+function lettersIn(dataDir: string, sender: string): StoredLetter[] {
   const db = new Database(join(dataDir, 'tesso.sqlite'), { readonly: true });
   try {
-    return db.prepare('SELECT * FROM lover_letters ORDER BY id').all() as StoredLetter[];
+    return db
+      .prepare('SELECT * FROM lover_letters WHERE sender = ? ORDER BY id')
+      .all(sender) as StoredLetter[];
   } finally {
     db.close();
   }
@@ -117,6 +125,7 @@ test.describe('writing and sending a letter', () => {
     test.setTimeout(180_000);
     const { a } = await pairedCouple(newPartner);
     const page = a.page;
+    const writer = (await loginOf(page)).userId;
     await openLetterEditor(page);
 
     await typeInto(page, '亲爱的小团：\n今天的晚霞很好看。');
@@ -179,7 +188,7 @@ test.describe('writing and sending a letter', () => {
       return key ? localStorage.getItem(key) : null;
     });
     expect(draft).not.toBeNull();
-    expect(lettersIn(server.dataDir)).toEqual([]);
+    expect(lettersIn(server.dataDir, writer)).toEqual([]);
 
     // The send: the fold, the envelope, the seal and the postmark, then the toast and the close.
     // The first sheet has left before the second opens.
@@ -198,7 +207,7 @@ test.describe('writing and sending a letter', () => {
     await expect(toast(page)).toHaveText('情书已寄出', { timeout: 10_000 });
     await expect(page.getByTestId('love-letter-editor')).toHaveCount(0);
 
-    const [letter] = lettersIn(server.dataDir);
+    const [letter] = lettersIn(server.dataDir, writer);
     expect(letter).toMatchObject({ paper: 1, envelope: 1 });
     const images = JSON.parse(letter!.images) as string[];
     expect(images).toHaveLength(2);

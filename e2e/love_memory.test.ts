@@ -119,7 +119,6 @@ test.describe('love memory', () => {
     await shot(page, 'love-memory-hub');
 
     for (const [entry, title] of [
-      ['情书', '情书收纳盒'],
       ['心情日记', '日记本'],
       ['默契挑战', '默契挑战'],
     ] as const) {
@@ -129,8 +128,9 @@ test.describe('love memory', () => {
       await expect(standIn(page, title)).toHaveCount(0);
     }
 
-    // The checklist and anniversary entries open those features' own pages.
+    // The letter, checklist and anniversary entries open those features' own pages.
     for (const [entry, routeName] of [
+      ['情书', 'LoveLettersMajorPage'],
       ['恋爱清单', 'LoveChecklistPage'],
       ['纪念日', 'AnniversaryPage'],
     ] as const) {
@@ -143,9 +143,12 @@ test.describe('love memory', () => {
     await hub(page).getByRole('button', { name: '点滴相册' }).click();
     await expect(albumTitle(page)).toBeVisible();
     await expect(page.getByText('暂无相册')).toBeVisible();
+    // "新建" opens the album editor; a new album counts as edited, so leaving asks first.
     await page.getByRole('button', { name: '新建' }).click();
-    await expect(standIn(page, '新建相册')).toBeVisible();
-    await backFrom(page, '新建相册');
+    await settled(page, 'CreateAlbumPage');
+    await page.locator('[data-route="CreateAlbumPage"]').getByRole('button', { name: '返回' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+    await settled(page, 'PhotoAlbumPage');
 
     // 25 albums for the couple; a new start of the app begins with empty caches.
     seedAlbums(server.dataDir, await userIdOf(page), 25);
@@ -173,10 +176,16 @@ test.describe('love memory', () => {
     await expect(cards.nth(22).locator('[data-img-err]')).toBeVisible();
     await shot(page, 'album-grid-end');
 
-    // A card opens its album (a temporary page until the album page lands).
+    // A card opens its album.
     await cards.last().click();
-    await expect(standIn(page, '回忆1')).toBeVisible();
-    await backFrom(page, '回忆1');
+    await settled(page, 'AlbumDetailPage');
+    await expect(page.getByText('暂无照片')).toBeVisible();
+    await page
+      .locator('[data-route="AlbumDetailPage"]')
+      .getByRole('button', { name: '返回' })
+      .first()
+      .click();
+    await settled(page, 'PhotoAlbumPage');
     await expect(cards).toHaveCount(25);
     expect(missing.length).toBeGreaterThan(0);
     for (const path of missing) expect(path).toMatch(/^\/assets\/images\/album\/(1\d|2\d)\.png$/);

@@ -120,7 +120,7 @@ test.describe('message centre', () => {
     await tab(b.page, 'Ta的消息').click();
     await expect(tab(b.page, 'Ta的消息')).toHaveAttribute('aria-selected', 'true');
     await userCards.filter({ hasText: '情书' }).getByRole('button').click();
-    await expect(b.page.getByRole('heading', { name: '情书收纳盒' })).toBeVisible();
+    await expect(b.page.getByTestId('letter-box')).toBeVisible();
     await expect
       .poll(async () => (await analyticsEvents(b.page, server.url)).slice(eventsBefore))
       .toEqual(['msgcenter_im', 'msgcenter_ck 退出']);

@@ -79,7 +79,7 @@ test.describe('launch notice popup', () => {
     await writeLetter(a.page, server.url);
     await page.reload();
     await popup.getByRole('button', { name: '去看看' }).click();
-    await expect(page.getByRole('heading', { name: '情书收纳盒' })).toBeVisible();
+    await expect(page.getByTestId('letter-box')).toBeVisible();
     await expect(popup).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
   });

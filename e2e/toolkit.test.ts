@@ -169,6 +169,18 @@ test.describe('toolkit in Chromium', () => {
 
   test('the share sheet reports each choice and tells a missing app', async ({ newPartner, server }) => {
     const page = await openGallery(newPartner);
+    // The sinks hold every call this worker's server took: count only this test's.
+    const sinkCalls = async (channel: string) =>
+      (
+        (await (await page.request.get(`${server.url}/sink/${channel}`)).json()) as {
+          calls: { method: string; args: Record<string, unknown> }[];
+        }
+      ).calls;
+    const earlier = {
+      data_nexus: (await sinkCalls('data_nexus')).length,
+      analytics: (await sinkCalls('analytics')).length,
+    };
+    const sunk = async (channel: keyof typeof earlier) => (await sinkCalls(channel)).slice(earlier[channel]);
     const log = page.getByTestId('share-log');
     const share = async (label: string) => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -210,12 +222,6 @@ test.describe('toolkit in Chromium', () => {
     await share('抖音');
     await expect(log).toContainText(`删除 ${first}`);
 
-    const sunk = async (channel: string) =>
-      (
-        (await (await page.request.get(`${server.url}/sink/${channel}`)).json()) as {
-          calls: { method: string; args: Record<string, unknown> }[];
-        }
-      ).calls;
     await expect
       .poll(async () =>
         (await sunk('data_nexus')).filter((c) => c.method === 'reportShare').map((c) => c.args),

@@ -97,6 +97,10 @@ const SettingsSchema = z.object({
     .default(50 * 1024 * 1024),
   /** The folder of the seed files (redeem codes, notices); empty: server/seed. */
   seedDir: z.string().default(''),
+  /** The question challenge's full rapport gauge. */
+  quizMaxRapport: z.coerce.number().int().min(1).default(100),
+  /** Seeds the drawing of quiz questions (tests); 0 draws at random. */
+  quizRandomSeed: z.coerce.number().int().min(0).default(0),
   /** What the update check answers. */
   latestAppVersion: z.string().default('1.0.1'),
   forceUpdate: z.union([z.boolean(), z.stringbool()]).default(false),
@@ -147,6 +151,8 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   imSystemSenderId: 'TESSO_IM_SYSTEM_SENDER',
   imAttachmentMaxBytes: 'TESSO_IM_ATTACHMENT_MAX_BYTES',
   seedDir: 'TESSO_SEED_DIR',
+  quizMaxRapport: 'TESSO_QUIZ_MAX_RAPPORT',
+  quizRandomSeed: 'TESSO_QUIZ_RANDOM_SEED',
   timeZone: 'TESSO_TIME_ZONE',
   latestAppVersion: 'TESSO_LATEST_APP_VERSION',
   forceUpdate: 'TESSO_FORCE_UPDATE',

@@ -11,11 +11,13 @@ import { DailyTopicManager, type DailyTopicManagerPorts } from '../manager/daily
 import { DataNexus } from '../manager/data_nexus';
 import { DecoManager } from '../manager/deco_manager';
 import { IMManager } from '../manager/im_manager';
+import { LoveLetterManager, type LoveLetterManagerPorts } from '../manager/love_letter_manager';
 import { LoveListManager, type LoveListManagerPorts } from '../manager/love_list_manager';
 import { NoticeManager, type NoticeManagerPorts } from '../manager/notice_manager';
 import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
 import { PetManager, type PetManagerPorts } from '../manager/pet_manager';
 import { PushManager } from '../manager/push_manager';
+import { QuestionChalManager, type QuestionChalManagerPorts } from '../manager/question_chal_manager';
 import { SDKManager } from '../manager/sdk_manager';
 import { ShopManager, type ShopManagerPorts } from '../manager/shop_manager';
 import { StorageManager } from '../manager/storage_manager';
@@ -78,6 +80,15 @@ export function loveListManagerPorts(): LoveListManagerPorts {
   };
 }
 
+export function loveLetterManagerPorts(): LoveLetterManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 /** `showDecoDetails` is the UI's decoration details dialog for decoration prizes. */
 export function pairManagerPorts(
   showDecoDetails: (config: DXDecoConfig) => void = (config) =>
@@ -117,6 +128,10 @@ export function pairManagerPorts(
 export function petManagerPorts(): PetManagerPorts {
   return {
     getPetProfile: () => AppServer.getPetProfile(),
+    savePetProfile: (req) => AppServer.savePetProfile(req),
+    getReceivedGiftList: (page) => AppServer.getReceivedGiftList(page),
+    getCardList: (page) => AppServer.getCardList(page),
+    loading: { show: showLoading, dismiss: dismissLoading },
     doRefresh: (id) => IMManager.inst.doRefresh(id),
     toast: (message, isNet) => showToast(message, { isNet }),
   };
@@ -166,6 +181,15 @@ export function anniversaryManagerPorts(): AnniversaryManagerPorts {
   };
 }
 
+export function questionChalManagerPorts(): QuestionChalManagerPorts {
+  return {
+    server: AppServer,
+    doRefresh: (id) => IMManager.inst.doRefresh(id),
+    toast: (message, options) => showToast(message, options),
+    loading: { show: showLoading, dismiss: dismissLoading },
+  };
+}
+
 /** Wires the session managers to their production ports. */
 export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
@@ -177,4 +201,6 @@ export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => 
   InstanceBase.wire(DailyTopicManager, () => new DailyTopicManager(dailyTopicManagerPorts()));
   InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
   InstanceBase.wire(LoveListManager, () => new LoveListManager(loveListManagerPorts()));
+  InstanceBase.wire(QuestionChalManager, () => new QuestionChalManager(questionChalManagerPorts()));
+  InstanceBase.wire(LoveLetterManager, () => new LoveLetterManager(loveLetterManagerPorts()));
 }

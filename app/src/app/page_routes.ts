@@ -86,6 +86,23 @@ export const PhotoAlbumPage = lazyPage('PhotoAlbumPage', () =>
   import('../pages/love_memory/album/photo_album_page').then((m) => m.PhotoAlbumPage),
 );
 
+// The album's own pages and the picture preview.
+export const AlbumDetailPage = lazyPage('AlbumDetailPage', () =>
+  import('../pages/love_memory/album/album_detail_page').then((m) => m.AlbumDetailPage),
+);
+
+export const CreateAlbumPage = lazyPage('CreateAlbumPage', () =>
+  import('../pages/love_memory/album/create_album_page').then((m) => m.CreateAlbumPage),
+);
+
+export const DetailImageViewerPage = lazyPage('DetailImageViewerPage', () =>
+  import('../pages/love_memory/album/detail_image_viewer_page').then((m) => m.DetailImageViewerPage),
+);
+
+export const ImagePreviewPage = lazyPage('ImagePreviewPage', () =>
+  import('../pages/love_memory/image_preview_page').then((m) => m.ImagePreviewPage),
+);
+
 export const QuestionSettingPage = lazyPage('QuestionSettingPage', () =>
   import('../pages/daily_topic/question_setting_page').then((m) => m.QuestionSettingPage),
 );
@@ -94,12 +111,47 @@ export const DailyTopicIdeaInputPage = lazyPage('DailyTopicIdeaInputPage', () =>
   import('../pages/daily_topic/daily_topic_idea_input_page').then((m) => m.DailyTopicIdeaInputPage),
 );
 
+// The daily topic's own page and its history.
+export const DailyTopicPage = lazyPage('DailyTopicPage', () =>
+  import('../pages/daily_topic/daily_topic_page').then((m) => m.DailyTopicPage),
+);
+
+export const DailyTopicListPage = lazyPage('DailyTopicListPage', () =>
+  import('../pages/daily_topic/daily_topic_list_page').then((m) => m.DailyTopicListPage),
+);
+
 export const AnniversaryPage = lazyPage('AnniversaryPage', () =>
   import('../pages/anniversary/anniversary_page').then((m) => m.AnniversaryPage),
 );
 
+// The anniversary style choice and editor.
+export const WidgetSelectStylePage = lazyPage('WidgetSelectStylePage', () =>
+  import('../pages/anniversary/select_style_page').then((m) => m.WidgetSelectStylePage),
+);
+
+export const EditAnniversaryWidgetPage = lazyPage('EditAnniversaryWidgetPage', () =>
+  import('../pages/anniversary/edit_anniversary_widget_page').then((m) => m.EditAnniversaryWidgetPage),
+);
+
 export const LoveLetterEditorPage = lazyPage('LoveLetterEditorPage', () =>
   import('../pages/love_letter/love_letter_editor_page').then((m) => m.LoveLetterEditorPage),
+);
+
+// The letter box and the pages it leads to.
+export const LoveLettersMajorPage = lazyPage('LoveLettersMajorPage', () =>
+  import('../pages/love_letter/love_letters_major_page').then((m) => m.LoveLettersMajorPage),
+);
+
+export const LoveLetterDetailPage = lazyPage('LoveLetterDetailPage', () =>
+  import('../pages/love_letter/love_letter_detail_page').then((m) => m.LoveLetterDetailPage),
+);
+
+export const LoveLetterListPage = lazyPage('LoveLetterListPage', () =>
+  import('../pages/love_letter/love_letter_list_page').then((m) => m.LoveLetterListPage),
+);
+
+export const SelectStylePage = lazyPage('SelectStylePage', () =>
+  import('../pages/love_letter/select_style_page').then((m) => m.SelectStylePage),
 );
 
 export const LoveChecklistPage = lazyPage('LoveChecklistPage', () =>
@@ -110,8 +162,43 @@ export const AddLoveListPage = lazyPage('AddLoveListPage', () =>
   import('../pages/love_list/add_love_list_page').then((m) => m.AddLoveListPage),
 );
 
-export const LoveListCardsStandIn = lazyPage('RomanticChecklistPage', () =>
-  import('../pages/love_list/love_list_cards_stand_in').then((m) => m.LoveListCardsStandIn),
+// The checklist's cards, their swiper and the polaroid share.
+export const RomanticChecklistPage = lazyPage('RomanticChecklistPage', () =>
+  import('../pages/love_list/love_list_details_page').then((m) => m.RomanticChecklistPage),
+);
+
+export const CardSwiperPage = lazyPage('CardSwiperPage', () =>
+  import('../pages/love_list/card_swiper_page').then((m) => m.CardSwiperPage),
+);
+
+export const PolaroidSharePage = lazyPage('PolaroidSharePage', () =>
+  import('../pages/love_list/polaroid_share_page').then((m) => m.PolaroidSharePage),
+);
+
+// The question challenge.
+export const QuestionsPage = lazyPage('QuestionsPage', () =>
+  import('../pages/love_memory/question_chal/questions_page').then((m) => m.QuestionsPage),
+);
+
+export const EditQuestionsPage = lazyPage('EditQuestionsPage', () =>
+  import('../pages/love_memory/question_chal/edit_questions_page').then((m) => m.EditQuestionsPage),
+);
+
+// The pet profile and the pages it opens.
+export const PetProfilePage = lazyPage('PetProfilePage', () =>
+  import('../pages/pet/pet_profile_page').then((m) => m.PetProfilePage),
+);
+
+export const PetProfileEditPage = lazyPage('PetProfileEditPage', () =>
+  import('../pages/pet/pet_profile_edit_page').then((m) => m.PetProfileEditPage),
+);
+
+export const GiftBoxPage = lazyPage('GiftBoxPage', () =>
+  import('../pages/pet/gift_box_page').then((m) => m.GiftBoxPage),
+);
+
+export const PetStoryBookDetails = lazyPage('PetStoryBookDetails', () =>
+  import('../pages/pet/pet_story_book_details').then((m) => m.PetStoryBookDetails),
 );
 
 // The couple's chat.

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { AnniversaryEditorDevPage } from './anniversary_editor_dev_page';
 import { ChatDevPage } from './chat_dev_page';
 import { DailyTopicDevPage } from './daily_topic_dev_page';
 import { GalleryDevPage } from './gallery_dev_page';
@@ -32,5 +33,7 @@ export const devPages: Record<string, ComponentType> = {
   spine: SpineDevPage,
   daily_topic: DailyTopicDevPage,
   letter_editor: LetterEditorDevPage,
+  // The anniversary editor.
+  anniversary_editor: AnniversaryEditorDevPage,
   chat: ChatDevPage,
 };

@@ -83,7 +83,7 @@ function setUp() {
   }
   const reply = (list: DXTopicRecord[], major: DXDailyTopicMajor | null = makeDXDailyTopicMajor()) =>
     listReplies.push(() => ok(makeGetTopicListResp({ list, major })));
-  return { manager, server, clock, pending, log, reply, second, pendingTimers };
+  return { manager, server, clock, pending, log, reply, second, pendingTimers, listReplies };
 }
 
 describe('paging', () => {
@@ -221,6 +221,43 @@ describe('the countdown', () => {
     expect(seen).toEqual([2, 1, 0]);
     expect(log).toEqual(['tick 10001']);
     expect(manager.running).toBe(false);
+  });
+
+  it('holds its value while a cleared first page is reloading, instead of reading the old record as due', async () => {
+    const { manager, clock, pending, second, listReplies } = setUp();
+    // The old record has no open time yet; the reload brings the one both have just made.
+    manager.major = makeDXDailyTopicMajor({ refreshType: 0, lastOpen: 0 });
+    manager.addDailyTopicList([topic(1)]);
+    const seen: number[] = [];
+    manager.nextRefreshSeconds.addListener(() => seen.push(manager.nextRefreshSeconds.value));
+    void manager.startOnlineStatusReporting();
+    let release: () => void = () => undefined;
+    listReplies.push(
+      () =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve(
+              new ApiResponse(
+                200,
+                '',
+                makeGetTopicListResp({
+                  list: [topic(1, { isFinished: true })],
+                  major: makeDXDailyTopicMajor({ refreshType: 0, lastOpen: sec(clock.ms) - 60 }),
+                }),
+              ),
+            );
+        }),
+    );
+    pending.add(10001);
+    const load = manager.loadDailyTopic(0);
+    await second();
+    await second();
+    expect(seen).toEqual([]);
+    release();
+    await load;
+    await second();
+    expect(seen).toEqual([86_400 - 60 - 1]);
+    expect(manager.running).toBe(true);
   });
 
   it('ends after onRelease, even while the value stays -1', async () => {

@@ -15,6 +15,7 @@ import {
   type CommentTopicReq,
   type DXTopicConfig,
   type DXTopicRecord,
+  type GetTopicListResp,
   type GetUserSettingResp,
   type KVAnswerInfo,
   type OpenAnswerReq,
@@ -70,6 +71,8 @@ export class DailyTopicManager extends InstanceBase {
   setting: GetUserSettingResp | null = null;
   /** Bumped on release: a countdown that sees another value than its own stops. */
   private _loopToken = 0;
+  /** A page-0 load cleared the topics and its reply is not here yet. */
+  private _reloading = false;
 
   constructor(private readonly ports: DailyTopicManagerPorts) {
     super();
@@ -120,11 +123,18 @@ export class DailyTopicManager extends InstanceBase {
 
   /** One page of topics (at most 5), or none when nothing new is there to show. */
   async loadDailyTopic(page: number): Promise<DXTopicRecord[] | null> {
-    if (page === 0 && this.ports.im.doRefresh(DAILY_TOPIC_FEATURE)) this.clearCache();
+    const cleared = page === 0 && this.ports.im.doRefresh(DAILY_TOPIC_FEATURE);
+    if (cleared) this.clearCache();
     if (!this.hasMore) return null;
     const cachedPages = Math.floor(this.topics.length / DAILY_TOPIC_PAGE_SIZE);
     if (page < cachedPages) return this.slice(page);
-    const res = await this.ports.server.getDailyTopicList(page);
+    if (cleared) this._reloading = true;
+    let res: ApiResponse<GetTopicListResp>;
+    try {
+      res = await this.ports.server.getDailyTopicList(page);
+    } finally {
+      if (cleared) this._reloading = false;
+    }
     const data = res.status === 200 ? res.data : null;
     if (!data) {
       this.failed(res.msg);
@@ -229,6 +239,13 @@ export class DailyTopicManager extends InstanceBase {
     this.running = true;
     const token = this._loopToken;
     for (;;) {
+      // Between a clear and its reply there is no current topic, and the old record would read
+      // as due: the countdown holds its value until the topics are back.
+      if (this._reloading) {
+        await this.wait(1000);
+        if (token !== this._loopToken) return;
+        continue;
+      }
       const value = this.calcNextRefreshTime();
       if (value === 0) this.ports.im.addNeddRefreshByID(DAILY_TOPIC_FEATURE);
       this._nextRefreshSeconds.value = value;

@@ -1,10 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 
-/** The on-screen keyboard, as pages that must put it away before they go on use it. */
+/** The on-screen keyboard: whether it is up, how much of the page it covers, and putting it away. */
 export interface SoftKeyboard {
   readonly isVisible: boolean;
+  /**
+   * The height it covers at the bottom of the page, in CSS pixels. On a device the web view
+   * shrinks above the keyboard instead, so this stays 0 there.
+   */
+  readonly overlap: number;
   hide(): Promise<void>;
+  /** Calls `listener` whenever the keyboard comes up, goes down or changes height; returns the remover. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** Smaller than this, a drop of the visual viewport is a browser bar, not a keyboard. */
@@ -12,12 +19,30 @@ const KEYBOARD_MIN_PX = 120;
 
 let nativeVisible = false;
 let listening = false;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
 
 function listenNative(): void {
   if (listening) return;
   listening = true;
-  void Keyboard.addListener('keyboardWillShow', () => (nativeVisible = true));
-  void Keyboard.addListener('keyboardDidHide', () => (nativeVisible = false));
+  void Keyboard.addListener('keyboardWillShow', () => {
+    nativeVisible = true;
+    notify();
+  });
+  void Keyboard.addListener('keyboardDidHide', () => {
+    nativeVisible = false;
+    notify();
+  });
+}
+
+function browserOverlap(): number {
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  const covered = window.innerHeight - viewport.height - viewport.offsetTop;
+  return covered > KEYBOARD_MIN_PX ? covered : 0;
 }
 
 function blurField(): void {
@@ -35,8 +60,10 @@ export const softKeyboard: SoftKeyboard = {
       listenNative();
       return nativeVisible;
     }
-    const viewport = window.visualViewport;
-    return viewport !== null && window.innerHeight - viewport.height > KEYBOARD_MIN_PX;
+    return browserOverlap() > 0;
+  },
+  get overlap(): number {
+    return Capacitor.isNativePlatform() ? 0 : browserOverlap();
   },
   async hide(): Promise<void> {
     blurField();
@@ -44,5 +71,20 @@ export const softKeyboard: SoftKeyboard = {
       listenNative();
       await Keyboard.hide().catch(() => undefined);
     }
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    let unlisten = () => undefined as void;
+    if (Capacitor.isNativePlatform()) {
+      listenNative();
+    } else if (window.visualViewport) {
+      const viewport = window.visualViewport;
+      viewport.addEventListener('resize', listener);
+      unlisten = () => viewport.removeEventListener('resize', listener);
+    }
+    return () => {
+      listeners.delete(listener);
+      unlisten();
+    };
   },
 };

@@ -1,6 +1,8 @@
 /** Builders of pet records: complete values with small overrides. */
 import {
   DXPet,
+  DXPetCardConfig,
+  DXPetCards,
   DXPetConfig,
   DXPetExtendConfig,
   DXReceivePetGift,
@@ -66,6 +68,30 @@ export function makeDXReceivePetGift(
     giftId: 4,
     prizes: makeKVPrizeModuleType(),
     createTime: 1_700_000_000,
+    ...overrides,
+  });
+}
+
+export function makeDXPetCards(overrides: Partial<FieldsOf<typeof DXPetCards>> = {}): DXPetCards {
+  return new DXPetCards({
+    id: 1,
+    pairId: 5,
+    userId: 'u_1',
+    cardId: 1,
+    createTime: 1_700_000_000,
+    ...overrides,
+  });
+}
+
+export function makeDXPetCardConfig(
+  overrides: Partial<FieldsOf<typeof DXPetCardConfig>> = {},
+): DXPetCardConfig {
+  return new DXPetCardConfig({
+    id: 1,
+    title: '初次见面',
+    content: '今天是我来到这个家的第一天。',
+    image: 'assets/images/pet/story/story_1.png',
+    conditions: {},
     ...overrides,
   });
 }

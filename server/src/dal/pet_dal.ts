@@ -29,10 +29,16 @@ export function createPetDal(db: Db) {
   const insert = db.prepare<Omit<PetRow, 'stage' | 'update_time'>>(`
     INSERT INTO pets (pet_id, pair_id, pet_type, name, stage, create_time, update_time)
     VALUES (@pet_id, @pair_id, @pet_type, @name, 0, @create_time, @create_time)`);
+  const rename = db.prepare<{ pet_id: string; pair_id: number; name: string; now: number }>(
+    'UPDATE pets SET name = @name, update_time = @now WHERE pet_id = @pet_id AND pair_id = @pair_id',
+  );
 
   return {
     listByPair: (pairId: number) => byPair.all(pairId),
     insert: (pet: Omit<PetRow, 'stage' | 'update_time'>) => void insert.run(pet),
+    /** Only the pair's own pet; false when it has none of this id. */
+    rename: (row: { pet_id: string; pair_id: number; name: string; now: number }): boolean =>
+      rename.run(row).changes === 1,
   };
 }
 

@@ -45,6 +45,7 @@ import { loverLetterRoutes } from './lover_letter_routes.js';
 import { noticeRoutes } from './notice_routes.js';
 import { pairRoutes } from './pair_routes.js';
 import { petRoutes } from './pet_routes.js';
+import { questionChalRoutes } from './question_chal_routes.js';
 import type { RouteDeps, RouteDef } from './route.js';
 import { shopRoutes } from './shop_routes.js';
 import { standInSdkRoutes } from './stand_in_sdk_routes.js';
@@ -69,6 +70,7 @@ const FAMILIES: RouteFamily[] = [
   shopRoutes,
   loverLetterRoutes,
   loveListRoutes,
+  questionChalRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {

@@ -1,7 +1,12 @@
-/** The couple's pets: the profile with the pet type configurations. */
+/** The couple's pets: the profile, renaming, received gifts and story cards. */
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
-import { accountFamilyOf } from './account_family_deps.js';
+import { createPetCardDal } from '../dal/pet_card_dal.js';
+import { createPetGiftDal } from '../dal/pet_gift_dal.js';
+import { createPetLoveDal } from '../dal/pet_love_dal.js';
+import { createPetNicknameDal } from '../dal/pet_nickname_dal.js';
+import { createPetService, loadPetSeed, type PetService } from '../services/pet_service.js';
+import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 
 const PetView = z.object({
@@ -35,8 +40,49 @@ const PetConfigView = z.object({
   }),
 });
 
+const Prize = z.object({ type: z.number().int(), num: z.number().int(), dbid: z.number().int() });
+
+const intText = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d{1,6}$/)
+    .transform(Number)
+    .pipe(z.number().int().min(min).max(max));
+
+const Paging = z.object({ page: intText(0, 100_000), page_size: intText(1, 50) });
+
+/** Ids are opaque texts of ours; anything longer is no pet or user of ours. */
+const Id = z.string().min(1).max(64);
+
+const built = new WeakMap<RouteDeps['db'], PetService>();
+
+/** One pet service per database: the sign-in family adds care through the same one. */
+export function petServiceOf(deps: RouteDeps): PetService {
+  const known = built.get(deps.db);
+  if (known) return known;
+  const family = accountFamilyOf(deps);
+  const service = createPetService({
+    db: deps.db,
+    seed: loadPetSeed(`${deps.settings.seedDir || DEFAULT_SEED_DIR}/pet_configs.json`),
+    pets: family.dal.pets,
+    love: createPetLoveDal(deps.db),
+    nicknames: createPetNicknameDal(deps.db),
+    gifts: createPetGiftDal(deps.db),
+    cards: createPetCardDal(deps.db),
+    props: family.dal.props,
+    users: family.dal.users,
+    pairRows: family.dal.pairs,
+    pairs: family.pairs,
+    nowSeconds: () => Math.floor(deps.clock() / 1000),
+    timeZone: deps.settings.timeZone,
+    sendCommand: family.im.sendCommand,
+  });
+  built.set(deps.db, service);
+  return service;
+}
+
 export function petRoutes(deps: RouteDeps): RouteDef[] {
-  const { pets } = accountFamilyOf(deps);
+  const pets = petServiceOf(deps);
   return [
     route({
       method: 'GET',
@@ -49,16 +95,68 @@ export function petRoutes(deps: RouteDeps): RouteDef[] {
       }),
       handler: ({ user }) => {
         const profile = pets.profile(user.userId);
-        return {
-          max_love: profile.maxLove,
-          pets: profile.pets.map((pet) => ({
-            ...pet,
-            // Love values and gifts come with the pet pages; a new pet has none yet.
-            extend: { list: [], receive_gift_time: 0 },
-          })),
-          pet_config: profile.configs,
-        };
+        return { max_love: profile.maxLove, pets: profile.pets, pet_config: profile.configs };
       },
+    }),
+    route({
+      method: 'POST',
+      path: '/pet/save_profile',
+      auth: requireUser,
+      body: z.object({
+        pet_id: Id,
+        name: z.string().max(200),
+        extend: z.array(z.object({ user_id: Id, nickname: z.string().max(200) })).max(2),
+      }),
+      reply: z.object({}),
+      handler: ({ user, body }) => pets.saveProfile(user.userId, body),
+    }),
+    route({
+      method: 'GET',
+      path: '/pet/received_gift_list',
+      auth: requireUser,
+      query: Paging,
+      reply: z.object({
+        list: z.array(
+          z.object({
+            id: z.number().int(),
+            pair_id: z.number().int(),
+            user_id: z.string(),
+            pet_id: z.string(),
+            pet_type: z.number().int(),
+            gift_id: z.number().int(),
+            prizes: z.object({ list: z.array(Prize) }),
+            create_time: z.number().int(),
+          }),
+        ),
+      }),
+      handler: ({ user, query }) => pets.giftList(user.userId, query.page, query.page_size),
+    }),
+    route({
+      method: 'GET',
+      path: '/pet/card_list',
+      auth: requireUser,
+      query: Paging,
+      reply: z.object({
+        list: z.array(
+          z.object({
+            id: z.number().int(),
+            pair_id: z.number().int(),
+            user_id: z.string(),
+            card_id: z.number().int(),
+            create_time: z.number().int(),
+          }),
+        ),
+        card_config: z.array(
+          z.object({
+            id: z.number().int(),
+            title: z.string(),
+            content: z.string(),
+            image: z.string(),
+            conditions: z.record(z.string(), z.number()),
+          }),
+        ),
+      }),
+      handler: ({ user, query }) => pets.cardList(user.userId, query.page, query.page_size),
     }),
   ];
 }

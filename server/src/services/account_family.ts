@@ -23,7 +23,7 @@ import { createChatService } from './chat_service.js';
 import { createIMService } from './im_service.js';
 import { createNoticeService, loadSystemNoticeSeed, loadUserNoticeConfigSeed } from './notice_service.js';
 import { createPairService } from './pair_service.js';
-import { createPetService, loadPetSeed, petBornWithPair } from './pet_service.js';
+import { loadPetSeed, petBornWithPair } from './pet_service.js';
 import { createRedeemService, loadRedeemSeed } from './redeem_service.js';
 import { createStandInSdkService } from './stand_in_sdk_service.js';
 import { createUploadService } from './upload_service.js';
@@ -131,10 +131,9 @@ export function createAccountFamily(
     nowSeconds,
     sendCommand: im.sendCommand,
   });
-  const pets = createPetService({ seed: petSeed, pets: dal.pets, pairs });
   const chat = createChatService({ reports: dal.chatReports, pushes: dal.pushes, users, pairs, nowSeconds });
 
-  return { dal, sdk, pairs, accounts, redeem, notices, chat, im, pets };
+  return { dal, sdk, pairs, accounts, redeem, notices, chat, im };
 }
 
 export type AccountFamily = ReturnType<typeof createAccountFamily>;

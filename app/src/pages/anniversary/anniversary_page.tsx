@@ -4,7 +4,7 @@
  * floating add button.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { FeatureStandInPage } from '../../app/page_routes';
+import { FeatureStandInPage, WidgetSelectStylePage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { AnniversaryManager } from '../../manager/anniversary_manager';
 import { PairManager } from '../../manager/pair_manager';
@@ -23,6 +23,7 @@ import {
   formatStartDate,
   loveDayCounter,
 } from './anniversary_page_state';
+import { freshStylePageKey } from './select_style_page_state';
 
 /** How close to its end the panel asks for the next page, in pixels. */
 const LIST_END_SLACK = 60;
@@ -36,8 +37,9 @@ export function AnniversaryPage() {
       new _AnniversaryPageState({
         anniversaries: store,
         event: (name, args) => SDKManager.event(name, args ? { args } : {}),
-        // The style choice and the detail page come with the editor; until then, their stand-ins.
-        openAdd: () => GRoute.push(context, <FeatureStandInPage title="样式推荐" />),
+        openAdd: () =>
+          GRoute.push(context, <WidgetSelectStylePage key={freshStylePageKey()} isChangeStyle={false} />),
+        // The detail page comes next; until then, its stand-in.
         openDetail: (record) => GRoute.push(context, <FeatureStandInPage title={record.name} />),
       }),
   );

@@ -6,18 +6,22 @@ import type { ReactElement } from 'react';
 import {
   AnniversaryPage,
   ChatScreen,
+  DailyTopicListPage,
+  DailyTopicPage,
   FeatureStandInPage,
   LoveChecklistPage,
   LoveMemoryPage,
   MessageCenterPage,
-  QuestionSettingPage,
+  PetProfilePage,
   SettingsPage,
   ShopPage,
 } from '../../app/page_routes';
 import type { DeepLinkOpeners } from '../../manager/deep_link_manager';
 import { GRoute } from '../../route';
 import { createNoteView } from '../chat/create_note_view';
-import { WriteLetterEntry } from '../love_letter/write_letter_entry';
+import { pushDailyTopic } from '../daily_topic/daily_topic_major';
+import { showLoveLettersMajorPage } from '../love_letter/love_letters_entry';
+import { QuestionChalEntries } from '../love_memory/question_chal/question_chal_entries';
 import type { FrontPageName } from './front_page_state';
 
 /**
@@ -27,30 +31,30 @@ import type { FrontPageName } from './front_page_state';
 export const featurePages = {
   AnniversaryPage: (): ReactElement => <AnniversaryPage />,
   /** Walks the partner's unopened letters first, then answers the letter box. */
-  LoveLettersMajorPage: {
-    // Until the letter box is built, its stand-in leads to the editor.
-    show: (): Promise<ReactElement> =>
-      Promise.resolve(
-        <FeatureStandInPage title="情书收纳盒">
-          <WriteLetterEntry />
-        </FeatureStandInPage>,
-      ),
-  },
+  LoveLettersMajorPage: { show: showLoveLettersMajorPage },
   CustomMoodCalendarPage: (): ReactElement => <FeatureStandInPage title="日记本" />,
-  QuestionChalPage: (): ReactElement => <FeatureStandInPage title="默契挑战" />,
+  QuestionChalPage: (): ReactElement => (
+    <FeatureStandInPage title="默契挑战">
+      <QuestionChalEntries />
+    </FeatureStandInPage>
+  ),
   LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
 
 const FRONT_PAGE_TITLES: Record<
   Exclude<
     FrontPageName,
-    'SettingsPage' | 'MessageCenterPage' | 'AnniversaryPage' | 'LoveMemoryPage' | 'ShopPage'
+    | 'SettingsPage'
+    | 'MessageCenterPage'
+    | 'AnniversaryPage'
+    | 'LoveMemoryPage'
+    | 'ShopPage'
+    | 'PetProfilePage'
   >,
   string
 > = {
   TaskSignPage: '七日签到',
   DecoEditPage: '装修',
-  PetProfilePage: '小狗档案',
 };
 
 /** A page the front page opens, made without arguments. */
@@ -60,6 +64,7 @@ export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'AnniversaryPage') return featurePages.AnniversaryPage();
   if (name === 'LoveMemoryPage') return <LoveMemoryPage />;
   if (name === 'ShopPage') return <ShopPage />;
+  if (name === 'PetProfilePage') return <PetProfilePage />;
   return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
 }
 
@@ -72,6 +77,10 @@ export function preloadFrontPage(target: FrontTarget): void {
     void AnniversaryPage.preload().catch(() => undefined);
     return;
   }
+  if (target === 'DailyTopic') {
+    for (const page of [DailyTopicPage, DailyTopicListPage]) void page.preload().catch(() => undefined);
+    return;
+  }
   const page =
     target === 'SettingsPage'
       ? SettingsPage
@@ -79,9 +88,11 @@ export function preloadFrontPage(target: FrontTarget): void {
         ? LoveMemoryPage
         : target === 'ShopPage'
           ? ShopPage
-          : target === 'NoteView'
-            ? ChatScreen
-            : FeatureStandInPage;
+          : target === 'PetProfilePage'
+            ? PetProfilePage
+            : target === 'NoteView'
+              ? ChatScreen
+              : FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 
@@ -89,11 +100,7 @@ export function preloadFrontPage(target: FrontTarget): void {
 export { createNoteView };
 
 /** Opens the daily topic on the app navigator. */
-export function pushDailyTopic(): Promise<void> {
-  const openSetting = () => void GRoute.pushGlobal(<QuestionSettingPage />);
-  void GRoute.pushGlobal(<FeatureStandInPage title="盲盒心语" onSetting={openSetting} />);
-  return Promise.resolve();
-}
+export { pushDailyTopic };
 
 const pushGlobal = (page: () => ReactElement) => () => {
   void GRoute.pushGlobal(page());

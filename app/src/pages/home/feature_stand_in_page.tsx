@@ -7,19 +7,10 @@ import { Constants } from '../../global/constants';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import styles from './feature_stand_in_page.module.css';
 
-export function FeatureStandInPage({
-  title,
-  children,
-  onSetting,
-}: {
-  title: string;
-  children?: ReactNode;
-  /** Given, the bar shows its settings action. */
-  onSetting?: () => void;
-}) {
+export function FeatureStandInPage({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <div className={styles.page} data-stand-in={title}>
-      <CustomAppBar title={title} isSetting={onSetting !== undefined} onSetting={onSetting} />
+      <CustomAppBar title={title} />
       <div className={styles.body}>
         <img className={styles.logo} src={`${Constants.imageRootPath}logo1.png`} alt="" draggable={false} />
         <p className={styles.title}>{title}</p>

@@ -132,4 +132,21 @@ describe('EditableElement', () => {
     expect(container.querySelector<HTMLElement>('[data-img-err]')?.style.width).toBe('150px');
     expect(handleNames()).toEqual(['close1', 'rotate_right', 'scale', 'btn_dd']);
   });
+
+  it.each([
+    ["a file of the reader's phone", PHOTO],
+    ['an address of another scheme', 'file:///data/user/0/secret.png'],
+  ])('on a received letter never reads %s', async (_name, content) => {
+    await files.writeFile(PHOTO, new Uint8Array([1]));
+    const element = new LetterElement({ id: 'p', type: ElementType.image, content });
+    const read = vi.spyOn(files, 'exists');
+    const { container } = render(
+      <EditableElement
+        {...props({ element, isSelected: false, isEditable: false, remoteImagesOnly: true })}
+      />,
+    );
+    expect(container.querySelector('[data-img-err]')).not.toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+    expect(read).not.toHaveBeenCalled();
+  });
 });

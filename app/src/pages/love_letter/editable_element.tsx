@@ -74,7 +74,7 @@ export function EditableElement(props: EditableElementProps) {
           {element.type === ElementType.text ? (
             <TextContent state={state} view={view} props={props} fieldRef={fieldRef} />
           ) : (
-            <ImageContent element={element} view={view} />
+            <ImageContent element={element} view={view} remoteOnly={props.remoteImagesOnly ?? false} />
           )}
         </DashedBorder>
       </div>
@@ -215,12 +215,27 @@ function TextContent({
   );
 }
 
-function ImageContent({ element, view }: { element: LetterElement; view: ElementView }) {
+const REMOTE = /^https?:\/\//i;
+
+function ImageContent({
+  element,
+  view,
+  remoteOnly,
+}: {
+  element: LetterElement;
+  view: ElementView;
+  remoteOnly: boolean;
+}) {
   const error = () => Define.buildImgErr(view._size.width);
   const tag = { [HERO_TAG_ATTRIBUTE]: element.content };
+  const remote = remoteOnly ? REMOTE.test(element.content) : element.content.startsWith('http');
   return (
     <div className={styles.imageBox} {...tag}>
-      {element.content.startsWith('http') ? (
+      {remoteOnly && !remote ? (
+        <div className={styles.image} data-testid="letter-image-placeholder">
+          {error()}
+        </div>
+      ) : remote ? (
         FileCache.networkImage(thumbnailUrl(element.content, view._size), {
           fit: 'contain',
           width: '100%',

@@ -26,6 +26,11 @@ export interface EditableElementProps {
   isEditable: boolean;
   /** Screen pixels per canvas unit, as the owner lays the canvas out. */
   canvasScale: number;
+  /**
+   * Pictures only from http(s) addresses, the placeholder otherwise: a received letter must not
+   * read files of the reader's phone at paths its sender chose.
+   */
+  remoteImagesOnly?: boolean;
 }
 
 /** What is drawn: the working values. */

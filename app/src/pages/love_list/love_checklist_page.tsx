@@ -5,7 +5,7 @@
  * page is open show when it next draws.
  */
 import { useEffect, useState } from 'react';
-import { AddLoveListPage, LoveListCardsStandIn } from '../../app/page_routes';
+import { AddLoveListPage, RomanticChecklistPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { LoveListManager } from '../../manager/love_list_manager';
 import { SDKManager } from '../../manager/sdk_manager';
@@ -62,7 +62,7 @@ function checklistPorts(context: RouteContext): LoveChecklistPorts {
   return {
     store: LoveListManager.inst,
     event: (name, args) => SDKManager.event(name, args ? { args } : {}),
-    openCards: (id, name) => GRoute.push(context, <LoveListCardsStandIn title={name} listId={id} />),
+    openCards: (id, name) => GRoute.push(context, <RomanticChecklistPage listId={id} listName={name} />),
     openEditor: (id) =>
       GRoute.push(context, id === undefined ? <AddLoveListPage /> : <AddLoveListPage id={id} />),
     showActionSheet: (editable) =>

@@ -189,3 +189,40 @@ describe('closing', () => {
     expect(h.closed()).toBe(0);
   });
 });
+
+describe('as a gallery with bars of its own', () => {
+  function gallery() {
+    const taps: Point[] = [];
+    const pages: number[] = [];
+    let closed = 0;
+    const state = new _ImageViewerDialogState(SOURCES, 0, null, {
+      frames: timerFrames,
+      close: () => (closed += 1),
+      tap: (p) => taps.push(p),
+      pageChanged: (page) => pages.push(page),
+      scaleRange: () => ({ min: 1, max: 3 }),
+    });
+    state.start();
+    state.setScreenSize(SCREEN);
+    return { state, taps, pages, closed: () => closed };
+  }
+
+  it('hands a tap to the gallery instead of closing, and tells each page turn', () => {
+    const g = gallery();
+    g.state.pointerDown(1, { x: 100, y: 300 }, 0);
+    g.state.pointerUp(1);
+    g.state.goToPage(2);
+    expect(g.taps).toEqual([{ x: 100, y: 300 }]);
+    expect(g.closed()).toBe(0);
+    expect(g.pages).toEqual([2]);
+  });
+
+  it('keeps the zoom inside the given range', () => {
+    const g = gallery();
+    g.state._onScaleStart({ x: 187, y: 400 });
+    g.state._onScaleUpdate({ x: 187, y: 400 }, 2.5);
+    expect(g.state.view.value.scale).toBe(2.5);
+    g.state._onScaleUpdate({ x: 187, y: 400 }, 0.5);
+    expect(g.state.view.value.scale).toBe(1);
+  });
+});

@@ -48,10 +48,12 @@ export interface ImageViewerView {
 export interface ImageViewerPorts {
   frames: FrameScheduler;
   close(): void;
-}
-
-function clampScale(scale: number): number {
-  return Math.min(Math.max(scale, VIEWER_MIN_SCALE), VIEWER_MAX_SCALE);
+  /** Takes a tap in place of closing (a gallery with bars of its own). */
+  tap?(point: Point): void;
+  /** Told when the pager turned to another page. */
+  pageChanged?(page: number): void;
+  /** The zoom's limits for a picture of its fitted size; default 0.6 to 1.6. */
+  scaleRange?(picture: Size | null, screen: Size): { min: number; max: number };
 }
 
 /** The offset a picture of `picture` size at scale `s` may keep on a screen of `screen` size. */
@@ -215,7 +217,8 @@ export class _ImageViewerDialogState {
       case 'pending':
         if (this.pointers.size === 0) {
           this.mode = 'idle';
-          this.ports.close();
+          if (this.ports.tap) this.ports.tap(this.downPoint);
+          else this.ports.close();
         }
         return;
       case 'pager':
@@ -248,6 +251,16 @@ export class _ImageViewerDialogState {
 
   // The picture's zoom and pan.
 
+  private scaleRange(): { min: number; max: number } {
+    const range = this.ports.scaleRange?.(this._view.value.pictureSize, this.screen);
+    return range ?? { min: VIEWER_MIN_SCALE, max: VIEWER_MAX_SCALE };
+  }
+
+  private clampScale(scale: number): number {
+    const { min, max } = this.scaleRange();
+    return Math.min(Math.max(scale, min), max);
+  }
+
   _onScaleStart(focalPoint: Point): void {
     this.resetTween.stop();
     this.lastFocalPoint = focalPoint;
@@ -256,7 +269,7 @@ export class _ImageViewerDialogState {
   _onScaleUpdate(focalPoint: Point, factor: number): void {
     const view = this._view.value;
     // The factor is relative to this gesture's start and replaces the zoom, within the limits.
-    const scale = factor !== 1 ? clampScale(factor) : view.scale;
+    const scale = factor !== 1 ? this.clampScale(factor) : view.scale;
     const offset = {
       dx: view.offset.dx + focalPoint.x - this.lastFocalPoint.x,
       dy: view.offset.dy + focalPoint.y - this.lastFocalPoint.y,
@@ -268,14 +281,15 @@ export class _ImageViewerDialogState {
   _onScaleEnd(): void {
     const { scale, offset, pictureSize } = this._view.value;
     const allowed = allowedOffset(offset, scale, this.screen, pictureSize);
-    const outside = scale < VIEWER_MIN_SCALE || scale > VIEWER_MAX_SCALE;
+    const { min, max } = this.scaleRange();
+    const outside = scale < min || scale > max;
     if (allowed.dx !== offset.dx || allowed.dy !== offset.dy || outside) this.reset();
   }
 
   /** Glides the picture back to the centre over 100 ms, keeping its zoom within the limits. */
   reset(): void {
     const from = this._view.value;
-    const target = clampScale(from.scale);
+    const target = this.clampScale(from.scale);
     void this.resetTween.play((t) =>
       this.set({
         scale: lerp(from.scale, target, t),
@@ -325,5 +339,6 @@ export class _ImageViewerDialogState {
     if (page === this._view.value.index) return;
     this.resetTween.stop();
     this.set({ index: page, scale: 1, offset: { dx: 0, dy: 0 }, pictureSize: null });
+    this.ports.pageChanged?.(page);
   }
 }

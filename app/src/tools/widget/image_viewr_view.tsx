@@ -15,7 +15,13 @@ import {
 import type { RouteAnimationStatus } from '../../route';
 import { useHeroFlight } from './hero_flight';
 import styles from './image_viewr_dialog.module.css';
-import { _ImageViewerDialogState, type ImageViewerView as ViewerView } from './image_viewr_dialog_state';
+import {
+  _ImageViewerDialogState,
+  VIEWER_MAX_SCALE,
+  VIEWER_MIN_SCALE,
+  type ImageViewerView as ViewerView,
+  type Size,
+} from './image_viewr_dialog_state';
 import { browserFrames } from './media_tween';
 import { useValueListenable } from './use_value_listenable';
 
@@ -39,6 +45,12 @@ export interface ImageViewerViewProps {
   brokenPicture: () => ReactNode;
   /** The route's transition, which the picture flies with from and to its thumbnail. */
   routeStatus: RouteAnimationStatus;
+  /** A gallery with bars of its own: taps go here instead of closing, and no counter or dots. */
+  gallery?: {
+    onTap(point: { x: number; y: number }): void;
+    onPageChanged(page: number): void;
+    scaleRange?(picture: Size | null, screen: Size): { min: number; max: number };
+  };
 }
 
 function AssetPicture({ src, style, onLoad, errorBuilder }: PictureProps & { src: string }) {
@@ -53,6 +65,12 @@ function createState(props: ImageViewerViewProps) {
   return new _ImageViewerDialogState(props.urls, props.index, props.hTag, {
     frames: browserFrames,
     close: () => props.onClose(),
+    ...(props.gallery && {
+      tap: (point) => props.gallery?.onTap(point),
+      pageChanged: (page) => props.gallery?.onPageChanged(page),
+      scaleRange: (picture: Size | null, screen: Size) =>
+        props.gallery?.scaleRange?.(picture, screen) ?? { min: VIEWER_MIN_SCALE, max: VIEWER_MAX_SCALE },
+    }),
   });
 }
 
@@ -84,7 +102,7 @@ export function ImageViewerView(props: ImageViewerViewProps) {
   }, [state]);
 
   const point = (e: ReactPointerEvent) => ({ x: e.clientX, y: e.clientY });
-  const count = state.sources.length;
+  const count = props.gallery ? 0 : state.sources.length;
   const near = Math.round(view.pagerPosition);
 
   return (

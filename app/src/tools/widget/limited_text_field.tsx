@@ -1,4 +1,11 @@
-import { useRef, type CSSProperties, type ChangeEvent, type CompositionEvent } from 'react';
+import {
+  useRef,
+  type CSSProperties,
+  type ChangeEvent,
+  type CompositionEvent,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import { applyLengthLimit } from './text_limit';
 
 export interface LimitedTextFieldProps {
@@ -11,6 +18,11 @@ export interface LimitedTextFieldProps {
   style?: CSSProperties;
   autoFocus?: boolean;
   ariaLabel?: string;
+  /** The keyboard's action key; default "done". */
+  enterKeyHint?: 'done' | 'send';
+  /** The action key (Enter), outside a composition. */
+  onEnter?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /**
@@ -26,6 +38,9 @@ export function LimitedTextField({
   style,
   autoFocus,
   ariaLabel,
+  enterKeyHint = 'done',
+  onEnter,
+  inputRef,
 }: LimitedTextFieldProps) {
   const composing = useRef(false);
   // The text before the current composition, to fall back to when its commit overflows.
@@ -44,8 +59,15 @@ export function LimitedTextField({
     onChange(applyLengthLimit(beforeComposition.current, e.currentTarget.value, maxLength));
   };
 
+  const handleKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || !onEnter || composing.current || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    onEnter();
+  };
+
   return (
     <input
+      ref={inputRef}
       type="text"
       className={className}
       style={style}
@@ -53,7 +75,8 @@ export function LimitedTextField({
       placeholder={placeholder}
       autoFocus={autoFocus}
       aria-label={ariaLabel ?? placeholder}
-      enterKeyHint="done"
+      enterKeyHint={enterKeyHint}
+      onKeyDown={handleKeyDown}
       onChange={handleChange}
       onCompositionStart={handleCompositionStart}
       onCompositionEnd={handleCompositionEnd}

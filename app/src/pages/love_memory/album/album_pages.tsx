@@ -1,12 +1,9 @@
-/**
- * The pages the album list opens. Until the album editor and the album page exist, each opens a
- * temporary page with its title ("新建相册", or the album's name); they replace their entries here.
- */
+/** The pages the album list opens: the album editor for "新建", and one album for a card. */
 import type { ReactElement } from 'react';
-import { FeatureStandInPage } from '../../../app/page_routes';
+import { AlbumDetailPage, CreateAlbumPage } from '../../../app/page_routes';
 import type { PhotoAlbumPages } from './photo_album_page_state';
 
 export const albumPages: PhotoAlbumPages<ReactElement> = {
-  CreateAlbumPage: () => <FeatureStandInPage title="新建相册" />,
-  AlbumDetailPage: ({ albumName }) => <FeatureStandInPage title={albumName} />,
+  CreateAlbumPage: () => <CreateAlbumPage />,
+  AlbumDetailPage: (args) => <AlbumDetailPage key={String(args.albumId)} {...args} />,
 };

@@ -1,0 +1,247 @@
+/**
+ * `QuestionsPage`: a paper of the question challenge as a carousel of cards, in set mode (drawn
+ * questions to swap, edit and mark) or in answer mode (the partner's questions to answer). It
+ * closes with true after a save or a submission; the back arrow discards everything.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { EditQuestionsPage } from '../../../app/page_routes';
+import { Constants } from '../../../global/constants';
+import { QuestionChalManager } from '../../../manager/question_chal_manager';
+import { SDKManager } from '../../../manager/sdk_manager';
+import { QuestionChalInfo, type DXQuestionInfo } from '../../../models/question_chal';
+import { GRoute, useRouteContext, type RouteContext } from '../../../route';
+import type { Int64 } from '../../../tools/json_value';
+import { globalTimers } from '../../../tools/timers';
+import { showToast } from '../../../tools/toast_queue';
+import { CustomAppBar } from '../../../tools/widget/app_bar';
+import { cssH, cssW } from '../../../tools/widget/css_units';
+import { ImageButton } from '../../../tools/widget/image_button';
+import { AnimationController, easeInOut } from '../../../tools/widget/media_tween';
+import { NineBG } from '../../../tools/widget/nine_bg';
+import { Spinner } from '../../../tools/widget/spinner';
+import { useValueListenable } from '../../../tools/widget/use_value_listenable';
+import styles from './questions_page.module.css';
+import {
+  MOVE_MS,
+  QUESTIONS_PAGE_ROUTE_NAME,
+  _QuestionsPageState,
+  type QuestionsPagePorts,
+} from './questions_page_state';
+
+const memory = (name: string) => `${Constants.loveMemoryImagePath}${name}`;
+const common = (name: string) => `${Constants.commonImagePath}${name}`;
+/** Each card's page, as a share of the carousel's width. */
+const VIEWPORT_FRACTION = 0.8;
+
+function pagePorts(context: RouteContext): QuestionsPagePorts {
+  return {
+    manager: QuestionChalManager.inst,
+    toast: (message) => showToast(message),
+    event: (name) => SDKManager.event(name),
+    timers: globalTimers,
+    openEdit: (question, index, controller) =>
+      void GRoute.push(
+        context,
+        <EditQuestionsPage question={question} index={index} controller={controller} />,
+      ),
+    close: (result) => {
+      if (!context.route || context.route.isActive) context.navigator.pop(result);
+    },
+  };
+}
+
+/** 0.97 in front, 0.85 a card or more away, following the carousel as it moves. */
+export function cardScale(index: number, position: number): number {
+  const d = Math.min(1, Math.max(0, Math.abs(index - position)));
+  return 0.85 + 0.12 * (1 - d);
+}
+
+function QuestionCard({
+  state,
+  question,
+  index,
+  count,
+}: {
+  state: _QuestionsPageState;
+  question: QuestionChalInfo;
+  index: number;
+  count: number;
+}) {
+  const text = (value: string) => QuestionChalInfo.replaceStr(!state.isAnswer, value);
+  return (
+    <NineBG bg="bgf_black_2" color="#FFF8E8" className={styles.card}>
+      <div className={styles.cardBody}>
+        <span className={styles.number}>
+          {index + 1}/{count}
+        </span>
+        <p className={styles.content}>{text(question.content)}</p>
+        <div className={styles.options}>
+          {question.options.map((option, j) => (
+            <ImageButton
+              key={j}
+              label={text(option)}
+              image={memory(question.selectedIndex === j ? 'topic_selected.png' : 'topic_bk.png')}
+              width={cssW(212)}
+              className={styles.option}
+              labelStyle={{ fontSize: 'calc(15 * var(--sp))', color: '#4C4C4C', fontWeight: 700 }}
+              onTap={() => state.choose(index, j)}
+            />
+          ))}
+        </div>
+      </div>
+      {!state.isAnswer && (
+        <ImageButton
+          label="换个题目"
+          image={common('btn_br_white_1.png')}
+          width={cssW(124)}
+          height={cssW(43)}
+          className={styles.swap}
+          onTap={() => void state.swap(index)}
+        />
+      )}
+    </NineBG>
+  );
+}
+
+function Carousel({ state }: { state: _QuestionsPageState }) {
+  const questions = useValueListenable(state.controller.questions);
+  const [position, setPosition] = useState(() => state.controller.currentIndex.value);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  // The move after a choice: snapping is off while it runs, or Chromium would stop it at the
+  // first snap point on the way.
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      if (!el) return undefined;
+      const motion = new AnimationController({ durationMs: MOVE_MS });
+      const detach = state.attachCarousel((index) => {
+        const page = el.clientWidth * VIEWPORT_FRACTION;
+        const from = el.scrollLeft;
+        const to = index * page;
+        if (Math.abs(to - from) < 1) return;
+        el.style.scrollSnapType = 'none';
+        void motion
+          .play((t) => {
+            el.scrollLeft = from + (to - from) * t;
+          }, easeInOut)
+          .then(() => {
+            el.style.scrollSnapType = '';
+          });
+      });
+      return () => {
+        detach();
+        motion.dispose();
+      };
+    },
+    [state],
+  );
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || el.clientWidth === 0) return;
+    const next = el.scrollLeft / (el.clientWidth * VIEWPORT_FRACTION);
+    setPosition(next);
+    const centred = Math.min(questions.length - 1, Math.max(0, Math.round(next)));
+    if (centred !== state.controller.currentIndex.value) state.controller.setCurrentIndex(centred);
+  };
+
+  if (questions.length === 0) return <p className={styles.message}>暂无题目</p>;
+  return (
+    <div
+      ref={attach}
+      className={styles.carousel}
+      onScroll={onScroll}
+      data-testid="question-carousel"
+      style={{ ['--card-h' as string]: cssW(state.isAnswer ? 390 : 444) }}
+    >
+      <div className={styles.spacer} />
+      {questions.map((question, i) => (
+        <div key={i} className={styles.page} data-testid={`question-card-${i}`}>
+          <div className={styles.scaled} style={{ transform: `scale(${cardScale(i, position)})` }}>
+            <QuestionCard state={state} question={question} index={i} count={questions.length} />
+          </div>
+        </div>
+      ))}
+      <div className={styles.spacer} />
+    </div>
+  );
+}
+
+function CarouselArea({ state }: { state: _QuestionsPageState }) {
+  const loading = useValueListenable(state.loading);
+  const error = useValueListenable(state.errorText);
+  const questions = useValueListenable(state.controller.questions);
+  let body;
+  if (loading) body = <Spinner size={cssW(36)} thickness={cssW(4)} color="#E78F93" label="加载中" />;
+  else if (error !== null && questions.length === 0) body = <p className={styles.message}>{error}</p>;
+  else body = <Carousel state={state} />;
+  return <div className={styles.area}>{body}</div>;
+}
+
+function Buttons({ state }: { state: _QuestionsPageState }) {
+  useValueListenable(state.controller.questions);
+  useValueListenable(state.loading);
+  useValueListenable(state.submitting);
+  if (state.isAnswer) {
+    return (
+      <div className={styles.buttons} style={{ paddingBottom: cssH(120) }}>
+        <ImageButton
+          label="提交"
+          image={state.controller.isComplete ? memory('yellow_btn_bg.png') : common('btn_br_gray_4.png')}
+          width={cssW(138)}
+          onTap={() => void state.submit()}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.buttons} style={{ paddingTop: cssH(20), paddingBottom: cssH(80) }}>
+      <ImageButton
+        label="出题考考TA"
+        image={state.canSave ? memory('yellow_btn_bg.png') : common('btn_br_gray_4.png')}
+        width={cssW(138)}
+        height={cssW(45.67)}
+        onTap={() => void state.onSetTap()}
+      />
+      <ImageButton
+        label="编辑题目"
+        image={common('btn_br_blue_1.png')}
+        width={cssW(124)}
+        height={cssW(40.67)}
+        className={styles.edit}
+        labelStyle={{ color: '#ffffff' }}
+        onTap={() => state.edit()}
+      />
+    </div>
+  );
+}
+
+export function QuestionsPage({
+  isAnswer,
+  paperId,
+  questions,
+}: {
+  isAnswer: boolean;
+  paperId: Int64;
+  questions: readonly DXQuestionInfo[];
+}) {
+  const context = useRouteContext();
+  const [state] = useState(() => new _QuestionsPageState(pagePorts(context), isAnswer, paperId, questions));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <div
+      className={styles.frame}
+      style={{ backgroundImage: `url("${common('bg_fill_2.png')}")` }}
+      data-mode={isAnswer ? 'answer' : 'set'}
+    >
+      <CustomAppBar title="默契挑战" />
+      <CarouselArea state={state} />
+      <Buttons state={state} />
+    </div>
+  );
+}
+QuestionsPage.routeName = QUESTIONS_PAGE_ROUTE_NAME;

@@ -1,0 +1,89 @@
+/**
+ * `GiftBoxPage`: the love values again, the rule of the weekly gift and every prize of the gifts
+ * received so far, three to a row.
+ */
+import { useEffect, useState } from 'react';
+import { Constants } from '../../global/constants';
+import { PropTypeEnum } from '../../global/enums';
+import { PetManager } from '../../manager/pet_manager';
+import { SDKManager } from '../../manager/sdk_manager';
+import { CustomAppBar } from '../../tools/widget/app_bar';
+import { Spinner } from '../../tools/widget/spinner';
+import { useValueListenable } from '../../tools/widget/use_value_listenable';
+import styles from './gift_box_page.module.css';
+import { GIFT_BOX_ROUTE_NAME, _GiftBoxPageState } from './gift_box_page_state';
+import { PetsLoveValue } from './profile_item';
+
+export function GiftBoxPage() {
+  const [state] = useState(
+    () => new _GiftBoxPageState({ pets: PetManager.inst, event: (name) => SDKManager.event(name) }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const loading = useValueListenable(state.loading);
+  const prizes = state.prizes;
+
+  return (
+    <div
+      className={styles.page}
+      style={{ backgroundImage: `url("${Constants.commonImagePath}bg_fill_6.png")` }}
+      data-testid="gift-box-page"
+    >
+      <CustomAppBar title="礼盒" />
+      <div className={styles.scroll}>
+        <PetsLoveValue />
+        <div
+          className={styles.rule}
+          style={{ backgroundImage: `url("${Constants.petImagePath}gift_item_bg.png")` }}
+        >
+          双方均达到本周关爱值上限后，朵朵Kelo将随 机送出神秘礼物哦~
+        </div>
+        <h2 className={styles.heading}>礼品区</h2>
+        {loading ? (
+          <div className={styles.centre}>
+            <Spinner
+              size={28}
+              thickness={3}
+              color="#f3a33a"
+              trackColor="rgba(243, 163, 58, 0.25)"
+              label="加载中"
+            />
+          </div>
+        ) : prizes.length === 0 ? (
+          <p className={styles.empty}>暂无礼物</p>
+        ) : (
+          <div className={styles.grid} data-testid="prize-grid">
+            {prizes.map((prize, i) => {
+              const name = PropTypeEnum.findName(prize.type, { dbid: prize.dbid });
+              return (
+                <div
+                  key={i}
+                  className={styles.cell}
+                  data-testid="prize-cell"
+                  aria-label={`${name} ${prize.num}`}
+                >
+                  <div
+                    className={styles.tile}
+                    style={{ backgroundImage: `url("${Constants.petImagePath}pet_love_gift.png")` }}
+                  >
+                    <img
+                      className={styles.icon}
+                      src={PropTypeEnum.findIcon(prize.type, { dbid: prize.dbid })}
+                      alt=""
+                      draggable={false}
+                    />
+                    <span className={styles.name}>{name}</span>
+                  </div>
+                  <b className={styles.num}>{String(prize.num)}</b>
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+GiftBoxPage.routeName = GIFT_BOX_ROUTE_NAME;

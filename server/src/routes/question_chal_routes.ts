@@ -1,0 +1,130 @@
+/** The question challenge: the couple's major record, drawing, setting, answering and the history. */
+import { randomInt } from 'node:crypto';
+import { z } from 'zod';
+import { requireUser } from '../core/request_check.js';
+import { createQuestionChalDal } from '../dal/question_chal_dal.js';
+import { createQuestionChalService, loadQuizSeed, seededRandom } from '../services/question_chal_service.js';
+import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { route, type RouteDef, type RouteDeps } from './route.js';
+
+const Id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+const Index = z.number().int().min(0).max(3);
+const Int = z.number().int();
+
+const Tally = z.object({ user_id: z.string(), total: Int, wrong: Int, right: Int });
+const Major = z.object({
+  pair_id: Int,
+  paper_id: Int,
+  record: z.object({ rapport: Int, list: z.array(Tally) }),
+});
+const QuestionList = z.object({
+  list: z.array(z.object({ content: z.string(), options: z.array(z.string()) })),
+});
+const Summary = z.object({
+  id: Int,
+  pair_id: Int,
+  user_id: z.string(),
+  examinee: z.string(),
+  inspection: z.array(Int),
+  answer_time: Int,
+  score: Int,
+});
+const Details = Summary.extend({
+  question: QuestionList,
+  rights: z.array(Int),
+  answers: z.array(Int),
+  create_time: Int,
+  update_time: Int,
+});
+
+export function questionChalRoutes(deps: RouteDeps): RouteDef[] {
+  const family = accountFamilyOf(deps);
+  const seed = deps.settings.quizRandomSeed;
+  const service = createQuestionChalService({
+    db: deps.db,
+    papers: createQuestionChalDal(deps.db),
+    pairs: family.pairs,
+    seed: loadQuizSeed(`${deps.settings.seedDir || DEFAULT_SEED_DIR}/quiz_questions.json`),
+    maxRapport: deps.settings.quizMaxRapport,
+    random: seed > 0 ? seededRandom(seed) : () => randomInt(2 ** 32) / 2 ** 32,
+    nowSeconds: () => Math.floor(deps.clock() / 1000),
+    sendCommand: family.im.sendCommand,
+    notifyPartner: (senderId, feature, primaryId) =>
+      void family.notices.notifyPartner(senderId, feature, primaryId),
+  });
+  return [
+    route({
+      method: 'GET',
+      path: '/question_chal/major',
+      auth: requireUser,
+      reply: z.object({
+        major: Major,
+        paper: z
+          .object({ id: Int, user_id: z.string(), examinee: z.string(), question: QuestionList })
+          .optional(),
+        max_rapport: Int,
+      }),
+      handler: ({ user }) => service.getMajor(user.userId),
+    }),
+    route({
+      method: 'GET',
+      path: '/question_chal/generate_paper',
+      auth: requireUser,
+      reply: z.object({
+        list: z.array(
+          z.object({ cfg_id: Int, custom: z.boolean(), content: z.string(), options: z.array(z.string()) }),
+        ),
+      }),
+      handler: ({ user }) => service.generatePaper(user.userId),
+    }),
+    route({
+      method: 'POST',
+      path: '/question_chal/save_paper',
+      auth: requireUser,
+      signsBody: false,
+      body: z.object({
+        list: z
+          .array(
+            z.object({
+              cfg_id: Id.nullable(),
+              custom: z.boolean().nullable(),
+              // The lengths are counted as a person sees them in the service; these only bound the work.
+              content: z.string().max(200),
+              options: z.array(z.string().max(100)).max(4),
+            }),
+          )
+          .max(5),
+        rights: z.array(Index).max(5),
+      }),
+      reply: z.object({ paper: Summary }),
+      handler: ({ user, body }) => service.savePaper(user.userId, body),
+    }),
+    route({
+      method: 'POST',
+      path: '/question_chal/finish_paper',
+      auth: requireUser,
+      body: z.object({ id: Id, answers: z.array(Index).max(5) }),
+      reply: z.object({ major: Major, paper: Details }),
+      handler: ({ user, body }) => service.finishPaper(user.userId, body),
+    }),
+    route({
+      method: 'GET',
+      path: '/question_chal/paper',
+      auth: requireUser,
+      query: z.object({ id: z.coerce.number().pipe(Id) }),
+      reply: z.object({ paper: Details }),
+      handler: ({ user, query }) => service.getPaper(user.userId, query.id),
+    }),
+    route({
+      method: 'GET',
+      path: '/question_chal/history',
+      auth: requireUser,
+      query: z.object({
+        page: z.coerce.number().pipe(z.number().int().min(0).max(100_000)),
+        page_size: z.coerce.number().pipe(z.number().int().min(1).max(20)),
+      }),
+      reply: z.object({ list: z.array(Summary) }),
+      handler: ({ user, query }) => service.history(user.userId, query.page, query.page_size),
+    }),
+  ];
+}
