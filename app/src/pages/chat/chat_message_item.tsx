@@ -3,7 +3,7 @@
  * the body by kind, the own messages' status marks, the quote badge, or the one line of a
  * recalled message. The rules live in chat_message_format.ts; the taps call the page's state.
  */
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Constants } from '../../global/constants';
 import { FileCache } from '../../manager/file_cache_manager';
 import { HandleEMAttributes } from '../../models/chat_attributes';
@@ -103,10 +103,10 @@ function Bubble({ message, own, ctx }: { message: IMMessage; own: boolean; ctx: 
   const id = messageIdOf(message);
   const styled = isStyled(message);
   const config = _resolveBubbleIdForMessage(ctx.bubbleConfigs, message);
-  const [press, setPress] = useState<ReturnType<typeof setTimeout> | null>(null);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const cancel = () => {
-    if (press !== null) clearTimeout(press);
-    setPress(null);
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
   };
   const style: CSSProperties | undefined = styled ? bubbleStyle(config) : undefined;
   return (
@@ -124,12 +124,21 @@ function Bubble({ message, own, ctx }: { message: IMMessage; own: boolean; ctx: 
         event.preventDefault();
         ctx.onLongPress?.(message);
       }}
-      onPointerDown={() => {
+      onPointerDown={(event) => {
         if (!ctx.onLongPress) return;
-        setPress(setTimeout(() => ctx.onLongPress?.(message), LONG_PRESS_MS));
+        cancel();
+        const timer = setTimeout(() => {
+          press.current = null;
+          ctx.onLongPress?.(message);
+        }, LONG_PRESS_MS);
+        press.current = { timer, x: event.clientX, y: event.clientY };
+      }}
+      onPointerMove={(event) => {
+        // A finger that moves is scrolling, not pressing.
+        const p = press.current;
+        if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) cancel();
       }}
       onPointerUp={cancel}
-      onPointerLeave={cancel}
       onPointerCancel={cancel}
     >
       <MessageBody message={message} ctx={ctx} />

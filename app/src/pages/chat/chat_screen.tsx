@@ -11,13 +11,20 @@ import { PushManager } from '../../manager/push_manager';
 import { SDKManager } from '../../manager/sdk_manager';
 import { StorageManager } from '../../manager/storage_manager';
 import { UserManager } from '../../manager/user_manager';
+import { copyText } from '../../platform/clipboard';
+import type { IMMessage } from '../../platform/im/im_client';
 import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { AppLifecycle } from '../../tools/app_lifecycle_state';
 import { globalTimers } from '../../tools/timers';
+import { showToast } from '../../tools/toast_queue';
+import { ScreenUtil } from '../../tools/ui_util';
 import { CustomAppBar } from '../../tools/widget/app_bar';
+import { showModalBottomSheet } from '../../tools/widget/bottom_sheet';
+import { cssR } from '../../tools/widget/css_units';
 import { nextFrame } from '../../tools/widget/next_frame';
 import { NineBG } from '../../tools/widget/nine_bg';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
+import { ACTION_LABELS, menuPosition } from './chat_message_actions';
 import type { ChatItemContext } from './chat_message_item';
 import { ChatMessageList } from './chat_message_list';
 import styles from './chat_screen.module.css';
@@ -28,6 +35,7 @@ import {
   type ChatScreenPorts,
   type ChatScroller,
 } from './chat_screen_state';
+import { BubbleSheet, ChatSettingsSheet, StickerSheet, stickerPacks } from './chat_sheets';
 import { ChatTextRow } from './chat_text_row';
 
 const common = (name: string) => `${Constants.commonImagePath}${name}`;
@@ -48,6 +56,10 @@ function screenPorts(context: RouteContext): ChatScreenPorts {
     timers: globalTimers,
     nextFrame,
     now: () => Date.now(),
+    toast: (text) => showToast(text),
+    copyText,
+    nameByUid: (uid) => UserManager.inst.getNameByUid(uid),
+    storeBubbleId: (id) => StorageManager.setInt(BUBBLE_STYLE_KEY, id),
   };
 }
 
@@ -84,6 +96,45 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
   useValueListenable(state.version);
   const keyboard = useKeyboardInset();
   const bubbles = useRef(new Map<string, HTMLElement>());
+  const pageRef = useRef<HTMLDivElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  const menu = state._actionsOverlay;
+  // A tap anywhere but on the menu closes it and goes on to what it hit.
+  useEffect(() => {
+    if (!menu) return;
+    const close = (event: PointerEvent) => {
+      if (!menuRef.current?.contains(event.target as Node)) state._removeActionsOverlay();
+    };
+    window.addEventListener('pointerdown', close, true);
+    return () => window.removeEventListener('pointerdown', close, true);
+  }, [menu, state]);
+
+  const showActions = (message: IMMessage) =>
+    state._showMessageActions(message, (designWidth) => {
+      const bubble = bubbles.current.get(message.msgId || message.localId);
+      const page = pageRef.current;
+      if (!bubble?.isConnected || !page) return null;
+      const b = bubble.getBoundingClientRect();
+      const p = page.getBoundingClientRect();
+      return menuPosition(
+        { x: b.left - p.left, y: b.top - p.top, width: b.width },
+        { width: p.width, height: p.height },
+        designWidth,
+        { w: (n) => ScreenUtil.w(n), h: (n) => ScreenUtil.h(n) },
+      );
+    });
+
+  const openQuoted = async (quoteMid: string) => {
+    const quoted = quoteMid === '' ? null : await conversation.loadMessage(quoteMid).catch(() => null);
+    if (!quoted) {
+      showToast('引用的消息不存在');
+      return;
+    }
+    if (quoted.kind === 'text') {
+      void GRoute.pushDialog(context, <QuotedTextDialog text={quoted.body.text ?? ''} />);
+    }
+  };
+
   const ctx: ChatItemContext = {
     myId: conversation.myId,
     now: state._now,
@@ -94,7 +145,35 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
       if (element) bubbles.current.set(id, element);
       else bubbles.current.delete(id);
     },
+    onLongPress: showActions,
+    onReEdit: (message) => state._reEditRecalledMessage(message),
+    onQuoteTap: (quoteMid) => void openQuoted(quoteMid),
   };
+
+  const openStickers = () => {
+    const packs = stickerPacks();
+    if (packs.length === 0) {
+      showToast('暂无可用表情包');
+      return;
+    }
+    void showModalBottomSheet(
+      context,
+      <StickerSheet packs={packs} onPick={(pack, index) => void state._sendSticker(pack, index)} />,
+      { radius: cssR(20), label: '表情' },
+    );
+  };
+  const openBubbles = () =>
+    void showModalBottomSheet(
+      context,
+      <BubbleSheet
+        configs={state._bubbleConfigs}
+        current={state._curSelectBubbleId}
+        onPick={(id) => state._selectBubble(id)}
+      />,
+      { radius: cssR(20), label: '选择气泡样式' },
+    );
+  const openSettings = () =>
+    void showModalBottomSheet(context, <ChatSettingsSheet />, { radius: cssR(18), label: '聊天设置' });
 
   const messages = state.displayed;
   let area;
@@ -108,15 +187,22 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
         scrollerRef={scroller}
         onScrollPosition={(fromNewest, max) => state.onScrollPosition(fromNewest, max)}
         onPullBeyond={(end) => state.onPullBeyond(end)}
+        onScrollStart={() => state._onScrollCloseOverlay()}
       />
     );
 
   return (
     <div
+      ref={pageRef}
       className={styles.page}
       style={{ backgroundImage: `url("${common('bg_fill_3.png')}")`, bottom: keyboard }}
     >
-      <CustomAppBar title={state.title} flexibleSpace={<NineBG bg="bg_bar_1" />} />
+      <CustomAppBar
+        title={state.title}
+        flexibleSpace={<NineBG bg="bg_bar_1" />}
+        isSetting
+        onSetting={openSettings}
+      />
       <div className={styles.body}>
         <div className={styles.area}>
           {area}
@@ -129,10 +215,49 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
           )}
         </div>
         <NineBG bg="bg_white_13" className={keyboard > 0 ? styles.panelKeyboard : styles.panel}>
-          <ChatTextRow state={state} />
+          <ChatTextRow state={state} onStickers={openStickers} onBubbles={openBubbles} />
         </NineBG>
       </div>
+      {menu && (
+        <div
+          ref={menuRef}
+          className={styles.menu}
+          role="menu"
+          style={{
+            left: menu.left,
+            top: menu.top,
+            width: menu.width,
+            height: menu.height,
+            backgroundImage: `url("${Constants.loveMemoryImagePath}${menu.image}")`,
+          }}
+        >
+          {menu.kinds.map((kind, i) => (
+            <span key={kind} style={{ display: 'contents' }}>
+              {i > 0 && <span className={styles.menuLine} />}
+              <button
+                type="button"
+                role="menuitem"
+                className={styles.menuEntry}
+                onClick={() => void state.runAction(kind)}
+              >
+                {ACTION_LABELS[kind]}
+              </button>
+            </span>
+          ))}
+        </div>
+      )}
     </div>
   );
 }
+
+/** A quoted text over an opaque white page; a tap anywhere closes it. */
+function QuotedTextDialog({ text }: { text: string }) {
+  const { navigator } = useRouteContext();
+  return (
+    <button type="button" className={styles.quotedText} onClick={() => navigator.pop()}>
+      {text}
+    </button>
+  );
+}
+QuotedTextDialog.routeName = 'QuotedTextDialog';
 ChatScreen.routeName = CHAT_SCREEN_ROUTE_NAME;

@@ -19,6 +19,9 @@ interface Harness {
   events: string[];
   opened: string[];
   lifecycle: ((s: AppLifecycleState) => void)[];
+  toasts: string[];
+  clipboard: string[];
+  storedIds: number[];
   set(p: { stored?: number | null; isPush?: boolean | null; sysEnabled?: boolean }): void;
 }
 
@@ -29,6 +32,9 @@ function harness(): Harness {
   const events: string[] = [];
   const opened: string[] = [];
   const lifecycle: ((s: AppLifecycleState) => void)[] = [];
+  const toasts: string[] = [];
+  const clipboard: string[] = [];
+  const storedIds: number[] = [];
   let stored: number | null = null;
   let isPush: boolean | null = true;
   let sysEnabled = true;
@@ -50,6 +56,16 @@ function harness(): Harness {
     timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) },
     nextFrame: (fn) => setTimeout(fn, 0),
     now: () => im.clock.now,
+    toast: (text) => toasts.push(text),
+    copyText: (text) => {
+      clipboard.push(text);
+      return Promise.resolve();
+    },
+    nameByUid: (uid) => (uid === PARTNER ? '小栗' : 'TA'),
+    storeBubbleId: (id) => {
+      storedIds.push(id);
+      return Promise.resolve(true);
+    },
   };
   const state = new _ChatScreenState(chat, ports);
   state.attachScroller({ scrollToNewest: (animated) => scrolls.push(animated) });
@@ -57,6 +73,9 @@ function harness(): Harness {
     state,
     chat,
     im,
+    toasts,
+    clipboard,
+    storedIds,
     scrolls,
     events,
     opened,
@@ -228,5 +247,75 @@ describe('the text row', () => {
     expect(h.im.client.sent.map((m) => m.body.text)).toEqual(['晚安']);
     expect(h.state._textController.value).toBe('');
     expect(h.state.displayed.at(-1)?.body.text).toBe('晚安');
+  });
+});
+
+describe('the composer and the menu', () => {
+  beforeEach(async () => {
+    h.state.start();
+    await vi.runAllTimersAsync();
+  });
+  const place = () => ({ left: 0, top: 0, width: 130, height: 40 });
+
+  it('a quoted text carries the quote and clears the bar; a sticker meanwhile leaves it', async () => {
+    const theirs = makeMessage({ body: { text: '吃了吗' } });
+    h.state._quoteMessage(theirs);
+    expect(h.state._pendingQuoteText).toBe('小栗: 吃了吗');
+    await h.state._sendSticker('KELO', 51);
+    expect(h.state._pendingQuoteText).toBe('小栗: 吃了吗');
+    h.state.setText('吃啦');
+    await h.state._sendTxtMessage();
+    const [sticker, text] = h.im.client.sent.map((m) => m.attributes);
+    expect(sticker).toEqual({ bubble_id: 101, sticker_type: 'KELO', sticker_index: 51 });
+    expect(text).toEqual({ quote_mid: theirs.msgId, quote_mctx: '小栗: 吃了吗', bubble_id: 101 });
+    expect(h.state._pendingQuoteText).toBeNull();
+  });
+
+  it('cuts a longer paste to 500 characters', () => {
+    h.state.setText('好'.repeat(620));
+    expect(h.state._textController.value).toHaveLength(500);
+  });
+
+  it('copying an image changes no clipboard; a text is copied', async () => {
+    h.state._showMessageActions(makeMessage({ kind: 'image', body: {} }), place);
+    await h.state.runAction('copy');
+    h.state._showMessageActions(makeMessage({ body: { text: '晚安' } }), place);
+    await h.state.runAction('copy');
+    expect(h.clipboard).toEqual(['晚安']);
+    expect(h.toasts).toEqual(['当前消息类型不支持复制', '已复制']);
+    expect(h.state._actionsOverlay).toBeNull();
+  });
+
+  it('a scroll closes the menu; a recalled message opens none', () => {
+    h.state._showMessageActions(makeMessage(), place);
+    expect(h.state._actionsOverlay?.kinds).toEqual(['quote', 'copy']);
+    h.state._onScrollCloseOverlay();
+    expect(h.state._actionsOverlay).toBeNull();
+    h.state._showMessageActions(makeMessage({ attributes: { is_recalled: true } }), place);
+    expect(h.state._actionsOverlay).toBeNull();
+  });
+
+  it('deleting a failed message takes it off the list at once', async () => {
+    const failed = makeMessage({ from: ME, status: 'fail' });
+    h.chat.addMessages([failed], { update: true });
+    h.state._showMessageActions(failed, place);
+    await h.state.runAction('delete');
+    expect(h.state.displayed.map((m) => m.msgId)).not.toContain(failed.msgId);
+  });
+
+  it('re-editing a recalled text puts it back in the field', () => {
+    h.state._reEditRecalledMessage(
+      makeMessage({ from: ME, body: { text: '说错了' }, attributes: { is_recalled: true } }),
+    );
+    expect(h.state._textController.value).toBe('说错了');
+  });
+
+  it('a chosen bubble style is used and stored; a stored 116 shows 101 as current', async () => {
+    expect(h.state._curSelectBubbleId).toBe(101);
+    h.state._selectBubble(105);
+    h.state.setText('换个气泡');
+    await h.state._sendTxtMessage();
+    expect(h.storedIds).toEqual([105]);
+    expect(h.im.client.sent.at(-1)?.attributes).toEqual({ bubble_id: 105 });
   });
 });

@@ -13,7 +13,8 @@ import type { IMMessage, IMSearchDirection } from '../../platform/im/im_client';
 import type { AppLifecycleState } from '../../tools/app_lifecycle_state';
 import type { Timers } from '../../tools/timers';
 import { ValueNotifier } from '../../tools/value_notifier';
-import { bubbleConfigs, bubbleFor, type _BubbleConfig } from './chat_message_format';
+import { copyTextOf, messageActionsFor, quoteTextOf, type MessageActionKind } from './chat_message_actions';
+import { bubbleConfigs, bubbleFor, messageIdOf, type _BubbleConfig } from './chat_message_format';
 
 export const CHAT_SCREEN_ROUTE_NAME = 'ChatScreen';
 export const BUBBLE_STYLE_KEY = 'chat_bubble_style_id';
@@ -31,7 +32,21 @@ export type ChatScreenConversation = Pick<
   | 'loadMessages'
   | 'loadHistoryMessages'
   | 'sendTxtMessage'
+  | 'sendStickerMessage'
+  | 'recallMessage'
+  | 'deleteMessageById'
 >;
+
+/** The open long-press menu: its message, entries and place (logical pixels). */
+export interface ActionsOverlay {
+  message: IMMessage;
+  kinds: MessageActionKind[];
+  image: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
 
 /** The list as the state drives it: the component's scroller. */
 export interface ChatScroller {
@@ -55,7 +70,16 @@ export interface ChatScreenPorts {
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   nextFrame(fn: () => void): void;
   now(): number;
+  toast(text: string): void;
+  copyText(text: string): Promise<void>;
+  /** The account's name for a user id (the partner's nickname, "TA" for another). */
+  nameByUid(uid: string): string;
+  /** Stores the chosen bubble style under "chat_bubble_style_id". */
+  storeBubbleId(id: number): Promise<unknown>;
 }
+
+/** The composer's text limit; a longer paste is cut. */
+export const TEXT_LIMIT = 500;
 
 export class _ChatScreenState {
   readonly _bubbleConfigs: readonly _BubbleConfig[] = bubbleConfigs();
@@ -76,6 +100,7 @@ export class _ChatScreenState {
   _curSelectBubbleId = 101;
   _pendingQuoteMid: string | null = null;
   _pendingQuoteText: string | null = null;
+  _actionsOverlay: ActionsOverlay | null = null;
 
   /** Oldest first, as the list shows them top to bottom. */
   private _displayed: readonly IMMessage[] = [];
@@ -238,7 +263,7 @@ export class _ChatScreenState {
   // ---- The text row ----
 
   setText(text: string): void {
-    this._textController.value = text;
+    this._textController.value = text.slice(0, TEXT_LIMIT);
   }
 
   async _sendTxtMessage(): Promise<void> {
@@ -262,8 +287,99 @@ export class _ChatScreenState {
     if (this.alive) this.changed();
   }
 
+  // ---- The long-press menu ----
+
+  /** Opens the menu at `place`, which the page measured from the bubble; a recalled message has none. */
+  _showMessageActions(
+    message: IMMessage,
+    measure: (designWidth: number) => Omit<ActionsOverlay, 'message' | 'kinds' | 'image'> | null,
+  ): void {
+    this._removeActionsOverlay();
+    const actions = messageActionsFor(message, this.conversation.myId, this.ports.now());
+    if (!actions) return;
+    const place = measure(actions.width);
+    if (!place) return;
+    this._actionsOverlay = { message, kinds: actions.kinds, image: actions.image, ...place };
+    this.changed();
+  }
+
+  _removeActionsOverlay(): void {
+    if (!this._actionsOverlay) return;
+    this._actionsOverlay = null;
+    if (this.alive) this.changed();
+  }
+
+  _onScrollCloseOverlay(): void {
+    this._removeActionsOverlay();
+  }
+
+  /** An entry of the open menu: the menu closes first. */
+  async runAction(kind: MessageActionKind): Promise<void> {
+    const message = this._actionsOverlay?.message;
+    this._removeActionsOverlay();
+    if (!message) return;
+    switch (kind) {
+      case 'quote':
+        this._quoteMessage(message);
+        return;
+      case 'copy':
+        await this._copyMessage(message);
+        return;
+      case 'recall':
+        await this.conversation.recallMessage(message);
+        return;
+      case 'delete':
+        await this.conversation.deleteMessageById(messageIdOf(message), { update: true });
+        return;
+    }
+  }
+
+  _quoteMessage(message: IMMessage): void {
+    this._pendingQuoteMid = messageIdOf(message);
+    this._pendingQuoteText = quoteTextOf(message, this.conversation.myId, (uid) => this.ports.nameByUid(uid));
+    this.changed();
+    this._focusNode.value += 1;
+  }
+
+  async _copyMessage(message: IMMessage): Promise<void> {
+    const text = copyTextOf(message);
+    if (text === null) {
+      this.ports.toast('当前消息类型不支持复制');
+      return;
+    }
+    try {
+      await this.ports.copyText(text);
+    } catch {
+      if (this.alive) this.ports.toast('复制失败');
+      return;
+    }
+    if (this.alive) this.ports.toast('已复制');
+  }
+
+  /** The link under a recalled text: its text back in the field, the caret at its end. */
+  _reEditRecalledMessage(message: IMMessage): void {
+    if (message.kind !== 'text') return;
+    this.setText(message.body.text ?? '');
+    this._focusNode.value += 1;
+  }
+
+  // ---- The sheets ----
+
+  /** A choice in the bubble sheet: used from now on, and kept for the next pages. */
+  _selectBubble(id: number): void {
+    this._curSelectBubbleId = bubbleFor(this._bubbleConfigs, id).id;
+    this.changed();
+    void this.ports.storeBubbleId(this._curSelectBubbleId).catch(() => undefined);
+  }
+
+  /** A sticker tapped in the sheet, `index` counted from 1; not awaited by the sheet. */
+  _sendSticker(pack: string, index: number): Promise<void> {
+    return this.conversation.sendStickerMessage(pack, index, this._curSelectBubbleId);
+  }
+
   dispose(): void {
     if (!this.alive) return;
+    this._removeActionsOverlay();
     this.alive = false;
     for (const stop of this.disposers.splice(0)) {
       try {
