@@ -108,3 +108,47 @@ test('stickers, quotes, a recall, a bubble style and a copy reach the partner', 
   await expect(a.page.getByText('举报成功')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
+
+test('a held voice reaches the partner and plays there; a slide up sends nothing', async ({
+  newPartner,
+  consoleErrors,
+}) => {
+  test.setTimeout(150_000);
+  const { a, b } = await pairedCouple(newPartner);
+  await openChat(a.page);
+  await openChat(b.page);
+  await a.page.getByRole('button', { name: '语音' }).click();
+  const hold = a.page.getByRole('button', { name: '按住 说话' });
+  const box = await hold.boundingBox();
+  if (!box) throw new Error('no hold button');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await a.page.mouse.move(x, y);
+  await a.page.mouse.down();
+  const overlay = a.page.getByTestId('recording-overlay');
+  await expect(overlay).toContainText('00:02', { timeout: 10_000 });
+  await shot(a.page, 'chat-recording');
+  await a.page.mouse.move(x, y - 80);
+  await expect(overlay).toContainText('松开手指，取消发送');
+  await shot(a.page, 'chat-recording-cancel');
+  await a.page.mouse.move(x, y);
+  await expect(overlay).toContainText('松开手指，发送');
+  await a.page.mouse.up();
+  await expect(overlay).toHaveCount(0);
+
+  const voice = b.page.getByTestId('chat-voice').last();
+  await expect(voice).toHaveText(/^\s*2s$/);
+  await voice.click();
+  await expect(voice).toHaveAttribute('data-playing', 'true');
+  await expect(voice).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
+
+  await a.page.mouse.move(x, y);
+  await a.page.mouse.down();
+  await expect(overlay).toBeVisible();
+  await a.page.mouse.move(x, y - 80);
+  await expect(overlay).toContainText('松开手指，取消发送');
+  await a.page.mouse.up();
+  await expect(overlay).toHaveCount(0);
+  await expect(a.page.getByTestId('chat-voice')).toHaveCount(1);
+  expect(consoleErrors).toEqual([]);
+});

@@ -7,12 +7,15 @@ import { useEffect, useRef, useState } from 'react';
 import { SystemSettingsPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import type { ChatConversation } from '../../manager/chat_conversation';
+import { FileCache } from '../../manager/file_cache_manager';
+import { IMManager } from '../../manager/im_manager';
 import { PushManager } from '../../manager/push_manager';
 import { SDKManager } from '../../manager/sdk_manager';
 import { StorageManager } from '../../manager/storage_manager';
 import { UserManager } from '../../manager/user_manager';
 import { copyText } from '../../platform/clipboard';
 import type { IMMessage } from '../../platform/im/im_client';
+import { voiceRecorder } from '../../platform/voice_recorder';
 import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { AppLifecycle } from '../../tools/app_lifecycle_state';
 import { globalTimers } from '../../tools/timers';
@@ -24,6 +27,7 @@ import { cssR } from '../../tools/widget/css_units';
 import { nextFrame } from '../../tools/widget/next_frame';
 import { NineBG } from '../../tools/widget/nine_bg';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
+import { createChatAudioPlayer } from './chat_audio_player';
 import { ACTION_LABELS, menuPosition } from './chat_message_actions';
 import type { ChatItemContext } from './chat_message_item';
 import { ChatMessageList } from './chat_message_list';
@@ -60,6 +64,17 @@ function screenPorts(context: RouteContext): ChatScreenPorts {
     copyText,
     nameByUid: (uid) => UserManager.inst.getNameByUid(uid),
     storeBubbleId: (id) => StorageManager.setInt(BUBBLE_STYLE_KEY, id),
+    recorder: voiceRecorder,
+    voiceFiles: {
+      tempDir: FileCache.store.tempDir,
+      exists: (path) => FileCache.store.exists(path),
+      delete: (path) => FileCache.store.deleteFile(path),
+    },
+    player: createChatAudioPlayer(),
+    downloadAttachment: (message) => {
+      const client = IMManager.inst.client;
+      return client ? client.downloadAttachment(message) : Promise.reject(new Error('no messaging client'));
+    },
   };
 }
 
@@ -139,8 +154,9 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
     myId: conversation.myId,
     now: state._now,
     bubbleConfigs: state._bubbleConfigs,
-    playingVoiceId: null,
-    loadingVoiceId: null,
+    playingVoiceId: state._playingVoiceId,
+    loadingVoiceId: state._loadingVoiceId,
+    onVoiceTap: (message) => void state._handleVoiceMessageTap(message),
     bubbleRef: (id, element) => {
       if (element) bubbles.current.set(id, element);
       else bubbles.current.delete(id);
@@ -218,6 +234,27 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
           <ChatTextRow state={state} onStickers={openStickers} onBubbles={openBubbles} />
         </NineBG>
       </div>
+      {state._isRecording && (
+        <div className={styles.recording} data-testid="recording-overlay">
+          <div className={styles.recordCard}>
+            {state._willCancel ? (
+              <svg viewBox="0 0 24 24" aria-hidden>
+                <path d="M7 7h10l-1 13H8zM5 7h14M10 4h4" fill="none" stroke="currentColor" strokeWidth="2" />
+                <path d="M10 11l4 5M14 11l-4 5" stroke="currentColor" strokeWidth="2" />
+              </svg>
+            ) : (
+              <svg viewBox="0 0 24 24" aria-hidden>
+                <rect x="9" y="3" width="6" height="11" rx="3" fill="currentColor" />
+                <path d="M6 11a6 6 0 0 0 12 0M12 17v4" fill="none" stroke="currentColor" strokeWidth="2" />
+              </svg>
+            )}
+            <span className={styles.recordHint}>
+              {state._willCancel ? '松开手指，取消发送' : '松开手指，发送'}
+            </span>
+            <span className={styles.recordTime}>{state._voiceRecordDurationLabel}</span>
+          </div>
+        </div>
+      )}
       {menu && (
         <div
           ref={menuRef}

@@ -8,6 +8,7 @@ import {
   type ChatTestPorts,
 } from '../../platform/im/chat_conversation_memory';
 import type { IMMessage } from '../../platform/im/im_client';
+import { MemoryVoiceRecorder } from '../../platform/voice_recorder_memory';
 import type { AppLifecycleState } from '../../tools/app_lifecycle_state';
 import { _ChatScreenState, type ChatScreenPorts } from './chat_screen_state';
 
@@ -22,6 +23,12 @@ interface Harness {
   toasts: string[];
   clipboard: string[];
   storedIds: number[];
+  recorder: MemoryVoiceRecorder;
+  files: Set<string>;
+  deleted: string[];
+  played: string[];
+  downloads: string[];
+  completes: (() => void)[];
   set(p: { stored?: number | null; isPush?: boolean | null; sysEnabled?: boolean }): void;
 }
 
@@ -35,6 +42,12 @@ function harness(): Harness {
   const toasts: string[] = [];
   const clipboard: string[] = [];
   const storedIds: number[] = [];
+  const recorder = new MemoryVoiceRecorder();
+  const files = new Set<string>();
+  const deleted: string[] = [];
+  const played: string[] = [];
+  const downloads: string[] = [];
+  const completes: (() => void)[] = [];
   let stored: number | null = null;
   let isPush: boolean | null = true;
   let sysEnabled = true;
@@ -53,7 +66,42 @@ function harness(): Harness {
       lifecycle.push(listener);
       return () => lifecycle.splice(lifecycle.indexOf(listener), 1);
     },
-    timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) },
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as number),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (h) => clearInterval(h as number),
+    },
+    recorder,
+    voiceFiles: {
+      tempDir: '/cache',
+      exists: (path) => Promise.resolve(files.has(path)),
+      delete: (path) => {
+        files.delete(path);
+        deleted.push(path);
+        return Promise.resolve();
+      },
+    },
+    player: {
+      play: (path) => {
+        played.push(path);
+        return Promise.resolve();
+      },
+      stop: () => {
+        played.push('stop');
+        return Promise.resolve();
+      },
+      onComplete: (listener) => {
+        completes.push(listener);
+        return () => undefined;
+      },
+    },
+    downloadAttachment: (message) => {
+      downloads.push(message.msgId);
+      const path = `/data/${message.msgId}.m4a`;
+      files.add(path);
+      return Promise.resolve({ ...message, body: { ...message.body, localPath: path } });
+    },
     nextFrame: (fn) => setTimeout(fn, 0),
     now: () => im.clock.now,
     toast: (text) => toasts.push(text),
@@ -76,6 +124,12 @@ function harness(): Harness {
     toasts,
     clipboard,
     storedIds,
+    recorder,
+    files,
+    deleted,
+    played,
+    downloads,
+    completes,
     scrolls,
     events,
     opened,
@@ -317,5 +371,114 @@ describe('the composer and the menu', () => {
     await h.state._sendTxtMessage();
     expect(h.storedIds).toEqual([105]);
     expect(h.im.client.sent.at(-1)?.attributes).toEqual({ bubble_id: 105 });
+  });
+});
+
+describe('voice', () => {
+  beforeEach(async () => {
+    h.state.start();
+    await vi.runAllTimersAsync();
+    await h.state._toggleVoiceInputMode();
+    // What the recorder writes exists for the send and for the clean-up.
+    const start = h.recorder.start.bind(h.recorder);
+    h.recorder.start = async (options) => {
+      await start(options);
+      h.files.add(options.path);
+      h.im.files.stored.set(options.path, 2048);
+    };
+  });
+  const sentVoices = () => h.im.client.sent.filter((m) => m.kind === 'voice').map((m) => m.body.duration);
+
+  it('a release under a second sends a 1 s voice named by the clock', async () => {
+    await h.state._startVoiceRecording();
+    await vi.advanceTimersByTimeAsync(400);
+    await h.state._handleVoiceRecordEnd();
+    expect(sentVoices()).toEqual([1]);
+    expect(h.recorder.started[0]).toMatchObject({
+      path: `/cache/voice_${h.im.clock.now}.m4a`,
+      bitRate: 128_000,
+    });
+  });
+
+  it.each([
+    ['slid 41 px up', [-41], [], true],
+    ['slid back down', [-60, -10], [3], false],
+  ])('%s and released: sent %o', async (_name, moves, sent, removed) => {
+    await h.state._startVoiceRecording();
+    h.im.clock.now += 3000;
+    for (const dy of moves) h.state._handleVoiceRecordMove(dy);
+    await h.state._handleVoiceRecordEnd();
+    expect(sentVoices()).toEqual(sent);
+    expect(h.deleted.length > 0).toBe(removed);
+  });
+
+  it('the mode button while recording discards the recording', async () => {
+    await h.state._startVoiceRecording();
+    await h.state._toggleVoiceInputMode();
+    await vi.runAllTimersAsync();
+    expect(sentVoices()).toEqual([]);
+    expect(h.deleted).toHaveLength(1);
+    expect(h.state._isRecording).toBe(false);
+  });
+
+  it('a release before the start completed stops and deletes the recording', async () => {
+    h.recorder.holdStarts = true;
+    const starting = h.state._startVoiceRecording();
+    await h.state._handleVoiceRecordEnd();
+    h.recorder.holdStart?.();
+    await starting;
+    expect(h.recorder.calls.slice(-2)).toEqual(['start', 'stop']);
+    expect(h.deleted).toHaveLength(1);
+    expect(h.state._isRecording).toBe(false);
+    expect(sentVoices()).toEqual([]);
+  });
+
+  it('the clock passes 59:59 to 60:00', async () => {
+    await h.state._startVoiceRecording();
+    h.im.clock.now += 3599_000;
+    h.state._updateRecordDuration();
+    expect(h.state._voiceRecordDurationLabel).toBe('59:59');
+    h.im.clock.now += 1000;
+    h.state._updateRecordDuration();
+    expect(h.state._voiceRecordDurationLabel).toBe('60:00');
+  });
+
+  it('a refused microphone keeps the text mode and says why', async () => {
+    const fresh = harness();
+    fresh.recorder.granted = false;
+    fresh.state.start();
+    await fresh.state._toggleVoiceInputMode();
+    expect(fresh.state._isVoiceMode).toBe(false);
+    expect(fresh.toasts).toEqual(['请先开启麦克风权限']);
+    fresh.state.dispose();
+  });
+});
+
+describe('voice playback', () => {
+  beforeEach(async () => {
+    h.state.start();
+    await vi.runAllTimersAsync();
+  });
+
+  it('a remote-only voice downloads, then plays; a second tap stops it; the end clears it', async () => {
+    const voice = makeMessage({ kind: 'voice', body: { duration: 2, remotePath: '/im/attachments/x' } });
+    await h.state._handleVoiceMessageTap(voice);
+    expect(h.downloads).toEqual([voice.msgId]);
+    expect(h.state._playingVoiceId).toBe(voice.msgId);
+    expect(h.played.at(-1)).toBe(`/data/${voice.msgId}.m4a`);
+    await h.state._handleVoiceMessageTap(voice);
+    expect(h.state._playingVoiceId).toBeNull();
+    await h.state._handleVoiceMessageTap(voice);
+    for (const done of h.completes) done();
+    expect(h.state._playingVoiceId).toBeNull();
+  });
+
+  it('B while A plays switches to B', async () => {
+    const a = makeMessage({ kind: 'voice', body: { duration: 2 } });
+    const b = makeMessage({ kind: 'voice', body: { duration: 3 } });
+    await h.state._handleVoiceMessageTap(a);
+    await h.state._handleVoiceMessageTap(b);
+    expect(h.state._playingVoiceId).toBe(b.msgId);
+    expect(h.played.filter((p) => p === 'stop').length).toBeGreaterThanOrEqual(2);
   });
 });

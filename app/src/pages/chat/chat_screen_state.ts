@@ -10,6 +10,7 @@
 import type { ChatConversation } from '../../manager/chat_conversation';
 import type { AnalyticsEventName } from '../../manager/sdk_manager';
 import type { IMMessage, IMSearchDirection } from '../../platform/im/im_client';
+import type { VoiceRecorder } from '../../platform/voice_recorder';
 import type { AppLifecycleState } from '../../tools/app_lifecycle_state';
 import type { Timers } from '../../tools/timers';
 import { ValueNotifier } from '../../tools/value_notifier';
@@ -33,6 +34,7 @@ export type ChatScreenConversation = Pick<
   | 'loadHistoryMessages'
   | 'sendTxtMessage'
   | 'sendStickerMessage'
+  | 'sendVoiceMessage'
   | 'recallMessage'
   | 'deleteMessageById'
 >;
@@ -67,7 +69,7 @@ export interface ChatScreenPorts {
   userIsPush(): boolean | null;
   /** Follows the app's lifecycle; answers the stop. */
   listenLifecycle(listener: (state: AppLifecycleState) => void): () => void;
-  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  timers: Timers;
   nextFrame(fn: () => void): void;
   now(): number;
   toast(text: string): void;
@@ -76,7 +78,33 @@ export interface ChatScreenPorts {
   nameByUid(uid: string): string;
   /** Stores the chosen bubble style under "chat_bubble_style_id". */
   storeBubbleId(id: number): Promise<unknown>;
+  recorder: VoiceRecorder;
+  voiceFiles: {
+    tempDir: string;
+    exists(path: string): Promise<boolean>;
+    delete(path: string): Promise<void>;
+  };
+  player: {
+    play(path: string): Promise<void>;
+    stop(): Promise<void>;
+    /** Follows the end of each playback; answers the stop. */
+    onComplete(listener: () => void): () => void;
+  };
+  /** Fetches a message's attachment onto the device; the message's local path is set. */
+  downloadAttachment(message: IMMessage): Promise<IMMessage>;
 }
+
+/** The recording format: AAC-LC on a device, mono, without the voice processing. */
+export const VOICE_FORMAT = {
+  bitRate: 128_000,
+  sampleRate: 44_100,
+  numChannels: 1,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+} as const;
+/** A finger this far up (logical pixels, not scaled) arms the cancel. */
+export const CANCEL_SLIDE_PX = 40;
 
 /** The composer's text limit; a longer paste is cut. */
 export const TEXT_LIMIT = 500;
@@ -101,6 +129,18 @@ export class _ChatScreenState {
   _pendingQuoteMid: string | null = null;
   _pendingQuoteText: string | null = null;
   _actionsOverlay: ActionsOverlay | null = null;
+  _micGranted = false;
+  _isVoiceMode = false;
+  _isRecording = false;
+  _willCancel = false;
+  _recordSeconds = 0;
+  _recordStartTime: number | null = null;
+  _playingVoiceId: string | null = null;
+  _loadingVoiceId: string | null = null;
+  private _recordTimer: unknown = null;
+  /** A start being awaited, and whether a release came meanwhile. */
+  private starting = false;
+  private releasedWhileStarting = false;
 
   /** Oldest first, as the list shows them top to bottom. */
   private _displayed: readonly IMMessage[] = [];
@@ -162,6 +202,13 @@ export class _ChatScreenState {
     this.ports.event('chat_im');
     this.ports.requestPermissions();
     this._curSelectBubbleId = bubbleFor(this._bubbleConfigs, this.ports.storedBubbleId()).id;
+    this.disposers.push(
+      this.ports.player.onComplete(() => {
+        if (!this.alive) return;
+        this._playingVoiceId = null;
+        this.changed();
+      }),
+    );
     void this._initChatFlow(generation);
     this.disposers.push(
       this.ports.listenLifecycle((state) => {
@@ -363,6 +410,166 @@ export class _ChatScreenState {
     this._focusNode.value += 1;
   }
 
+  // ---- Voice ----
+
+  get _voiceRecordDurationLabel(): string {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(Math.floor(this._recordSeconds / 60))}:${pad(this._recordSeconds % 60)}`;
+  }
+
+  async _toggleVoiceInputMode(): Promise<void> {
+    if (!this._isVoiceMode && !this._micGranted) {
+      const granted = await this.ports.recorder.hasPermission().catch(() => false);
+      if (!this.alive) return;
+      if (!granted) {
+        this.ports.toast('请先开启麦克风权限');
+        return;
+      }
+      this._micGranted = true;
+    }
+    if (this._isRecording) void this._cancelVoiceRecording();
+    this._isVoiceMode = !this._isVoiceMode;
+    this.changed();
+    if (!this._isVoiceMode) this._focusNode.value += 1;
+  }
+
+  async _startVoiceRecording(): Promise<void> {
+    if (this._isRecording || this.starting) return;
+    if (!this._micGranted) {
+      this.ports.toast('请先开启麦克风权限');
+      return;
+    }
+    const path = `${this.ports.voiceFiles.tempDir}/voice_${this.ports.now()}.m4a`;
+    this.starting = true;
+    this.releasedWhileStarting = false;
+    try {
+      await this.ports.recorder.start({ path, ...VOICE_FORMAT });
+    } catch (error) {
+      this.starting = false;
+      if (this.alive)
+        this.ports.toast(`启动录音失败: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    this.starting = false;
+    if (this.releasedWhileStarting || !this.alive) {
+      // Released before the recorder was ready: nothing was meant to be kept.
+      const stopped = await this.ports.recorder.stop().catch(() => null);
+      if (stopped) await this.ports.voiceFiles.delete(stopped).catch(() => undefined);
+      return;
+    }
+    this._isRecording = true;
+    this._willCancel = false;
+    this._recordSeconds = 0;
+    this._recordStartTime = this.ports.now();
+    this.changed();
+    if (this._recordTimer !== null) this.ports.timers.clearInterval(this._recordTimer);
+    this._recordTimer = this.ports.timers.setInterval(() => this._updateRecordDuration(), 300);
+  }
+
+  _updateRecordDuration(): void {
+    if (!this._isRecording || this._recordStartTime === null) return;
+    const seconds = Math.floor((this.ports.now() - this._recordStartTime) / 1000);
+    if (seconds === this._recordSeconds) return;
+    this._recordSeconds = seconds;
+    this.changed();
+  }
+
+  /** `dy`: the finger's vertical offset from where the press began (negative: up). */
+  _handleVoiceRecordMove(dy: number): void {
+    if (!this._isRecording) return;
+    const willCancel = dy < -CANCEL_SLIDE_PX;
+    if (willCancel === this._willCancel) return;
+    this._willCancel = willCancel;
+    this.changed();
+  }
+
+  _handleVoiceRecordEnd(): Promise<void> {
+    if (this.starting) {
+      this.releasedWhileStarting = true;
+      return Promise.resolve();
+    }
+    return this._stopVoiceRecording(!this._willCancel);
+  }
+
+  _cancelVoiceRecording(): Promise<void> {
+    if (this.starting) {
+      this.releasedWhileStarting = true;
+      return Promise.resolve();
+    }
+    return this._stopVoiceRecording(false);
+  }
+
+  async _stopVoiceRecording(send: boolean): Promise<void> {
+    if (!this._isRecording) return;
+    if (this._recordTimer !== null) this.ports.timers.clearInterval(this._recordTimer);
+    this._recordTimer = null;
+    let path: string | null = null;
+    try {
+      path = await this.ports.recorder.stop();
+    } catch (error) {
+      if (!this.alive) return;
+      this.ports.toast(`停止录音失败: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const start = this._recordStartTime;
+    const duration = start === null ? 0 : Math.floor((this.ports.now() - start) / 1000);
+    this._isRecording = false;
+    this._willCancel = false;
+    this._recordSeconds = 0;
+    this._recordStartTime = null;
+    if (this.alive) this.changed();
+    if (!path) return;
+    if (send) {
+      await this.conversation.sendVoiceMessage(path, Math.max(1, duration), this._curSelectBubbleId);
+    } else if (await this.ports.voiceFiles.exists(path)) {
+      await this.ports.voiceFiles.delete(path);
+    }
+  }
+
+  /** Plays a voice message, or stops it when it is the one playing. */
+  async _handleVoiceMessageTap(message: IMMessage): Promise<void> {
+    const id = messageIdOf(message);
+    if (this._playingVoiceId === id) {
+      await this.ports.player.stop();
+      this._playingVoiceId = null;
+      this.changed();
+      return;
+    }
+    this._loadingVoiceId = id;
+    this.changed();
+    const path = await this._ensureVoiceFileAvailable(message);
+    if (!this.alive) return;
+    this._loadingVoiceId = null;
+    this.changed();
+    if (!path) {
+      this.ports.toast('语音文件加载失败');
+      return;
+    }
+    try {
+      await this.ports.player.stop();
+      this._playingVoiceId = id;
+      this.changed();
+      await this.ports.player.play(path);
+    } catch (error) {
+      if (!this.alive) return;
+      this._playingVoiceId = null;
+      this.changed();
+      this.ports.toast(`语音播放失败: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  async _ensureVoiceFileAvailable(message: IMMessage): Promise<string | null> {
+    const exists = (path: string) => this.ports.voiceFiles.exists(path);
+    const local = message.body.localPath;
+    if (local && (await exists(local))) return local;
+    try {
+      const downloaded = await this.ports.downloadAttachment(message);
+      const path = downloaded.body.localPath;
+      return path && (await exists(path)) ? path : null;
+    } catch {
+      return null;
+    }
+  }
+
   // ---- The sheets ----
 
   /** A choice in the bubble sheet: used from now on, and kept for the next pages. */
@@ -380,6 +587,12 @@ export class _ChatScreenState {
   dispose(): void {
     if (!this.alive) return;
     this._removeActionsOverlay();
+    if (this._recordTimer !== null) this.ports.timers.clearInterval(this._recordTimer);
+    this._recordTimer = null;
+    // A recording in progress is abandoned; its file stays in the temporary folder.
+    if (this._isRecording) void this.ports.recorder.stop().catch(() => undefined);
+    this._isRecording = false;
+    void this.ports.player.stop().catch(() => undefined);
     this.alive = false;
     for (const stop of this.disposers.splice(0)) {
       try {

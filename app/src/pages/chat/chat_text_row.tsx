@@ -31,10 +31,24 @@ export function ChatTextRow({
   return (
     <div className={styles.composer}>
       <div className={styles.inputRow}>
+        <button
+          type="button"
+          className={styles.mode}
+          aria-label={state._isVoiceMode ? '键盘' : '语音'}
+          onClick={() => void state._toggleVoiceInputMode()}
+        >
+          {state._isVoiceMode ? (
+            <img src={chat('keyboard_icon.png')} alt="" style={{ width: 33, height: 33 }} draggable={false} />
+          ) : (
+            <img src={chat('mic_icon.png')} alt="" style={{ width: 29, height: 34 }} draggable={false} />
+          )}
+        </button>
         <div className={styles.inputBox} style={{ borderImageSource: `url("${chat('text_field_bg.png')}")` }}>
+          {state._isVoiceMode && <HoldToTalk state={state} />}
           <textarea
             ref={inputRef}
             className={styles.input}
+            hidden={state._isVoiceMode}
             aria-label="输入消息"
             rows={1}
             maxLength={TEXT_LIMIT}
@@ -83,5 +97,39 @@ export function ChatTextRow({
         </button>
       </div>
     </div>
+  );
+}
+
+/** Held to record: a finger more than 40 px up arms the cancel, sliding back disarms it. */
+function HoldToTalk({ state }: { state: _ChatScreenState }) {
+  const startY = useRef<number | null>(null);
+  const label = !state._isRecording
+    ? '按住 说话'
+    : state._willCancel
+      ? '松开手指，取消发送'
+      : '松开手指，发送';
+  const end = (send: boolean) => {
+    if (startY.current === null) return;
+    startY.current = null;
+    void (send ? state._handleVoiceRecordEnd() : state._cancelVoiceRecording());
+  };
+  return (
+    <button
+      type="button"
+      className={state._willCancel ? styles.holdCancel : styles.hold}
+      onPointerDown={(event) => {
+        event.currentTarget.setPointerCapture(event.pointerId);
+        startY.current = event.clientY;
+        void state._startVoiceRecording();
+      }}
+      onPointerMove={(event) => {
+        if (startY.current !== null) state._handleVoiceRecordMove(event.clientY - startY.current);
+      }}
+      onPointerUp={() => end(true)}
+      onPointerCancel={() => end(false)}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      {label}
+    </button>
   );
 }
