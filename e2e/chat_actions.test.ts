@@ -152,3 +152,27 @@ test('a held voice reaches the partner and plays there; a slide up sends nothing
   await expect(a.page.getByTestId('chat-voice')).toHaveCount(1);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a photo from the library reaches the partner, who opens it in the viewer', async ({
+  newPartner,
+  consoleErrors,
+}) => {
+  test.setTimeout(150_000);
+  const { a, b } = await pairedCouple(newPartner);
+  await openChat(a.page);
+  await openChat(b.page);
+  await a.page.getByRole('button', { name: '相册' }).click();
+  await shot(a.page, 'chat-media-sheet');
+  await a.page.getByRole('button', { name: '发送照片' }).click();
+  await a.page.getByRole('checkbox', { name: '选择 1', exact: true }).click();
+  await a.page.getByRole('button', { name: /^确认/ }).click();
+  const received = b.page.getByTestId('chat-image').last().locator('img');
+  await expect(received).toBeVisible({ timeout: 30_000 });
+  await expect(received).toHaveJSProperty('complete', true);
+  expect(await received.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await b.page.getByTestId('chat-image').last().click();
+  await expect(b.page.getByTestId('image-viewer')).toBeVisible();
+  await expect(b.page.getByTestId('viewer-broken')).toHaveCount(0);
+  await shot(b.page, 'chat-image-viewer');
+  expect(consoleErrors).toEqual([]);
+});

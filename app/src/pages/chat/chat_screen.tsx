@@ -24,6 +24,8 @@ import { ScreenUtil } from '../../tools/ui_util';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { showModalBottomSheet } from '../../tools/widget/bottom_sheet';
 import { cssR } from '../../tools/widget/css_units';
+import { ImageViewerDialog } from '../../tools/widget/image_viewr_dialog';
+import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
 import { nextFrame } from '../../tools/widget/next_frame';
 import { NineBG } from '../../tools/widget/nine_bg';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
@@ -39,7 +41,7 @@ import {
   type ChatScreenPorts,
   type ChatScroller,
 } from './chat_screen_state';
-import { BubbleSheet, ChatSettingsSheet, StickerSheet, stickerPacks } from './chat_sheets';
+import { BubbleSheet, ChatSettingsSheet, MediaSheet, StickerSheet, stickerPacks } from './chat_sheets';
 import { ChatTextRow } from './chat_text_row';
 
 const common = (name: string) => `${Constants.commonImagePath}${name}`;
@@ -71,6 +73,14 @@ function screenPorts(context: RouteContext): ChatScreenPorts {
       delete: (path) => FileCache.store.deleteFile(path),
     },
     player: createChatAudioPlayer(),
+    showMediaSheet: () =>
+      showModalBottomSheet<'photo'>(context, <MediaSheet />, { radius: cssR(18), label: '发送' }).then(
+        (choice) => choice ?? null,
+      ),
+    pickImage: async () => {
+      const picked = await MediaSelector.pick(context, 1, 'image');
+      return picked?.files[0]?.path ?? null;
+    },
     downloadAttachment: (message) => {
       const client = IMManager.inst.client;
       return client ? client.downloadAttachment(message) : Promise.reject(new Error('no messaging client'));
@@ -139,6 +149,23 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
       );
     });
 
+  // A picture on the device, else the relay's attachment fetched onto it (the relay wants the
+  // session's token, which an image address cannot carry).
+  const pictureUrl = async (message: IMMessage, which: 'thumbnail' | 'full'): Promise<string | null> => {
+    const files = FileCache.store;
+    const body = message.body;
+    const locals =
+      which === 'thumbnail' ? [body.thumbnailLocalPath] : [body.thumbnailLocalPath, body.localPath];
+    for (const path of locals) if (path && (await files.exists(path))) return files.fileUrl(path);
+    const remote =
+      which === 'thumbnail' ? body.thumbnailRemotePath : body.remotePath || body.thumbnailRemotePath;
+    if (!remote) return null;
+    const client = IMManager.inst.client;
+    if (!remote.startsWith('/im/') || !client || which === 'thumbnail') return remote;
+    const fetched = await client.downloadAttachment(message);
+    return fetched.body.localPath ? files.fileUrl(fetched.body.localPath) : null;
+  };
+
   const openQuoted = async (quoteMid: string) => {
     const quoted = quoteMid === '' ? null : await conversation.loadMessage(quoteMid).catch(() => null);
     if (!quoted) {
@@ -157,6 +184,11 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
     playingVoiceId: state._playingVoiceId,
     loadingVoiceId: state._loadingVoiceId,
     onVoiceTap: (message) => void state._handleVoiceMessageTap(message),
+    pictureUrl,
+    onImageTap: (message) =>
+      void pictureUrl(message, 'full').then(
+        (url) => url && ImageViewerDialog.show(context, url, { hTag: message.msgId }),
+      ),
     bubbleRef: (id, element) => {
       if (element) bubbles.current.set(id, element);
       else bubbles.current.delete(id);
@@ -231,7 +263,12 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
           )}
         </div>
         <NineBG bg="bg_white_13" className={keyboard > 0 ? styles.panelKeyboard : styles.panel}>
-          <ChatTextRow state={state} onStickers={openStickers} onBubbles={openBubbles} />
+          <ChatTextRow
+            state={state}
+            onStickers={openStickers}
+            onMedia={() => void state._showMediaPickerSheet()}
+            onBubbles={openBubbles}
+          />
         </NineBG>
       </div>
       {state._isRecording && (

@@ -29,6 +29,8 @@ interface Harness {
   played: string[];
   downloads: string[];
   completes: (() => void)[];
+  media: string[];
+  finishPick(): void;
   set(p: { stored?: number | null; isPush?: boolean | null; sysEnabled?: boolean }): void;
 }
 
@@ -48,6 +50,8 @@ function harness(): Harness {
   const played: string[] = [];
   const downloads: string[] = [];
   const completes: (() => void)[] = [];
+  const media: string[] = [];
+  let pickDone: () => void = () => undefined;
   let stored: number | null = null;
   let isPush: boolean | null = true;
   let sysEnabled = true;
@@ -96,6 +100,15 @@ function harness(): Harness {
         return () => undefined;
       },
     },
+    showMediaSheet: () => {
+      media.push('sheet');
+      return Promise.resolve('photo');
+    },
+    pickImage: () =>
+      new Promise((resolve) => {
+        media.push('pick');
+        pickDone = () => resolve('/cache/picked.jpg');
+      }),
     downloadAttachment: (message) => {
       downloads.push(message.msgId);
       const path = `/data/${message.msgId}.m4a`;
@@ -130,6 +143,8 @@ function harness(): Harness {
     played,
     downloads,
     completes,
+    media,
+    finishPick: () => pickDone(),
     scrolls,
     events,
     opened,
@@ -480,5 +495,21 @@ describe('voice playback', () => {
     await h.state._handleVoiceMessageTap(b);
     expect(h.state._playingVoiceId).toBe(b.msgId);
     expect(h.played.filter((p) => p === 'stop').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('media', () => {
+  it('a second media sheet does not open while a pick is running; the picked image is sent', async () => {
+    h.state.start();
+    await vi.runAllTimersAsync();
+    h.im.files.stored.set('/cache/picked.jpg', 100);
+    const first = h.state._showMediaPickerSheet();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.state._showMediaPickerSheet();
+    expect(h.media).toEqual(['sheet', 'pick']);
+    h.finishPick();
+    await first;
+    expect(h.im.client.sent.map((m) => [m.kind, m.body.localPath])).toEqual([['image', '/cache/picked.jpg']]);
+    expect(h.state._isPickingMedia).toBe(false);
   });
 });

@@ -35,6 +35,7 @@ export type ChatScreenConversation = Pick<
   | 'sendTxtMessage'
   | 'sendStickerMessage'
   | 'sendVoiceMessage'
+  | 'sendImageMessage'
   | 'recallMessage'
   | 'deleteMessageById'
 >;
@@ -92,6 +93,10 @@ export interface ChatScreenPorts {
   };
   /** Fetches a message's attachment onto the device; the message's local path is set. */
   downloadAttachment(message: IMMessage): Promise<IMMessage>;
+  /** The media sheet: "photo", or none when left. */
+  showMediaSheet(): Promise<'photo' | null>;
+  /** One picked image's path, none when nothing was picked. */
+  pickImage(): Promise<string | null>;
 }
 
 /** The recording format: AAC-LC on a device, mono, without the voice processing. */
@@ -135,6 +140,7 @@ export class _ChatScreenState {
   _willCancel = false;
   _recordSeconds = 0;
   _recordStartTime: number | null = null;
+  _isPickingMedia = false;
   _playingVoiceId: string | null = null;
   _loadingVoiceId: string | null = null;
   private _recordTimer: unknown = null;
@@ -567,6 +573,27 @@ export class _ChatScreenState {
       return path && (await exists(path)) ? path : null;
     } catch {
       return null;
+    }
+  }
+
+  // ---- Media ----
+
+  async _showMediaPickerSheet(): Promise<void> {
+    if (this._isPickingMedia) return;
+    if (this._isRecording) await this._cancelVoiceRecording();
+    if (!this.alive) return;
+    const choice = await this.ports.showMediaSheet();
+    if (choice === 'photo') await this._pickAndSendImages();
+  }
+
+  async _pickAndSendImages(): Promise<void> {
+    if (this._isPickingMedia) return;
+    this._isPickingMedia = true;
+    try {
+      const path = await this.ports.pickImage();
+      if (path) await this.conversation.sendImageMessage(path, this._curSelectBubbleId);
+    } finally {
+      this._isPickingMedia = false;
     }
   }
 

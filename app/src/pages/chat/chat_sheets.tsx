@@ -155,3 +155,24 @@ export function ChatSettingsSheet() {
     </div>
   );
 }
+
+/** The media sheet: a photo to send, or nothing. */
+export function MediaSheet() {
+  const { navigator } = useRouteContext();
+  return (
+    <div className={styles.menuSheet}>
+      <button type="button" className={styles.row} onClick={() => navigator.pop('photo')}>
+        <svg viewBox="0 0 24 24" className={styles.photoIcon} aria-hidden>
+          <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
+          <circle cx="9" cy="10" r="1.8" fill="currentColor" />
+          <path d="M5 17l5-5 3 3 2-2 4 4" fill="none" stroke="currentColor" strokeWidth="2" />
+        </svg>
+        发送照片
+      </button>
+      <div className={styles.divider} />
+      <button type="button" className={styles.row} onClick={() => navigator.pop()}>
+        取消
+      </button>
+    </div>
+  );
+}

@@ -13,10 +13,12 @@ const chat = (name: string) => `${Constants.chatImagePath}${name}`;
 export function ChatTextRow({
   state,
   onStickers,
+  onMedia,
   onBubbles,
 }: {
   state: _ChatScreenState;
   onStickers: () => void;
+  onMedia: () => void;
   onBubbles: () => void;
 }) {
   const text = useValueListenable(state._textController);
@@ -91,6 +93,9 @@ export function ChatTextRow({
       <div className={styles.tools}>
         <button type="button" className={styles.tool} aria-label="表情" onClick={onStickers}>
           <img src={chat('emoti.png')} alt="" style={{ width: 27.5, height: 27.5 }} draggable={false} />
+        </button>
+        <button type="button" className={styles.tool} aria-label="相册" onClick={onMedia}>
+          <img src={chat('album.png')} alt="" style={{ width: 31, height: 25.5 }} draggable={false} />
         </button>
         <button type="button" className={styles.tool} aria-label="气泡样式" onClick={onBubbles}>
           <img src={chat('icon.png')} alt="" style={{ width: 27, height: 27.5 }} draggable={false} />
