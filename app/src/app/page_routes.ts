@@ -247,6 +247,11 @@ export const SignRewardAnimationPage = lazyPage('SignRewardAnimationPage', () =>
   import('../pages/task_sign/sign_reward_animation_page').then((m) => m.SignRewardAnimationPage),
 );
 
+// The couple's chat.
+export const ChatScreen = lazyPage('ChatScreen', () =>
+  import('../pages/chat/chat_screen').then((m) => m.ChatScreen),
+);
+
 /** The pages a start-up goes on to, fetched side by side while the splash page shows. */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { AnniversaryEditorDevPage } from './anniversary_editor_dev_page';
+import { ChatDevPage } from './chat_dev_page';
 import { DailyTopicDevPage } from './daily_topic_dev_page';
 import { GalleryDevPage } from './gallery_dev_page';
 import { HomeDevPage } from './home_dev_page';
@@ -40,4 +41,5 @@ export const devPages: Record<string, ComponentType> = {
   quiz_wave: QuizWaveDevPage,
   quiz_home: QuizHomeDevPage,
   home_widget: HomeWidgetDevPage,
+  chat: ChatDevPage,
 };

@@ -140,6 +140,11 @@ export class IMManager extends InstanceBase {
     this._refreshTick = new ValueNotifier(ports.now());
   }
 
+  /** The process's one client, none where instant messaging is not available. */
+  get client(): IMClient | null {
+    return this.ports.client;
+  }
+
   get needRefreshIds(): readonly number[] {
     return this._needRefreshIds;
   }

@@ -351,7 +351,9 @@ export function createIMService(deps: IMServiceDeps) {
     /** One page of the pair's history, oldest first; recalled messages are gone from it. */
     history(session: IMSession, query: { start_time: number; direction: 'up' | 'down'; page_size: number }) {
       const size = Math.min(query.page_size, HISTORY_PAGE_MAX);
-      if (query.direction === 'up') {
+      // From the newest end (-1) both directions answer the newest page, so that a new device
+      // shows the latest messages first.
+      if (query.direction === 'up' || query.start_time < 0) {
         const before = query.start_time < 0 ? Number.MAX_SAFE_INTEGER : query.start_time;
         return messages.olderThan(session.pairId, before, size).reverse().map(messageView);
       }

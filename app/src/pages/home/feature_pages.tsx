@@ -5,6 +5,7 @@
 import type { ReactElement } from 'react';
 import {
   AnniversaryPage,
+  ChatScreen,
   CustomMoodCalendarPage,
   DailyTopicListPage,
   DailyTopicPage,
@@ -19,9 +20,8 @@ import {
   TaskSignPage,
 } from '../../app/page_routes';
 import type { DeepLinkOpeners } from '../../manager/deep_link_manager';
-import { PairManager } from '../../manager/pair_manager';
 import { GRoute } from '../../route';
-import { showToast } from '../../tools/toast_queue';
+import { createNoteView } from '../chat/create_note_view';
 import { pushDailyTopic } from '../daily_topic/daily_topic_major';
 import { showLoveLettersMajorPage } from '../love_letter/love_letters_entry';
 import type { FrontPageName } from './front_page_state';
@@ -70,6 +70,16 @@ export function frontFeaturePage(name: FrontPageName): ReactElement {
 /** What a front-page control opens, for the fetch that starts when it is pressed. */
 export type FrontTarget = FrontPageName | 'DailyTopic' | 'NoteView';
 
+/** The pages a front-page control opens directly, fetched as it is pressed. */
+const preloadable: Partial<Record<FrontTarget, { preload(): Promise<void> }>> = {
+  SettingsPage,
+  LoveMemoryPage,
+  ShopPage,
+  PetProfilePage,
+  TaskSignPage,
+  NoteView: ChatScreen,
+};
+
 /** Starts fetching the page a front-page control opens, as the control is pressed. */
 export function preloadFrontPage(target: FrontTarget): void {
   if (target === 'AnniversaryPage') {
@@ -80,29 +90,12 @@ export function preloadFrontPage(target: FrontTarget): void {
     for (const page of [DailyTopicPage, DailyTopicListPage]) void page.preload().catch(() => undefined);
     return;
   }
-  const page =
-    target === 'SettingsPage'
-      ? SettingsPage
-      : target === 'LoveMemoryPage'
-        ? LoveMemoryPage
-        : target === 'ShopPage'
-          ? ShopPage
-          : target === 'PetProfilePage'
-            ? PetProfilePage
-            : target === 'TaskSignPage'
-              ? TaskSignPage
-              : FeatureStandInPage;
+  const page = preloadable[target] ?? FeatureStandInPage;
   void page.preload().catch(() => undefined);
 }
 
-/** The chat screen while paired; unpaired, the toast that tells why there is none. */
-export function createNoteView(): Promise<ReactElement | null> {
-  if (!PairManager.inst.isBound.value) {
-    showToast('绑定后才能聊天哦~');
-    return Promise.resolve(null);
-  }
-  return Promise.resolve(<FeatureStandInPage title="小纸条" />);
-}
+/** The chat screen while chatting is possible; otherwise the toast that tells why there is none. */
+export { createNoteView };
 
 /** Opens the daily topic on the app navigator. */
 export { pushDailyTopic };
