@@ -134,9 +134,10 @@ test.describe('seven-day sign-in', () => {
     await openSignIn(b.page);
     await expect(signPage(b.page).locator('[data-status="signed"]')).toHaveCount(8);
     await signPage(b.page).getByRole('listitem', { name: '和TA聊天发送5条消息' }).click();
-    await expect(b.page.getByRole('heading', { name: '小纸条' })).toBeVisible();
+    const chat = b.page.locator('[data-route="ChatScreen"]');
+    await expect(chat).toBeVisible();
     await expect(signPage(b.page)).toHaveCount(0);
-    await b.page.getByRole('button', { name: '返回' }).first().click();
+    await chat.getByRole('button', { name: '返回' }).first().click();
     await expect(loveDay(b.page)).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
