@@ -6,13 +6,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { buildServer } from '../src/app.js';
 import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb } from '../src/db.js';
 import { accountFamilyOf } from '../src/routes/account_family_deps.js';
 import { loadSettings } from '../src/settings.js';
 import { familyAccounts } from './helpers/account_family_fixture.js';
+import { queuedCommands } from './helpers/relay_commands.js';
 import { signedClient } from './helpers/signed_client.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'tesso-quiz-'));
@@ -104,34 +104,7 @@ async function setPaper(who: User, n = 5, rights: number[] = []) {
 const finish = (who: User, id: number, answers: number[]) =>
   post<{ major: Major; paper: Paper }>(who, '/question_chal/finish_paper', { id, answers });
 
-/** The commands queued for the user, as (code, payload), read from the relay's backlog. */
-async function commandsOf(who: User): Promise<[number, Record<string, unknown>][]> {
-  const login = await app.inject({
-    method: 'POST',
-    url: '/im/login',
-    payload: {
-      user_id: who.userId,
-      password: family().pairs.imPassword(who.userId, family().pairs.coupleOf(who.userId)?.pair),
-    },
-  });
-  const { token } = login.json<{ data: { token: string } }>().data;
-  const ws = new WebSocket(`${url}/im/ws`);
-  type Frame = { type: string; events?: { kind: string; message?: { attributes: unknown } }[] };
-  const backlog = await new Promise<Frame>((resolve) => {
-    ws.on('message', (data) => {
-      const frame = JSON.parse((data as Buffer).toString('utf8')) as Frame;
-      if (frame.type === 'batch') resolve(frame);
-    });
-    ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token, after: null })));
-  });
-  ws.close();
-  return (backlog.events ?? [])
-    .filter((e) => e.kind === 'cmd')
-    .map((e) => {
-      const { cmd, extend } = e.message?.attributes as { cmd: number; extend: Record<string, unknown> };
-      return [cmd, extend];
-    });
-}
+const commandsOf = (who: User) => queuedCommands(app, family(), url, who);
 
 describe('drawing', () => {
   it('draws 8 distinct seeded questions with 2 to 4 options', async () => {
