@@ -6,52 +6,18 @@
 // scrolls from the newest end back through 2,000 messages, across a local page load. Asserts
 // nothing. Needs a build (`npm run bench:chat` builds first). Option: --opens=<n> (default 5).
 /* global document, window, requestAnimationFrame, cancelAnimationFrame -- in the page */
-import { execFileSync, spawn } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { WebSocket } from 'ws';
+import { args, chromiumPath, startServer } from './bench_common.mjs';
 
-const args = Object.fromEntries(
-  process.argv.slice(2).map((a) => {
-    const [k, v] = a.replace(/^--/, '').split('=');
-    return [k, v ?? 'true'];
-  }),
-);
 const OPENS = Math.max(3, Number(args.opens ?? 5));
 const VIEWPORT = { width: 375, height: 812 };
 /** The development build's request-signing constant (the server's default setting). */
 const SIGNING_KEY = 'tesso-dev-sign16';
-
-function chromiumPath() {
-  return process.env.TESSO_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function startServer(dataDir) {
-  const child = spawn(process.execPath, [resolve('server/dist/main.js')], {
-    env: {
-      ...process.env,
-      TESSO_HOST: '127.0.0.1',
-      TESSO_PORT: '0',
-      TESSO_DB: join(dataDir, 'tesso.sqlite'),
-      TESSO_STORAGE_DIR: join(dataDir, 'uploads'),
-      TESSO_APP_DIR: resolve('app/dist'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolveUrl, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /running at (http:\/\/\S+?)\/?\s/.exec(out);
-      if (match) resolveUrl(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, url };
-}
 
 async function partner(browser, name, gender) {
   const context = await browser.newContext({ viewport: VIEWPORT });

@@ -4,18 +4,15 @@
 // two partners sign up and pair through the app first. It needs a build (`npm run build`);
 // `npm run bench:house` builds first. Prints one line per run; asserts nothing.
 /* global window, document, requestAnimationFrame -- the recorder runs in the page */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath, startServer } from './bench_common.mjs';
 
 const FREE_ITEMS = 100;
 const EXTRA_BASE = 1000;
-
-function chromiumPath() {
-  return process.env.TESSO_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** A copy of the seeds whose shop lists 100 more free decorations, drawn with the seed's pictures. */
 function seedCopy(dir) {
@@ -30,31 +27,6 @@ function seedCopy(dir) {
   }
   writeFileSync(join(seedDir, 'shop.json'), JSON.stringify(shop));
   return seedDir;
-}
-
-async function startServer(dataDir, seedDir) {
-  const child = spawn(process.execPath, [resolve('server/dist/main.js')], {
-    env: {
-      ...process.env,
-      TESSO_HOST: '127.0.0.1',
-      TESSO_PORT: '0',
-      TESSO_DB: join(dataDir, 'tesso.sqlite'),
-      TESSO_STORAGE_DIR: join(dataDir, 'uploads'),
-      TESSO_APP_DIR: resolve('app/dist'),
-      TESSO_SEED_DIR: seedDir,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolveUrl, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /running at (http:\/\/\S+?)\/?\s/.exec(out);
-      if (match) resolveUrl(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, url };
 }
 
 async function signUp(browser, url, nickName, gender) {
@@ -158,7 +130,7 @@ async function stroke(cdp, from, to, { steps, fling }) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tesso-bench-house-'));
-const { child, url } = await startServer(dir, seedCopy(dir));
+const { child, url } = await startServer(dir, { env: { TESSO_SEED_DIR: seedCopy(dir) } });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run'],

@@ -3,48 +3,14 @@
 // `npm run bench:letter-drag` builds first. Option: --moves=<pointer moves> (default 240).
 // Prints one line; asserts nothing.
 /* global requestAnimationFrame -- measure runs in the page */
-import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { args, chromiumPath, startServer } from './bench_common.mjs';
 
-const args = Object.fromEntries(
-  process.argv.slice(2).map((a) => {
-    const [k, v] = a.replace(/^--/, '').split('=');
-    return [k, v ?? 'true'];
-  }),
-);
 const MOVES = Number(args.moves ?? 240);
 const ELEMENTS = 100;
-
-function chromiumPath() {
-  return process.env.TESSO_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function startServer(dataDir) {
-  const child = spawn(process.execPath, [resolve('server/dist/main.js')], {
-    env: {
-      ...process.env,
-      TESSO_HOST: '127.0.0.1',
-      TESSO_PORT: '0',
-      TESSO_DB: join(dataDir, 'tesso.sqlite'),
-      TESSO_STORAGE_DIR: join(dataDir, 'uploads'),
-      TESSO_APP_DIR: resolve('app/dist'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolveUrl, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /running at (http:\/\/\S+?)\/?\s/.exec(out);
-      if (match) resolveUrl(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, url };
-}
 
 /** Starts recording frame intervals and long tasks; `stop` answers them. */
 function measure() {

@@ -5,51 +5,17 @@
 // build (`npm run build`); `npm run bench:media-grid` builds first. Option: --speed=<px per
 // frame> (default 120). Prints one line per run; asserts nothing.
 /* global document, requestAnimationFrame -- scrollThrough runs in the page */
-import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { args, chromiumPath, startServer } from './bench_common.mjs';
 
-const args = Object.fromEntries(
-  process.argv.slice(2).map((a) => {
-    const [k, v] = a.replace(/^--/, '').split('=');
-    return [k, v ?? 'true'];
-  }),
-);
 const SPEED = Number(args.speed ?? 120);
 const RUNS = [
   { name: 'continuous', pauseEvery: 0, pauseMs: 0 },
   { name: 'with pauses', pauseEvery: 20, pauseMs: 120 },
 ];
-
-function chromiumPath() {
-  return process.env.TESSO_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function startServer(dataDir) {
-  const child = spawn(process.execPath, [resolve('server/dist/main.js')], {
-    env: {
-      ...process.env,
-      TESSO_HOST: '127.0.0.1',
-      TESSO_PORT: '0',
-      TESSO_DB: join(dataDir, 'tesso.sqlite'),
-      TESSO_STORAGE_DIR: join(dataDir, 'uploads'),
-      TESSO_APP_DIR: resolve('app/dist'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolveUrl, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /running at (http:\/\/\S+?)\/?\s/.exec(out);
-      if (match) resolveUrl(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, url };
-}
 
 /**
  * Scrolls the grid by `speed` pixels each animation frame to its end, resting `pauseMs` every

@@ -6,18 +6,13 @@
 // through CDP. Prints min / median / max and the ratio of the medians; asserts nothing.
 // Needs a build (`npm run bench:startup` builds first). Option: --runs=<n> (default 5).
 /* global document, window, requestAnimationFrame, MutationObserver -- in the page */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { args, chromiumPath, startServer } from './bench_common.mjs';
 
-const args = Object.fromEntries(
-  process.argv.slice(2).map((a) => {
-    const [k, v] = a.replace(/^--/, '').split('=');
-    return [k, v ?? 'true'];
-  }),
-);
 const RUNS = Math.max(5, Number(args.runs ?? 5));
 /** The splash page's wait before the WeChat registration, which a returning start always spends. */
 const WECHAT_WAIT_MS = 1000;
@@ -31,34 +26,6 @@ const PROFILES = [
     network: { offline: false, latency: 562.5, downloadThroughput: 180000, uploadThroughput: 84375 },
   },
 ];
-
-function chromiumPath() {
-  return process.env.TESSO_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function startServer(appDir, dataDir) {
-  const child = spawn(process.execPath, [resolve('server/dist/main.js')], {
-    env: {
-      ...process.env,
-      TESSO_HOST: '127.0.0.1',
-      TESSO_PORT: '0',
-      TESSO_DB: join(dataDir, 'tesso.sqlite'),
-      TESSO_STORAGE_DIR: join(dataDir, 'uploads'),
-      TESSO_APP_DIR: appDir,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolveUrl, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /running at (http:\/\/\S+?)\/?\s/.exec(out);
-      if (match) resolveUrl(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, url };
-}
 
 /** In the page from its first line: when the dialog and the badge are first drawn, and the long tasks. */
 function instrument() {
@@ -208,8 +175,8 @@ execFileSync(
     stdio: ['ignore', 'ignore', 'inherit'],
   },
 );
-const appServer = await startServer(resolve('app/dist'), join(dataDir, 'app-data'));
-const floorServer = await startServer(floorDir, join(dataDir, 'floor-data'));
+const appServer = await startServer(join(dataDir, 'app-data'));
+const floorServer = await startServer(join(dataDir, 'floor-data'), { appDir: floorDir });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
