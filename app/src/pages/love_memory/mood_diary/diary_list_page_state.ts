@@ -12,6 +12,9 @@ import type { Int64 } from '../../../tools/json_value';
 import type { Timers } from '../../../tools/timers';
 import { ValueNotifier, type ValueListenable } from '../../../tools/value_notifier';
 
+export const DIARY_LIST_ROUTE_NAME = 'DiaryListPage';
+/** Pull distance (design units, scaled by the screen's height factor) that asks for more. */
+export const PULL_TRIGGER = 60;
 export const NO_MORE_HINT_MS = 2000;
 export const EXHAUSTED_WAIT_MS = 500;
 export const EXTEND_WAIT_MS = 1000;
