@@ -36,6 +36,8 @@ function useRubberBand(
   scroller: React.RefObject<HTMLDivElement | null>,
   content: React.RefObject<HTMLDivElement | null>,
   onPull: (edge: 'top' | 'bottom') => void,
+  // The scroller exists only once the view has entries.
+  mounted: boolean,
 ) {
   useEffect(() => {
     const el = scroller.current;
@@ -104,7 +106,7 @@ function useRubberBand(
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
     };
-  }, [scroller, content, onPull]);
+  }, [scroller, content, onPull, mounted]);
 }
 
 export function DiaryListPage({ diaryId }: { diaryId: Int64 }) {
@@ -136,9 +138,9 @@ export function DiaryListPage({ diaryId }: { diaryId: Int64 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [onPull] = useState(() => (edge: 'top' | 'bottom') => state.onOverscroll(edge));
-  useRubberBand(scroller, content, onPull);
-
   const ids = state.ids;
+  const hasIds = ids.length > 0;
+  useRubberBand(scroller, content, onPull, hasIds);
   const anchorAt = state.anchorIndex;
   const placed = useRef(false);
   const keep = useRef<{ id: string; top: number } | null>(null);
@@ -171,7 +173,6 @@ export function DiaryListPage({ diaryId }: { diaryId: Int64 }) {
     remember();
   }, [ids, anchorAt, state]);
 
-  const hasIds = ids.length > 0;
   // A card that mounts or grows above the viewport keeps the remembered card where it was.
   useEffect(() => {
     const el = scroller.current;
