@@ -24,6 +24,7 @@ import {
   photoCellSource,
   showsUnviewedBadge,
 } from './diary_list_cell_state';
+import { buildRemarks } from './diary_remarks';
 import { MoodIcons } from './mood_icons';
 
 const memory = (name: string) => `${Constants.loveMemoryImagePath}${name}`;
@@ -70,14 +71,42 @@ export function DiaryPhotoGrid({ record }: { record: DXMoodDiaryRecord }) {
   );
 }
 
-/** A remark row as the card draws it: the bold name and the text. */
-export function RemarkLine({ remark }: { remark: DXMoodDiaryRemark }) {
-  const name = remark.userId === myId() ? '我' : 'TA';
+/** A remark's text: text nodes and the app's own sticker pictures only, never markup. */
+export function RemarkText({ text }: { text: string }) {
   return (
-    <p className={styles.remark} data-testid="diary-remark">
-      <b>{`${name}：`}</b>
-      <span>{remark.remark}</span>
-    </p>
+    <>
+      {buildRemarks(text).map((piece, i) =>
+        piece.kind === 'text' ? (
+          <span key={i}>{piece.text}</span>
+        ) : (
+          <img key={i} className={styles.sticker} src={piece.path} alt="表情" draggable={false} />
+        ),
+      )}
+    </>
+  );
+}
+
+/** One remark: the bold name, the text, the time and a delete icon (the server decides who may). */
+export function RemarkLine({ remark }: { remark: DXMoodDiaryRemark }) {
+  return (
+    <div className={styles.remark} data-testid="diary-remark">
+      <p className={styles.remarkText}>
+        <b>{`${UserManager.inst.getNameByUid(remark.userId)}: `}</b>
+        <RemarkText text={remark.remark} />
+      </p>
+      <span className={styles.remarkTime}>{Define.formatTime(remark.createdAt, 'yyyy年M月d日')}</span>
+      <button
+        type="button"
+        className={styles.remarkDelete}
+        aria-label="删除评论"
+        onClick={(e) => {
+          stop(e);
+          void MoodDiaryManager.inst.deleteMoodDiaryRemark(remark.id);
+        }}
+      >
+        ×
+      </button>
+    </div>
   );
 }
 
