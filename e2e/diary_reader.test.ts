@@ -5,7 +5,7 @@
  */
 import { createCipheriv } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { loginOf } from './app_api';
+import { callAs, loginOf } from './app_api';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
 import {
@@ -29,7 +29,7 @@ function shanghaiDay(back: number): { key: number; month: number; day: number } 
   return { key, month: local.getUTCMonth() + 1, day: local.getUTCDate() };
 }
 
-async function saveAs(page: Page, baseUrl: string, day: number, content: string): Promise<void> {
+async function saveAs(page: Page, baseUrl: string, day: number, content: string): Promise<number> {
   const { userId, token } = await loginOf(page);
   const path = '/mood_diary/save';
   const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
@@ -43,7 +43,9 @@ async function saveAs(page: Page, baseUrl: string, day: number, content: string)
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, signature },
     body: JSON.stringify({ day, mood: 3, tags: ['碎碎念'], content, images: [] }),
   });
-  expect(((await reply.json()) as { status: number }).status).toBe(200);
+  const json = (await reply.json()) as { status: number; data: { diary: { id: number } } };
+  expect(json.status).toBe(200);
+  return json.data.diary.id;
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -64,7 +66,17 @@ test("B reads A's diary in the reader and pulls newer and older diaries in", asy
 
   // A writes every 6th day back from yesterday, B today and every 6th day from 4 days back.
   const aBacks = Array.from({ length: 15 }, (_v, i) => 1 + i * 6);
-  for (const back of aBacks) await saveAs(a.page, server.url, shanghaiDay(back).key, `小栗的日记 ${back}`);
+  const aIds: number[] = [];
+  for (const back of aBacks)
+    aIds.push(await saveAs(a.page, server.url, shanghaiDay(back).key, `小栗的日记 ${back}`));
+  // B remarks on A's diary of yesterday with a sticker token, and with one that names no sticker.
+  for (const remark of ['好看[sticker:assets/images/chat/kelo/3.png]', '[sticker:http://x.test/a.png]']) {
+    const reply = await callAs(b.page, server.url, '/mood_diary/remark/create', {
+      diary_id: aIds[0],
+      remark,
+    });
+    expect(reply.status).toBe(200);
+  }
   for (const back of [0, 4, 10, 16])
     await saveAs(b.page, server.url, shanghaiDay(back).key, `小团的日记 ${back}`);
 
@@ -86,6 +98,13 @@ test("B reads A's diary in the reader and pulls newer and older diaries in", asy
   // Newer above the anchor: B's diary of today.
   const newer = reader.getByText('小团的日记 0', { exact: true });
   await expect(newer).toHaveCount(1);
+  const remarks = reader.locator(`[data-diary-id="${aIds[0]}"]`).getByTestId('diary-remark');
+  await expect(remarks).toHaveCount(2);
+  await expect(remarks.getByRole('img', { name: '表情' })).toHaveAttribute(
+    'src',
+    'assets/images/chat/kelo/3.png',
+  );
+  await expect(remarks.getByText('[sticker:http://x.test/a.png]')).toBeVisible();
   const entries = reader.locator('[data-entry-id]');
   const first = await entries.count();
   expect(first).toBeGreaterThan(3);
