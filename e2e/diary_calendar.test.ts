@@ -122,9 +122,10 @@ test.describe('mood diary', () => {
     await shot(page, 'diary-editor');
     await route(page, 'WriteDiaryPage').getByRole('button', { name: '保存' }).click();
 
-    // The save closes the editor and the picker; the calendar opens the diary, for now a temporary page.
-    await expect(page.locator('[data-stand-in="日记本"]')).toBeVisible({ timeout: 30_000 });
-    await page.locator('[data-stand-in="日记本"]').getByRole('button', { name: '返回' }).click();
+    // The save closes the editor and the picker; the calendar opens the diary in the reader.
+    await settled(page, 'DiaryListPage');
+    await expect(route(page, 'DiaryListPage').getByText('今天去海边散步了')).toBeVisible({ timeout: 30_000 });
+    await route(page, 'DiaryListPage').getByRole('button', { name: '返回' }).click();
     await settled(page, 'CustomMoodCalendarPage');
     await expect(square(page, today.month, today.day, '我')).toHaveAttribute('data-mood', '4');
 

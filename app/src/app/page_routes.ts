@@ -128,6 +128,10 @@ export const AddTagPage = lazyPage('AddTagPage', () =>
   import('../pages/love_memory/mood_diary/add_tag_page').then((m) => m.AddTagPage),
 );
 
+export const DiaryListPage = lazyPage('DiaryListPage', () =>
+  import('../pages/love_memory/mood_diary/diary_list_page').then((m) => m.DiaryListPage),
+);
+
 export const QuestionSettingPage = lazyPage('QuestionSettingPage', () =>
   import('../pages/daily_topic/question_setting_page').then((m) => m.QuestionSettingPage),
 );

@@ -5,7 +5,7 @@
  * custom_mood_calendar_page_state.ts.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FeatureStandInPage, MoodSelectPage } from '../../../app/page_routes';
+import { DiaryListPage, MoodSelectPage } from '../../../app/page_routes';
 import { Constants } from '../../../global/constants';
 import { MoodDiaryManager } from '../../../manager/mood_diary_manager';
 import { PairManager } from '../../../manager/pair_manager';
@@ -36,8 +36,7 @@ function calendarPorts(context: RouteContext): MoodCalendarPorts {
     myId: () => UserManager.inst.user?.userId ?? '',
     partnerId: () => PairManager.inst.partner?.userId ?? '',
     now: () => new Date(),
-    // The reader comes with its own page; until then the diary opens a temporary one.
-    openReader: () => GRoute.push(context, <FeatureStandInPage title="日记本" />),
+    openReader: (diaryId) => GRoute.push(context, <DiaryListPage diaryId={diaryId} />),
     openPicker: (day) => GRoute.push(context, <MoodSelectPage date={day} />),
     toast: (message) => ToastUtil.showToast(message),
     event: (name, args) => SDKManager.event(name, args ? { args } : {}),
