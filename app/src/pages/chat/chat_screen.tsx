@@ -31,6 +31,7 @@ import { nextFrame } from '../../tools/widget/next_frame';
 import { NineBG } from '../../tools/widget/nine_bg';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { HtmlVideoController } from '../../tools/widget/video_player_controller';
+import { VideoPlayerDialog } from '../../tools/widget/video_player_dialog';
 import { createChatAudioPlayer } from './chat_audio_player';
 import { ACTION_LABELS, menuPosition } from './chat_message_actions';
 import type { ChatItemContext } from './chat_message_item';
@@ -84,6 +85,7 @@ function screenPorts(context: RouteContext): ChatScreenPorts {
       const picked = await MediaSelector.pick(context, 1, 'image');
       return picked?.files[0]?.path ?? null;
     },
+    showVideoPlayer: (localPath, remotePath) => VideoPlayerDialog.show(context, localPath, remotePath),
     pickVideo: async () => {
       const picked = await MediaSelector.pick(context, 1, 'video');
       return picked?.files[0]?.path ?? null;
@@ -193,6 +195,8 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
     }
     if (quoted.kind === 'text') {
       void GRoute.pushDialog(context, <QuotedTextDialog text={quoted.body.text ?? ''} />);
+    } else if (quoted.kind === 'video') {
+      void state._openVideoPlayer(quoted);
     }
   };
 
@@ -208,6 +212,7 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
       void pictureUrl(message, 'full').then(
         (url) => url && ImageViewerDialog.show(context, url, { hTag: message.msgId }),
       ),
+    onVideoTap: (message) => void state._openVideoPlayer(message),
     bubbleRef: (id, element) => {
       if (element) bubbles.current.set(id, element);
       else bubbles.current.delete(id);

@@ -116,6 +116,7 @@ function harness(): Harness {
       media.push('sheet');
       return Promise.resolve(video.sheet);
     },
+    showVideoPlayer: (local, remote) => media.push(`player ${local} ${remote}`),
     pickVideo: () => {
       media.push('pick video');
       return Promise.resolve(video.picked);
@@ -588,5 +589,34 @@ describe('video', () => {
     expect(h.im.client.sent).toEqual([]);
     expect(h.toasts).toEqual(toasts);
     expect(h.state._isPickingMedia).toBe(false);
+  });
+});
+
+describe('opening a video', () => {
+  const videoMessage = (body: { localPath?: string; remotePath?: string }) =>
+    ({ msgId: 'v1', kind: 'video', body }) as unknown as IMMessage;
+
+  it.each<[string, { localPath?: string; remotePath?: string }, boolean, string, string[]]>([
+    [
+      'a device file plays from the device',
+      { localPath: '/cache/own.mp4' },
+      true,
+      'player /cache/own.mp4 null',
+      [],
+    ],
+    [
+      'a received video is fetched first',
+      { remotePath: 'att/9' },
+      false,
+      'player /data/v1.m4a att/9',
+      ['v1'],
+    ],
+  ])('%s', async (_name, body, onDevice, shown, downloads) => {
+    h.state.start();
+    await vi.runAllTimersAsync();
+    if (onDevice && body.localPath) h.files.add(body.localPath);
+    await h.state._openVideoPlayer(videoMessage(body));
+    expect(h.media).toEqual([shown]);
+    expect(h.downloads).toEqual(downloads);
   });
 });

@@ -98,6 +98,8 @@ export interface ChatScreenPorts {
   showMediaSheet(): Promise<'photo' | 'video' | null>;
   /** One picked image's path, none when nothing was picked. */
   pickImage(): Promise<string | null>;
+  /** `VideoPlayerDialog.show` with a device file (none when absent) and the remote address. */
+  showVideoPlayer(localPath: string | null, remotePath: string | null): void;
   /** One picked video's path, none when nothing was picked. */
   pickVideo(): Promise<string | null>;
   /** Opens a player on the file: its duration (seconds) and frame size; rejects when it cannot play it. */
@@ -636,6 +638,23 @@ export class _ChatScreenState {
     } finally {
       this._isPickingMedia = false;
     }
+  }
+
+  /**
+   * A video message tapped: played from the device file, which for a received video is first
+   * fetched from the relay (its attachments are served to the two partners only).
+   */
+  async _openVideoPlayer(message: IMMessage): Promise<void> {
+    const remote = message.body.remotePath || null;
+    const local = message.body.localPath;
+    let path = local && (await this.ports.voiceFiles.exists(local)) ? local : null;
+    if (!path && remote) {
+      path = await this.ports
+        .downloadAttachment(message)
+        .then((m) => m.body.localPath || null)
+        .catch(() => null);
+    }
+    if (this.alive) this.ports.showVideoPlayer(path, remote);
   }
 
   // ---- The sheets ----
