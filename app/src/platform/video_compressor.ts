@@ -2,7 +2,8 @@
  * Video compression: a file's media information, one compression at a time with a quality
  * preset (a request while another runs fails), and clearing the compressor's own output folder.
  * It is the app's own "video_compress" channel; the browser has no video encoder to offer, so
- * its implementation (video_compressor_web.ts) passes every file through uncompressed.
+ * its implementation (video_compressor_web.ts) passes every file through uncompressed and draws
+ * thumbnails from a `<video>` element onto a canvas.
  */
 import { registerPlugin } from '@capacitor/core';
 
@@ -29,6 +30,8 @@ export interface VideoCompressorPlugin {
   getMediaInfo(options: { path: string }): Promise<MediaInfo>;
   compressVideo(options: { path: string } & CompressVideoOptions): Promise<MediaInfo>;
   deleteAllCache(): Promise<void>;
+  /** A JPEG of one frame, written beside the app's temporary files; answers its path. */
+  getFileThumbnail(options: { path: string; quality: number; position: number }): Promise<{ path: string }>;
 }
 
 export interface VideoCompressor {
@@ -36,6 +39,8 @@ export interface VideoCompressor {
   /** The output's information (its `path` none when nothing was written). */
   compressVideo(path: string, options: CompressVideoOptions): Promise<MediaInfo>;
   deleteAllCache(): Promise<void>;
+  /** A thumbnail file of the video at `position` ms; −1 lets the library choose the frame. */
+  getFileThumbnail(path: string, position: number): Promise<string>;
 }
 
 export const VideoCompressChannel = registerPlugin<VideoCompressorPlugin>('video_compress', {
@@ -46,4 +51,6 @@ export const videoCompressor: VideoCompressor = {
   getMediaInfo: (path) => VideoCompressChannel.getMediaInfo({ path }),
   compressVideo: (path, options) => VideoCompressChannel.compressVideo({ path, ...options }),
   deleteAllCache: () => VideoCompressChannel.deleteAllCache(),
+  getFileThumbnail: async (path, position) =>
+    (await VideoCompressChannel.getFileThumbnail({ path, quality: 100, position })).path,
 };

@@ -22,6 +22,13 @@ export class MemoryVideoCompressor implements VideoCompressor {
     return this.output instanceof Error ? Promise.reject(this.output) : Promise.resolve(this.output);
   }
 
+  thumbnail: string | Error = '/cache/thumb.jpg';
+
+  getFileThumbnail(path: string, position: number): Promise<string> {
+    this.calls.push(`thumbnail ${path} ${position}`);
+    return this.thumbnail instanceof Error ? Promise.reject(this.thumbnail) : Promise.resolve(this.thumbnail);
+  }
+
   deleteAllCache(): Promise<void> {
     this.calls.push('clear');
     return Promise.resolve();

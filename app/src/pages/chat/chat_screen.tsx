@@ -15,6 +15,7 @@ import { StorageManager } from '../../manager/storage_manager';
 import { UserManager } from '../../manager/user_manager';
 import { copyText } from '../../platform/clipboard';
 import type { IMMessage } from '../../platform/im/im_client';
+import { videoCompressor } from '../../platform/video_compressor';
 import { voiceRecorder } from '../../platform/voice_recorder';
 import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { AppLifecycle } from '../../tools/app_lifecycle_state';
@@ -29,6 +30,8 @@ import { MediaSelector } from '../../tools/widget/media_selector/media_selector'
 import { nextFrame } from '../../tools/widget/next_frame';
 import { NineBG } from '../../tools/widget/nine_bg';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
+import { HtmlVideoController } from '../../tools/widget/video_player_controller';
+import { VideoPlayerDialog } from '../../tools/widget/video_player_dialog';
 import { createChatAudioPlayer } from './chat_audio_player';
 import { ACTION_LABELS, menuPosition } from './chat_message_actions';
 import type { ChatItemContext } from './chat_message_item';
@@ -74,13 +77,31 @@ function screenPorts(context: RouteContext): ChatScreenPorts {
     },
     player: createChatAudioPlayer(),
     showMediaSheet: () =>
-      showModalBottomSheet<'photo'>(context, <MediaSheet />, { radius: cssR(18), label: '发送' }).then(
-        (choice) => choice ?? null,
-      ),
+      showModalBottomSheet<'photo' | 'video'>(context, <MediaSheet />, {
+        radius: cssR(18),
+        label: '发送',
+      }).then((choice) => choice ?? null),
     pickImage: async () => {
       const picked = await MediaSelector.pick(context, 1, 'image');
       return picked?.files[0]?.path ?? null;
     },
+    showVideoPlayer: (localPath, remotePath) => VideoPlayerDialog.show(context, localPath, remotePath),
+    pickVideo: async () => {
+      const picked = await MediaSelector.pick(context, 1, 'video');
+      return picked?.files[0]?.path ?? null;
+    },
+    probeVideo: async (path) => {
+      const player = new HtmlVideoController(async () => ({ url: await FileCache.store.fileUrl(path) }));
+      try {
+        await player.initialize();
+        const v = player.element;
+        return { duration: player.value.duration / 1000, width: v.videoWidth, height: v.videoHeight };
+      } finally {
+        player.dispose();
+      }
+    },
+    fileSize: async (path) => (await FileCache.store.readFile(path)).length,
+    videoThumbnail: (path, position) => videoCompressor.getFileThumbnail(path, position),
     downloadAttachment: (message) => {
       const client = IMManager.inst.client;
       return client ? client.downloadAttachment(message) : Promise.reject(new Error('no messaging client'));
@@ -174,6 +195,8 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
     }
     if (quoted.kind === 'text') {
       void GRoute.pushDialog(context, <QuotedTextDialog text={quoted.body.text ?? ''} />);
+    } else if (quoted.kind === 'video') {
+      void state._openVideoPlayer(quoted);
     }
   };
 
@@ -189,6 +212,7 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
       void pictureUrl(message, 'full').then(
         (url) => url && ImageViewerDialog.show(context, url, { hTag: message.msgId }),
       ),
+    onVideoTap: (message) => void state._openVideoPlayer(message),
     bubbleRef: (id, element) => {
       if (element) bubbles.current.set(id, element);
       else bubbles.current.delete(id);

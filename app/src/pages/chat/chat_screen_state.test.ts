@@ -31,6 +31,12 @@ interface Harness {
   completes: (() => void)[];
   media: string[];
   finishPick(): void;
+  video: {
+    sheet: 'photo' | 'video' | null;
+    picked: string | null;
+    probe: { duration: number; width: number; height: number } | Error;
+    thumbnail: string | Error;
+  };
   set(p: { stored?: number | null; isPush?: boolean | null; sysEnabled?: boolean }): void;
 }
 
@@ -52,6 +58,12 @@ function harness(): Harness {
   const completes: (() => void)[] = [];
   const media: string[] = [];
   let pickDone: () => void = () => undefined;
+  const video: Harness['video'] = {
+    sheet: 'photo',
+    picked: '/cache/clip.mp4',
+    probe: { duration: 2.6, width: 640, height: 360 },
+    thumbnail: '/cache/thumb.jpg',
+  };
   let stored: number | null = null;
   let isPush: boolean | null = true;
   let sysEnabled = true;
@@ -102,7 +114,23 @@ function harness(): Harness {
     },
     showMediaSheet: () => {
       media.push('sheet');
-      return Promise.resolve('photo');
+      return Promise.resolve(video.sheet);
+    },
+    showVideoPlayer: (local, remote) => media.push(`player ${local} ${remote}`),
+    pickVideo: () => {
+      media.push('pick video');
+      return Promise.resolve(video.picked);
+    },
+    probeVideo: (path) => {
+      media.push(`probe ${path}`);
+      return video.probe instanceof Error ? Promise.reject(video.probe) : Promise.resolve(video.probe);
+    },
+    fileSize: () => Promise.resolve(4096),
+    videoThumbnail: (path, position) => {
+      media.push(`thumbnail ${path} ${position}`);
+      return video.thumbnail instanceof Error
+        ? Promise.reject(video.thumbnail)
+        : Promise.resolve(video.thumbnail);
     },
     pickImage: () =>
       new Promise((resolve) => {
@@ -145,6 +173,7 @@ function harness(): Harness {
     completes,
     media,
     finishPick: () => pickDone(),
+    video,
     scrolls,
     events,
     opened,
@@ -511,5 +540,83 @@ describe('media', () => {
     await first;
     expect(h.im.client.sent.map((m) => [m.kind, m.body.localPath])).toEqual([['image', '/cache/picked.jpg']]);
     expect(h.state._isPickingMedia).toBe(false);
+  });
+});
+
+describe('video', () => {
+  beforeEach(async () => {
+    h.state.start();
+    await vi.runAllTimersAsync();
+    h.video.sheet = 'video';
+    h.im.files.stored.set('/cache/clip.mp4', 4096);
+    h.files.add('/cache/clip.mp4');
+  });
+
+  const sentVideo = () =>
+    h.im.client.sent.map((m) => ({
+      kind: m.kind,
+      duration: m.body.duration,
+      width: m.body.width,
+      height: m.body.height,
+      thumb: m.body.thumbnailLocalPath,
+      size: m.body.fileSize,
+    }));
+
+  it('probes, takes the default thumbnail and sends the video', async () => {
+    await h.state._showMediaPickerSheet();
+    expect(h.media).toEqual(['sheet', 'pick video', 'probe /cache/clip.mp4', 'thumbnail /cache/clip.mp4 -1']);
+    expect(sentVideo()).toEqual([
+      { kind: 'video', duration: 2, width: 640, height: 360, thumb: '/cache/thumb.jpg', size: 4096 },
+    ]);
+    expect(h.toasts).toEqual([]);
+    expect(h.state._isPickingMedia).toBe(false);
+  });
+
+  it('a failed probe and thumbnail still send it, as 1 s with no size and no toast', async () => {
+    h.video.probe = new Error('decode error');
+    h.video.thumbnail = new Error('no picture');
+    await h.state._showMediaPickerSheet();
+    expect(sentVideo()).toEqual([{ kind: 'video', duration: 1, width: 0, height: 0, thumb: '', size: 4096 }]);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['nothing picked', null, []],
+    ['a missing file', '/cache/gone.mp4', ['视频文件不存在']],
+  ])('%s sends nothing', async (_name, picked, toasts) => {
+    h.video.picked = picked;
+    await h.state._showMediaPickerSheet();
+    expect(h.im.client.sent).toEqual([]);
+    expect(h.toasts).toEqual(toasts);
+    expect(h.state._isPickingMedia).toBe(false);
+  });
+});
+
+describe('opening a video', () => {
+  const videoMessage = (body: { localPath?: string; remotePath?: string }) =>
+    ({ msgId: 'v1', kind: 'video', body }) as unknown as IMMessage;
+
+  it.each<[string, { localPath?: string; remotePath?: string }, boolean, string, string[]]>([
+    [
+      'a device file plays from the device',
+      { localPath: '/cache/own.mp4' },
+      true,
+      'player /cache/own.mp4 null',
+      [],
+    ],
+    [
+      'a received video is fetched first',
+      { remotePath: 'att/9' },
+      false,
+      'player /data/v1.m4a att/9',
+      ['v1'],
+    ],
+  ])('%s', async (_name, body, onDevice, shown, downloads) => {
+    h.state.start();
+    await vi.runAllTimersAsync();
+    if (onDevice && body.localPath) h.files.add(body.localPath);
+    await h.state._openVideoPlayer(videoMessage(body));
+    expect(h.media).toEqual([shown]);
+    expect(h.downloads).toEqual(downloads);
   });
 });

@@ -36,6 +36,7 @@ export type ChatScreenConversation = Pick<
   | 'sendStickerMessage'
   | 'sendVoiceMessage'
   | 'sendImageMessage'
+  | 'sendVideoMessage'
   | 'recallMessage'
   | 'deleteMessageById'
 >;
@@ -93,10 +94,19 @@ export interface ChatScreenPorts {
   };
   /** Fetches a message's attachment onto the device; the message's local path is set. */
   downloadAttachment(message: IMMessage): Promise<IMMessage>;
-  /** The media sheet: "photo", or none when left. */
-  showMediaSheet(): Promise<'photo' | null>;
+  /** The media sheet: "photo" or "video", or none when left. */
+  showMediaSheet(): Promise<'photo' | 'video' | null>;
   /** One picked image's path, none when nothing was picked. */
   pickImage(): Promise<string | null>;
+  /** `VideoPlayerDialog.show` with a device file (none when absent) and the remote address. */
+  showVideoPlayer(localPath: string | null, remotePath: string | null): void;
+  /** One picked video's path, none when nothing was picked. */
+  pickVideo(): Promise<string | null>;
+  /** Opens a player on the file: its duration (seconds) and frame size; rejects when it cannot play it. */
+  probeVideo(path: string): Promise<{ duration: number; width: number; height: number }>;
+  fileSize(path: string): Promise<number>;
+  /** The thumbnail file of the video at `position` (−1: the library's choice). */
+  videoThumbnail(path: string, position: number): Promise<string>;
 }
 
 /** The recording format: AAC-LC on a device, mono, without the voice processing. */
@@ -583,7 +593,9 @@ export class _ChatScreenState {
     if (this._isRecording) await this._cancelVoiceRecording();
     if (!this.alive) return;
     const choice = await this.ports.showMediaSheet();
+    if (!this.alive) return;
     if (choice === 'photo') await this._pickAndSendImages();
+    else if (choice === 'video') await this._pickAndSendVideo();
   }
 
   async _pickAndSendImages(): Promise<void> {
@@ -595,6 +607,54 @@ export class _ChatScreenState {
     } finally {
       this._isPickingMedia = false;
     }
+  }
+
+  async _pickAndSendVideo(): Promise<void> {
+    if (this._isPickingMedia) return;
+    this._isPickingMedia = true;
+    try {
+      const path = await this.ports.pickVideo();
+      if (!path) return;
+      if (!(await this.ports.voiceFiles.exists(path))) {
+        if (this.alive) this.ports.toast('视频文件不存在');
+        return;
+      }
+      // A video the player cannot open still goes, as 1 s without a size.
+      const probed = await this.ports.probeVideo(path).catch(() => ({ duration: 0, width: 0, height: 0 }));
+      const fileSize = await this.ports.fileSize(path);
+      const thumbnailPath = await this.ports.videoThumbnail(path, -1).catch(() => null);
+      await this.conversation.sendVideoMessage({
+        path,
+        bubbleId: this._curSelectBubbleId,
+        duration: probed.duration,
+        fileSize,
+        height: probed.height,
+        width: probed.width,
+        thumbnailPath,
+      });
+    } catch (error) {
+      if (this.alive)
+        this.ports.toast(`选择视频失败: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      this._isPickingMedia = false;
+    }
+  }
+
+  /**
+   * A video message tapped: played from the device file, which for a received video is first
+   * fetched from the relay (its attachments are served to the two partners only).
+   */
+  async _openVideoPlayer(message: IMMessage): Promise<void> {
+    const remote = message.body.remotePath || null;
+    const local = message.body.localPath;
+    let path = local && (await this.ports.voiceFiles.exists(local)) ? local : null;
+    if (!path && remote) {
+      path = await this.ports
+        .downloadAttachment(message)
+        .then((m) => m.body.localPath || null)
+        .catch(() => null);
+    }
+    if (this.alive) this.ports.showVideoPlayer(path, remote);
   }
 
   // ---- The sheets ----

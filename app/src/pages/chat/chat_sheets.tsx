@@ -156,7 +156,7 @@ export function ChatSettingsSheet() {
   );
 }
 
-/** The media sheet: a photo to send, or nothing. */
+/** The media sheet: a photo or a video to send, or nothing. */
 export function MediaSheet() {
   const { navigator } = useRouteContext();
   return (
@@ -168,6 +168,13 @@ export function MediaSheet() {
           <path d="M5 17l5-5 3 3 2-2 4 4" fill="none" stroke="currentColor" strokeWidth="2" />
         </svg>
         发送照片
+      </button>
+      <button type="button" className={styles.row} onClick={() => navigator.pop('video')}>
+        <svg viewBox="0 0 24 24" className={styles.videoIcon} aria-hidden>
+          <rect x="2" y="6" width="14" height="12" rx="2.5" fill="currentColor" />
+          <path d="M17 10.5l5-3v9l-5-3z" fill="currentColor" />
+        </svg>
+        发送视频
       </button>
       <div className={styles.divider} />
       <button type="button" className={styles.row} onClick={() => navigator.pop()}>
