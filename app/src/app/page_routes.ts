@@ -74,6 +74,10 @@ export const DeleteAccountPage = lazyPage('DeleteAccountPage', () =>
 
 export const ShopPage = lazyPage('ShopPage', () => import('../pages/shop/shop_page').then((m) => m.ShopPage));
 
+export const DecoEditPage = lazyPage('DecoEditPage', () =>
+  import('../pages/house_decoration/deco_edit_page').then((m) => m.DecoEditPage),
+);
+
 export const SuitDetailsPage = lazyPage('SuitDetailsPage', () =>
   import('../pages/shop/suit_details_page').then((m) => m.SuitDetailsPage),
 );

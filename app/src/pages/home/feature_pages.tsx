@@ -9,6 +9,7 @@ import {
   CustomMoodCalendarPage,
   DailyTopicListPage,
   DailyTopicPage,
+  DecoEditPage,
   FeatureStandInPage,
   LoveChecklistPage,
   LoveMemoryPage,
@@ -39,22 +40,6 @@ export const featurePages = {
   LoveChecklistPage: (): ReactElement => <LoveChecklistPage />,
 };
 
-const FRONT_PAGE_TITLES: Record<
-  Exclude<
-    FrontPageName,
-    | 'SettingsPage'
-    | 'MessageCenterPage'
-    | 'AnniversaryPage'
-    | 'LoveMemoryPage'
-    | 'ShopPage'
-    | 'PetProfilePage'
-    | 'TaskSignPage'
-  >,
-  string
-> = {
-  DecoEditPage: '装修',
-};
-
 /** A page the front page opens, made without arguments. */
 export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'SettingsPage') return <SettingsPage />;
@@ -64,7 +49,7 @@ export function frontFeaturePage(name: FrontPageName): ReactElement {
   if (name === 'ShopPage') return <ShopPage />;
   if (name === 'PetProfilePage') return <PetProfilePage />;
   if (name === 'TaskSignPage') return <TaskSignPage />;
-  return <FeatureStandInPage title={FRONT_PAGE_TITLES[name]} />;
+  return <DecoEditPage />;
 }
 
 /** What a front-page control opens, for the fetch that starts when it is pressed. */
@@ -77,6 +62,7 @@ const preloadable: Partial<Record<FrontTarget, { preload(): Promise<void> }>> = 
   ShopPage,
   PetProfilePage,
   TaskSignPage,
+  DecoEditPage,
   NoteView: ChatScreen,
 };
 

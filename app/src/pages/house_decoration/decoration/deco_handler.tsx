@@ -7,6 +7,7 @@ import { GLogger } from '../../../global/constants';
 import { DecoManager } from '../../../manager/deco_manager';
 import { PairManager } from '../../../manager/pair_manager';
 import { ShopManager } from '../../../manager/shop_manager';
+import type { DXDecoConfig } from '../../../models/decoration';
 import { capturePng } from '../../../tools/capture_png';
 import { globalTimers } from '../../../tools/timers';
 import { showToast } from '../../../tools/toast_queue';
@@ -21,9 +22,11 @@ export interface DecoHandlerProps {
   handle?: Ref<_DecoHandlerState | null>;
   /** Each change reloads the scene (`refreshData`): the front page's reload requests. */
   reload?: ValueListenable<number>;
+  /** The item the canvas selected, none when the selection was cleared (edit mode). */
+  onSelect?: (config: DXDecoConfig | null) => void;
 }
 
-export function DecoHandler({ isEdit, handle, reload }: DecoHandlerProps) {
+export function DecoHandler({ isEdit, handle, reload, onSelect }: DecoHandlerProps) {
   const captureBox = useRef<HTMLDivElement | null>(null);
   const [scene] = useState(
     () =>
@@ -56,6 +59,7 @@ export function DecoHandler({ isEdit, handle, reload }: DecoHandlerProps) {
     nextFrame(() => void state.refreshData());
     return () => state.dispose();
   }, [state]);
+  useEffect(() => (onSelect ? scene.listenSelect(onSelect) : undefined), [scene, onSelect]);
   useEffect(() => reload?.addListener(() => void state.refreshData()), [state, reload]);
   return <DecorationPage state={scene} isEdit={isEdit} captureRef={captureBox} />;
 }

@@ -17,7 +17,8 @@ import { HousePets } from './house_pets';
 /** How far a finger moves before a touch is a drag, not a tap (view pixels). */
 const TAP_SLOP = 8;
 
-type Gesture =
+/** `tapId`: the item under the finger as it went down; the captured pointer's up names the view. */
+type Gesture = { tapId: string | null } & (
   | { kind: 'pan'; lastX: number; startX: number; startY: number; moved: boolean }
   | {
       kind: 'item';
@@ -26,7 +27,8 @@ type Gesture =
       startX: number;
       startY: number;
       moved: boolean;
-    };
+    }
+);
 
 export interface DecorationPageProps {
   state: _DecorationPageState;
@@ -73,6 +75,7 @@ export function DecorationPage({ state, isEdit, captureRef }: DecorationPageProp
     tracker.reset();
     tracker.add(e.timeStamp, e.clientX);
     const target = e.target instanceof Element ? e.target.closest('[data-deco-id]') : null;
+    const tapId = target?.getAttribute('data-deco-id') ?? null;
     const selected = target?.hasAttribute('data-selected') ?? false;
     const item = selected
       ? state.decoItems.find((i) => String(i.view.id) === target?.getAttribute('data-deco-id'))
@@ -80,6 +83,7 @@ export function DecorationPage({ state, isEdit, captureRef }: DecorationPageProp
     if (isEdit && item) {
       state.setItemDragging(true);
       gesture.current = {
+        tapId,
         kind: 'item',
         item,
         start: { x: item.view.x, y: item.view.y },
@@ -89,7 +93,14 @@ export function DecorationPage({ state, isEdit, captureRef }: DecorationPageProp
       };
     } else {
       state.panStart();
-      gesture.current = { kind: 'pan', lastX: e.clientX, startX: e.clientX, startY: e.clientY, moved: false };
+      gesture.current = {
+        tapId,
+        kind: 'pan',
+        lastX: e.clientX,
+        startX: e.clientX,
+        startY: e.clientY,
+        moved: false,
+      };
     }
   };
 
@@ -119,8 +130,7 @@ export function DecorationPage({ state, isEdit, captureRef }: DecorationPageProp
       return;
     }
     // A tap: an item takes it (in edit mode), else the background does.
-    const target = e.target instanceof Element ? e.target.closest('[data-deco-id]') : null;
-    const id = target?.getAttribute('data-deco-id');
+    const id = g.tapId;
     if (id) {
       const item = state.decoItems.find((i) => String(i.view.id) === id);
       if (item) state._onSelectItem(item.view.id);

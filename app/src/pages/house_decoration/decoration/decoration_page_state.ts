@@ -236,6 +236,14 @@ export class _DecorationPageState {
     this.redraw();
   }
 
+  /** Hands the selections to `listener` until the returned function is called. */
+  listenSelect(listener: (config: DXDecoConfig | null) => void): () => void {
+    this.onSelect = listener;
+    return () => {
+      if (this.onSelect === listener) this.onSelect = null;
+    };
+  }
+
   clearSelection(): void {
     this.selectedId = null;
     this.isItemDragging = false;
