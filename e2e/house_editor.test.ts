@@ -86,9 +86,6 @@ test.describe('decoration editor', () => {
       .toBe(true);
     await expect.poll(async () => (await freeItems(page)).sort()).toEqual([10, 18, 21, 22]);
     await expect(page.getByTestId('house-canvas').locator(`[data-deco-id="${picked!.id}"]`)).toBeVisible();
-    // The selection handles' pictures (bg, close, check_circle, flip) are not drawn yet: their
-    // 404s, and the capture they break, are the only errors allowed here.
-    const known = /status of 404|截图失败|^\[E\] [\d:.]+\s*$/;
-    expect(consoleErrors.filter((line) => !known.test(line))).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
 });
