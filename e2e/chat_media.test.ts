@@ -2,37 +2,9 @@
  * Videos in the chat between two partners: one picked from the library is sent with a thumbnail
  * drawn from its first frame, and the partner opens it in the video player.
  */
-import type { Page } from '@playwright/test';
+import { openChat, pairedCouple } from './chat_flow';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
-
-type NewPartner = Parameters<typeof newPartnerWithProfile>[0];
-
-async function pairedCouple(newPartner: NewPartner) {
-  const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-  await expect(codeSheet(a.page)).toBeVisible();
-  const code = await ownCode(a.page);
-  const b = await newPartnerWithProfile(newPartner, '小团', '男');
-  await expect(codeSheet(b.page)).toBeVisible();
-  await enterCode(b.page, code);
-  await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-  await expect(loveDay(b.page)).toHaveText('今天在一起了');
-  await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
-  return { a, b };
-}
-
-async function openChat(page: Page) {
-  await page.getByRole('button', { name: '小纸条' }).click();
-  await expect(page.getByText('加载中...')).toHaveCount(0);
-}
+import { shot } from './pairing_flow';
 
 test('a video from the library reaches the partner with its thumbnail and plays there', async ({
   newPartner,
