@@ -8,7 +8,7 @@ import { wechatLogin } from '../../platform/wechat_login';
 import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
-import { agreementLinkPress, openAgreement } from '../splash/agreement_links';
+import { AgreementLink } from '../splash/agreement_links';
 import { AgreementRequiredDialog } from './agreement_required_dialog';
 import styles from './login_page.module.css';
 import { type LoginPagePorts, _LoginPageState } from './login_page_state';
@@ -120,23 +120,9 @@ export function LoginPage() {
         </button>
         <span className={styles.agreementText}>
           阅读并同意
-          <button
-            type="button"
-            className={styles.link}
-            {...agreementLinkPress}
-            onClick={() => openAgreement(context, 'user')}
-          >
-            {' 《用户协议》 '}
-          </button>
+          <AgreementLink which="user" className={styles.link} label={' 《用户协议》 '} />
           与
-          <button
-            type="button"
-            className={styles.link}
-            {...agreementLinkPress}
-            onClick={() => openAgreement(context, 'privacy')}
-          >
-            {' 《隐私政策》 '}
-          </button>
+          <AgreementLink which="privacy" className={styles.link} label={' 《隐私政策》 '} />
         </span>
       </div>
     </main>
