@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { HomePage, ProfileFillPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { SDKManager } from '../../manager/sdk_manager';
@@ -6,6 +5,7 @@ import { UserManager } from '../../manager/user_manager';
 import { qqLogin } from '../../platform/qq_login';
 import { wechatLogin } from '../../platform/wechat_login';
 import { GRoute, useRouteContext, type RouteContext } from '../../route';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { AgreementLink } from '../splash/agreement_links';
@@ -62,11 +62,7 @@ function LoginButton({
 /** The WeChat and QQ logins, behind the agreement check box. */
 export function LoginPage() {
   const context = useRouteContext();
-  const [state] = useState(() => new _LoginPageState(loginPorts(context)));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _LoginPageState(loginPorts(context)));
   const agreed = useValueListenable(state.agreed);
   const showWechat = useValueListenable(state.showWechat);
   const showQQ = useValueListenable(state.showQQ);
