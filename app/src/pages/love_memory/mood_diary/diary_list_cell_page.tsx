@@ -3,7 +3,7 @@
  * photos, tags, up to five remarks and, on the user's own unseen diary, the "未看" badge. It draws
  * only the manager's caches; drawing the partner's unseen diary marks it viewed.
  */
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { Constants } from '../../../global/constants';
 import { formatDatePattern } from '../../../global/define';
 import { MoodDiaryManager } from '../../../manager/mood_diary_manager';
@@ -12,6 +12,7 @@ import { UserManager } from '../../../manager/user_manager';
 import type { DXMoodDiaryRecord, DXMoodDiaryRemark } from '../../../models/mood_diary';
 import { useRouteContext } from '../../../route';
 import type { Int64 } from '../../../tools/json_value';
+import { ValueNotifier } from '../../../tools/value_notifier';
 import { Define } from '../../../tools/widget/define_widgets';
 import { ImageViewerDialog } from '../../../tools/widget/image_viewr_dialog';
 import { FileCache } from '../../../tools/widget/network_image';
@@ -24,6 +25,7 @@ import {
   photoCellSource,
   showsUnviewedBadge,
 } from './diary_list_cell_state';
+import { DiaryRemarkInput } from './diary_remark_input';
 import { buildRemarks } from './diary_remarks';
 import { MoodIcons } from './mood_icons';
 
@@ -113,6 +115,9 @@ export function RemarkLine({ remark }: { remark: DXMoodDiaryRemark }) {
 export function DiaryListCellPage({ diaryId }: { diaryId: Int64 }) {
   useValueListenable(MoodDiaryManager.inst.changes);
   const manager = MoodDiaryManager.inst;
+  const context = useRouteContext();
+  // The card's own text holder: typed and not sent, the text is there when the sheet reopens.
+  const [remarkText] = useState(() => new ValueNotifier(''));
   const record = manager.findDetailById(diaryId);
   const remarks = cardRemarks(manager.findRemarks(diaryId));
 
@@ -128,6 +133,11 @@ export function DiaryListCellPage({ diaryId }: { diaryId: Int64 }) {
   });
 
   if (!record) return null;
+  // The manager's change tick redraws the card with the new remark first.
+  const onInputComment = (e: MouseEvent) => {
+    stop(e);
+    void DiaryRemarkInput.show(context, remarkText, record.id, () => undefined);
+  };
   const day = record.dayAt;
   const tags = record.tags;
   return (
@@ -170,6 +180,9 @@ export function DiaryListCellPage({ diaryId }: { diaryId: Int64 }) {
             </span>
           ))}
         </div>
+        <button type="button" className={styles.comment} aria-label="评论" onClick={onInputComment}>
+          <img src={memory('comment_icon.png')} alt="" draggable={false} />
+        </button>
         {showsUnviewedBadge(record, myId()) && (
           <span className={styles.badge} data-testid="diary-unviewed">
             {Define.createAvatarWidget(PairManager.inst.findOtherUid(record.userId), 0.6)}
@@ -178,7 +191,7 @@ export function DiaryListCellPage({ diaryId }: { diaryId: Int64 }) {
         )}
       </div>
       {remarks.length > 0 && (
-        <div className={styles.remarks}>
+        <div className={styles.remarks} data-testid="diary-remarks" onClick={onInputComment}>
           {remarks.map((r) => (
             <RemarkLine key={String(r.id)} remark={r} />
           ))}
