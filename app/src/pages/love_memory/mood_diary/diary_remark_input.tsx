@@ -42,7 +42,16 @@ function currentLift(): number {
 /** The sheet's distance above the page's bottom, following the keyboard. */
 function useKeyboardLift(): number {
   const [lift, setLift] = useState(currentLift);
-  useEffect(() => softKeyboard.subscribe(() => setLift(currentLift())), []);
+  useEffect(() => {
+    const update = () => setLift(currentLift());
+    const unsubscribe = softKeyboard.subscribe(update);
+    // The field took the focus before this subscription; a keyboard it raised meanwhile counts.
+    const frame = requestAnimationFrame(update);
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
+  }, []);
   return lift;
 }
 
