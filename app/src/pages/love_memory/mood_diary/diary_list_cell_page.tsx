@@ -88,26 +88,39 @@ export function RemarkText({ text }: { text: string }) {
   );
 }
 
-/** One remark: the bold name, the text, the time and a delete icon (the server decides who may). */
-export function RemarkLine({ remark }: { remark: DXMoodDiaryRemark }) {
+/**
+ * One remark: the bold name, the text, the time and a delete icon on every row (the server
+ * decides who may delete; a refusal comes back as its message). No confirmation.
+ */
+export function RemarkLine({
+  remark,
+  iconSize = { w: 12, h: 14 },
+}: {
+  remark: DXMoodDiaryRemark;
+  /** The delete icon: 12 x 14 on the card, larger in the detail page. */
+  iconSize?: { w: number; h: number };
+}) {
   return (
     <div className={styles.remark} data-testid="diary-remark">
       <p className={styles.remarkText}>
         <b>{`${UserManager.inst.getNameByUid(remark.userId)}: `}</b>
         <RemarkText text={remark.remark} />
       </p>
-      <span className={styles.remarkTime}>{Define.formatTime(remark.createdAt, 'yyyy年M月d日')}</span>
-      <button
-        type="button"
-        className={styles.remarkDelete}
-        aria-label="删除评论"
-        onClick={(e) => {
-          stop(e);
-          void MoodDiaryManager.inst.deleteMoodDiaryRemark(remark.id);
-        }}
-      >
-        ×
-      </button>
+      <span className={styles.remarkEnd}>
+        <span className={styles.remarkTime}>{Define.formatTime(remark.createdAt, 'yyyy年M月d日')}</span>
+        <button
+          type="button"
+          className={styles.remarkDelete}
+          style={{ width: iconSize.w, height: iconSize.h }}
+          aria-label="删除评论"
+          onClick={(e) => {
+            stop(e);
+            void MoodDiaryManager.inst.deleteMoodDiaryRemark(remark.id);
+          }}
+        >
+          <img src={memory('comment_delete.png')} alt="" draggable={false} />
+        </button>
+      </span>
     </div>
   );
 }
@@ -185,8 +198,10 @@ export function DiaryListCellPage({ diaryId }: { diaryId: Int64 }) {
         </button>
         {showsUnviewedBadge(record, myId()) && (
           <span className={styles.badge} data-testid="diary-unviewed">
-            {Define.createAvatarWidget(PairManager.inst.findOtherUid(record.userId), 0.6)}
-            <span className={styles.bubble}>未看</span>
+            {Define.createAvatarWidget(PairManager.inst.findOtherUid(record.userId), 1)}
+            <span className={styles.bubble} style={{ backgroundImage: `url("${memory('view.png')}")` }}>
+              未看
+            </span>
           </span>
         )}
       </div>
