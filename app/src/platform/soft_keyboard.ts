@@ -91,8 +91,13 @@ export const softKeyboard: SoftKeyboard = {
       listenNative();
     } else if (window.visualViewport) {
       const viewport = window.visualViewport;
+      // A scroll of the visual viewport changes how much of the page the keyboard covers too.
       viewport.addEventListener('resize', listener);
-      unlisten = () => viewport.removeEventListener('resize', listener);
+      viewport.addEventListener('scroll', listener);
+      unlisten = () => {
+        viewport.removeEventListener('resize', listener);
+        viewport.removeEventListener('scroll', listener);
+      };
     }
     return () => {
       listeners.delete(listener);

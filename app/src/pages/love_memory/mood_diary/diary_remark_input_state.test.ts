@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import type { CreateRemarkReq } from '../../../models/mood_diary';
 import { ValueNotifier } from '../../../tools/value_notifier';
 import { graphemeLength } from '../../../tools/widget/text_limit';
-import { handleSubmitComment, remarkSheetLift, REMARK_FIELD_CHARS } from './diary_remark_input_state';
+import {
+  editRemarkText,
+  handleSubmitComment,
+  remarkSheetLift,
+  REMARK_FIELD_CHARS,
+} from './diary_remark_input_state';
 
 function setUp(text: string, answer = true) {
   const holder = new ValueNotifier(text);
@@ -79,6 +84,21 @@ describe('after the call', () => {
     await t.submit();
     expect(t.holder.value).toBe('');
     expect(t.events).toEqual([]);
+  });
+});
+
+describe('typing into the field', () => {
+  const full = '好'.repeat(49) + '👩‍👩‍👧';
+  it.each([
+    ['an edit that fits', '', emoji, false, emoji],
+    ['a character more than fifty', emoji, `${emoji}😀`, false, emoji],
+    ['a long paste, cut to fifty', '', `${emoji}${emoji}`, false, emoji],
+    ['a family emoji as one character', '', full, false, full],
+    ['a composition, taken as it is until committed', emoji, `${emoji}ni`, true, `${emoji}ni`],
+  ])('%s', (_name, previous, next, composing, value) => {
+    const holder = new ValueNotifier(previous);
+    editRemarkText(holder, previous, next, composing);
+    expect(holder.value).toBe(value);
   });
 });
 
