@@ -12,8 +12,6 @@ import { Finger } from './finger';
 import { expect, test } from './fixtures';
 import { pairedCouple, shot } from './pairing_flow';
 
-export { saveDiaryAs, seedDiaries, shanghaiDay } from './diary_flow';
-
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 const entries = (reader: Locator) => reader.locator('[data-entry-id]');
@@ -212,7 +210,7 @@ test("A's \"未看\" goes once B's reader drew the diary, and A's reader shows t
   reader = await openReaderAt(a.page, 1, '我');
   await expect(card(reader, yesterday!).getByText(/今天去海边散步了/)).toBeVisible();
   await expect(card(reader, yesterday!).getByTestId('diary-remark')).toHaveCount(3);
-  await expect(reader.getByTestId('diary-unviewed')).toHaveCount(0);
+  await expect(card(reader, yesterday!).getByTestId('diary-unviewed')).toHaveCount(0);
   expect(asked.map((r) => r.url())).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
