@@ -3,9 +3,10 @@
 // a day and the partners taking turns, each with one to six photos served by the local server, go
 // straight into its database. B opens A's diary of yesterday from the calendar, then flicks to the
 // bottom and pulls past it, again and again, until the reader says "没有更多了", and flicks back to
-// the top. All touch input is CDP touch events. Prints the frame-time p50, p95 and maximum while a
-// finger moves or the list flies (the waits for a load are left out), and the same over the whole
-// run. It needs a build (`npm run build`); `npm run bench:diary` builds first. Asserts nothing.
+// the top. All touch input is CDP touch events. Prints the frame-time p50, p95 and maximum of the
+// way down (flicks, pulls, the loads and the spring-back, cards mounting) and of the way back up
+// (every card drawn). It needs a build (`npm run build`); `npm run bench:diary` builds first.
+// Asserts nothing.
 /* global window, document, requestAnimationFrame -- the page side */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,8 +19,6 @@ const DIARIES = 200;
 const VIEWPORT = { width: 375, height: 812 };
 const DAY = 86_400;
 const SHANGHAI = 8 * 3600;
-/** Frames after a stroke that still count as the gesture's (a fling flies on). */
-const AFTER_STROKE_MS = 700;
 
 async function signUp(browser, url, nickName, gender) {
   const context = await browser.newContext({
@@ -138,9 +137,8 @@ function startRecorder() {
   };
 }
 
-/** One finger stroke; answers its span in the page's clock. */
-async function stroke(page, cdp, from, to, { steps, fling }) {
-  const start = await page.evaluate(() => performance.now());
+/** One finger stroke. */
+async function stroke(cdp, from, to, { steps, fling }) {
   let t = Date.now() / 1000;
   const point = (p) => [{ x: p.x, y: p.y, id: 0, radiusX: 4, radiusY: 4, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from), timestamp: t });
@@ -151,8 +149,6 @@ async function stroke(page, cdp, from, to, { steps, fling }) {
   }
   if (!fling) t += 0.2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.016 });
-  const end = await page.evaluate(() => performance.now());
-  return [start, end + AFTER_STROKE_MS];
 }
 
 /** Resolves once the list has not scrolled for five frames. */
@@ -211,7 +207,7 @@ try {
   if (yesterday.month !== shanghaiDay(0).month) {
     const box = await b.getByTestId('mood-calendar-pager').boundingBox();
     const y = box.y + box.height / 2;
-    await stroke(b, cdp, { x: box.x + 60, y }, { x: box.x + box.width - 60, y }, { steps: 6, fling: true });
+    await stroke(cdp, { x: box.x + 60, y }, { x: box.x + box.width - 60, y }, { steps: 6, fling: true });
   }
   const square = calendar
     .locator(`[data-month$="-${yesterday.month}"]`)
@@ -225,18 +221,20 @@ try {
   const box = await reader.getByTestId('diary-list').boundingBox();
   const x = box.x + box.width / 2;
   const at = (f) => ({ x, y: box.y + box.height * f });
-  const gestures = [];
+  let strokes = 0;
+  const flick = (from, to) => ((strokes += 1), stroke(cdp, at(from), at(to), { steps: 4, fling: true }));
   await b.evaluate(startRecorder);
   const started = Date.now();
   let pulls = 0;
   for (let round = 0; round < 2 * DIARIES; round++) {
     // Flick to the end, then pull past it.
     for (let i = 0; i < 40 && !(await b.evaluate(listState)).atEnd; i++) {
-      gestures.push(await stroke(b, cdp, at(0.75), at(0.25), { steps: 4, fling: true }));
+      await flick(0.75, 0.25);
       await b.evaluate(untilStill);
     }
     const before = await b.evaluate(listState);
-    gestures.push(await stroke(b, cdp, at(0.7), at(0.3), { steps: 20, fling: false }));
+    strokes += 1;
+    await stroke(cdp, at(0.7), at(0.3), { steps: 20, fling: false });
     pulls += 1;
     await b.waitForFunction(
       (n) => {
@@ -251,19 +249,20 @@ try {
     if (after.entries === before.entries) break;
   }
   const { entries } = await b.evaluate(listState);
+  const down = ((Date.now() - started) / 1000).toFixed(1);
+  const turn = await b.evaluate(() => performance.now());
   // And back to the top.
-  for (let i = 0; i < 400 && (await b.evaluate(listState)).top > 0; i++) {
-    gestures.push(await stroke(b, cdp, at(0.25), at(0.75), { steps: 4, fling: true }));
-  }
+  const upStarted = Date.now();
+  for (let i = 0; i < 400 && (await b.evaluate(listState)).top > 0; i++) await flick(0.25, 0.75);
   await b.evaluate(untilStill);
+  const up = ((Date.now() - upStarted) / 1000).toFixed(1);
   const frames = await b.evaluate(() => window.__diaryBench());
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  const moving = frames.filter(([t]) => gestures.some(([s, e]) => t >= s && t <= e)).map(([, d]) => d);
   console.log(
-    `diary reader: ${entries} of ${DIARIES} diaries with photos in the view after ${pulls} pulls, ${gestures.length} strokes, ${seconds} s`,
+    `diary reader: ${entries} of ${DIARIES} diaries with photos in the view after ${pulls} pulls; ${strokes} strokes`,
   );
-  console.log(`  while a finger moves or the list flies: ${summary(moving)}`);
-  console.log(`  whole run (waits for loads among it):  ${summary(frames.map(([, d]) => d))}`);
+  const of = (keep) => frames.filter(([t]) => keep(t)).map(([, d]) => d);
+  console.log(`  down, pulled and flicked (${down} s): ${summary(of((t) => t <= turn))}`);
+  console.log(`  back up, flicked (${up} s):           ${summary(of((t) => t > turn))}`);
 } finally {
   await browser.close();
   child.kill('SIGTERM');
