@@ -50,8 +50,8 @@ import { ChatTextRow } from './chat_text_row';
 
 const common = (name: string) => `${Constants.commonImagePath}${name}`;
 
-// A picture on the device, else the relay's attachment fetched onto it (the relay wants the
-// session's token, which an image address cannot carry).
+// A picture on the device, else the relay's file (the thumbnail, or the attachment) fetched onto
+// it: the relay wants the session's token, which an image address cannot carry.
 async function pictureUrl(message: IMMessage, which: 'thumbnail' | 'full'): Promise<string | null> {
   const files = FileCache.store;
   const body = message.body;
@@ -62,7 +62,11 @@ async function pictureUrl(message: IMMessage, which: 'thumbnail' | 'full'): Prom
     which === 'thumbnail' ? body.thumbnailRemotePath : body.remotePath || body.thumbnailRemotePath;
   if (!remote) return null;
   const client = IMManager.inst.client;
-  if (!remote.startsWith('/im/') || !client || which === 'thumbnail') return remote;
+  if (!remote.startsWith('/im/') || !client) return remote;
+  if (which === 'thumbnail') {
+    const fetched = await client.downloadThumbnail(message);
+    return fetched.body.thumbnailLocalPath ? files.fileUrl(fetched.body.thumbnailLocalPath) : null;
+  }
   const fetched = await client.downloadAttachment(message);
   return fetched.body.localPath ? files.fileUrl(fetched.body.localPath) : null;
 }
