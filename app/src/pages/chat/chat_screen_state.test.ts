@@ -372,6 +372,25 @@ describe('the composer and the menu', () => {
     expect(h.state._pendingQuoteText).toBeNull();
   });
 
+  it('an image or a voice sent meanwhile leaves the quote in the bar', async () => {
+    h.state._quoteMessage(makeMessage({ body: { text: '吃了吗' } }));
+    h.im.files.stored.set('/cache/picked.jpg', 100);
+    const picking = h.state._pickAndSendImages();
+    await vi.advanceTimersByTimeAsync(0);
+    h.finishPick();
+    await picking;
+    await h.state._toggleVoiceInputMode();
+    await h.state._startVoiceRecording();
+    const recorded = h.recorder.started[0]!.path;
+    h.files.add(recorded);
+    h.im.files.stored.set(recorded, 2048);
+    await vi.advanceTimersByTimeAsync(1500);
+    await h.state._handleVoiceRecordEnd();
+    expect(h.im.client.sent.map((m) => m.kind)).toEqual(['image', 'voice']);
+    expect(h.im.client.sent.every((m) => !m.attributes?.quote_mid)).toBe(true);
+    expect(h.state._pendingQuoteText).toBe('小栗: 吃了吗');
+  });
+
   it('cuts a longer paste to 500 characters', () => {
     h.state.setText('好'.repeat(620));
     expect(h.state._textController.value).toHaveLength(500);
