@@ -50,25 +50,25 @@ import { ChatTextRow } from './chat_text_row';
 
 const common = (name: string) => `${Constants.commonImagePath}${name}`;
 
-// A picture on the device, else the relay's file (the thumbnail, or the attachment) fetched onto
-// it: the relay wants the session's token, which an image address cannot carry.
+// A picture: the first local file that exists (the thumbnail first), else the first remote one
+// (the thumbnail first). The relay's files are fetched onto the device, since the relay wants the
+// session's token, which an image address cannot carry.
 async function pictureUrl(message: IMMessage, which: 'thumbnail' | 'full'): Promise<string | null> {
   const files = FileCache.store;
   const body = message.body;
   const locals =
     which === 'thumbnail' ? [body.thumbnailLocalPath] : [body.thumbnailLocalPath, body.localPath];
   for (const path of locals) if (path && (await files.exists(path))) return files.fileUrl(path);
-  const remote =
-    which === 'thumbnail' ? body.thumbnailRemotePath : body.remotePath || body.thumbnailRemotePath;
+  const thumbnail = body.thumbnailRemotePath;
+  const remote = thumbnail || (which === 'full' ? body.remotePath : '');
   if (!remote) return null;
   const client = IMManager.inst.client;
   if (!remote.startsWith('/im/') || !client) return remote;
-  if (which === 'thumbnail') {
-    const fetched = await client.downloadThumbnail(message);
-    return fetched.body.thumbnailLocalPath ? files.fileUrl(fetched.body.thumbnailLocalPath) : null;
-  }
-  const fetched = await client.downloadAttachment(message);
-  return fetched.body.localPath ? files.fileUrl(fetched.body.localPath) : null;
+  const fetched = thumbnail
+    ? await client.downloadThumbnail(message)
+    : await client.downloadAttachment(message);
+  const local = thumbnail ? fetched.body.thumbnailLocalPath : fetched.body.localPath;
+  return local ? files.fileUrl(local) : null;
 }
 
 function openImage(context: RouteContext, tag: string, message: IMMessage): void {
