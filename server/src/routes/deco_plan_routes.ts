@@ -8,6 +8,8 @@ import { createDecoPlanService, loadDecoPlanSeed, PLAN_VIEWS_MAX } from '../serv
 import { loadShopSeed } from '../services/shop_service.js';
 import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { intText } from './route_schemas.js';
+import { DecoView, GoodsView } from './shop_views.js';
 
 const Id = z
   .number()
@@ -49,29 +51,6 @@ const Slot = z.object({
   buy_type: z.number().int(),
   price: z.number().int(),
 });
-const Deco = z.object({
-  id: z.number().int(),
-  name: z.string(),
-  desc: z.string(),
-  sub_type: z.string(),
-  image: z.string(),
-});
-const Goods = z.object({
-  id: z.number().int(),
-  superior: z.number().int(),
-  sort: z.number().int(),
-  prop_type: z.number().int(),
-  dbid: z.number().int(),
-  tag: z.string(),
-  buy_type: z.number().int(),
-  price: z.number().int(),
-  original: z.number().int(),
-  is_delete: z.boolean(),
-  is_for_sale: z.boolean(),
-  min_version: z.string(),
-  max_version: z.string(),
-  sources: z.array(z.number().int()),
-});
 
 export function decoPlanRoutes(deps: RouteDeps): RouteDef[] {
   const family = accountFamilyOf(deps);
@@ -106,13 +85,13 @@ export function decoPlanRoutes(deps: RouteDeps): RouteDef[] {
       path: '/deco/plan/detail',
       auth: requireUser,
       query: z.object({
-        plan_id: z
-          .string()
-          .regex(/^\d{1,10}$/)
-          .transform(Number)
-          .pipe(Id),
+        plan_id: intText(1, 2 ** 31),
       }),
-      reply: z.object({ views: z.array(ViewReply), deco_list: z.array(Deco), goods_list: z.array(Goods) }),
+      reply: z.object({
+        views: z.array(ViewReply),
+        deco_list: z.array(DecoView),
+        goods_list: z.array(GoodsView),
+      }),
       handler: ({ user, query }) => plans.detail(user.userId, query.plan_id),
     }),
     route({

@@ -9,6 +9,7 @@ import { createPetService, loadPetSeed, type PetService } from '../services/pet_
 import { TASK_ACTION } from '../services/task_sign_service.js';
 import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { intText } from './route_schemas.js';
 import { taskSignServiceOf } from './task_sign_routes.js';
 
 const PetView = z.object({
@@ -43,13 +44,6 @@ const PetConfigView = z.object({
 });
 
 const Prize = z.object({ type: z.number().int(), num: z.number().int(), dbid: z.number().int() });
-
-const intText = (min: number, max: number) =>
-  z
-    .string()
-    .regex(/^\d{1,6}$/)
-    .transform(Number)
-    .pipe(z.number().int().min(min).max(max));
 
 const Paging = z.object({ page: intText(0, 100_000), page_size: intText(1, 50) });
 
