@@ -16,7 +16,7 @@ import {
   loadDailyTopicSeed,
   type DailyTopicService,
 } from '../services/daily_topic_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText, RowId } from './route_schemas.js';
 
@@ -62,7 +62,7 @@ function serviceOf(deps: RouteDeps): DailyTopicService {
   const { pairs, notices, im } = accountFamilyOf(deps);
   const service = createDailyTopicService({
     db: deps.db,
-    configs: loadDailyTopicSeed(`${deps.settings.seedDir || DEFAULT_SEED_DIR}/daily_topics.json`),
+    configs: loadDailyTopicSeed(seedFile(deps, 'daily_topics.json')),
     majors: createDailyTopicMajorDal(deps.db),
     topics: createDailyTopicDal(deps.db),
     answers: createDailyTopicAnswerDal(deps.db),

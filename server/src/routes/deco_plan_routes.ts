@@ -6,7 +6,7 @@ import { createDecoViewDal } from '../dal/deco_view_dal.js';
 import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
 import { createDecoPlanService, loadDecoPlanSeed, PLAN_VIEWS_MAX } from '../services/deco_plan_service.js';
 import { loadShopSeed } from '../services/shop_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText } from './route_schemas.js';
 import { DecoView, GoodsView } from './shop_views.js';
@@ -54,11 +54,10 @@ const Slot = z.object({
 
 export function decoPlanRoutes(deps: RouteDeps): RouteDef[] {
   const family = accountFamilyOf(deps);
-  const seedDir = deps.settings.seedDir || DEFAULT_SEED_DIR;
   const plans = createDecoPlanService({
     db: deps.db,
-    seed: loadDecoPlanSeed(`${seedDir}/deco_plans.json`),
-    shop: loadShopSeed(`${seedDir}/shop.json`),
+    seed: loadDecoPlanSeed(seedFile(deps, 'deco_plans.json')),
+    shop: loadShopSeed(seedFile(deps, 'shop.json')),
     plans: createDecoPlanDal(deps.db),
     views: createDecoViewDal(deps.db),
     owned: createPairGoodsDal(deps.db),

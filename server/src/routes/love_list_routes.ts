@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
 import { createLoveListDal } from '../dal/love_list_dal.js';
 import { createLoveListService, loadLoveListSeed } from '../services/love_list_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, partnerPorts, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText, RowId } from './route_schemas.js';
 
@@ -36,11 +36,8 @@ export function loveListRoutes(deps: RouteDeps): RouteDef[] {
     lists: createLoveListDal(deps.db),
     files: family.dal.files,
     pairs: family.pairs,
-    seed: loadLoveListSeed(`${deps.settings.seedDir || DEFAULT_SEED_DIR}/love_lists.json`),
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-    sendCommand: family.im.sendCommand,
-    notifyPartner: (senderId, feature, primaryId) =>
-      void family.notices.notifyPartner(senderId, feature, primaryId),
+    seed: loadLoveListSeed(seedFile(deps, 'love_lists.json')),
+    ...partnerPorts(deps),
   });
   return [
     route({

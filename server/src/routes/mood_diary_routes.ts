@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
 import { createMoodDiaryDal } from '../dal/mood_diary_dal.js';
 import { createMoodDiaryService, DETAILS_MAX_IDS } from '../services/mood_diary_service.js';
-import { accountFamilyOf } from './account_family_deps.js';
+import { accountFamilyOf, partnerPorts } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText, RowId } from './route_schemas.js';
 
@@ -51,10 +51,7 @@ export function moodDiaryRoutes(deps: RouteDeps): RouteDef[] {
     files: family.dal.files,
     pairs: family.pairs,
     timeZone: deps.settings.timeZone,
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-    sendCommand: family.im.sendCommand,
-    notifyPartner: (senderId, feature, primaryId) =>
-      void family.notices.notifyPartner(senderId, feature, primaryId),
+    ...partnerPorts(deps),
   });
   return [
     route({

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
 import { createQuestionChalDal } from '../dal/question_chal_dal.js';
 import { createQuestionChalService, loadQuizSeed, seededRandom } from '../services/question_chal_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, partnerPorts, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText, RowId } from './route_schemas.js';
 
@@ -44,13 +44,10 @@ export function questionChalRoutes(deps: RouteDeps): RouteDef[] {
     db: deps.db,
     papers: createQuestionChalDal(deps.db),
     pairs: family.pairs,
-    seed: loadQuizSeed(`${deps.settings.seedDir || DEFAULT_SEED_DIR}/quiz_questions.json`),
+    seed: loadQuizSeed(seedFile(deps, 'quiz_questions.json')),
     maxRapport: deps.settings.quizMaxRapport,
     random: seed > 0 ? seededRandom(seed) : () => randomInt(2 ** 32) / 2 ** 32,
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-    sendCommand: family.im.sendCommand,
-    notifyPartner: (senderId, feature, primaryId) =>
-      void family.notices.notifyPartner(senderId, feature, primaryId),
+    ...partnerPorts(deps),
   });
   return [
     route({

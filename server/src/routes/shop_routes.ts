@@ -4,7 +4,7 @@ import { requireUser } from '../core/request_check.js';
 import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
 import { createShopService, loadShopSeed, PROP_TYPE_DECO, PROP_TYPE_SUIT } from '../services/shop_service.js';
 import { TASK_ACTION } from '../services/task_sign_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { DecoView, GoodsView } from './shop_views.js';
 import { taskSignServiceOf } from './task_sign_routes.js';
@@ -47,7 +47,7 @@ export function shopServiceOf(deps: RouteDeps) {
   const family = accountFamilyOf(deps);
   const service = createShopService({
     db: deps.db,
-    seed: loadShopSeed(`${deps.settings.seedDir || DEFAULT_SEED_DIR}/shop.json`),
+    seed: loadShopSeed(seedFile(deps, 'shop.json')),
     owned: createPairGoodsDal(deps.db),
     props: family.dal.props,
     pairs: family.pairs,

@@ -11,7 +11,7 @@ import {
   TASK_ACTION,
   type TaskSignService,
 } from '../services/task_sign_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, seedFile } from './account_family_deps.js';
 import { petServiceOf } from './pet_routes.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { DecoView, GoodsView } from './shop_views.js';
@@ -55,11 +55,10 @@ export function taskSignServiceOf(deps: RouteDeps): TaskSignService {
   const known = built.get(deps.db);
   if (known) return known;
   const family = accountFamilyOf(deps);
-  const seedDir = deps.settings.seedDir || DEFAULT_SEED_DIR;
   const service = createTaskSignService({
     db: deps.db,
-    seed: loadSignSeed(`${seedDir}/sign_in.json`),
-    shop: loadShopSeed(`${seedDir}/shop.json`),
+    seed: loadSignSeed(seedFile(deps, 'sign_in.json')),
+    shop: loadShopSeed(seedFile(deps, 'shop.json')),
     signIns: createSignInDal(deps.db),
     progress: createTaskProgressDal(deps.db),
     props: family.dal.props,
