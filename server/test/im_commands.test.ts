@@ -269,6 +269,45 @@ describe('relay attachments', () => {
   });
 });
 
+describe('bad input to the relay over HTTP', () => {
+  it.each([
+    ['a number as the user id', { user_id: 1, password: 'p' }],
+    ['no password', { user_id: 'u' }],
+    ['an over-long user id', { user_id: 'u'.repeat(65), password: 'p' }],
+    ['a list as the body', []],
+  ])('refuses a login with %s', async (_what, payload) => {
+    const reply = await app.inject({ method: 'POST', url: '/im/login', payload });
+    expect(reply.json()).toMatchObject({ status: 400, data: null });
+  });
+
+  it.each([
+    ['letters as the start', 'start_time=abc'],
+    ['an empty start', 'start_time='],
+    ['a start below -1', 'start_time=-2'],
+    ['a fractional start', 'start_time=1.5'],
+    ['an exponent as the start', 'start_time=1e400'],
+    ['a page size of 0', 'start_time=-1&page_size=0'],
+    ['a blank page size', 'start_time=-1&page_size=%201'],
+    ['another direction', 'start_time=-1&direction=sideways'],
+    ['the start twice', 'start_time=-1&start_time=5'],
+  ])('refuses a history page with %s', async (_what, query) => {
+    const { a } = couple();
+    const couples = family().pairs.coupleOf(a.userId);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/im/login',
+      payload: { user_id: a.userId, password: family().pairs.imPassword(a.userId, couples?.pair) },
+    });
+    const { token } = login.json<{ data: { token: string } }>().data;
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/im/history?${query}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(reply.json()).toMatchObject({ status: 400, data: null });
+  });
+});
+
 describe('the relay socket', () => {
   it('closes a socket whose first frame is not a valid session', async () => {
     const ws = new WebSocket(`${url}/im/ws`);
