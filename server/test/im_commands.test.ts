@@ -343,6 +343,38 @@ describe('the relay socket', () => {
     },
   );
 
+  it('answers a fault while serving a frame as a server error, and the server goes on', async () => {
+    const { a, b } = couple();
+    const socket = await relaySocket(a);
+    const replies = () =>
+      socket.frames.filter((f) => f.type === 'reply') as unknown as {
+        req: string;
+        error?: { code: number };
+      }[];
+    const text = (req: string) => ({
+      type: 'send',
+      req,
+      local_id: req,
+      to: b.userId,
+      kind: 'text',
+      body: { text: '在吗' },
+    });
+    // A database that refuses writes makes the send throw inside the socket's handler.
+    db.pragma('query_only = ON');
+    try {
+      socket.send(text('during'));
+      await until(() => replies().length === 1);
+    } finally {
+      db.pragma('query_only = OFF');
+    }
+    expect(replies()[0]).toMatchObject({ req: 'during', error: { code: IM_CODE.serverError } });
+    socket.send(text('after'));
+    await until(() => replies().length === 2);
+    expect(replies()[1]).toMatchObject({ req: 'after' });
+    expect(replies()[1]?.error).toBeUndefined();
+    socket.close();
+  });
+
   it('answers nothing to a plain request for the socket path', async () => {
     const reply = await app.inject({ method: 'GET', url: '/im/ws' });
     expect(reply.statusCode).toBe(426);

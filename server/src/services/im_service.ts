@@ -35,7 +35,13 @@ export class IMFailure extends ServiceFailure {
   }
 }
 
-export const IM_CODE = { badInput: 400, notAllowed: 403, notFound: 404, recallTimeLimit: 504 } as const;
+export const IM_CODE = {
+  badInput: 400,
+  notAllowed: 403,
+  notFound: 404,
+  serverError: 500,
+  recallTimeLimit: 504,
+} as const;
 
 const ATTACHMENT_PATH = /^\/im\/attachments\/([A-Za-z0-9_-]{16,64})(\/thumb)?$/;
 const remotePath = z.string().regex(ATTACHMENT_PATH);
