@@ -1,0 +1,107 @@
+/**
+ * The diary detail page end to end. B remarks on A's diary with a sticker; A opens the diary from
+ * the reader, sees the sticker and deletes the remark, edits the diary's text (the detail page
+ * and the reader's card show it), and deletes another diary (its card and its calendar square
+ * go). On A's diary B's sheet holds "删除" alone: the editor would file B's save under B.
+ */
+import type { Page } from '@playwright/test';
+import { callAs } from './app_api';
+import { pairedCouple } from './chat_flow';
+import { openCalendar, route, saveDiaryAs, settled, shanghaiDay, square } from './diary_flow';
+import { expect, test } from './fixtures';
+import { pressBack, shot } from './pairing_flow';
+
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+const STICKER = 'assets/images/chat/kelo/3.png';
+
+async function openDetailFrom(page: Page, text: string): Promise<void> {
+  await settled(page, 'DiaryListPage');
+  await route(page, 'DiaryListPage').getByText(text, { exact: true }).click();
+  await settled(page, 'DiaryDetailPage');
+}
+
+test('A reads, edits and deletes from the detail page; B may only delete there', async ({
+  newPartner,
+  server,
+  consoleErrors,
+}) => {
+  test.setTimeout(180_000);
+  const yesterday = shanghaiDay(1);
+  const before = shanghaiDay(2);
+  test.skip(yesterday.month !== shanghaiDay(0).month || before.month !== yesterday.month, 'one month shown');
+  const { a, b } = await pairedCouple(newPartner);
+  const own = await saveDiaryAs(a.page, server.url, yesterday.key, {
+    mood: 3,
+    tags: ['碎碎念', '约会'],
+    content: '今天一起去看了海，风有点大，但是很开心。',
+  });
+  await saveDiaryAs(a.page, server.url, before.key, { mood: 5, content: '前天的小事' });
+  for (const remark of [`想你了[sticker:${STICKER}]`, '下次还要一起去'])
+    expect(
+      (await callAs(b.page, server.url, '/mood_diary/remark/create', { diary_id: own, remark })).status,
+    ).toBe(200);
+
+  // A: the reader, then the detail page of yesterday's diary.
+  const page = a.page;
+  await openCalendar(page);
+  await square(page, yesterday.month, yesterday.day, '我').click();
+  await openDetailFrom(page, '今天一起去看了海，风有点大，但是很开心。');
+  const detail = route(page, 'DiaryDetailPage');
+  await expect(detail.getByText('小栗', { exact: true })).toBeVisible();
+  await expect(detail.getByText('碎碎念')).toBeVisible();
+  const remarks = detail.getByTestId('diary-remark');
+  await expect(remarks).toHaveCount(2);
+  const withSticker = remarks.filter({ has: page.getByRole('img', { name: '表情' }) });
+  await expect(withSticker.getByRole('img', { name: '表情' })).toHaveAttribute('src', STICKER);
+  await expect(withSticker).toContainText('想你了');
+  await expect(detail.getByTestId('diary-unviewed')).toHaveCount(0);
+  await shot(page, 'diary-detail');
+
+  // The sticker remark goes.
+  await withSticker.getByRole('button', { name: '删除评论' }).click();
+  await expect(remarks).toHaveCount(1);
+  await expect(remarks).toContainText('下次还要一起去');
+
+  // The sheet of one's own diary: 编辑 and 删除.
+  await detail.getByRole('button', { name: '更多' }).click();
+  const sheet = page.getByRole('dialog', { name: '日记操作' });
+  await expect(sheet.getByRole('button')).toHaveText(['编辑', '删除']);
+  await shot(page, 'diary-detail-sheet');
+  await sheet.getByRole('button', { name: '编辑' }).click();
+  await settled(page, 'WriteDiaryPage');
+  await route(page, 'WriteDiaryPage').getByRole('textbox', { name: '日记内容' }).fill('海边的风很温柔');
+  await route(page, 'WriteDiaryPage').getByRole('button', { name: '保存' }).click();
+  await settled(page, 'DiaryDetailPage');
+  await expect(detail.getByText('海边的风很温柔', { exact: true })).toBeVisible();
+  await expect(remarks).toHaveCount(1);
+  await pressBack(page);
+  await settled(page, 'DiaryListPage');
+  const reader = route(page, 'DiaryListPage');
+  await expect(reader.locator(`[data-diary-id="${own}"]`)).toContainText('海边的风很温柔');
+  await pressBack(page);
+  await settled(page, 'CustomMoodCalendarPage');
+
+  // Deleting the older diary: asked first, then its card and its square are gone.
+  await square(page, before.month, before.day, '我').click();
+  await openDetailFrom(page, '前天的小事');
+  await detail.getByRole('button', { name: '更多' }).click();
+  await sheet.getByRole('button', { name: '删除' }).click();
+  const confirm = page.getByRole('dialog', { name: '删除后日记将无法进行恢复，请确认是否要继续？' });
+  await expect(confirm.getByRole('button', { name: '再想想' })).toBeVisible();
+  await confirm.getByRole('button', { name: '删除', exact: true }).click();
+  await settled(page, 'DiaryListPage');
+  await expect(reader.getByText('前天的小事')).toHaveCount(0);
+  await pressBack(page);
+  await settled(page, 'CustomMoodCalendarPage');
+  await expect(square(page, before.month, before.day, '我')).not.toHaveAttribute('data-mood', /.+/);
+  await expect(square(page, yesterday.month, yesterday.day, '我')).toHaveAttribute('data-mood', '3');
+
+  // B on A's diary: the edited text, and a sheet without 编辑.
+  await openCalendar(b.page);
+  await square(b.page, yesterday.month, yesterday.day, 'TA').click();
+  await openDetailFrom(b.page, '海边的风很温柔');
+  await route(b.page, 'DiaryDetailPage').getByRole('button', { name: '更多' }).click();
+  await expect(b.page.getByRole('dialog', { name: '日记操作' }).getByRole('button')).toHaveText(['删除']);
+  expect(consoleErrors).toEqual([]);
+});
