@@ -1,8 +1,9 @@
 /**
- * The diary detail page end to end. B remarks on A's diary with a sticker; A opens the diary from
- * the reader, sees the sticker and deletes the remark, edits the diary's text (the detail page
- * and the reader's card show it), and deletes another diary (its card and its calendar square
- * go). On A's diary B's sheet holds "删除" alone: the editor would file B's save under B.
+ * The diary detail page end to end. On A's diary B's sheet holds "删除" alone (the editor would
+ * file B's save under B), and B remarks with a sticker through the page's comment icon. A opens
+ * the diary from the reader, sees the sticker and deletes the remark, edits the diary's text (the
+ * detail page and the reader's card show it), and deletes another diary (its card and its
+ * calendar square go).
  */
 import type { Page } from '@playwright/test';
 import { callAs } from './app_api';
@@ -21,7 +22,7 @@ async function openDetailFrom(page: Page, text: string): Promise<void> {
   await settled(page, 'DiaryDetailPage');
 }
 
-test('A reads, edits and deletes from the detail page; B may only delete there', async ({
+test('B remarks from the detail page and may only delete there; A reads, edits and deletes', async ({
   newPartner,
   server,
   consoleErrors,
@@ -37,10 +38,30 @@ test('A reads, edits and deletes from the detail page; B may only delete there',
     content: '今天一起去看了海，风有点大，但是很开心。',
   });
   await saveDiaryAs(a.page, server.url, before.key, { mood: 5, content: '前天的小事' });
-  for (const remark of [`想你了[sticker:${STICKER}]`, '下次还要一起去'])
-    expect(
-      (await callAs(b.page, server.url, '/mood_diary/remark/create', { diary_id: own, remark })).status,
-    ).toBe(200);
+  expect(
+    (
+      await callAs(b.page, server.url, '/mood_diary/remark/create', {
+        diary_id: own,
+        remark: '下次还要一起去',
+      })
+    ).status,
+  ).toBe(200);
+
+  // B on A's diary: a sheet without 编辑, and a remark with a sticker through the comment icon.
+  await openCalendar(b.page);
+  await square(b.page, yesterday.month, yesterday.day, 'TA').click();
+  await openDetailFrom(b.page, '今天一起去看了海，风有点大，但是很开心。');
+  const partnerDetail = route(b.page, 'DiaryDetailPage');
+  await partnerDetail.getByRole('button', { name: '更多' }).click();
+  await expect(b.page.getByRole('dialog', { name: '日记操作' }).getByRole('button')).toHaveText(['删除']);
+  await pressBack(b.page);
+  await expect(b.page.getByRole('dialog', { name: '日记操作' })).toHaveCount(0);
+  await partnerDetail.getByRole('button', { name: '评论', exact: true }).click();
+  const input = b.page.getByRole('dialog', { name: '评论' });
+  await input.getByRole('textbox', { name: '评论' }).fill(`想你了[sticker:${STICKER}]`);
+  await input.getByRole('button', { name: '发送' }).click();
+  await expect(input).toHaveCount(0);
+  await expect(partnerDetail.getByTestId('diary-remark').first()).toContainText('想你了');
 
   // A: the reader, then the detail page of yesterday's diary.
   const page = a.page;
@@ -97,11 +118,5 @@ test('A reads, edits and deletes from the detail page; B may only delete there',
   await expect(square(page, before.month, before.day, '我')).not.toHaveAttribute('data-mood', /.+/);
   await expect(square(page, yesterday.month, yesterday.day, '我')).toHaveAttribute('data-mood', '3');
 
-  // B on A's diary: the edited text, and a sheet without 编辑.
-  await openCalendar(b.page);
-  await square(b.page, yesterday.month, yesterday.day, 'TA').click();
-  await openDetailFrom(b.page, '海边的风很温柔');
-  await route(b.page, 'DiaryDetailPage').getByRole('button', { name: '更多' }).click();
-  await expect(b.page.getByRole('dialog', { name: '日记操作' }).getByRole('button')).toHaveText(['删除']);
   expect(consoleErrors).toEqual([]);
 });

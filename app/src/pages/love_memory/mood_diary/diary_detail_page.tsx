@@ -4,7 +4,7 @@
  * with true when the diary was edited or deleted here. The rules are in
  * diary_detail_page_state.ts; the body is `DiaryRemarkCell`.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { WriteDiaryPage } from '../../../app/page_routes';
 import { Constants } from '../../../global/constants';
 import { MoodDiaryManager } from '../../../manager/mood_diary_manager';
@@ -15,6 +15,7 @@ import type { Int64 } from '../../../tools/json_value';
 import { CustomAppBar } from '../../../tools/widget/app_bar';
 import { showModalBottomSheet } from '../../../tools/widget/bottom_sheet';
 import { Define } from '../../../tools/widget/define_widgets';
+import { usePageState } from '../../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../../tools/widget/toast_util';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
 import styles from './diary_detail_page.module.css';
@@ -127,11 +128,7 @@ function detailPorts(context: RouteContext): DiaryDetailPorts {
 
 export function DiaryDetailPage({ diaryId }: { diaryId: Int64 }) {
   const context = useRouteContext();
-  const [state] = useState(() => new _DiaryDetailPageState(detailPorts(context), diaryId));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _DiaryDetailPageState(detailPorts(context), diaryId));
   useValueListenable(state.redraw);
   useValueListenable(MoodDiaryManager.inst.changes);
   useBackHandler(() => {

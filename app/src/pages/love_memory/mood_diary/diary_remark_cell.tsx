@@ -3,20 +3,24 @@
  * text, photos, tags) and every cached remark below it, the next remark page loading as the list
  * nears its end. No "未看" badge here. The rules are in diary_remark_cell_state.ts.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Constants } from '../../../global/constants';
 import { formatDatePattern } from '../../../global/define';
 import { MoodDiaryManager } from '../../../manager/mood_diary_manager';
 import { UserManager } from '../../../manager/user_manager';
 import type { DXMoodDiaryRecord } from '../../../models/mood_diary';
+import { useRouteContext } from '../../../route';
 import type { Int64 } from '../../../tools/json_value';
 import { ScreenUtil } from '../../../tools/ui_util';
+import { ValueNotifier } from '../../../tools/value_notifier';
 import { Define } from '../../../tools/widget/define_widgets';
 import { NineBG } from '../../../tools/widget/nine_bg';
+import { usePageState } from '../../../tools/widget/page_state_hook';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
 import { DiaryPhotoGrid, RemarkLine } from './diary_list_cell_page';
 import styles from './diary_remark_cell.module.css';
 import { REMARK_END_SLACK, _DiaryRemarkCellState } from './diary_remark_cell_state';
+import { DiaryRemarkInput } from './diary_remark_input';
 import { MoodIcons } from './mood_icons';
 
 const memory = (name: string) => `${Constants.loveMemoryImagePath}${name}`;
@@ -54,7 +58,7 @@ function DiaryPanel({ record }: { record: DXMoodDiaryRecord }) {
   );
 }
 
-function TagRow({ record }: { record: DXMoodDiaryRecord }) {
+function TagRow({ record, onComment }: { record: DXMoodDiaryRecord; onComment: () => void }) {
   const tags = record.tags;
   return (
     <div className={styles.tagRow}>
@@ -70,23 +74,25 @@ function TagRow({ record }: { record: DXMoodDiaryRecord }) {
           </span>
         ))}
       </div>
+      <button type="button" className={styles.comment} aria-label="评论" onClick={onComment}>
+        <img src={memory('comment_icon.png')} alt="" draggable={false} />
+      </button>
     </div>
   );
 }
 
 export function DiaryRemarkCell({ diaryId }: { diaryId: Int64 }) {
+  const context = useRouteContext();
   const scroller = useRef<HTMLDivElement>(null);
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _DiaryRemarkCellState(
         { diaries: MoodDiaryManager.inst, myId: () => UserManager.inst.user?.userId ?? '' },
         diaryId,
       ),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  // The body's own text holder: typed and not sent, the text is there when the sheet reopens.
+  const [remarkText] = useState(() => new ValueNotifier(''));
   useValueListenable(state.redraw);
   // Remarks made or deleted anywhere (the card, the sheet) show at once.
   useValueListenable(MoodDiaryManager.inst.changes);
@@ -121,11 +127,15 @@ export function DiaryRemarkCell({ diaryId }: { diaryId: Int64 }) {
       ) : (
         <>
           <DiaryPanel record={record} />
-          <TagRow record={record} />
+          <TagRow
+            record={record}
+            // The manager's change tick redraws the body with the new remark first.
+            onComment={() => void DiaryRemarkInput.show(context, remarkText, record.id, () => undefined)}
+          />
           {remarks.length > 0 && (
             <div className={styles.remarks}>
               {remarks.map((r) => (
-                <RemarkLine key={String(r.id)} remark={r} />
+                <RemarkLine key={String(r.id)} remark={r} iconSize={{ w: 15, h: 16 }} />
               ))}
             </div>
           )}

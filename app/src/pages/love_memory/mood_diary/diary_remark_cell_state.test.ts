@@ -50,10 +50,6 @@ function setUp({ writer = PARTNER, viewedTime = 0, remarkCount = 0, failPages = 
       }));
       return ok(GetRemarkListResp.fromJson({ list: all.slice(page * 10, page * 10 + 10) }));
     },
-    deleteMoodDiaryRemark: (req) => {
-      calls.push(`delete remark ${req.remarkId}`);
-      return ok({});
-    },
   };
   const manager = new MoodDiaryManager({
     server: server as MoodDiaryServer,
@@ -191,15 +187,5 @@ describe('the remark pages', () => {
     expect(t.state.remarksLoading).toBe(true);
     await t.settle();
     expect(t.calls.filter((c) => c.startsWith('remarks'))).toEqual(['remarks 0', 'remarks 1']);
-  });
-
-  it('deleting a remark redraws without it', async () => {
-    const t = setUp({ remarkCount: 3 });
-    t.state.start();
-    await t.settle();
-    const redraws = t.state.redraw.value;
-    await t.state._handleDeleteRemark(t.state.remarks[1]!);
-    expect(t.shown()).toEqual(['r1', 'r3']);
-    expect(t.state.redraw.value).toBe(redraws + 1);
   });
 });

@@ -23,7 +23,6 @@ export interface DiaryRemarkCellPorts {
     | 'loadMoodDiaryDetails'
     | 'loadMoodDiaryRemarkList'
     | 'viewedMoodDiary'
-    | 'deleteMoodDiaryRemark'
   >;
   myId(): string;
 }
@@ -114,10 +113,5 @@ export class _DiaryRemarkCellState {
     if (page) this._nextPage += 1;
     this._remarksLoading = false;
     if (this.mounted) this.notify();
-  }
-
-  async _handleDeleteRemark(remark: DXMoodDiaryRemark): Promise<void> {
-    const ok = await this.ports.diaries.deleteMoodDiaryRemark(remark.id);
-    if (ok && this.mounted) this.notify();
   }
 }
