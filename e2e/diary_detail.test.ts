@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { callAs } from './app_api';
 import { pairedCouple } from './chat_flow';
 import { openCalendar, route, saveDiaryAs, settled, shanghaiDay, square } from './diary_flow';
+import { Finger } from './finger';
 import { expect, test } from './fixtures';
 import { pressBack, shot } from './pairing_flow';
 
@@ -118,5 +119,50 @@ test('B remarks from the detail page and may only delete there; A reads, edits a
   await expect(square(page, before.month, before.day, '我')).not.toHaveAttribute('data-mood', /.+/);
   await expect(square(page, yesterday.month, yesterday.day, '我')).toHaveAttribute('data-mood', '3');
 
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the remarks come in ten at a time as the list is scrolled to its end, and stop after the last', async ({
+  newPartner,
+  server,
+  consoleErrors,
+}) => {
+  test.setTimeout(120_000);
+  const yesterday = shanghaiDay(1);
+  test.skip(yesterday.month !== shanghaiDay(0).month, 'one month shown');
+  const { a, b } = await pairedCouple(newPartner);
+  const own = await saveDiaryAs(a.page, server.url, yesterday.key, { content: '评论很多的一天' });
+  for (let i = 1; i <= 25; i++) {
+    const reply = await callAs(b.page, server.url, '/mood_diary/remark/create', {
+      diary_id: own,
+      remark: `第${i}条评论，说点什么好呢`,
+    });
+    expect(reply.status).toBe(200);
+  }
+  const page = a.page;
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/mood_diary/remark/list') pages.push(url.searchParams.get('page') ?? '');
+  });
+  await openCalendar(page);
+  await square(page, yesterday.month, yesterday.day, '我').click();
+  await openDetailFrom(page, '评论很多的一天');
+  const detail = route(page, 'DiaryDetailPage');
+  const remarks = detail.getByTestId('diary-remark');
+  await expect(remarks).not.toHaveCount(0);
+  const finger = await Finger.on(page);
+  const body = detail.getByTestId('diary-detail-body');
+  await expect
+    .poll(async () => {
+      await finger.scrollToEnd(body, 'down');
+      return remarks.count();
+    })
+    .toBe(25);
+  // The reader's card asked for page 0; the detail page took it from the cache, then 1 and 2.
+  await finger.scroll(body, { dy: -200 });
+  await finger.scrollToEnd(body, 'down');
+  await expect(detail.getByText('加载中...')).toHaveCount(0);
+  expect(pages).toEqual(['0', '1', '2']);
   expect(consoleErrors).toEqual([]);
 });
