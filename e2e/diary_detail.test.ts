@@ -8,7 +8,7 @@
 import type { Page } from '@playwright/test';
 import { callAs } from './app_api';
 import { pairedCouple } from './chat_flow';
-import { openCalendar, route, saveDiaryAs, settled, shanghaiDay, square } from './diary_flow';
+import { openCalendar, openReaderAt, route, saveDiaryAs, settled, shanghaiDay, square } from './diary_flow';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
 import { pressBack, shot } from './pairing_flow';
@@ -17,9 +17,10 @@ test.use({ timezoneId: 'Asia/Shanghai' });
 
 const STICKER = 'assets/images/chat/kelo/3.png';
 
-async function openDetailFrom(page: Page, text: string): Promise<void> {
-  await settled(page, 'DiaryListPage');
-  await route(page, 'DiaryListPage').getByText(text, { exact: true }).click();
+/** From the calendar, the reader at the diary of `back` days ago, and a tap on its card's text. */
+async function openDetailAt(page: Page, back: number, who: '我' | 'TA', text: string): Promise<void> {
+  const reader = await openReaderAt(page, back, who);
+  await reader.getByText(text, { exact: true }).click();
   await settled(page, 'DiaryDetailPage');
 }
 
@@ -29,16 +30,17 @@ test('B remarks from the detail page and may only delete there; A reads, edits a
   consoleErrors,
 }) => {
   test.setTimeout(180_000);
-  const yesterday = shanghaiDay(1);
   const before = shanghaiDay(2);
-  test.skip(yesterday.month !== shanghaiDay(0).month || before.month !== yesterday.month, 'one month shown');
+  // The calendar stays on the month it was left at: both days on the month it opens with.
+  test.skip(before.month !== shanghaiDay(0).month, 'both days in the current month');
   const { a, b } = await pairedCouple(newPartner);
-  const own = await saveDiaryAs(a.page, server.url, yesterday.key, {
+  const own = await saveDiaryAs(a.page, server.url, {
+    back: 1,
     mood: 3,
     tags: ['碎碎念', '约会'],
     content: '今天一起去看了海，风有点大，但是很开心。',
   });
-  await saveDiaryAs(a.page, server.url, before.key, { mood: 5, content: '前天的小事' });
+  await saveDiaryAs(a.page, server.url, { back: 2, mood: 5, content: '前天的小事' });
   expect(
     (
       await callAs(b.page, server.url, '/mood_diary/remark/create', {
@@ -50,8 +52,7 @@ test('B remarks from the detail page and may only delete there; A reads, edits a
 
   // B on A's diary: a sheet without 编辑, and a remark with a sticker through the comment icon.
   await openCalendar(b.page);
-  await square(b.page, yesterday.month, yesterday.day, 'TA').click();
-  await openDetailFrom(b.page, '今天一起去看了海，风有点大，但是很开心。');
+  await openDetailAt(b.page, 1, 'TA', '今天一起去看了海，风有点大，但是很开心。');
   const partnerDetail = route(b.page, 'DiaryDetailPage');
   await partnerDetail.getByRole('button', { name: '更多' }).click();
   await expect(b.page.getByRole('dialog', { name: '日记操作' }).getByRole('button')).toHaveText(['删除']);
@@ -67,8 +68,7 @@ test('B remarks from the detail page and may only delete there; A reads, edits a
   // A: the reader, then the detail page of yesterday's diary.
   const page = a.page;
   await openCalendar(page);
-  await square(page, yesterday.month, yesterday.day, '我').click();
-  await openDetailFrom(page, '今天一起去看了海，风有点大，但是很开心。');
+  await openDetailAt(page, 1, '我', '今天一起去看了海，风有点大，但是很开心。');
   const detail = route(page, 'DiaryDetailPage');
   await expect(detail.getByText('小栗', { exact: true })).toBeVisible();
   await expect(detail.getByText('碎碎念')).toBeVisible();
@@ -105,8 +105,7 @@ test('B remarks from the detail page and may only delete there; A reads, edits a
   await settled(page, 'CustomMoodCalendarPage');
 
   // Deleting the older diary: asked first, then its card and its square are gone.
-  await square(page, before.month, before.day, '我').click();
-  await openDetailFrom(page, '前天的小事');
+  await openDetailAt(page, 2, '我', '前天的小事');
   await detail.getByRole('button', { name: '更多' }).click();
   await sheet.getByRole('button', { name: '删除' }).click();
   const confirm = page.getByRole('dialog', { name: '删除后日记将无法进行恢复，请确认是否要继续？' });
@@ -117,6 +116,7 @@ test('B remarks from the detail page and may only delete there; A reads, edits a
   await pressBack(page);
   await settled(page, 'CustomMoodCalendarPage');
   await expect(square(page, before.month, before.day, '我')).not.toHaveAttribute('data-mood', /.+/);
+  const yesterday = shanghaiDay(1);
   await expect(square(page, yesterday.month, yesterday.day, '我')).toHaveAttribute('data-mood', '3');
 
   expect(consoleErrors).toEqual([]);
@@ -128,10 +128,8 @@ test('the remarks come in ten at a time as the list is scrolled to its end, and 
   consoleErrors,
 }) => {
   test.setTimeout(120_000);
-  const yesterday = shanghaiDay(1);
-  test.skip(yesterday.month !== shanghaiDay(0).month, 'one month shown');
   const { a, b } = await pairedCouple(newPartner);
-  const own = await saveDiaryAs(a.page, server.url, yesterday.key, { content: '评论很多的一天' });
+  const own = await saveDiaryAs(a.page, server.url, { back: 1, content: '评论很多的一天' });
   for (let i = 1; i <= 25; i++) {
     const reply = await callAs(b.page, server.url, '/mood_diary/remark/create', {
       diary_id: own,
@@ -146,8 +144,7 @@ test('the remarks come in ten at a time as the list is scrolled to its end, and 
     if (url.pathname === '/mood_diary/remark/list') pages.push(url.searchParams.get('page') ?? '');
   });
   await openCalendar(page);
-  await square(page, yesterday.month, yesterday.day, '我').click();
-  await openDetailFrom(page, '评论很多的一天');
+  await openDetailAt(page, 1, '我', '评论很多的一天');
   const detail = route(page, 'DiaryDetailPage');
   const remarks = detail.getByTestId('diary-remark');
   await expect(remarks).not.toHaveCount(0);

@@ -31,6 +31,7 @@ import {
 } from '../services/im_service.js';
 import { accountFamilyOf } from './account_family_deps.js';
 import type { RouteDeps, RouteDef } from './route.js';
+import { intText } from './route_schemas.js';
 
 const SOCKET_PATH = '/im/ws';
 /** A socket that has not authenticated by then is closed. */
@@ -57,9 +58,11 @@ const ClientFrame = z.discriminatedUnion('type', [
 type ClientFrame = z.infer<typeof ClientFrame>;
 
 const HistoryQuery = z.object({
-  start_time: z.coerce.number().int().min(-1),
+  // -1: from the newest end.
+  start_time: intText(-1, Number.MAX_SAFE_INTEGER),
   direction: z.enum(['up', 'down']).default('up'),
-  page_size: z.coerce.number().int().min(1).default(50),
+  // Larger pages are cut to the relay's own page limit.
+  page_size: intText(1, Number.MAX_SAFE_INTEGER).default(50),
 });
 
 function sessionOf(im: IMService, request: FastifyRequest): IMSession {

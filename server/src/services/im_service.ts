@@ -83,7 +83,7 @@ const Attributes = z
 export const SendRequest = z.object({
   local_id: z.string().min(1).max(64),
   to: z.string().min(1).max(64),
-  kind: z.string(),
+  kind: z.string().max(32),
   body: z.unknown(),
   attributes: Attributes.nullable().optional(),
 });
@@ -272,7 +272,10 @@ export function createIMService(deps: IMServiceDeps) {
     /** Stores and relays one message; a repeat of a local id answers the stored message. */
     send(session: IMSession, request: SendRequest) {
       if (request.to !== session.partnerId) throw new IMFailure(IM_CODE.notAllowed, '只能发给当前伴侣');
-      if (!(request.kind in BODIES)) throw new IMFailure(IM_CODE.badInput, '不支持的消息类型', 'bad_input');
+      // Own keys only: "toString" or "constructor" are in every object, and are no kind of ours.
+      if (!Object.hasOwn(BODIES, request.kind)) {
+        throw new IMFailure(IM_CODE.badInput, '不支持的消息类型', 'bad_input');
+      }
       const parsed = BODIES[request.kind as SendableKind].safeParse(request.body);
       if (!parsed.success) throw new IMFailure(IM_CODE.badInput, '消息内容无效', 'bad_input');
       const body = parsed.data as Record<string, unknown>;
