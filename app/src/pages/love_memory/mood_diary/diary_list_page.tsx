@@ -7,10 +7,11 @@
  * diary_list_page_state.ts.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { DiaryDetailPage } from '../../../app/page_routes';
 import { Constants } from '../../../global/constants';
 import { MoodDiaryManager } from '../../../manager/mood_diary_manager';
 import { SDKManager } from '../../../manager/sdk_manager';
-import { useBackHandler, useRouteContext } from '../../../route';
+import { GRoute, useBackHandler, useRouteContext } from '../../../route';
 import type { Int64 } from '../../../tools/json_value';
 import { globalTimers } from '../../../tools/timers';
 import { ScreenUtil } from '../../../tools/ui_util';
@@ -116,8 +117,7 @@ export function DiaryListPage({ diaryId }: { diaryId: Int64 }) {
       new _DiaryListPageState(
         {
           diaries: MoodDiaryManager.inst,
-          // The detail page comes with its own issue step; until then a card opens nothing.
-          openDetail: () => Promise.resolve(false),
+          openDetail: (id) => GRoute.push<boolean>(context, <DiaryDetailPage diaryId={id} />),
           close: (result) => context.navigator.pop(result),
           event: (name, args) => SDKManager.event(name, args ? { args } : {}),
           timers: globalTimers,
