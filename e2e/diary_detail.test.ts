@@ -31,8 +31,6 @@ test('B remarks from the detail page and may only delete there; A reads, edits a
 }) => {
   test.setTimeout(180_000);
   const before = shanghaiDay(2);
-  // The calendar stays on the month it was left at: both days on the month it opens with.
-  test.skip(before.month !== shanghaiDay(0).month, 'both days in the current month');
   const { a, b } = await pairedCouple(newPartner);
   const own = await saveDiaryAs(a.page, server.url, {
     back: 1,
