@@ -59,7 +59,11 @@ export type PlanSheetDeco = Pick<
 
 export interface DecoPlanSheetPorts {
   deco: PlanSheetDeco;
-  /** A URL the sheet can show a cached file by; fails for a file that is gone. */
+  /**
+   * A URL the sheet can show a cached file by; fails for a file that is gone. The file layer owns
+   * it (one per file, let go when the file is replaced or removed), so the sheet never revokes it:
+   * a revoked URL would be handed out again to the next sheet.
+   */
   fileUrl(file: CacheFile): Promise<string>;
   toast(message: string): void;
   /** The two-button question ("取消" / "确定"); true for "确定". */
