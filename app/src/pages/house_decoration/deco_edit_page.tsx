@@ -4,7 +4,7 @@
  * plan in use and closes with whether the front page must reload the house; back never leaves
  * with unsaved edits unasked.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Constants } from '../../global/constants';
 import { DecoManager } from '../../manager/deco_manager';
 import { SDKManager } from '../../manager/sdk_manager';
@@ -12,6 +12,7 @@ import { ShopManager } from '../../manager/shop_manager';
 import type { DXDecoConfig } from '../../models/decoration';
 import { useBackHandler, useRouteContext } from '../../route';
 import { showToast } from '../../tools/toast_queue';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './deco_edit_page.module.css';
@@ -30,7 +31,7 @@ const saveBg = { backgroundImage: `url("${house}save.png")` };
 
 export function DecoEditPage() {
   const context = useRouteContext();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _DecoEditPageState({
         shop: ShopManager.inst,
@@ -52,10 +53,6 @@ export function DecoEditPage() {
         close: (result) => context.navigator.pop(result),
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useBackHandler(() => {
     void state.exitClick();
     return true;

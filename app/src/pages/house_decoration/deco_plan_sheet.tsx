@@ -11,6 +11,7 @@ import { useRouteContext, type RouteContext } from '../../route';
 import type { Int64 } from '../../tools/json_value';
 import { showToast } from '../../tools/toast_queue';
 import type { ValueListenable } from '../../tools/value_notifier';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ScaleButton } from '../../tools/widget/sacle_buttom';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
@@ -47,7 +48,7 @@ export function DecoPlanSheet(props: DecoPlanSheetProps) {
     Object.assign(callbacks, props);
   });
   const root = useRef<HTMLDivElement | null>(null);
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _DecoPlanSheetState({
         deco: DecoManager.inst,
@@ -65,10 +66,6 @@ export function DecoPlanSheet(props: DecoPlanSheetProps) {
         onClear: () => callbacks.onClear(),
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const { isShown } = props;
   useEffect(
     () =>
