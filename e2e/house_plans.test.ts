@@ -84,8 +84,14 @@ test.describe('house plans', () => {
     await expect(slots.nth(1).getByTestId('plan-thumb')).toHaveAttribute('src', /top_banner\.png$/);
     // Each price shows the currency it is paid in.
     await expect(slots.nth(1).locator('img[src$="prop_cookie.png"]')).toBeVisible();
-    await expect(slots.nth(3).locator('img[src$="prop_claw_coin.png"]')).toBeVisible();
     await shot(page, 'house-plans-sheet');
+    // The second row is scrolled into view by a finger.
+    const finger = await Finger.on(page);
+    const grid = sheet.getByTestId('plan-grid');
+    await expect(slots.nth(3)).not.toBeInViewport({ ratio: 0.9 });
+    expect((await finger.scrollToEnd(grid, 'down')).top).toBeGreaterThan(0);
+    await expect(slots.nth(3).locator('img[src$="prop_claw_coin.png"]')).toBeInViewport();
+    expect((await finger.scrollToEnd(grid, 'up')).top).toBe(0);
 
     // Bought: the cookies fall and the slot can be put into use.
     await slots.nth(1).getByRole('button', { name: /开启/ }).click();
@@ -138,7 +144,6 @@ test.describe('house plans', () => {
     await page.getByTestId('dialog-barrier').getByRole('button', { name: '清除', exact: true }).click();
     await expect.poll(() => scene(editor)).toEqual({ items: [], bands: [1, 2, 3] });
     const clearBox = (await sheet.getByRole('button', { name: '清除装修方案' }).boundingBox())!;
-    const finger = await Finger.on(page);
     await finger.tap({ x: 60, y: clearBox.y + clearBox.height / 2 });
     await expect(sheet).toBeHidden();
 

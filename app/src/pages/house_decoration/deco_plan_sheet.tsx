@@ -87,7 +87,7 @@ export function DecoPlanSheet(props: DecoPlanSheetProps) {
         {loaded ? (
           <>
             <h2 className={styles.title}>装修方案</h2>
-            <div className={styles.grid}>
+            <div className={styles.grid} data-testid="plan-grid">
               {slots.map((slot) => (
                 <PlanCell key={String(slot.cfgId)} slot={slot} state={state} />
               ))}
