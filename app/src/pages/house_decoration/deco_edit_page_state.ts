@@ -50,6 +50,8 @@ export class _DecoEditPageState {
   private _controller: AnimationController | null = null;
   private stopListening: (() => void) | null = null;
   private closed = false;
+  /** The sheet is sliding down to swap the warehouse and the plan sheet. */
+  private swapping = false;
   /** The editor's house view, none while it is not on screen. */
   private handler: EditorHandler | null = null;
 
@@ -103,6 +105,9 @@ export class _DecoEditPageState {
   }
 
   private slideForFold(): void {
+    // A tap beside the plan sheet both swaps the sheets and may clear the canvas's selection:
+    // the swap's own slide goes on, and it ends up anyway.
+    if (this.swapping) return;
     if (this.isSheetFolded.value) void this.forward();
     else void this.reverse();
   }
@@ -138,7 +143,9 @@ export class _DecoEditPageState {
     const controller = this._controller;
     if (!controller) return;
     controller.stop();
+    this.swapping = true;
     const done = await this.forward();
+    this.swapping = false;
     if (!done || this._controller !== controller) return;
     this.showPlanSheet.value = !this.showPlanSheet.value;
     void this.reverse();
