@@ -43,6 +43,30 @@ const scene = (root: Page | Locator) =>
         .sort(),
     }));
 
+/** How many PNG files (the plans' thumbnails) the app's file store holds. */
+const storedPngs = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase | null>((resolve) => {
+      const req = indexedDB.open('tesso_files', 1);
+      req.onupgradeneeded = () => req.transaction?.abort();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => resolve(null);
+    });
+    if (!db) return 0;
+    const records = await new Promise<{ blob: Blob }[]>((resolve, reject) => {
+      const req = db.transaction('files').objectStore('files').getAll();
+      req.onsuccess = () => resolve(req.result as { blob: Blob }[]);
+      req.onerror = () => reject(req.error ?? new Error('no files'));
+    });
+    db.close();
+    let count = 0;
+    for (const record of records) {
+      const head = new DataView(await record.blob.slice(0, 4).arrayBuffer());
+      if (head.byteLength === 4 && head.getUint32(0) === 0x89504e47) count++;
+    }
+    return count;
+  });
+
 /** Whether an image element has decoded a picture. */
 const decoded = (img: Locator) =>
   img.evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0);
@@ -70,6 +94,9 @@ test.describe('house plans', () => {
     const editor = page.getByTestId('deco-edit');
     await expect(editor).toBeVisible();
     await expect.poll(async () => (await scene(editor)).items).toEqual([22, 21, 10, 18]);
+    // The house stores its thumbnail a moment after it is shown.
+    await expect.poll(() => storedPngs(page)).toBeGreaterThan(0);
+    const thumbs = await storedPngs(page);
     await editor.getByRole('button', { name: '装修方案' }).click();
     const sheet = page.getByTestId('deco-plan-sheet');
     await expect(sheet).toBeVisible();
@@ -131,6 +158,7 @@ test.describe('house plans', () => {
     await expect(bEditor).toBeVisible();
 
     // The sheet again: the new plan is in use, and now has a thumbnail of its own.
+    await expect.poll(() => storedPngs(page)).toBe(thumbs + 1);
     await editor.getByRole('button', { name: '装修方案' }).click();
     await expect(sheet).toBeVisible();
     await expect(slots.nth(1)).toHaveAttribute('data-action', 'using');

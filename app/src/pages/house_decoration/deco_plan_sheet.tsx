@@ -70,7 +70,7 @@ export function DecoPlanSheet(props: DecoPlanSheetProps) {
   useEffect(
     () =>
       isShown.addListener(() => {
-        if (isShown.value) state.onShown();
+        if (isShown.value) void state.onShown();
       }),
     [state, isShown],
   );

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
-import { DecoManager, planThumbKey, type DecoManagerPorts } from '../../manager/deco_manager';
+import {
+  DecoManager,
+  PLAN_LIST_FEATURE_ID,
+  planThumbKey,
+  type DecoManagerPorts,
+} from '../../manager/deco_manager';
 import {
   BuyDecoPlanResp,
   DXDecoPlanConfig,
@@ -35,6 +40,7 @@ const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => reso
  */
 function setup(options: { listStatus?: number; useStatus?: number } = {}) {
   const sent: string[] = [];
+  const pending = new Set<number>();
   const toasts: string[] = [];
   const calls: string[] = [];
   const files = new Map<string, string>();
@@ -68,7 +74,7 @@ function setup(options: { listStatus?: number; useStatus?: number } = {}) {
         return later(new ApiResponse(200, ''));
       },
     },
-    doRefresh: () => false,
+    doRefresh: (id) => pending.delete(id),
     toast: (message) => toasts.push(message),
     loading: { show: () => undefined, dismiss: () => undefined },
     shop: { findDecoById: () => null, addDecoToCache: () => undefined, addGoodsToCache: () => undefined },
@@ -103,7 +109,7 @@ function setup(options: { listStatus?: number; useStatus?: number } = {}) {
   });
   const slotOf = (cfgId: number) => state.slots.value.find((s) => s.cfgId === cfgId)!;
   const storeThumb = (planId: number, url: string) => files.set(planThumbKey(planId), url);
-  return { state, deco, sent, toasts, calls, answers, slotOf, storeThumb };
+  return { state, deco, sent, pending, toasts, calls, answers, slotOf, storeThumb };
 }
 
 /** Lets every pending reply arrive. */
@@ -206,15 +212,23 @@ describe('thumbnails', () => {
     expect(slotOf(2).thumb).toBe(DEFAULT_PLAN_THUMB);
   });
 
-  it('picks up a thumbnail stored while the sheet was hidden when it is shown again', async () => {
-    const { state, slotOf, storeThumb } = setup();
-    state.start();
-    await settle();
-    storeThumb(8, 'blob:eight');
-    state.onShown();
-    await settle();
-    expect(slotOf(2).thumb).toBe('blob:eight');
-  });
+  it.each([
+    ['from the cache', false, ['list']],
+    ['again after the partner changed the plans', true, ['list', 'list']],
+  ])(
+    'shown again, it picks up a thumbnail stored meanwhile and reads the plans %s',
+    async (_name, partnerChanged, requests) => {
+      const { state, slotOf, storeThumb, sent, pending } = setup();
+      state.start();
+      await settle();
+      storeThumb(8, 'blob:eight');
+      if (partnerChanged) pending.add(PLAN_LIST_FEATURE_ID);
+      void state.onShown();
+      await settle();
+      expect(slotOf(2).thumb).toBe('blob:eight');
+      expect(sent).toEqual(requests);
+    },
+  );
 });
 
 describe('slot actions', () => {

@@ -114,9 +114,14 @@ export class _DecoPlanSheetState {
     this.rebuild();
   }
 
-  /** The sheet came into view: a thumbnail may have been stored meanwhile. */
-  onShown(): void {
-    if (this.mounted && this.loaded.value) this.rebuild();
+  /**
+   * The sheet came into view: a thumbnail may have been stored meanwhile, and the partner may have
+   * changed the plans (the list is asked again only then; otherwise the cached one answers).
+   */
+  async onShown(): Promise<void> {
+    if (!this.mounted || !this.loaded.value) return;
+    await this.ports.deco.loadPlanList();
+    if (this.mounted) this.rebuild();
   }
 
   /** The picture at `url` did not decode: the default one stands in. */
