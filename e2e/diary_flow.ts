@@ -130,16 +130,36 @@ export async function openCalendar(page: Page): Promise<void> {
 }
 
 /**
- * From the calendar on the current month, the reader on the diary of `back` days ago in that row:
- * a finger swipes back to its month, and the square is tapped once it shows the mood.
+ * From the calendar, the reader on the diary of `back` days ago in that row: a finger swipes
+ * from the month the calendar shows to that day's month, and the square is tapped once it shows
+ * the mood.
  */
 export async function openReaderAt(page: Page, back: number, who: '我' | 'TA') {
   const day = shanghaiDay(back);
-  const today = shanghaiDay(0);
   const target = square(page, day.month, day.day, who);
-  const months = today.year * 12 + today.month - (day.year * 12 + day.month);
+  const pager = page.getByTestId('mood-calendar-pager');
+  const shown = async () => {
+    const months = await route(page, 'CustomMoodCalendarPage')
+      .locator('[data-month]')
+      .evaluateAll((els) =>
+        els
+          .filter((el) => {
+            const box = el.getBoundingClientRect();
+            return box.width > 0 && box.left > -box.width / 2 && box.left < window.innerWidth / 2;
+          })
+          .map((el) => el.getAttribute('data-month') ?? ''),
+      );
+    const [year, month] = (months[0] ?? '').split('-').map(Number);
+    return (year ?? 0) * 12 + (month ?? 0);
+  };
+  const wanted = day.year * 12 + day.month;
   const finger = await Finger.on(page);
-  for (let i = 0; i < months; i++) await finger.swipe(page.getByTestId('mood-calendar-pager'), 'right');
+  for (let i = 0; i < 24; i++) {
+    const at = await shown();
+    if (at === wanted) break;
+    await finger.swipe(pager, at > wanted ? 'right' : 'left');
+    await expect.poll(shown).not.toBe(at);
+  }
   await expect(target).toBeInViewport();
   await expect(target).toHaveAttribute('data-mood', /\d/);
   await target.click();
