@@ -74,6 +74,31 @@ export function DiaryPhotoGrid({ record }: { record: DXMoodDiaryRecord }) {
 }
 
 /** A remark's text: text nodes and the app's own sticker pictures only, never markup. */
+/** The mood's icon and its label on the label picture, as the card and the detail page show it. */
+export function MoodChip({
+  record,
+  iconClass,
+  labelClass,
+}: {
+  record: DXMoodDiaryRecord;
+  iconClass: string | undefined;
+  labelClass: string | undefined;
+}) {
+  return (
+    <>
+      <img
+        className={iconClass}
+        src={MoodIcons.findMoodIcon(record.userId, record.mood)}
+        alt=""
+        draggable={false}
+      />
+      <span className={labelClass} style={{ backgroundImage: `url("${memory('mood_label_bg.png')}")` }}>
+        {MoodIcons.findMoodLabel(record.mood)}
+      </span>
+    </>
+  );
+}
+
 export function RemarkText({ text }: { text: string }) {
   return (
     <>
@@ -157,18 +182,7 @@ export function DiaryListCellPage({ diaryId }: { diaryId: Int64 }) {
     <article className={styles.card} data-testid="diary-card" data-diary-id={String(record.id)}>
       <header className={styles.header}>
         <div className={styles.left}>
-          <img
-            className={styles.mood}
-            src={MoodIcons.findMoodIcon(record.userId, record.mood)}
-            alt=""
-            draggable={false}
-          />
-          <span
-            className={styles.moodLabel}
-            style={{ backgroundImage: `url("${memory('mood_label_bg.png')}")` }}
-          >
-            {MoodIcons.findMoodLabel(record.mood)}
-          </span>
+          <MoodChip record={record} iconClass={styles.mood} labelClass={styles.moodLabel} />
         </div>
         <div className={styles.date}>
           <span className={styles.dayNumber}>{formatDatePattern(day, 'd')}</span>

@@ -17,11 +17,10 @@ import { Define } from '../../../tools/widget/define_widgets';
 import { NineBG } from '../../../tools/widget/nine_bg';
 import { usePageState } from '../../../tools/widget/page_state_hook';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
-import { DiaryPhotoGrid, RemarkLine } from './diary_list_cell_page';
+import { DiaryPhotoGrid, MoodChip, RemarkLine } from './diary_list_cell_page';
 import styles from './diary_remark_cell.module.css';
 import { REMARK_END_SLACK, _DiaryRemarkCellState } from './diary_remark_cell_state';
 import { DiaryRemarkInput } from './diary_remark_input';
-import { MoodIcons } from './mood_icons';
 
 const memory = (name: string) => `${Constants.loveMemoryImagePath}${name}`;
 
@@ -38,18 +37,7 @@ function DiaryPanel({ record }: { record: DXMoodDiaryRecord }) {
           </span>
         </div>
         <div className={styles.mood}>
-          <img
-            className={styles.moodIcon}
-            src={MoodIcons.findMoodIcon(record.userId, record.mood)}
-            alt=""
-            draggable={false}
-          />
-          <span
-            className={styles.moodLabel}
-            style={{ backgroundImage: `url("${memory('mood_label_bg.png')}")` }}
-          >
-            {MoodIcons.findMoodLabel(record.mood)}
-          </span>
+          <MoodChip record={record} iconClass={styles.moodIcon} labelClass={styles.moodLabel} />
         </div>
       </div>
       <p className={styles.text}>{record.diary.content}</p>
