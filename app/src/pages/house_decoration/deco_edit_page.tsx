@@ -3,7 +3,7 @@
  * the edited layout to the plan in use and closes with whether the front page must reload the
  * house; back never leaves with unsaved edits unasked.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Constants } from '../../global/constants';
 import { DecoManager } from '../../manager/deco_manager';
 import { SDKManager } from '../../manager/sdk_manager';
@@ -19,6 +19,7 @@ import {
   DISCARD_TEXT,
   _DecoEditPageState,
 } from './deco_edit_page_state';
+import { DecoWarehouse } from './deco_warehouse';
 import { DecoHandler } from './decoration/deco_handler';
 
 export function DecoEditPage() {
@@ -54,6 +55,16 @@ export function DecoEditPage() {
     return true;
   });
   const onSelect = useCallback((config: DXDecoConfig | null) => state.selectDecoItem(config), [state]);
+  // The warehouse sheet follows the slide by ref, not by a render per frame.
+  const warehouseSlot = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const place = () => {
+      const el = warehouseSlot.current;
+      if (el) el.style.transform = `translateY(calc(${state.slide.value} * 170 * var(--w)))`;
+    };
+    place();
+    return state.slide.addListener(place);
+  }, [state]);
 
   return (
     <div className={styles.page} data-testid="deco-edit">
@@ -72,6 +83,15 @@ export function DecoEditPage() {
         <button type="button" className={styles.save} onClick={() => void state.saveDecoPlan()}>
           保存
         </button>
+      </div>
+      <div ref={warehouseSlot} className={styles.warehouseSlot}>
+        <DecoWarehouse
+          key="DecoWarehouse"
+          onFoldToggle={() => state.toggleFold()}
+          isSheetFolded={state.isSheetFolded}
+          selectedDecoId={state.selectedDecoId}
+          onItemClick={(id) => state.onDecoItemClick(id)}
+        />
       </div>
     </div>
   );
