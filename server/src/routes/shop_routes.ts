@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
 import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
+import { loadDecoPlanSeed } from '../services/deco_plan_service.js';
 import { createShopService, loadShopSeed, PROP_TYPE_DECO, PROP_TYPE_SUIT } from '../services/shop_service.js';
 import { TASK_ACTION } from '../services/task_sign_service.js';
 import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
@@ -68,9 +69,11 @@ export function shopServiceOf(deps: RouteDeps) {
   const known = built.get(deps.db);
   if (known) return known;
   const family = accountFamilyOf(deps);
+  const seedDir = deps.settings.seedDir || DEFAULT_SEED_DIR;
   const service = createShopService({
     db: deps.db,
-    seed: loadShopSeed(`${deps.settings.seedDir || DEFAULT_SEED_DIR}/shop.json`),
+    seed: loadShopSeed(`${seedDir}/shop.json`),
+    starterDecoIds: loadDecoPlanSeed(`${seedDir}/deco_plans.json`).starter.views.map((v) => v.id),
     owned: createPairGoodsDal(deps.db),
     props: family.dal.props,
     pairs: family.pairs,
