@@ -1,18 +1,19 @@
 /**
- * The editor's warehouse end to end: a couple owning 28 decorations (the starter layout's and 21
+ * The editor's warehouse end to end: a couple owning 27 decorations (the starter layout's and 20
  * given in the database) opens "装修"; the grid lists them 20 at a time as a finger scrolls it;
  * a tile places its item, selected where new items start, and folds the sheet; "使用中" lists
- * the saved layout's items.
+ * the saved layout's items; a desk bought through the sheet's shop button joins the grid.
  */
 import type { Page } from '@playwright/test';
 import { pairedCouple } from './chat_flow';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
 import { loveDay, shot } from './pairing_flow';
-import { giveNewestCoupleGoods } from './test_db';
+import { giveNewestCoupleGoods, setNewestCoupleBalances } from './test_db';
 
-/** Goods 4..28 but the starter layout's four: with the bands, every decoration up to 28. */
-const GIVEN = [4, 5, 6, 7, 8, 9, 11, 12, 13, 14, 15, 16, 17, 19, 20, 23, 24, 25, 26, 27, 28];
+/** Goods 4..28 but the starter layout's four and the desk (27): 27 decorations with the bands. */
+const GIVEN = [4, 5, 6, 7, 8, 9, 11, 12, 13, 14, 15, 16, 17, 19, 20, 23, 24, 25, 26, 28];
+const OWNED = [...Array.from({ length: 26 }, (_, i) => i + 1), 28];
 /** The saved starter layout, in its order. */
 const STARTER_LAYOUT = ['云朵天空', '米色墙面', '木纹地板', '拱形窗户', '圆形地毯', '布艺沙发', '绿植盆栽'];
 
@@ -48,6 +49,7 @@ test.describe('warehouse', () => {
     test.setTimeout(120_000);
     const { a } = await pairedCouple(newPartner);
     giveNewestCoupleGoods(server, GIVEN);
+    setNewestCoupleBalances(server, 1000, 0);
     const page = a.page;
     const missing: string[] = [];
     page.on('response', (res) => {
@@ -59,7 +61,7 @@ test.describe('warehouse', () => {
     await page.getByRole('button', { name: '装修' }).click();
     const editor = page.getByTestId('deco-edit');
     await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true');
-    // The first page: the first 20 of the couple's 28, the starter items marked in use.
+    // The first page: the first 20 of the couple's 27, the starter items marked in use.
     await expect.poll(() => tiles(page)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     const sofa = grid(page).locator('[data-deco-tile="10"]');
     await expect(sofa.getByText('使用中')).toBeVisible();
@@ -71,7 +73,7 @@ test.describe('warehouse', () => {
     // A finger scrolls the grid near its end: the second page comes.
     const finger = await Finger.on(page);
     await finger.scrollToEnd(grid(page), 'down');
-    await expect.poll(() => tiles(page)).toEqual(Array.from({ length: 28 }, (_, i) => i + 1));
+    await expect.poll(() => tiles(page)).toEqual(OWNED);
 
     // The music box of the second page: placed where new items start, selected, the sheet folds.
     const musicBox = grid(page).locator('[data-deco-tile="28"]');
@@ -113,6 +115,18 @@ test.describe('warehouse', () => {
     // Back to "全部" from "使用中": the paging starts again at its first page.
     await tab(page, '全部').click();
     await expect.poll(() => tiles(page)).toHaveLength(20);
+
+    // The shop from the sheet: the desk bought there joins the grid when the shop closes.
+    await page.getByTestId('deco-warehouse').getByRole('button', { name: '商店' }).click();
+    const shop = page.getByTestId('shop-page');
+    await shop.getByRole('button', { name: '原木书桌', exact: true }).click();
+    const goods = page.getByRole('dialog', { name: '原木书桌' });
+    await goods.getByRole('button', { name: '购买 180' }).click();
+    await expect(goods).toHaveCount(0);
+    await shop.getByRole('button', { name: '返回' }).click();
+    await expect(shop).toHaveCount(0);
+    await finger.scrollToEnd(grid(page), 'down');
+    await expect.poll(() => tiles(page)).toEqual(Array.from({ length: 28 }, (_, i) => i + 1));
     // The sheet's panel picture comes with the editor's sheets; no other file may be missing.
     expect(missing.filter((name) => name !== PANEL_PICTURE)).toEqual([]);
     expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
