@@ -77,6 +77,9 @@ test.describe('warehouse', () => {
 
     // The music box of the second page: placed where new items start, selected, the sheet folds.
     const musicBox = grid(page).locator('[data-deco-tile="28"]');
+    // Its picture: the seed's file in the house folder, tagged for the flight into its details.
+    const picture = musicBox.locator('[data-hero-tag="deco_image_28"]');
+    await expect(picture.locator('img')).toHaveAttribute('src', 'assets/images/house/28.png');
     await musicBox.getByRole('button', { name: '音乐盒', exact: true }).click();
     const placed = editor.getByTestId('house-canvas').locator('[data-deco-id="28"]');
     await expect(placed).toHaveAttribute('data-selected', '');
