@@ -6,32 +6,9 @@ import type { Page } from '@playwright/test';
 import { DELETE_SENTENCE, UNBIND_SENTENCE, openAccountPage } from './account_flow';
 import { callWith, loginOf } from './app_api';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-  type Partner,
-} from './pairing_flow';
+import { codeSheet, loveDay, ownCode, pairedCouple, shot } from './pairing_flow';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
-
-type NewPartner = Parameters<typeof newPartnerWithProfile>[0];
-
-async function pairedCouple(newPartner: NewPartner): Promise<{ a: Partner; b: Partner }> {
-  const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-  const code = await ownCode(a.page);
-  const b = await newPartnerWithProfile(newPartner, '小团', '男');
-  await enterCode(b.page, code);
-  await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-  await expect(loveDay(b.page)).toHaveText('今天在一起了');
-  await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
-  await expect(loveDay(a.page)).toHaveText('今天在一起了');
-  return { a, b };
-}
 
 const mine = (page: Page) => page.getByRole('region', { name: '我的资料' });
 const theirs = (page: Page) => page.getByRole('region', { name: '对方资料' });

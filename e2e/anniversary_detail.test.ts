@@ -7,10 +7,10 @@
  * no-widget dialog are looked at too.
  */
 import type { Locator, Page } from '@playwright/test';
-import { cards, listPage, openList, pairedCouple, seedAnniversaries, settledShot } from './anniversary_flow';
+import { cards, listPage, openList, seedAnniversaries, settledShot } from './anniversary_flow';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import { loveDay } from './pairing_flow';
+import { loveDay, pairedCouple } from './pairing_flow';
 
 const STAND_IN_KEY = 'tesso_home_widget_stand_in';
 const detail = (page: Page) => page.getByTestId('anniversary-detail');

@@ -6,10 +6,10 @@
  * the finger.
  */
 import type { Locator, Page } from '@playwright/test';
-import { cards, listPage, openList, pairedCouple, settledShot } from './anniversary_flow';
+import { cards, listPage, openList, settledShot } from './anniversary_flow';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import { loveDay } from './pairing_flow';
+import { loveDay, pairedCouple } from './pairing_flow';
 
 const editor = (page: Page) => page.getByTestId('anniversary-editor');
 const stylePage = (page: Page) => page.getByTestId('select-style-page');

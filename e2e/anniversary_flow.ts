@@ -1,20 +1,12 @@
 /**
- * Steps of the anniversary tests: a paired couple, the list opened from the love-day badge,
+ * Steps of the anniversary tests: the list opened from the love-day badge,
  * anniversaries written straight into the server's database.
  */
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
+import { loveDay, shot } from './pairing_flow';
 
 export interface SeedRow {
   style: number;
@@ -61,16 +53,4 @@ export async function openList(page: Page, count: number) {
   await expect(listPage(page).getByText('我们在一起')).toBeVisible();
   await expect(listPage(page).getByTestId('love-days')).toHaveText('今天');
   await expect(cards(page)).toHaveCount(count);
-}
-
-export async function pairedCouple(newPartner: Parameters<typeof newPartnerWithProfile>[0]) {
-  const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-  const code = await ownCode(a.page);
-  const b = await newPartnerWithProfile(newPartner, '小团', '男');
-  await enterCode(b.page, code);
-  await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-  await expect(loveDay(b.page)).toHaveText('今天在一起了');
-  await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
-  await expect(loveDay(a.page)).toHaveText('今天在一起了');
-  return { a, b };
 }

@@ -3,11 +3,11 @@
  * database. Each partner opens 纪念日 from the love-day badge and sees both avatars, the same day
  * count and the love-day card; scrolling the panel with a finger brings the second page.
  */
-import { cards, listPage, openList, pairedCouple, seedAnniversaries } from './anniversary_flow';
+import { cards, listPage, openList, seedAnniversaries } from './anniversary_flow';
 import { callAs } from './app_api';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import { loveDay, shot } from './pairing_flow';
+import { loveDay, pairedCouple, shot } from './pairing_flow';
 
 const SEED = [
   { style: 1, name: '第一次见面', days: 400, repeat: 0, color: '#FFFFFF' },

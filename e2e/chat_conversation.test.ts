@@ -10,32 +10,7 @@ import { callAs } from './app_api';
 import { sendAs } from './chat_relay';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-  type Partner,
-} from './pairing_flow';
-
-type NewPartner = Parameters<typeof newPartnerWithProfile>[0];
-
-async function pairedCouple(newPartner: NewPartner): Promise<{ a: Partner; b: Partner }> {
-  const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-  await expect(codeSheet(a.page)).toBeVisible();
-  const code = await ownCode(a.page);
-  const b = await newPartnerWithProfile(newPartner, '小团', '男');
-  await expect(codeSheet(b.page)).toBeVisible();
-  await enterCode(b.page, code);
-  await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-  await expect(loveDay(b.page)).toHaveText('今天在一起了');
-  await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
-  await expect(loveDay(a.page)).toHaveText('今天在一起了');
-  return { a, b };
-}
+import { loveDay, pairedCouple, shot } from './pairing_flow';
 
 const chatButton = (page: Page) => page.getByRole('button', { name: '小纸条' });
 const lastItem = (page: Page) => page.getByTestId('chat-item').last();

@@ -5,61 +5,12 @@
  * square. B sees A's mood in the lower row; B's own empty square of yesterday opens the picker,
  * and leaving the editor after typing asks first.
  */
-import { createCipheriv } from 'node:crypto';
-import type { Page } from '@playwright/test';
-import { loginOf } from './app_api';
+import { openCalendar, route, saveDiaryAs, settled, shanghaiDay, square } from './diary_flow';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
+import { pairedCouple, shot } from './pairing_flow';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
-
-const DAY = 86_400;
-const SHANGHAI = 8 * 3600;
-/** The Shanghai midnight `back` days before today, in Unix seconds, and its date there. */
-function shanghaiDay(back: number): { key: number; month: number; day: number } {
-  const today = Math.floor((Date.now() / 1000 + SHANGHAI) / DAY) * DAY - SHANGHAI;
-  const key = today - back * DAY;
-  const local = new Date((key + SHANGHAI) * 1000);
-  return { key, month: local.getUTCMonth() + 1, day: local.getUTCDate() };
-}
-
-/** Saves a diary as that phone would: the diary travels outside the request signature. */
-async function saveAs(page: Page, baseUrl: string, day: number, mood: number): Promise<void> {
-  const { userId, token } = await loginOf(page);
-  const path = '/mood_diary/save';
-  const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
-  const key = Buffer.from('tesso-dev-sign16', 'utf8');
-  const cipher = createCipheriv('aes-128-cbc', key, key);
-  const signature = Buffer.concat([cipher.update(`${path}?${query}`, 'utf8'), cipher.final()]).toString(
-    'hex',
-  );
-  const reply = await fetch(`${baseUrl}${path}?${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, signature },
-    body: JSON.stringify({ day, mood, tags: [], content: '', images: [] }),
-  });
-  expect(((await reply.json()) as { status: number }).status).toBe(200);
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const square = (page: Page, month: number, day: number, who: '我' | 'TA') =>
-  route(page, 'CustomMoodCalendarPage')
-    .locator(`[data-month$="-${month}"]`)
-    .getByRole('button', { name: new RegExp(`^${month}月${day}日 ${who}`) });
-
-async function settled(page: Page, routeName: string): Promise<void> {
-  await expect(route(page, routeName)).toHaveAttribute('data-status', 'completed');
-  await expect(page.locator('[data-route]:not([aria-hidden])')).toHaveCount(1);
-}
 
 test.describe('mood diary', () => {
   test('A writes today with photos and tags; B sees it and is asked before leaving an edit', async ({
@@ -68,17 +19,11 @@ test.describe('mood diary', () => {
     consoleErrors,
   }) => {
     test.setTimeout(180_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { a, b } = await pairedCouple(newPartner);
 
     // Earlier days of both: A the three days before today, B the three before yesterday.
-    for (const back of [1, 2, 3]) await saveAs(a.page, server.url, shanghaiDay(back).key, back + 1);
-    for (const back of [2, 3, 4]) await saveAs(b.page, server.url, shanghaiDay(back).key, back + 4);
+    for (const back of [1, 2, 3]) await saveDiaryAs(a.page, server.url, { back, mood: back + 1 });
+    for (const back of [2, 3, 4]) await saveDiaryAs(b.page, server.url, { back, mood: back + 4 });
 
     // A opens the diary by its link and writes today's with the pen.
     const page = a.page;
@@ -130,8 +75,7 @@ test.describe('mood diary', () => {
     await expect(square(page, today.month, today.day, '我')).toHaveAttribute('data-mood', '4');
 
     // B: A's moods in the lower row, B's own above.
-    await b.page.evaluate(() => new BroadcastChannel('tesso_app_links').postMessage('/mood_diary'));
-    await settled(b.page, 'CustomMoodCalendarPage');
+    await openCalendar(b.page);
     await expect(square(b.page, today.month, today.day, 'TA')).toHaveAttribute('data-mood', '4');
     const filled = [1, 2, 3, 4].map(shanghaiDay).filter((d) => d.month === today.month);
     for (const d of filled.slice(1)) {

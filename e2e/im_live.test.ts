@@ -6,33 +6,7 @@
 import { unbindFromAccountPage } from './account_flow';
 import { callAs, loginOf } from './app_api';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  partnerAvatar,
-  shot,
-  type Partner,
-} from './pairing_flow';
-
-type NewPartner = Parameters<typeof newPartnerWithProfile>[0];
-
-async function pairedCouple(newPartner: NewPartner): Promise<{ a: Partner; b: Partner }> {
-  const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-  await expect(codeSheet(a.page)).toBeVisible();
-  const code = await ownCode(a.page);
-  const b = await newPartnerWithProfile(newPartner, '小团', '男');
-  await expect(codeSheet(b.page)).toBeVisible();
-  await enterCode(b.page, code);
-  await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-  await expect(loveDay(b.page)).toHaveText('今天在一起了');
-  await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
-  await expect(loveDay(a.page)).toHaveText('今天在一起了');
-  return { a, b };
-}
+import { codeSheet, loveDay, pairedCouple, partnerAvatar, shot } from './pairing_flow';
 
 test.describe('live changes from the partner', () => {
   test('A unbinds: B sees the dialog at once, back does not close it, and "确定" lands on the unpaired home', async ({

@@ -9,15 +9,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { loginOf } from './app_api';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
+import { pairedCouple, shot } from './pairing_flow';
 
 async function openEditor(page: Page, envelope = 1) {
   await page.goto('/?dev=letter_editor');
@@ -46,19 +38,6 @@ test.describe('letter editor on its development page', () => {
     await shot(page, 'editor-first-visit');
   });
 });
-
-async function pairedCouple(newPartner: Parameters<typeof newPartnerWithProfile>[0]) {
-  const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-  await expect(codeSheet(a.page)).toBeVisible();
-  const code = await ownCode(a.page);
-  const b = await newPartnerWithProfile(newPartner, '小团', '男');
-  await expect(codeSheet(b.page)).toBeVisible();
-  await enterCode(b.page, code);
-  await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-  await expect(loveDay(b.page)).toHaveText('今天在一起了');
-  await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
-  return { a, b };
-}
 
 /** The paper choice (from the letter box, opened by its link, when not shown), and from it the editor. */
 async function openLetterEditor(page: Page) {

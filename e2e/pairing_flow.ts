@@ -78,3 +78,20 @@ export async function pressBack(page: Page): Promise<void> {
     () => (history.state as { tessoBackGuard?: boolean } | null)?.tessoBackGuard === true,
   );
 }
+
+/**
+ * A paired couple: 小栗 (A, 女) shows the code, 小团 (B, 男) enters it and confirms; ends once both
+ * front pages show the pairing.
+ */
+export async function pairedCouple(newPartner: NewPartner): Promise<{ a: Partner; b: Partner }> {
+  const a = await newPartnerWithProfile(newPartner, '小栗', '女');
+  const code = await ownCode(a.page);
+  const b = await newPartnerWithProfile(newPartner, '小团', '男');
+  await enterCode(b.page, code);
+  await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
+  await expect(loveDay(b.page)).toHaveText('今天在一起了');
+  // A learns of it by its poll.
+  await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+  await expect(loveDay(a.page)).toHaveText('今天在一起了');
+  return { a, b };
+}

@@ -9,6 +9,8 @@ export interface SoftKeyboard {
    * shrinks above the keyboard instead, so this stays 0 there.
    */
   readonly overlap: number;
+  /** The keyboard's own height in CSS pixels, 0 while it is down (in a browser, the overlap). */
+  readonly height: number;
   hide(): Promise<void>;
   /** Calls `listener` whenever the keyboard comes up, goes down or changes height; returns the remover. */
   subscribe(listener: () => void): () => void;
@@ -18,6 +20,7 @@ export interface SoftKeyboard {
 const KEYBOARD_MIN_PX = 120;
 
 let nativeVisible = false;
+let nativeHeight = 0;
 let listening = false;
 const listeners = new Set<() => void>();
 
@@ -28,12 +31,14 @@ function notify(): void {
 function listenNative(): void {
   if (listening) return;
   listening = true;
-  void Keyboard.addListener('keyboardWillShow', () => {
+  void Keyboard.addListener('keyboardWillShow', (info) => {
     nativeVisible = true;
+    nativeHeight = info.keyboardHeight;
     notify();
   });
   void Keyboard.addListener('keyboardDidHide', () => {
     nativeVisible = false;
+    nativeHeight = 0;
     notify();
   });
 }
@@ -65,6 +70,13 @@ export const softKeyboard: SoftKeyboard = {
   get overlap(): number {
     return Capacitor.isNativePlatform() ? 0 : browserOverlap();
   },
+  get height(): number {
+    if (Capacitor.isNativePlatform()) {
+      listenNative();
+      return nativeHeight;
+    }
+    return browserOverlap();
+  },
   async hide(): Promise<void> {
     blurField();
     if (Capacitor.isNativePlatform()) {
@@ -79,8 +91,13 @@ export const softKeyboard: SoftKeyboard = {
       listenNative();
     } else if (window.visualViewport) {
       const viewport = window.visualViewport;
+      // A scroll of the visual viewport changes how much of the page the keyboard covers too.
       viewport.addEventListener('resize', listener);
-      unlisten = () => viewport.removeEventListener('resize', listener);
+      viewport.addEventListener('scroll', listener);
+      unlisten = () => {
+        viewport.removeEventListener('resize', listener);
+        viewport.removeEventListener('scroll', listener);
+      };
     }
     return () => {
       listeners.delete(listener);

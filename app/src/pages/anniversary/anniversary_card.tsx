@@ -2,11 +2,10 @@
  * One anniversary card, small (145 × 145) or full width (154 or 243 high): the picture, the name,
  * the day text and the date in the card's text colour, and the dark rim while it is pressed.
  */
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type PointerEvent } from 'react';
 import type { DXAnniversary } from '../../models/major_data';
-import { DayText } from '../../tools/widget/day_text';
-import { FileCache } from '../../tools/widget/network_image';
 import styles from './anniversary_card.module.css';
+import { CardFace, FacePicture, type FaceShape } from './anniversary_face';
 import { AnniversaryUIItem } from './anniversary_ui_item';
 
 /** How far a finger may move and still tap. */
@@ -19,22 +18,14 @@ export interface CardHandlers {
   onTap(record: DXAnniversary): void;
 }
 
-function CardPicture({ image }: { image: string }) {
-  if (image.startsWith('http'))
-    return FileCache.networkImage(image, { fit: 'cover', className: styles.picture });
-  return <img className={styles.picture} src={image} alt="" draggable={false} />;
-}
-
 function CardFrame({
   record,
   kind,
   handlers,
-  children,
 }: {
   record: DXAnniversary;
-  kind: 'square' | 'wide' | 'large';
+  kind: FaceShape;
   handlers: CardHandlers;
-  children: (item: AnniversaryUIItem) => ReactNode;
 }) {
   const item = new AnniversaryUIItem(record);
   const downAt = useRef<{ x: number; y: number } | null>(null);
@@ -43,6 +34,7 @@ function CardFrame({
     downAt.current = null;
     handlers.onEnd();
   };
+  const image = item.image;
   return (
     <div
       className={`${styles.frame} ${styles[kind]} ${pressed ? styles.pressed : ''}`}
@@ -70,38 +62,29 @@ function CardFrame({
       onPointerLeave={() => downAt.current && end()}
       onKeyDown={(e) => e.key === 'Enter' && handlers.onTap(record)}
     >
-      <div className={styles.face} style={{ color: item.textCss }}>
-        <CardPicture image={item.image} />
-        {children(item)}
-      </div>
+      <CardFace
+        shape={kind}
+        className={styles.rim}
+        picture={
+          <FacePicture
+            image={
+              image.startsWith('http') ? { kind: 'network', url: image } : { kind: 'asset', path: image }
+            }
+          />
+        }
+        name={record.name}
+        day={item.day}
+        date={item.formattedDate}
+        color={item.textCss}
+      />
     </div>
   );
 }
 
 export function SquareCard({ record, handlers }: { record: DXAnniversary; handlers: CardHandlers }) {
-  return (
-    <CardFrame record={record} kind="square" handlers={handlers}>
-      {(item) => (
-        <>
-          <span className={styles.squareName}>{record.name}</span>
-          <DayText className={styles.day} text={item.day} numberSize={24} color={item.textCss} />
-          <span className={styles.squareDate}>{item.formattedDate}</span>
-        </>
-      )}
-    </CardFrame>
-  );
+  return <CardFrame record={record} kind="square" handlers={handlers} />;
 }
 
 export function FullCard({ record, handlers }: { record: DXAnniversary; handlers: CardHandlers }) {
-  return (
-    <CardFrame record={record} kind={record.style === 2 ? 'wide' : 'large'} handlers={handlers}>
-      {(item) => (
-        <>
-          <span className={styles.fullName}>{record.name}</span>
-          <span className={styles.fullDate}>{item.formattedDate}</span>
-          <DayText className={styles.day} text={item.day} numberSize={36} color={item.textCss} />
-        </>
-      )}
-    </CardFrame>
-  );
+  return <CardFrame record={record} kind={record.style === 2 ? 'wide' : 'large'} handlers={handlers} />;
 }

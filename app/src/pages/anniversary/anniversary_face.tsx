@@ -55,6 +55,7 @@ export function CardFace({
   day,
   date,
   color,
+  className,
 }: {
   shape: FaceShape;
   picture: ReactNode;
@@ -62,10 +63,12 @@ export function CardFace({
   day: string;
   date: string;
   color: string;
+  /** Extra look of the face's box, such as the list card's white rim. */
+  className?: string;
 }) {
   const small = shape === 'square';
   return (
-    <div className={styles.face} style={{ color }} data-shape={shape}>
+    <div className={`${styles.face} ${className ?? ''}`} style={{ color }} data-shape={shape}>
       {picture}
       <span className={small ? styles.squareName : styles.fullName}>{name}</span>
       <DayText className={styles.day} text={day} numberSize={small ? 24 : 36} color={color} />

@@ -3,7 +3,7 @@
  * anniversary cards by style on a panel that scrolls (the next page loads at its end), and the
  * floating add button.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { EditAnniversaryPage, WidgetSelectStylePage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { AnniversaryManager } from '../../manager/anniversary_manager';
@@ -12,6 +12,7 @@ import { SDKManager } from '../../manager/sdk_manager';
 import { UserManager } from '../../manager/user_manager';
 import { GRoute, useRouteContext } from '../../route';
 import { Define } from '../../tools/widget/define_widgets';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ScaleButton } from '../../tools/widget/sacle_buttom';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { FullCard, SquareCard, type CardHandlers } from './anniversary_card';
@@ -32,7 +33,7 @@ const loveMemory = (name: string) => `${Constants.loveMemoryImagePath}${name}`;
 export function AnniversaryPage() {
   const context = useRouteContext();
   const store = AnniversaryManager.inst;
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _AnniversaryPageState({
         anniversaries: store,
@@ -42,10 +43,6 @@ export function AnniversaryPage() {
         openDetail: (record) => GRoute.push(context, <EditAnniversaryPage anniversaryId={record.id} />),
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useValueListenable(state.version);
   const isLoading = useValueListenable(state.isLoading);
   const pressedId = useValueListenable(state.pressedId);

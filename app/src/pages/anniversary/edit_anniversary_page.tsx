@@ -19,6 +19,7 @@ import { CustomAppBar } from '../../tools/widget/app_bar';
 import { showModalBottomSheet } from '../../tools/widget/bottom_sheet';
 import { nextFrame } from '../../tools/widget/next_frame';
 import { offscreenComponent } from '../../tools/widget/offscreen_render';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ScaleButton } from '../../tools/widget/sacle_buttom';
 import { ShareSheet } from '../../tools/widget/share';
 import { ToastUtil } from '../../tools/widget/toast_util';
@@ -126,11 +127,9 @@ export function EditAnniversaryPage({ anniversaryId }: { anniversaryId: Int64 })
   const context = useRouteContext();
   // The capture boundary around the card, filled by the box's ref.
   const [capture] = useState(() => new CaptureBox());
-  const [state] = useState(() => new _EditAnniversaryPageState(detailPorts(context, capture), anniversaryId));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(
+    () => new _EditAnniversaryPageState(detailPorts(context, capture), anniversaryId),
+  );
   useValueListenable(state.version);
   const bound = useValueListenable(state.boundWidgetId);
   const item = state.item();

@@ -4,7 +4,7 @@
  * the text colour (swatches and the custom gradient). "保存" uploads a pending photo and saves;
  * leaving with edits asks first.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { WidgetSelectStylePage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { AnniversaryManager } from '../../manager/anniversary_manager';
@@ -14,6 +14,7 @@ import { CustomAppBar } from '../../tools/widget/app_bar';
 import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
 import { PickerMode } from '../../tools/widget/omni_date_picker/src/core/picker_mode';
 import { PickerOverlay } from '../../tools/widget/omni_date_picker/src/core/picker_overlay';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { CardFace, FacePicture, faceShapeOf } from './anniversary_face';
@@ -205,11 +206,7 @@ function ColorCard({ state }: { state: _EditAnniversaryWidgetPageState }) {
 
 export function EditAnniversaryWidgetPage({ uiItem }: { uiItem: AnniversaryUIItem }) {
   const context = useRouteContext();
-  const [state] = useState(() => new _EditAnniversaryWidgetPageState(editPorts(context), uiItem));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _EditAnniversaryWidgetPageState(editPorts(context), uiItem));
   useValueListenable(state.version);
   // The system back never closes the page by itself.
   useBackHandler(() => {

@@ -3,7 +3,6 @@
  * the next one. A card opens its topic; the list pages on near its end; at zero the page hands
  * over to a fresh opening of the feature and leaves.
  */
-import { useEffect, useState } from 'react';
 import { DailyTopicPage, QuestionSettingPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { DailyTopicManager } from '../../manager/daily_topic_manager';
@@ -15,6 +14,7 @@ import { globalTimers } from '../../tools/timers';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { Define } from '../../tools/widget/define_widgets';
 import { NineBG } from '../../tools/widget/nine_bg';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { Spinner } from '../../tools/widget/spinner';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './daily_topic_list_page.module.css';
@@ -48,7 +48,7 @@ function HistoryCard({ topic, onTap }: { topic: DXTopicRecord; onTap: () => void
 export function DailyTopicListPage() {
   const context = useRouteContext();
   const manager = DailyTopicManager.inst;
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _BlindBoxState({
         manager,
@@ -63,10 +63,6 @@ export function DailyTopicListPage() {
         },
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useValueListenable(state.version);
 
   const openSetting = () => void GRoute.push(context, <QuestionSettingPage />);

@@ -22,6 +22,7 @@ import { Define } from '../../tools/widget/define_widgets';
 import { easeOut } from '../../tools/widget/media_tween';
 import { nextFrame } from '../../tools/widget/next_frame';
 import { NineBG } from '../../tools/widget/nine_bg';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { CommentInputBar, CommentThread } from './daily_topic_comment_thread';
 import { DAILY_TOPIC_LIST_ROUTE_NAME } from './daily_topic_list_page_state';
@@ -196,7 +197,7 @@ function PartnerCard({
 
 export function DailyTopicPage({ topicId }: { topicId: Int64 }) {
   const context = useRouteContext();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _DailyTopicPageState(topicId, {
         manager: DailyTopicManager.inst,
@@ -216,11 +217,6 @@ export function DailyTopicPage({ topicId }: { topicId: Int64 }) {
   const field = useRef<HTMLInputElement>(null);
   const [questionHeight, setQuestionHeight] = useState(0);
   const [overlap, setOverlap] = useState(0);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useValueListenable(state.version);
   useValueListenable(DailyTopicManager.inst.commentsChanged);
   const commentText = useValueListenable(state.commentText);

@@ -2,13 +2,13 @@
  * `QuestionSettingPage`: the refresh rule of the daily topic, 24 hours after both opened or every
  * day at a fixed time, chosen on a card and saved when the user leaves.
  */
-import { useEffect, useState } from 'react';
 import { Constants } from '../../global/constants';
 import { DailyTopicManager } from '../../manager/daily_topic_manager';
 import { useBackHandler, useRouteContext } from '../../route';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { showModalBottomSheet } from '../../tools/widget/bottom_sheet';
 import { NineBG } from '../../tools/widget/nine_bg';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { Spinner } from '../../tools/widget/spinner';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './question_setting_page.module.css';
@@ -29,13 +29,9 @@ function CircleButton({ chosen }: { chosen: boolean }) {
 
 export function QuestionSettingPage() {
   const context = useRouteContext();
-  const [state] = useState(
+  const state = usePageState(
     () => new _QuestionSettingPageState({ manager: DailyTopicManager.inst, now: () => new Date() }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useValueListenable(state.version);
 
   const leave = async () => {

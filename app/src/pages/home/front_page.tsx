@@ -4,7 +4,7 @@
  * sign-in, decoration and shop buttons, the bottom menu of four features, and the launch-notice
  * popup. Every feature but the settings is gated on the pair state (front_page_state.ts).
  */
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Constants, GLogger } from '../../global/constants';
 import { DecoManager } from '../../manager/deco_manager';
 import { DeepLinkManager } from '../../manager/deep_link_manager';
@@ -17,6 +17,7 @@ import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
 import { Define } from '../../tools/widget/define_widgets';
 import { nextFrame } from '../../tools/widget/next_frame';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ScaleButton } from '../../tools/widget/sacle_buttom';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { DecoHandler } from '../house_decoration/decoration/deco_handler';
@@ -66,13 +67,9 @@ function frontPagePorts(
 export function FrontPage() {
   const context = useRouteContext();
   const [houseVersion] = useState(() => new ValueNotifier(0));
-  const [state] = useState(
+  const state = usePageState(
     () => new _FrontPageState(frontPagePorts(context, new PairCodePage(), houseVersion)),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <div className={styles.page}>

@@ -4,7 +4,6 @@
  * unpaired, checks for a new version once, keeps the back button (twice within 2 s leaves the
  * app) and brings a forced update back when the app resumes. The rules live in home_page_state.ts.
  */
-import { useEffect, useState } from 'react';
 import { AppServer } from '../../api/app_server';
 import { Constants } from '../../global/constants';
 import { DecoManager } from '../../manager/deco_manager';
@@ -16,6 +15,7 @@ import { GRoute, useBackHandler } from '../../route';
 import { AppLifecycle } from '../../tools/app_lifecycle_state';
 import { globalTimers } from '../../tools/timers';
 import { showToast } from '../../tools/toast_queue';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { FrontPage } from './front_page';
 import styles from './home_page.module.css';
@@ -58,11 +58,7 @@ function homePagePorts(): HomePagePorts {
 }
 
 export function HomePage() {
-  const [state] = useState(() => new _HomePageState(homePagePorts()));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _HomePageState(homePagePorts()));
   // The page never pops itself: back is the leave-twice rule.
   useBackHandler(() => {
     state.onBackPressed();

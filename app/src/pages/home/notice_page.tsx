@@ -3,7 +3,7 @@
  * manager holds a pending notice it shows it on a card over a dimmed screen: "去看看" opens the
  * notice's target, a tap outside closes it, and the back button does nothing meanwhile.
  */
-import { useEffect, useState, type MouseEvent } from 'react';
+import { type MouseEvent } from 'react';
 import { Constants } from '../../global/constants';
 import { DeepLinkManager } from '../../manager/deep_link_manager';
 import { NoticeManager } from '../../manager/notice_manager';
@@ -12,6 +12,7 @@ import { useBackHandler } from '../../route';
 import { globalTimers } from '../../tools/timers';
 import { Define } from '../../tools/widget/define_widgets';
 import { NineBG } from '../../tools/widget/nine_bg';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ScaleButton } from '../../tools/widget/sacle_buttom';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './notice_page.module.css';
@@ -20,7 +21,7 @@ import { _NoticePageState, noticeText } from './notice_page_state';
 const common = (file: string) => `${Constants.commonImagePath}${file}`;
 
 export function NoticePage() {
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _NoticePageState({
         pendingNotice: NoticeManager.inst.pendingNotice,
@@ -29,10 +30,6 @@ export function NoticePage() {
         timers: globalTimers,
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const { notice, phase } = useValueListenable(state.view);
   useBackHandler(() => true, notice !== null);
   if (!notice) return null;

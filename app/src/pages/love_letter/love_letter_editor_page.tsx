@@ -2,15 +2,7 @@
  * `LoveLetterEditorPage`: the letter's pages on its paper, the tools and the send button; the
  * send sheet and the closing animation. The rules live in `_LoveLetterEditorPageState`.
  */
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppServer } from '../../api/app_server';
 import { Constants } from '../../global/constants';
 import { FileCache, FileMidiaCache } from '../../manager/file_cache_manager';
@@ -26,6 +18,7 @@ import { cssW } from '../../tools/widget/css_units';
 import { ImageCropTool } from '../../tools/widget/image_crop_tool';
 import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
 import { browserFrames } from '../../tools/widget/media_tween';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { SpineController } from '../../tools/widget/spine/spine_controller';
 import { SpineView } from '../../tools/widget/spine/spine_view';
 import { Spinner } from '../../tools/widget/spinner';
@@ -59,7 +52,7 @@ export interface LoveLetterEditorPageProps {
 
 export function LoveLetterEditorPage({ paper, envelope }: LoveLetterEditorPageProps) {
   const context = useRouteContext();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _LoveLetterEditorPageState<SpineController>(paper, envelope, {
         event: (name, args) => SDKManager.event(name, args ? { args } : {}),
@@ -97,10 +90,6 @@ export function LoveLetterEditorPage({ paper, envelope }: LoveLetterEditorPagePr
         },
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useValueListenable(state.version);
   const loading = useValueListenable(state.loading);
   const showLayer = useValueListenable(state.closeSequence.showLayer);

@@ -3,7 +3,6 @@
  * marked "新"; a tap opens a letter, the dots delete one after a confirmation. Further pages load
  * as the list nears its end. The rules live in `_LoveLetterListPageState`.
  */
-import { useEffect, useState } from 'react';
 import { LoveLetterDetailPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { LoveLetterManager } from '../../manager/love_letter_manager';
@@ -13,6 +12,7 @@ import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { globalTimers } from '../../tools/timers';
 import { showModalBottomSheet } from '../../tools/widget/bottom_sheet';
 import { Define } from '../../tools/widget/define_widgets';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { LoveLetterAppBar } from './love_letter_app_bar';
@@ -93,11 +93,7 @@ function LetterItem({ letter, state }: { letter: LoverLetter; state: _LoveLetter
 
 export function LoveLetterListPage() {
   const context = useRouteContext();
-  const [state] = useState(() => new _LoveLetterListPageState(listPorts(context)));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _LoveLetterListPageState(listPorts(context)));
   const letters = useValueListenable(state.letters);
   const loading = useValueListenable(state.isLoading);
 

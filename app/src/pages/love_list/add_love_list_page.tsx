@@ -16,6 +16,7 @@ import { Define } from '../../tools/widget/define_widgets';
 import { LimitedTextField } from '../../tools/widget/limited_text_field';
 import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
 import { FileCache } from '../../tools/widget/network_image';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './add_love_list_page.module.css';
@@ -167,11 +168,7 @@ function CoverTiles({ state }: { state: _AddLoveListPageState }) {
 
 export function AddLoveListPage({ id }: { id?: Int64 }) {
   const context = useRouteContext();
-  const [state] = useState(() => new _AddLoveListPageState(addPorts(context), id));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _AddLoveListPageState(addPorts(context), id));
   const name = useValueListenable(state.name);
   const count = useValueListenable(state.cardCount);
   // The system back never closes the page by itself.

@@ -16,6 +16,7 @@ import { ImageButton } from '../../tools/widget/image_button';
 import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
 import { FileCache } from '../../tools/widget/network_image';
 import { NineBG } from '../../tools/widget/nine_bg';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './card_swiper_page.module.css';
@@ -200,15 +201,11 @@ function Pager({ state }: { state: _CardSwiperPageState }) {
 
 export function CardSwiperPage(input: SwiperInput) {
   const context = useRouteContext();
-  const [state] = useState(() => {
+  const state = usePageState(() => {
     const holder: { state: _CardSwiperPageState | null } = { state: null };
     holder.state = new _CardSwiperPageState(swiperPorts(context, holder), input);
     return holder.state;
   });
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useBackHandler(() => {
     state.back();
     return true;

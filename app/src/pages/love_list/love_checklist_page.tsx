@@ -4,7 +4,6 @@
  * add button creates a list. It shows the store's own list object, so changes made while a child
  * page is open show when it next draws.
  */
-import { useEffect, useState } from 'react';
 import { AddLoveListPage, RomanticChecklistPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { LoveListManager } from '../../manager/love_list_manager';
@@ -14,6 +13,7 @@ import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { globalTimers } from '../../tools/timers';
 import { showModalBottomSheet } from '../../tools/widget/bottom_sheet';
 import { FileCache } from '../../tools/widget/network_image';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './love_checklist_page.module.css';
@@ -138,11 +138,7 @@ function ChecklistCard({ list, state }: { list: SimpleLoveList; state: _LoveChec
 
 export function LoveChecklistPage() {
   const context = useRouteContext();
-  const [state] = useState(() => new _LoveChecklistPageState(checklistPorts(context)));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _LoveChecklistPageState(checklistPorts(context)));
   const lists = useValueListenable(state.loveLists);
   const loading = useValueListenable(state.isLoading);
   useValueListenable(state.version);

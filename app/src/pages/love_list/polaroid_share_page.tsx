@@ -14,6 +14,7 @@ import { ImageButton } from '../../tools/widget/image_button';
 import { browserFrames } from '../../tools/widget/media_tween';
 import { FileCache } from '../../tools/widget/network_image';
 import { NineBG } from '../../tools/widget/nine_bg';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ShareSheet } from '../../tools/widget/share';
 import { SpineController } from '../../tools/widget/spine/spine_controller';
 import { SpineView } from '../../tools/widget/spine/spine_view';
@@ -72,7 +73,7 @@ function Photo({ photoUrl }: { photoUrl: string }) {
 
 export function PolaroidSharePage({ photoUrl, label, dateText, freshPunch }: PolaroidSharePageProps) {
   const context = useRouteContext();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _PolaroidSharePageState(
         {
@@ -86,10 +87,6 @@ export function PolaroidSharePage({ photoUrl, label, dateText, freshPunch }: Pol
         new SpineController(),
       ),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const showPostmark = useValueListenable(state.showPostmark);
   const showButtons = useValueListenable(state.showButtons);
   const phase = useValueListenable(state.phase);

@@ -3,20 +3,21 @@
  * mood diary, checklist, question challenge) and two bottom items (albums, anniversaries) over
  * the hub's picture; it holds no data of its own. The rules are in love_memory_page_state.ts.
  */
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { PhotoAlbumPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { SDKManager } from '../../manager/sdk_manager';
 import { GRoute, useRouteContext } from '../../route';
 import { globalTimers } from '../../tools/timers';
 import { CustomAppBar } from '../../tools/widget/app_bar';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { featurePages } from '../home/feature_pages';
 import styles from './love_memory_page.module.css';
 import { BOTTOM_ITEMS, LOVE_MEMORY_ROUTE_NAME, _LoveMemoryPageState } from './love_memory_page_state';
 
 export function LoveMemoryPage() {
   const context = useRouteContext();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _LoveMemoryPageState<ReactElement>({
         pages: { ...featurePages, PhotoAlbumPage: () => <PhotoAlbumPage /> },
@@ -25,10 +26,6 @@ export function LoveMemoryPage() {
         timers: globalTimers,
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   // A fresh token per build: the effect below runs after each commit and counts it once.
   const build = {};
   useEffect(() => state.onBuild(build));

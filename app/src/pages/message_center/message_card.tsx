@@ -3,13 +3,13 @@
  * card before it, the time chip, and the body with the title, the text, a chevron and, while
  * unread, the dot. A tap reads it (message_card_state.ts).
  */
-import { useEffect, useState } from 'react';
 import { Constants } from '../../global/constants';
 import { DeepLinkManager } from '../../manager/deep_link_manager';
 import { NoticeManager } from '../../manager/notice_manager';
 import { GRoute, useRouteContext, type Route } from '../../route';
 import { globalTimers } from '../../tools/timers';
 import { NineBG } from '../../tools/widget/nine_bg';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './message_card.module.css';
 import {
@@ -39,7 +39,7 @@ function Chevron() {
 
 export function MessageCard({ card, previousTime }: { card: CardNotice; previousTime: number }) {
   const context = useRouteContext();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _MessageCardState<Route>(card, {
         notices: NoticeManager.inst,
@@ -50,10 +50,6 @@ export function MessageCard({ card, previousTime }: { card: CardNotice; previous
         timers: globalTimers,
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const readHere = useValueListenable(state.readHere);
   // Read on each render: a clear marks the cached notices read in place and rebuilds the list.
   const info = cardInfo(card, NoticeManager.inst);

@@ -3,7 +3,7 @@
  * dots, switched by a tap on a label or by swiping the content (a snapping horizontal pager whose
  * position also slides the indicator), and the clear action in the bar.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Constants } from '../../global/constants';
 import { NoticeManager } from '../../manager/notice_manager';
 import { SDKManager } from '../../manager/sdk_manager';
@@ -13,6 +13,7 @@ import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier'
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { Define } from '../../tools/widget/define_widgets';
 import { NineBG } from '../../tools/widget/nine_bg';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { ClearNoticeDialog } from './clear_notice_dialog';
 import { MessageCard } from './message_card';
@@ -27,7 +28,7 @@ const NEVER_LOADING: ValueListenable<boolean> = new ValueNotifier(false);
 export function MessageCenterPage() {
   const context = useRouteContext();
   const notices = NoticeManager.inst;
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _MessageCenterPageState({
         notices,
@@ -35,10 +36,6 @@ export function MessageCenterPage() {
         timers: globalTimers,
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useValueListenable(state.version);
   const [pager, setPager] = useState<HTMLDivElement | null>(null);
   const [progress, setProgress] = useState(0);

@@ -2,12 +2,12 @@
  * `GiftBoxPage`: the love values again, the rule of the weekly gift and every prize of the gifts
  * received so far, three to a row.
  */
-import { useEffect, useState } from 'react';
 import { Constants } from '../../global/constants';
 import { PropTypeEnum } from '../../global/enums';
 import { PetManager } from '../../manager/pet_manager';
 import { SDKManager } from '../../manager/sdk_manager';
 import { CustomAppBar } from '../../tools/widget/app_bar';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { Spinner } from '../../tools/widget/spinner';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './gift_box_page.module.css';
@@ -15,13 +15,9 @@ import { GIFT_BOX_ROUTE_NAME, _GiftBoxPageState } from './gift_box_page_state';
 import { PetsLoveValue } from './profile_item';
 
 export function GiftBoxPage() {
-  const [state] = useState(
+  const state = usePageState(
     () => new _GiftBoxPageState({ pets: PetManager.inst, event: (name) => SDKManager.event(name) }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const loading = useValueListenable(state.loading);
   const prizes = state.prizes;
 

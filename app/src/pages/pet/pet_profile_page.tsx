@@ -3,7 +3,7 @@
  * identity cards, the love values, the partners' names and the gift box button) and "故事册" (the
  * story book). The indicator under the labels follows the pager's offset frame by frame.
  */
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { GiftBoxPage, PetProfileEditPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { preloadOnPress } from '../../lazy_page';
@@ -14,6 +14,7 @@ import { UserManager } from '../../manager/user_manager';
 import { GRoute, useRouteContext } from '../../route';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { NineBG } from '../../tools/widget/nine_bg';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { Spinner } from '../../tools/widget/spinner';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './pet_profile_page.module.css';
@@ -26,17 +27,13 @@ const petImage = (name: string) => `${Constants.petImagePath}${name}`;
 
 export function PetProfilePage() {
   const context = useRouteContext();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _PetProfilePageState({
         loadPetProfile: () => PetManager.inst.loadPetProfile(),
         event: (name) => SDKManager.event(name),
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const loading = useValueListenable(state.loading);
   const started = useValueListenable(state.started);
   const [tab, setTab] = useState(0);

@@ -2,7 +2,6 @@
  * `AccountBindPage` ("账号信息与绑定"): the own profile with its editors, the partner's profile
  * (read only) while paired, and the account actions: logout, deletion and unbinding.
  */
-import { useEffect, useState } from 'react';
 import { DeleteAccountPage, LoginPage, UnbindAccountPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { PairManager } from '../../manager/pair_manager';
@@ -16,6 +15,7 @@ import { Define } from '../../tools/widget/define_widgets';
 import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
 import { PickerMode } from '../../tools/widget/omni_date_picker/src/core/picker_mode';
 import { PickerOverlay } from '../../tools/widget/omni_date_picker/src/core/picker_overlay';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './account_bind_page.module.css';
@@ -138,11 +138,7 @@ function UserInfo({
 
 export function AccountBindPage() {
   const context = useRouteContext();
-  const [state] = useState(() => new _AccountBindPageState(accountPorts(context)));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _AccountBindPageState(accountPorts(context)));
   useValueListenable(state.version);
 
   const own = state._buildUserInfo(true);

@@ -10,6 +10,7 @@ import { dismissLoading, showLoading } from '../../tools/loading_controller';
 import { errorText } from '../../tools/logger_util';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import {
@@ -59,11 +60,7 @@ function useFileUrl(file: CacheFile | null): string | null {
 
 export function FeedbackPage() {
   const context = useRouteContext();
-  const [state] = useState(() => new _FeedbackPageState(feedbackPorts(context)));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _FeedbackPageState(feedbackPorts(context)));
   const typeIndex = useValueListenable(state.typeIndex);
   const text = useValueListenable(state.text);
   const picked = useValueListenable(state.picked);

@@ -2,7 +2,7 @@
  * `SettingsPage`: the pet summary, the widget card and the seven entries. The rules live in
  * `_SettingsPageState`; this file draws them and turns an entry's target into its page.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   AboutUsPage,
   AccountBindPage,
@@ -21,6 +21,7 @@ import { cssW } from '../../tools/widget/css_units';
 import { Define } from '../../tools/widget/define_widgets';
 import { FileCache } from '../../tools/widget/network_image';
 import { NineBG } from '../../tools/widget/nine_bg';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ScaleButton } from '../../tools/widget/sacle_buttom';
 import { Spinner } from '../../tools/widget/spinner';
 import { ToastUtil } from '../../tools/widget/toast_util';
@@ -65,7 +66,7 @@ function openTarget(context: RouteContext, state: () => _SettingsPageState, targ
 
 export function SettingsPage() {
   const context = useRouteContext();
-  const [state] = useState(() => {
+  const state = usePageState(() => {
     const created: _SettingsPageState = new _SettingsPageState({
       isBound: () => PairManager.inst.isBound.value,
       pets: PetManager.inst,
@@ -77,10 +78,6 @@ export function SettingsPage() {
     });
     return created;
   });
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useValueListenable(state.loading);
   useValueListenable(PairManager.inst.isBound);
 

@@ -3,7 +3,7 @@
  * goods beside them, 20 more as the grid nears its end; a goods opens its details, where it is
  * bought. Every way of leaving returns whether anything was bought.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { GoodsDetailsPage, SuitDetailsPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { PropTypeEnum } from '../../global/enums';
@@ -16,6 +16,7 @@ import { ScreenUtil } from '../../tools/ui_util';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { Define } from '../../tools/widget/define_widgets';
 import { NineBG } from '../../tools/widget/nine_bg';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { Spinner } from '../../tools/widget/spinner';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { frontFeaturePage } from '../home/feature_pages';
@@ -31,13 +32,9 @@ const GRID_END_SLACK = 100;
 export function ShopPage() {
   const context = useRouteContext();
   const shop = ShopManager.inst;
-  const [state] = useState(
+  const state = usePageState(
     () => new _ShopPageState({ shop, event: (name, args) => SDKManager.event(name, args ? { args } : {}) }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useEffect(() => GRoute.of(context)?.onRemoved(() => state.closed()), [context, state]);
   useValueListenable(state.version);
   const grid = useRef<HTMLDivElement>(null);

@@ -3,7 +3,7 @@
  * that it is owned, and at the bottom the note that it is complete, "全部购买" for every missing
  * part, or how the suit is obtained. Closes with whether anything was bought here.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { DecoDetailsPage, GoodsDetailsPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { SDKManager } from '../../manager/sdk_manager';
@@ -17,6 +17,7 @@ import { CustomAppBar } from '../../tools/widget/app_bar';
 import { useHeroFlight } from '../../tools/widget/hero_flight';
 import { nextFrame } from '../../tools/widget/next_frame';
 import { NineBG } from '../../tools/widget/nine_bg';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { BalanceButtons } from './balance_buttons';
@@ -31,7 +32,7 @@ import {
 
 export function SuitDetailsPage({ goods }: { goods: DXShopGoods }) {
   const context = useRouteContext();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _SuitDetailsPageState(goods, {
         shop: ShopManager.inst,
@@ -41,10 +42,6 @@ export function SuitDetailsPage({ goods }: { goods: DXShopGoods }) {
         afterFirstFrame: (work) => nextFrame(work),
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useValueListenable(state.version);
   const picture = useRef<HTMLDivElement>(null);
   const status = useRouteAnimation();

@@ -1,7 +1,7 @@
 import { useRouteContext } from '../../route';
 import { cssW } from '../../tools/widget/css_units';
 import { DialogButton, DialogFrame } from '../../tools/widget/dialog_frame';
-import { agreementLinkPress, openAgreement } from '../splash/agreement_links';
+import { AgreementLink } from '../splash/agreement_links';
 import styles from './login_page.module.css';
 
 /** Asked before a login while the agreement is unticked: "同意" closes it with true. */
@@ -12,23 +12,9 @@ export function AgreementRequiredDialog() {
       <div className={styles.dialogColumn}>
         <p className={styles.dialogText}>
           登录前请先查看并同意
-          <button
-            type="button"
-            className={styles.link}
-            {...agreementLinkPress}
-            onClick={() => openAgreement(context, 'user')}
-          >
-            《用户协议》
-          </button>
+          <AgreementLink which="user" className={styles.link} />
           与
-          <button
-            type="button"
-            className={styles.link}
-            {...agreementLinkPress}
-            onClick={() => openAgreement(context, 'privacy')}
-          >
-            《隐私政策》
-          </button>
+          <AgreementLink which="privacy" className={styles.link} />
         </p>
         <div className={styles.dialogButtons}>
           <DialogButton

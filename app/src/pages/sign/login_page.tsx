@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { HomePage, ProfileFillPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { SDKManager } from '../../manager/sdk_manager';
@@ -6,9 +5,10 @@ import { UserManager } from '../../manager/user_manager';
 import { qqLogin } from '../../platform/qq_login';
 import { wechatLogin } from '../../platform/wechat_login';
 import { GRoute, useRouteContext, type RouteContext } from '../../route';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
-import { agreementLinkPress, openAgreement } from '../splash/agreement_links';
+import { AgreementLink } from '../splash/agreement_links';
 import { AgreementRequiredDialog } from './agreement_required_dialog';
 import styles from './login_page.module.css';
 import { type LoginPagePorts, _LoginPageState } from './login_page_state';
@@ -62,11 +62,7 @@ function LoginButton({
 /** The WeChat and QQ logins, behind the agreement check box. */
 export function LoginPage() {
   const context = useRouteContext();
-  const [state] = useState(() => new _LoginPageState(loginPorts(context)));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _LoginPageState(loginPorts(context)));
   const agreed = useValueListenable(state.agreed);
   const showWechat = useValueListenable(state.showWechat);
   const showQQ = useValueListenable(state.showQQ);
@@ -120,23 +116,9 @@ export function LoginPage() {
         </button>
         <span className={styles.agreementText}>
           阅读并同意
-          <button
-            type="button"
-            className={styles.link}
-            {...agreementLinkPress}
-            onClick={() => openAgreement(context, 'user')}
-          >
-            {' 《用户协议》 '}
-          </button>
+          <AgreementLink which="user" className={styles.link} label={' 《用户协议》 '} />
           与
-          <button
-            type="button"
-            className={styles.link}
-            {...agreementLinkPress}
-            onClick={() => openAgreement(context, 'privacy')}
-          >
-            {' 《隐私政策》 '}
-          </button>
+          <AgreementLink which="privacy" className={styles.link} label={' 《隐私政策》 '} />
         </span>
       </div>
     </main>

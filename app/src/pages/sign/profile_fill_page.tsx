@@ -12,6 +12,7 @@ import { LimitedTextField } from '../../tools/widget/limited_text_field';
 import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
 import { PickerMode } from '../../tools/widget/omni_date_picker/src/core/picker_mode';
 import { PickerOverlay } from '../../tools/widget/omni_date_picker/src/core/picker_overlay';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './profile_fill_page.module.css';
@@ -74,11 +75,7 @@ const image = (name: string) => `${Constants.commonImagePath}${name}`;
 /** The first profile: avatar, nickname, gender and birthday. */
 export function ProfileFillPage() {
   const context = useRouteContext();
-  const [state] = useState(() => new _ProfileFillPageState(profilePorts(context)));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _ProfileFillPageState(profilePorts(context)));
   const nickname = useValueListenable(state.nickname);
   const gender = useValueListenable(state.gender);
   const birthday = useValueListenable(state.birthday);

@@ -1,6 +1,6 @@
 import { Constants } from '../../global/constants';
 import { useRouteAnimation, useRouteContext } from '../../route';
-import { agreementLinkPress, openAgreement } from './agreement_links';
+import { AgreementLink } from './agreement_links';
 import styles from './user_agreement_dialog.module.css';
 
 /**
@@ -19,23 +19,9 @@ export function UserAgreementDialog() {
         </h2>
         <p className={styles.content}>
           请您开始使用APP前务必阅读并充分理解
-          <button
-            type="button"
-            className={styles.userLink}
-            {...agreementLinkPress}
-            onClick={() => openAgreement(context, 'user')}
-          >
-            《用户协议》
-          </button>
+          <AgreementLink which="user" className={styles.userLink} />
           、
-          <button
-            type="button"
-            className={styles.privacyLink}
-            {...agreementLinkPress}
-            onClick={() => openAgreement(context, 'privacy')}
-          >
-            《隐私政策》
-          </button>
+          <AgreementLink which="privacy" className={styles.privacyLink} />
           以便了解详细情况，以及对信息的保护措施，我们依据最新的法律，向您说明应用的相关隐私政策，特向您推送本提示。
           如您已详细阅读并同意，请点击“同意”按钮，开始使用我们的服务，如您拒绝，将无法进入游戏。
         </p>

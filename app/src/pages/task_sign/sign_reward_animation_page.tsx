@@ -2,12 +2,12 @@
  * `SignRewardAnimationPage`: the gift box played once over the sign-in page on a 54 % black
  * ground that swallows taps; it closes itself when the animation ends (or the system back).
  */
-import { useEffect, useState } from 'react';
 import { Constants, GLogger } from '../../global/constants';
 import { Define } from '../../global/define';
 import { useRouteContext } from '../../route';
 import { errorText } from '../../tools/logger_util';
 import { globalTimers } from '../../tools/timers';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { SpineController } from '../../tools/widget/spine/spine_controller';
 import { SpineView } from '../../tools/widget/spine/spine_view';
 import styles from './sign_reward_animation_page.module.css';
@@ -15,7 +15,7 @@ import { SIGN_REWARD_ROUTE_NAME, _SignRewardAnimationPageState } from './sign_re
 
 export function SignRewardAnimationPage() {
   const { navigator, route } = useRouteContext();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _SignRewardAnimationPageState(
         {
@@ -30,10 +30,6 @@ export function SignRewardAnimationPage() {
         new SpineController(),
       ),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   return (
     <div className={styles.page} data-testid="gift-box" onClick={(e) => e.stopPropagation()}>
       <div className={styles.box}>

@@ -2,7 +2,6 @@
  * `TaskSignPage`: the seven-day sign-in (seven day cards and the full-attendance card), the task
  * rewards, and the couple's two balances in the bar. All work goes through `TaskSignManager`.
  */
-import { useEffect, useState } from 'react';
 import { SignRewardAnimationPage } from '../../app/page_routes';
 import { Constants, GLogger } from '../../global/constants';
 import { PropTypeEnum } from '../../global/enums';
@@ -16,6 +15,7 @@ import { errorText } from '../../tools/logger_util';
 import { globalTimers } from '../../tools/timers';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { Define } from '../../tools/widget/define_widgets';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './task_sign_page.module.css';
@@ -190,11 +190,7 @@ function TaskRow({ task, state }: { task: DXTaskConfig; state: _TaskSignPageStat
 
 export function TaskSignPage() {
   const context = useRouteContext();
-  const [state] = useState(() => new _TaskSignPageState(signPorts(context)));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _TaskSignPageState(signPorts(context)));
   const loading = useValueListenable(state.isLoading);
   const statuses = useValueListenable(state.statuses);
   useValueListenable(state.version);

@@ -16,6 +16,7 @@ import { _ImageCropPageState, type EditingView } from './image_crop_page_state';
 import styles from './image_crop_tool.module.css';
 import { DiagonalArrowsIcon, RefreshIcon, RotateRightIcon } from './media_icons';
 import { browserFrames } from './media_tween';
+import { usePageState } from './page_state_hook';
 import { ScaleGestureRecognizer, type Point } from './scale_gesture';
 import { Spinner } from './spinner';
 import { ToastUtil } from './toast_util';
@@ -65,14 +66,9 @@ function createState<F>(props: ImageCropPageProps<F>, showPicture: (url: string)
 /** The page's parameters are fixed for its life: the first props are the ones it keeps. */
 export function ImageCropPage<F>(props: ImageCropPageProps<F>) {
   const [pictureUrl, setPictureUrl] = useState<string | null>(null);
-  const [state] = useState(() => createState(props, setPictureUrl));
+  const state = usePageState(() => createState(props, setPictureUrl));
   const view = useValueListenable(state.view);
   const editorRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   useEffect(() => {
     if (!pictureUrl) return;

@@ -3,7 +3,6 @@
  * and the dots. Touches go to `_ImageViewerDialogState`, which owns every rule.
  */
 import {
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -23,6 +22,7 @@ import {
   type Size,
 } from './image_viewr_dialog_state';
 import { browserFrames } from './media_tween';
+import { usePageState } from './page_state_hook';
 import { useValueListenable } from './use_value_listenable';
 
 export interface PictureProps {
@@ -76,15 +76,10 @@ function createState(props: ImageViewerViewProps) {
 
 /** The viewer's sources are fixed for its life: the first props are the ones it keeps. */
 export function ImageViewerView(props: ImageViewerViewProps) {
-  const [state] = useState(() => createState(props));
+  const state = usePageState(() => createState(props));
   const view = useValueListenable(state.view);
   const root = useRef<HTMLDivElement>(null);
   const [screen, setScreen] = useState({ width: 0, height: 0 });
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   useLayoutEffect(() => {
     const el = root.current;

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import { Constants } from '../../global/constants';
 import { useRouteContext } from '../../route';
 import styles from './local_html_viewer.module.css';
 import { _LocalHtmlViewerState } from './local_html_viewer_state';
+import { usePageState } from './page_state_hook';
 import { Spinner } from './spinner';
 import { useValueListenable } from './use_value_listenable';
 
@@ -25,11 +25,7 @@ export interface LocalHtmlViewerProps {
  */
 export function LocalHtmlViewer({ title, assetPath }: LocalHtmlViewerProps) {
   const { navigator } = useRouteContext();
-  const [state] = useState(() => new _LocalHtmlViewerState(assetPath, readAssetText));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _LocalHtmlViewerState(assetPath, readAssetText));
   const view = useValueListenable(state.view);
 
   return (

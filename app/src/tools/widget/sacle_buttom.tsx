@@ -1,12 +1,5 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { usePageState } from './page_state_hook';
 import styles from './sacle_buttom.module.css';
 import { _ScaleButtonState } from './sacle_buttom_state';
 import { useValueListenable } from './use_value_listenable';
@@ -47,12 +40,8 @@ export function ScaleButton({
   className,
   style,
 }: ScaleButtonProps) {
-  const [state] = useState(() => new _ScaleButtonState({ pressScale, durationMs: duration, onTap }));
+  const state = usePageState(() => new _ScaleButtonState({ pressScale, durationMs: duration, onTap }));
   state.update({ pressScale, durationMs: duration, onTap });
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const scale = useValueListenable(state.scale);
   const downAt = useRef<{ x: number; y: number } | null>(null);
 

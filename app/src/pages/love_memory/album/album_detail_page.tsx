@@ -3,7 +3,6 @@
  * the selection mode that deletes several photos, and the menu (编辑, 多选, 删除相册). The rules
  * are in album_detail_page_state.ts; the photos come from `AlbumManager`'s cache.
  */
-import { useEffect, useState } from 'react';
 import { CreateAlbumPage, DetailImageViewerPage } from '../../../app/page_routes';
 import { Constants, GLogger } from '../../../global/constants';
 import { AlbumManager } from '../../../manager/album_manager';
@@ -20,6 +19,7 @@ import { showModalBottomSheet } from '../../../tools/widget/bottom_sheet';
 import { Define } from '../../../tools/widget/define_widgets';
 import { MediaSelector } from '../../../tools/widget/media_selector/media_selector';
 import { FileCache } from '../../../tools/widget/network_image';
+import { usePageState } from '../../../tools/widget/page_state_hook';
 import { ScaleButton } from '../../../tools/widget/sacle_buttom';
 import { Spinner } from '../../../tools/widget/spinner';
 import { ToastUtil } from '../../../tools/widget/toast_util';
@@ -206,11 +206,7 @@ function SelectionBar({ state }: { state: _AlbumDetailPageState }) {
 
 export function AlbumDetailPage(args: AlbumDetailArgs) {
   const context = useRouteContext();
-  const [state] = useState(() => new _AlbumDetailPageState(detailPorts(context), args));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _AlbumDetailPageState(detailPorts(context), args));
   useValueListenable(state.isLoading);
   useValueListenable(AlbumManager.inst.changes);
   const selecting = useValueListenable(state.isSelectionMode);

@@ -20,6 +20,7 @@ import { Define } from '../../../tools/widget/define_widgets';
 import { LimitedTextField } from '../../../tools/widget/limited_text_field';
 import { MediaSelector } from '../../../tools/widget/media_selector/media_selector';
 import { FileCache } from '../../../tools/widget/network_image';
+import { usePageState } from '../../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../../tools/widget/toast_util';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
 import styles from './create_album_page.module.css';
@@ -212,11 +213,7 @@ function CoverTiles({ state }: { state: _CreateAlbumPageState }) {
 
 export function CreateAlbumPage(args: CreateAlbumArgs) {
   const context = useRouteContext();
-  const [state] = useState(() => new _CreateAlbumPageState(editorPorts(context), args));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _CreateAlbumPageState(editorPorts(context), args));
   const ready = useValueListenable(state.isReady);
   const name = useValueListenable(state.name);
   useBackHandler(() => {

@@ -16,6 +16,7 @@ import { cssR } from '../../../tools/widget/css_units';
 import { Define } from '../../../tools/widget/define_widgets';
 import { ImageViewerView, type PictureProps } from '../../../tools/widget/image_viewr_view';
 import { ChevronBackIcon } from '../../../tools/widget/media_icons';
+import { usePageState } from '../../../tools/widget/page_state_hook';
 import { Spinner } from '../../../tools/widget/spinner';
 import { ToastUtil } from '../../../tools/widget/toast_util';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
@@ -114,11 +115,7 @@ function DeleteSheet({ onDelete }: { onDelete: () => void }) {
 export function DetailImageViewerPage(args: DetailViewerArgs) {
   const context = useRouteContext();
   const routeStatus = useRouteAnimation();
-  const [state] = useState(() => new _DetailImageViewerPageState(viewerPorts(context), args));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _DetailImageViewerPageState(viewerPorts(context), args));
   const position = useValueListenable(state.position);
   const chrome = useValueListenable(state.showChrome);
   const deleting = useValueListenable(state.isDeleting);

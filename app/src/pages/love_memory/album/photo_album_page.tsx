@@ -3,7 +3,7 @@
  * with "新建" in the header. The grid shows `AlbumManager`'s albums and asks for the next page when
  * it is scrolled to its end; the rules are in photo_album_page_state.ts.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Constants } from '../../../global/constants';
 import { AlbumManager, albumRefresh } from '../../../manager/album_manager';
 import { SDKManager } from '../../../manager/sdk_manager';
@@ -14,6 +14,7 @@ import { cssW } from '../../../tools/widget/css_units';
 import { Define } from '../../../tools/widget/define_widgets';
 import { ChevronBackIcon } from '../../../tools/widget/media_icons';
 import { FileCache } from '../../../tools/widget/network_image';
+import { usePageState } from '../../../tools/widget/page_state_hook';
 import { Spinner } from '../../../tools/widget/spinner';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
 import { albumPages } from './album_pages';
@@ -26,7 +27,7 @@ const END_SLACK_PX = 1;
 export function PhotoAlbumPage() {
   const context = useRouteContext();
   const albums = AlbumManager.inst;
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _PhotoAlbumPageState({
         albums,
@@ -37,10 +38,6 @@ export function PhotoAlbumPage() {
         timers: globalTimers,
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useValueListenable(state.isLoading);
   useValueListenable(albums.changes);
   const [backFailed, setBackFailed] = useState(false);

@@ -15,6 +15,7 @@ import { GRoute, useRouteContext, type RouteContext } from '../../../route';
 import { globalTimers } from '../../../tools/timers';
 import { CustomAppBar } from '../../../tools/widget/app_bar';
 import { NineBG } from '../../../tools/widget/nine_bg';
+import { usePageState } from '../../../tools/widget/page_state_hook';
 import { ScaleButton } from '../../../tools/widget/sacle_buttom';
 import { ToastUtil } from '../../../tools/widget/toast_util';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
@@ -107,11 +108,7 @@ function MonthPage({ state, page }: { state: _CustomMoodCalendarPageState; page:
 
 export function CustomMoodCalendarPage() {
   const context = useRouteContext();
-  const [state] = useState(() => new _CustomMoodCalendarPageState(calendarPorts(context)));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _CustomMoodCalendarPageState(calendarPorts(context)));
   const shown = useValueListenable(state.shownMonth);
   useValueListenable(state.inFlight);
   useValueListenable(state.redraw);

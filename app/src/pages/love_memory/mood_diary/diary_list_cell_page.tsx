@@ -3,7 +3,7 @@
  * photos, tags, up to five remarks and, on the user's own unseen diary, the "未看" badge. It draws
  * only the manager's caches; drawing the partner's unseen diary marks it viewed.
  */
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { Constants } from '../../../global/constants';
 import { formatDatePattern } from '../../../global/define';
 import { MoodDiaryManager } from '../../../manager/mood_diary_manager';
@@ -12,6 +12,7 @@ import { UserManager } from '../../../manager/user_manager';
 import type { DXMoodDiaryRecord, DXMoodDiaryRemark } from '../../../models/mood_diary';
 import { useRouteContext } from '../../../route';
 import type { Int64 } from '../../../tools/json_value';
+import { ValueNotifier } from '../../../tools/value_notifier';
 import { Define } from '../../../tools/widget/define_widgets';
 import { ImageViewerDialog } from '../../../tools/widget/image_viewr_dialog';
 import { FileCache } from '../../../tools/widget/network_image';
@@ -24,6 +25,7 @@ import {
   photoCellSource,
   showsUnviewedBadge,
 } from './diary_list_cell_state';
+import { DiaryRemarkInput } from './diary_remark_input';
 import { buildRemarks } from './diary_remarks';
 import { MoodIcons } from './mood_icons';
 
@@ -86,26 +88,39 @@ export function RemarkText({ text }: { text: string }) {
   );
 }
 
-/** One remark: the bold name, the text, the time and a delete icon (the server decides who may). */
-export function RemarkLine({ remark }: { remark: DXMoodDiaryRemark }) {
+/**
+ * One remark: the bold name, the text, the time and a delete icon on every row (the server
+ * decides who may delete; a refusal comes back as its message). No confirmation.
+ */
+export function RemarkLine({
+  remark,
+  iconSize = { w: 12, h: 14 },
+}: {
+  remark: DXMoodDiaryRemark;
+  /** The delete icon: 12 x 14 on the card, larger in the detail page. */
+  iconSize?: { w: number; h: number };
+}) {
   return (
     <div className={styles.remark} data-testid="diary-remark">
       <p className={styles.remarkText}>
         <b>{`${UserManager.inst.getNameByUid(remark.userId)}: `}</b>
         <RemarkText text={remark.remark} />
       </p>
-      <span className={styles.remarkTime}>{Define.formatTime(remark.createdAt, 'yyyy年M月d日')}</span>
-      <button
-        type="button"
-        className={styles.remarkDelete}
-        aria-label="删除评论"
-        onClick={(e) => {
-          stop(e);
-          void MoodDiaryManager.inst.deleteMoodDiaryRemark(remark.id);
-        }}
-      >
-        ×
-      </button>
+      <span className={styles.remarkEnd}>
+        <span className={styles.remarkTime}>{Define.formatTime(remark.createdAt, 'yyyy年M月d日')}</span>
+        <button
+          type="button"
+          className={styles.remarkDelete}
+          style={{ width: iconSize.w, height: iconSize.h }}
+          aria-label="删除评论"
+          onClick={(e) => {
+            stop(e);
+            void MoodDiaryManager.inst.deleteMoodDiaryRemark(remark.id);
+          }}
+        >
+          <img src={memory('comment_delete.png')} alt="" draggable={false} />
+        </button>
+      </span>
     </div>
   );
 }
@@ -113,6 +128,9 @@ export function RemarkLine({ remark }: { remark: DXMoodDiaryRemark }) {
 export function DiaryListCellPage({ diaryId }: { diaryId: Int64 }) {
   useValueListenable(MoodDiaryManager.inst.changes);
   const manager = MoodDiaryManager.inst;
+  const context = useRouteContext();
+  // The card's own text holder: typed and not sent, the text is there when the sheet reopens.
+  const [remarkText] = useState(() => new ValueNotifier(''));
   const record = manager.findDetailById(diaryId);
   const remarks = cardRemarks(manager.findRemarks(diaryId));
 
@@ -128,6 +146,11 @@ export function DiaryListCellPage({ diaryId }: { diaryId: Int64 }) {
   });
 
   if (!record) return null;
+  // The manager's change tick redraws the card with the new remark first.
+  const onInputComment = (e: MouseEvent) => {
+    stop(e);
+    void DiaryRemarkInput.show(context, remarkText, record.id, () => undefined);
+  };
   const day = record.dayAt;
   const tags = record.tags;
   return (
@@ -170,15 +193,20 @@ export function DiaryListCellPage({ diaryId }: { diaryId: Int64 }) {
             </span>
           ))}
         </div>
+        <button type="button" className={styles.comment} aria-label="评论" onClick={onInputComment}>
+          <img src={memory('comment_icon.png')} alt="" draggable={false} />
+        </button>
         {showsUnviewedBadge(record, myId()) && (
           <span className={styles.badge} data-testid="diary-unviewed">
-            {Define.createAvatarWidget(PairManager.inst.findOtherUid(record.userId), 0.6)}
-            <span className={styles.bubble}>未看</span>
+            {Define.createAvatarWidget(PairManager.inst.findOtherUid(record.userId), 1)}
+            <span className={styles.bubble} style={{ backgroundImage: `url("${memory('view.png')}")` }}>
+              未看
+            </span>
           </span>
         )}
       </div>
       {remarks.length > 0 && (
-        <div className={styles.remarks}>
+        <div className={styles.remarks} data-testid="diary-remarks" onClick={onInputComment}>
           {remarks.map((r) => (
             <RemarkLine key={String(r.id)} remark={r} />
           ))}

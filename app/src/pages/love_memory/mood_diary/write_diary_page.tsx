@@ -21,6 +21,7 @@ import { Define } from '../../../tools/widget/define_widgets';
 import { MediaSelector } from '../../../tools/widget/media_selector/media_selector';
 import { FileCache } from '../../../tools/widget/network_image';
 import { NineBG } from '../../../tools/widget/nine_bg';
+import { usePageState } from '../../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../../tools/widget/toast_util';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
 import { MoodIcons } from './mood_icons';
@@ -180,11 +181,7 @@ function Tags({ state }: { state: _WriteDiaryPageState }) {
 
 export function WriteDiaryPage(args: WriteDiaryArgs) {
   const context = useRouteContext();
-  const [state] = useState(() => new _WriteDiaryPageState(writePorts(context), args));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _WriteDiaryPageState(writePorts(context), args));
   useValueListenable(MoodDiaryManager.inst.changes);
   const text = useValueListenable(state.text);
   const selected = useValueListenable(state.selectedTags);

@@ -19,6 +19,7 @@ import { CustomAppBar } from '../../../tools/widget/app_bar';
 import { cssW } from '../../../tools/widget/css_units';
 import { Define } from '../../../tools/widget/define_widgets';
 import { ImageButton } from '../../../tools/widget/image_button';
+import { usePageState } from '../../../tools/widget/page_state_hook';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
 import styles from './question_chal_page.module.css';
 import {
@@ -220,12 +221,8 @@ function History({ state }: { state: _QuestionChalPageState }) {
 
 export function QuestionChalPage() {
   const context = useRouteContext();
-  const [state] = useState(() => new _QuestionChalPageState(pagePorts(context)));
+  const state = usePageState(() => new _QuestionChalPageState(pagePorts(context)));
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useEffect(() => {
     if (!scroller) return;
     // Jumping to where it is now ends a running fling.

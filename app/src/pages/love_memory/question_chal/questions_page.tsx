@@ -3,7 +3,7 @@
  * questions to swap, edit and mark) or in answer mode (the partner's questions to answer). It
  * closes with true after a save or a submission; the back arrow discards everything.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { EditQuestionsPage } from '../../../app/page_routes';
 import { Constants } from '../../../global/constants';
 import { QuestionChalManager } from '../../../manager/question_chal_manager';
@@ -18,6 +18,7 @@ import { cssH, cssW } from '../../../tools/widget/css_units';
 import { ImageButton } from '../../../tools/widget/image_button';
 import { AnimationController, easeInOut } from '../../../tools/widget/media_tween';
 import { NineBG } from '../../../tools/widget/nine_bg';
+import { usePageState } from '../../../tools/widget/page_state_hook';
 import { Spinner } from '../../../tools/widget/spinner';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
 import styles from './questions_page.module.css';
@@ -227,11 +228,7 @@ export function QuestionsPage({
   questions: readonly DXQuestionInfo[];
 }) {
   const context = useRouteContext();
-  const [state] = useState(() => new _QuestionsPageState(pagePorts(context), isAnswer, paperId, questions));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _QuestionsPageState(pagePorts(context), isAnswer, paperId, questions));
   return (
     <div
       className={styles.frame}

@@ -15,6 +15,7 @@ import { cssW } from '../../../tools/widget/css_units';
 import { Define } from '../../../tools/widget/define_widgets';
 import { ImageButton } from '../../../tools/widget/image_button';
 import { browserFrames } from '../../../tools/widget/media_tween';
+import { usePageState } from '../../../tools/widget/page_state_hook';
 import { ShareSheet } from '../../../tools/widget/share';
 import { SpineController } from '../../../tools/widget/spine/spine_controller';
 import { SpineView } from '../../../tools/widget/spine/spine_view';
@@ -142,7 +143,7 @@ function ScoreAndStamp({ state, spine }: { state: _QuizDetailPageState; spine: S
 export function QuizDetailPage({ paperId }: { paperId: Int64 }) {
   const context = useRouteContext();
   const [spine] = useState(() => new SpineController());
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _QuizDetailPageState(
         {
@@ -157,10 +158,6 @@ export function QuizDetailPage({ paperId }: { paperId: Int64 }) {
         paperId,
       ),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useEffect(() => () => spine.dispose(), [spine]);
   const loading = useValueListenable(state.loading);
   const cards = useValueListenable(state.cards);

@@ -20,6 +20,7 @@ import { globalTimers } from '../../timers';
 import { ScreenUtil } from '../../ui_util';
 import { closeRoute } from '../media_route';
 import { nextFrame } from '../next_frame';
+import { usePageState } from '../page_state_hook';
 import { ToastUtil } from '../toast_util';
 import { useValueListenable } from '../use_value_listenable';
 import { MediaBottomBar } from './media_bottom_bar';
@@ -79,7 +80,7 @@ export function MediaPreviewPage({
 }: MediaPreviewPageProps) {
   const context = useRouteContext();
   const library = mediaPorts().library;
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _MediaPreviewPageState(
         { ...request, maxCount, showOriginalOption, shouldUpload },
@@ -94,11 +95,6 @@ export function MediaPreviewPage({
   );
   const [strip, setStrip] = useState<HTMLDivElement | null>(null);
   const view = useValueListenable(state.view);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   useEffect(() => {
     if (!strip) return;
