@@ -3,7 +3,7 @@
  * "使用中", 20 more as the grid nears its end. A tile places its item, its "i" opens the item's
  * details, and the shop is a tap away; the handle folds the sheet.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { DecoDetailsPage, ShopPage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
 import { PropTypeEnum } from '../../global/enums';
@@ -17,6 +17,7 @@ import { ScreenUtil } from '../../tools/ui_util';
 import type { ValueListenable } from '../../tools/value_notifier';
 import { Define } from '../../tools/widget/define_widgets';
 import { ErrorIcon } from '../../tools/widget/media_icons';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import { ShopPicture } from '../shop/shop_picture';
 import styles from './deco_warehouse.module.css';
@@ -38,7 +39,7 @@ export function DecoWarehouse({
   onItemClick,
 }: DecoWarehouseProps) {
   const context = useRouteContext();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _DecoWarehouseState({
         shop: ShopManager.inst,
@@ -47,10 +48,6 @@ export function DecoWarehouse({
         openShop: () => GRoute.push<boolean>(context, <ShopPage />),
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useValueListenable(state.version);
   const folded = useValueListenable(isSheetFolded);
   const grid = useRef<HTMLDivElement>(null);
