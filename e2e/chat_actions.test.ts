@@ -6,6 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openChat, pairedCouple } from './chat_flow';
 import { sendAs } from './chat_relay';
+import { Finger } from './finger';
 import { expect, test } from './fixtures';
 import { shot } from './pairing_flow';
 
@@ -35,8 +36,20 @@ test('stickers, quotes, a recall, a bubble style and a copy reach the partner', 
   await openChat(b.page);
 
   await a.page.getByRole('button', { name: '表情' }).click();
-  await expect(a.page.getByRole('tab', { name: 'KELO' })).toHaveAttribute('aria-selected', 'true');
+  const kelo = a.page.getByRole('tab', { name: 'KELO' });
+  const nilo = a.page.getByRole('tab', { name: 'NILO' });
+  await expect(kelo).toHaveAttribute('aria-selected', 'true');
   await shot(a.page, 'chat-sticker-sheet');
+  // A finger flicks from pack to pack, and the tab follows.
+  const finger = await Finger.on(a.page);
+  const pager = a.page.getByTestId('sticker-pager');
+  await finger.swipe(pager, 'left');
+  await expect(nilo).toHaveAttribute('aria-selected', 'true');
+  await expect(a.page.getByRole('button', { name: 'NILO 1', exact: true })).toBeInViewport();
+  await shot(a.page, 'chat-sticker-sheet-nilo');
+  await finger.swipe(pager, 'right');
+  await expect(kelo).toHaveAttribute('aria-selected', 'true');
+  await expect(a.page.getByRole('button', { name: 'KELO 1', exact: true })).toBeInViewport();
   await a.page.getByRole('button', { name: 'KELO 51' }).click();
   await expect(b.page.getByRole('img', { name: '[表情]' }).last()).toHaveAttribute('src', /kelo\/51\.png$/);
 
@@ -114,6 +127,27 @@ test('a held voice reaches the partner and plays there; a slide up sends nothing
   await voice.click();
   await expect(voice).toHaveAttribute('data-playing', 'true');
   await expect(voice).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
+
+  // B quotes the voice; its badge opens the voice on a card that plays it.
+  await voice.click({ button: 'right' });
+  await b.page.getByRole('menuitem', { name: '引用' }).click();
+  await expect(b.page.getByTestId('quote-bar')).toHaveText('小栗: [语音]');
+  await b.page.getByRole('textbox', { name: '输入消息' }).fill('声音真好听');
+  await b.page.getByRole('button', { name: '发送', exact: true }).click();
+  await b.page.getByTestId('chat-quote').last().click();
+  const card = b.page.getByTestId('quoted-voice');
+  await expect(card).toHaveText(/^\s*2s$/);
+  await card.click();
+  await expect(card).toHaveAttribute('data-playing', 'true');
+  // The speaker steps through its frames while the voice plays.
+  await b.page.waitForFunction(
+    () => document.querySelector('[data-testid="quoted-voice"] [data-frame="1"]') !== null,
+    null,
+    { polling: 'raf' },
+  );
+  await shot(b.page, 'chat-quoted-voice');
+  await b.page.mouse.click(30, 120);
+  await expect(b.page.getByTestId('quoted-voice-dialog')).toHaveCount(0);
 
   await a.page.mouse.move(x, y);
   await a.page.mouse.down();

@@ -1,6 +1,6 @@
 /**
  * Videos in the chat between two partners: one picked from the library is sent with a thumbnail
- * drawn from its first frame, and the partner opens it in the video player.
+ * drawn from its first frame, the partner sees that thumbnail and opens the video in the player.
  */
 import { openChat, pairedCouple } from './chat_flow';
 import { expect, test } from './fixtures';
@@ -26,6 +26,13 @@ test('a video from the library reaches the partner with its thumbnail and plays 
   await shot(a.page, 'chat-video-sent');
   const received = b.page.getByTestId('chat-video').last();
   await expect(received).toBeVisible({ timeout: 30_000 });
+  // The partner's bubble shows the same frame, fetched from the relay with the session.
+  const receivedThumb = received.locator('img');
+  await expect(receivedThumb).toBeVisible({ timeout: 30_000 });
+  await expect(receivedThumb).toHaveJSProperty('complete', true);
+  expect(await receivedThumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(received.getByTestId('chat-placeholder')).toHaveCount(0);
+  await shot(b.page, 'chat-video-received');
   await received.click();
   await expect(b.page.getByTestId('video-player')).toBeVisible({ timeout: 20_000 });
   await expect

@@ -2,44 +2,14 @@
  * Remarks end to end: B opens A's diary in the reader, taps the comment icon, types a remark with
  * a sticker token over the keyboard and sends it; the card shows it with the sticker's picture.
  */
-import { createCipheriv } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { loginOf } from './app_api';
-import { pairedCouple } from './chat_flow';
+import { route, saveDiaryAs, shanghaiDay } from './diary_flow';
 import { expect, test } from './fixtures';
-import { shot } from './pairing_flow';
+import { pairedCouple, shot } from './pairing_flow';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
-const DAY = 86_400;
-const SHANGHAI = 8 * 3600;
 const KEYBOARD_PX = 291;
-
-function shanghaiToday(): { key: number; month: number; day: number } {
-  const key = Math.floor((Date.now() / 1000 + SHANGHAI) / DAY) * DAY - SHANGHAI;
-  const local = new Date((key + SHANGHAI) * 1000);
-  return { key, month: local.getUTCMonth() + 1, day: local.getUTCDate() };
-}
-
-/** The diary save leaves its body out of the signature, unlike the calls `callAs` makes. */
-async function saveAs(page: Page, baseUrl: string, day: number, content: string): Promise<number> {
-  const { userId, token } = await loginOf(page);
-  const path = '/mood_diary/save';
-  const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
-  const key = Buffer.from('tesso-dev-sign16', 'utf8');
-  const cipher = createCipheriv('aes-128-cbc', key, key);
-  const signature = Buffer.concat([cipher.update(`${path}?${query}`, 'utf8'), cipher.final()]).toString(
-    'hex',
-  );
-  const reply = await fetch(`${baseUrl}${path}?${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, signature },
-    body: JSON.stringify({ day, mood: 3, tags: ['碎碎念', '散步'], content, images: [] }),
-  });
-  const json = (await reply.json()) as { status: number; data: { diary: { id: number } } };
-  expect(json.status).toBe(200);
-  return json.data.diary.id;
-}
 
 /**
  * A phone's keyboard for a desktop browser: while a text area has the focus the visual viewport
@@ -75,8 +45,6 @@ async function fakeKeyboard(page: Page): Promise<void> {
   }, KEYBOARD_PX);
 }
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
 test("B remarks on A's diary with a sticker from the reader's card", async ({
   newPartner,
   server,
@@ -84,8 +52,12 @@ test("B remarks on A's diary with a sticker from the reader's card", async ({
 }) => {
   test.setTimeout(120_000);
   const { a, b } = await pairedCouple(newPartner);
-  const today = shanghaiToday();
-  const diaryId = await saveAs(a.page, server.url, today.key, '今天一起去公园散步，晚上吃了火锅。');
+  const today = shanghaiDay(0);
+  const diaryId = await saveDiaryAs(a.page, server.url, {
+    back: 0,
+    tags: ['碎碎念', '散步'],
+    content: '今天一起去公园散步，晚上吃了火锅。',
+  });
 
   const page = b.page;
   await page.evaluate(() => new BroadcastChannel('tesso_app_links').postMessage('/mood_diary'));

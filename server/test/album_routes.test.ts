@@ -247,6 +247,13 @@ describe('access', () => {
     const theirs = await newAlbum(two.a.token, '他们的');
     const mine = await newAlbum(one.a.token, '我们的');
     const url = await storedUrl(one.a.token);
+    const theirUrl = await storedUrl(two.a.token);
+    const theirPhoto = (
+      (await api.post('/album/photo/upload', {
+        token: two.a.token,
+        body: { album_id: theirs.id, list: [photo(theirUrl)] },
+      })) as { data: { photos: { id: number }[] } }
+    ).data.photos[0]!;
     const loner = server.login(`album-loner-${seq}`);
     const A = one.a.token;
     const refused: [string, () => Promise<{ status: number; data: unknown }>][] = [
@@ -287,6 +294,12 @@ describe('access', () => {
             cover: url.replace(/files\/[0-9a-f]{32}/, `files/${'0'.repeat(32)}`),
           }),
       ],
+      ['a cover another couple uploaded', () => save(A, { id: mine.id, name: '我们的', cover: theirUrl })],
+      [
+        'a photo another couple uploaded',
+        () =>
+          api.post('/album/photo/upload', { token: A, body: { album_id: mine.id, list: [photo(theirUrl)] } }),
+      ],
       ['an 11-character name', () => save(A, { id: mine.id, name: '一二三四五六七八九十壹', cover: '' })],
       ['a blank name', () => save(A, { id: 0, name: '   ', cover: '' })],
       [
@@ -305,8 +318,10 @@ describe('access', () => {
       expect(res.status, what).not.toBe(200);
       expect(res.data, what).toBeNull();
     }
+    // Another couple's photo id through one's own album deletes nothing of theirs.
+    await api.post('/album/photo/delete', { token: A, body: { album_id: mine.id, list: [theirPhoto.id] } });
     expect((await listOf(two.a.token)).data?.list).toEqual([
-      expect.objectContaining({ id: theirs.id, name: '他们的', files: 0 }),
+      expect.objectContaining({ id: theirs.id, name: '他们的', files: 1 }),
     ]);
     expect((await listOf(A)).data).toMatchObject({
       major: { albums: 1, files: 0 },

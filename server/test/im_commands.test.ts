@@ -7,6 +7,7 @@ import { buildServer } from '../src/app.js';
 import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb } from '../src/db.js';
 import { accountFamilyOf } from '../src/routes/account_family_deps.js';
+import { IM_CODE } from '../src/services/im_service.js';
 import { loadSettings } from '../src/settings.js';
 import { familyAccounts } from './helpers/account_family_fixture.js';
 import { signed } from './signing.js';
@@ -61,6 +62,8 @@ async function post(who: User, path: string, body?: unknown) {
 }
 
 interface Socket {
+  send(frame: unknown): void;
+  close(): void;
   frames: { type: string; events?: { kind: string; message?: { from: string; attributes: unknown } }[] }[];
   closed: Promise<number>;
   /** The commands heard so far, as (code, payload). */
@@ -91,6 +94,8 @@ async function relaySocket(who: User): Promise<Socket> {
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   await synced;
   return {
+    send: (frame) => ws.send(JSON.stringify(frame)),
+    close: () => ws.close(),
     frames,
     closed,
     commands: () =>
@@ -247,6 +252,60 @@ describe('relay attachments', () => {
     ).toHaveLength(2);
     expect((await upload('forged', 10)).status).toBe(401);
   });
+
+  it.each([
+    ['the file', ''],
+    ['the thumbnail', '/thumb'],
+  ])("never gives another couple %s of this couple's attachment", async (_what, suffix) => {
+    const { a } = couple();
+    const other = couple();
+    const kept = await upload(await imToken(a), 10);
+    const theirs = await app.inject({
+      method: 'GET',
+      url: `${kept.data.remote_path}${suffix}`,
+      headers: { authorization: `Bearer ${await imToken(other.a)}` },
+    });
+    expect(theirs.json()).toEqual({ status: 404, msg: '附件不存在', data: null });
+  });
+});
+
+describe('bad input to the relay over HTTP', () => {
+  it.each([
+    ['a number as the user id', { user_id: 1, password: 'p' }],
+    ['no password', { user_id: 'u' }],
+    ['an over-long user id', { user_id: 'u'.repeat(65), password: 'p' }],
+    ['a list as the body', []],
+  ])('refuses a login with %s', async (_what, payload) => {
+    const reply = await app.inject({ method: 'POST', url: '/im/login', payload });
+    expect(reply.json()).toMatchObject({ status: 400, data: null });
+  });
+
+  it.each([
+    ['letters as the start', 'start_time=abc'],
+    ['an empty start', 'start_time='],
+    ['a start below -1', 'start_time=-2'],
+    ['a fractional start', 'start_time=1.5'],
+    ['an exponent as the start', 'start_time=1e400'],
+    ['a page size of 0', 'start_time=-1&page_size=0'],
+    ['a blank page size', 'start_time=-1&page_size=%201'],
+    ['another direction', 'start_time=-1&direction=sideways'],
+    ['the start twice', 'start_time=-1&start_time=5'],
+  ])('refuses a history page with %s', async (_what, query) => {
+    const { a } = couple();
+    const couples = family().pairs.coupleOf(a.userId);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/im/login',
+      payload: { user_id: a.userId, password: family().pairs.imPassword(a.userId, couples?.pair) },
+    });
+    const { token } = login.json<{ data: { token: string } }>().data;
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/im/history?${query}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(reply.json()).toMatchObject({ status: 400, data: null });
+  });
 });
 
 describe('the relay socket', () => {
@@ -254,6 +313,66 @@ describe('the relay socket', () => {
     const ws = new WebSocket(`${url}/im/ws`);
     ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token: 'forged', after: null })));
     expect(await new Promise((resolve) => ws.on('close', resolve))).toBe(4001);
+  });
+
+  it.each(['toString', 'constructor', '__proto__', 'cmd'])(
+    'refuses a message of kind %s and keeps serving the socket',
+    async (kind) => {
+      const { a, b } = couple();
+      const socket = await relaySocket(a);
+      const replies = () =>
+        socket.frames.filter((f) => f.type === 'reply') as unknown as {
+          req: string;
+          error?: { code: number };
+          data?: unknown;
+        }[];
+      socket.send({ type: 'send', req: 'bad', local_id: 'l-1', to: b.userId, kind, body: {} });
+      socket.send({
+        type: 'send',
+        req: 'good',
+        local_id: 'l-2',
+        to: b.userId,
+        kind: 'text',
+        body: { text: '在吗' },
+      });
+      await until(() => replies().length === 2);
+      expect(replies()[0]).toMatchObject({ req: 'bad', error: { code: IM_CODE.badInput } });
+      expect(replies()[1]).toMatchObject({ req: 'good' });
+      expect(replies()[1]?.error).toBeUndefined();
+      socket.close();
+    },
+  );
+
+  it('answers a fault while serving a frame as a server error, and the server goes on', async () => {
+    const { a, b } = couple();
+    const socket = await relaySocket(a);
+    const replies = () =>
+      socket.frames.filter((f) => f.type === 'reply') as unknown as {
+        req: string;
+        error?: { code: number };
+      }[];
+    const text = (req: string) => ({
+      type: 'send',
+      req,
+      local_id: req,
+      to: b.userId,
+      kind: 'text',
+      body: { text: '在吗' },
+    });
+    // A database that refuses writes makes the send throw inside the socket's handler.
+    db.pragma('query_only = ON');
+    try {
+      socket.send(text('during'));
+      await until(() => replies().length === 1);
+    } finally {
+      db.pragma('query_only = OFF');
+    }
+    expect(replies()[0]).toMatchObject({ req: 'during', error: { code: IM_CODE.serverError } });
+    socket.send(text('after'));
+    await until(() => replies().length === 2);
+    expect(replies()[1]).toMatchObject({ req: 'after' });
+    expect(replies()[1]?.error).toBeUndefined();
+    socket.close();
   });
 
   it('answers nothing to a plain request for the socket path', async () => {

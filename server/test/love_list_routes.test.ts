@@ -294,6 +294,7 @@ describe('access', () => {
     );
     expect(details.status).toBe(200);
     const cardId = details.data.details.cards.list[0]!.id;
+    const ownList = (await create(stranger.a)).data.info;
     const calls: [string, () => Promise<Reply>][] = [
       ['details', () => get(stranger.a, '/love_list/details', { id: String(list.id) })],
       [
@@ -317,6 +318,22 @@ describe('access', () => {
       [
         'card delete',
         () => post(stranger.a, '/love_list/card/delete', { list_id: list.id, card_id: cardId }),
+      ],
+      // Their card through one's own list.
+      [
+        'card save in an own list',
+        () =>
+          post(stranger.a, '/love_list/card/save', {
+            list_id: ownList.id,
+            card_id: cardId,
+            name: '',
+            url: '',
+            time: 1,
+          }),
+      ],
+      [
+        'card delete in an own list',
+        () => post(stranger.a, '/love_list/card/delete', { list_id: ownList.id, card_id: cardId }),
       ],
     ];
     for (const [what, call] of calls) expect([what, (await call()).status]).toEqual([what, 404]);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { openDb, type Db } from '../src/db.js';
 import { loadSettings } from '../src/settings.js';
+import { apiAccounts } from './helpers/api_accounts.js';
 import { signedClient } from './helpers/signed_client.js';
 
 interface Server {
@@ -30,33 +31,13 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([on.app.close(), off.app.close()]));
 
-async function login({ app, api }: Server, account: string) {
-  const grant = await app.inject({ method: 'POST', url: '/stand_in/wechat/authorize', payload: { account } });
-  const code = grant.json<{ data: { code: string } }>().data.code;
-  const res = await api.post('/user/login', {
-    body: {
-      user_id: '',
-      is_register: false,
-      platform_id: 2,
-      channel_id: 1001,
-      device_id: 'd',
-      reg_id: '',
-      av: '1.0.1',
-      code,
-      token: '',
-    },
-  });
-  const data = res.data as { tocken: string; user: { user_id: string } };
-  return { token: data.tocken, userId: data.user.user_id };
-}
-
-async function couple(s: Server, prefix: string) {
-  const a = await login(s, `${prefix}-a`);
-  const b = await login(s, `${prefix}-b`);
-  const code = ((await s.api.get('/pair/get_self_code', { token: b.token })).data as { code: string }).code;
-  expect((await s.api.post('/pair/confirm_bind', { token: a.token, body: { code } })).status).toBe(200);
-  return { a, b };
-}
+const accountsOf = (s: Server) =>
+  apiAccounts(
+    () => s.app,
+    () => s.api,
+  );
+const login = (s: Server, account: string) => accountsOf(s).login(account);
+const couple = (s: Server, prefix: string) => accountsOf(s).couple(prefix);
 
 function notify(s: Server, token: string | null, body: unknown) {
   return s.app

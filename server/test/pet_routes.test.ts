@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { openDb } from '../src/db.js';
 import { loadSettings } from '../src/settings.js';
+import { apiAccounts } from './helpers/api_accounts.js';
 import { signedClient } from './helpers/signed_client.js';
 
 let app: FastifyInstance;
@@ -20,29 +21,15 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-async function login(account: string): Promise<string> {
-  const grant = await app.inject({ method: 'POST', url: '/stand_in/wechat/authorize', payload: { account } });
-  const code = grant.json<{ data: { code: string } }>().data.code;
-  const body = {
-    user_id: '',
-    is_register: false,
-    platform_id: 2,
-    channel_id: 1001,
-    device_id: 'd',
-    reg_id: '',
-    av: '1.0.1',
-    code,
-    token: '',
-  };
-  return ((await api.post('/user/login', { body })).data as { tocken: string }).tocken;
-}
+const accounts = apiAccounts(
+  () => app,
+  () => api,
+);
+const login = async (account: string) => (await accounts.login(account)).token;
 
 async function couple(prefix: string) {
-  const a = await login(`${prefix}-a`);
-  const b = await login(`${prefix}-b`);
-  const code = ((await api.get('/pair/get_self_code', { token: b })).data as { code: string }).code;
-  expect((await api.post('/pair/confirm_bind', { token: a, body: { code } })).status).toBe(200);
-  return { a, b };
+  const { a, b } = await accounts.couple(prefix);
+  return { a: a.token, b: b.token };
 }
 
 interface Profile {

@@ -10,6 +10,7 @@ import { openDb, type Db } from '../src/db.js';
 import { createShopService, loadShopSeed } from '../src/services/shop_service.js';
 import { loadSettings } from '../src/settings.js';
 import { accountFamilyFixture, SEED_DIR } from './helpers/account_family_fixture.js';
+import { apiAccounts } from './helpers/api_accounts.js';
 import { signedClient } from './helpers/signed_client.js';
 
 let app: FastifyInstance;
@@ -25,25 +26,11 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 let accounts = 0;
-async function login(account = `shop-${++accounts}`) {
-  const grant = await app.inject({ method: 'POST', url: '/stand_in/wechat/authorize', payload: { account } });
-  const code = grant.json<{ data: { code: string } }>().data.code;
-  const res = await api.post('/user/login', {
-    body: {
-      user_id: '',
-      is_register: false,
-      platform_id: 2,
-      channel_id: 1001,
-      device_id: 'd',
-      reg_id: '',
-      av: '1.0.1',
-      code,
-      token: '',
-    },
-  });
-  const data = res.data as { tocken: string; user: { user_id: string } };
-  return { token: data.tocken, userId: data.user.user_id };
-}
+const login = (account = `shop-${++accounts}`) =>
+  apiAccounts(
+    () => app,
+    () => api,
+  ).login(account);
 
 async function couple(cookies = 0, claws = 0) {
   const a = await login();

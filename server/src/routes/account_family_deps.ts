@@ -9,7 +9,11 @@ import type { RouteDeps } from './route.js';
 const built = new WeakMap<RouteDeps['db'], AccountFamily>();
 
 /** Where the seed files live when the settings do not say (beside src/ and dist/). */
-export const DEFAULT_SEED_DIR = fileURLToPath(new URL('../../seed', import.meta.url));
+const DEFAULT_SEED_DIR = fileURLToPath(new URL('../../seed', import.meta.url));
+
+/** A seed file of ours, in the folder the settings name or else ours. */
+export const seedFile = (deps: RouteDeps, name: string) =>
+  `${deps.settings.seedDir || DEFAULT_SEED_DIR}/${name}`;
 
 export function accountFamilyOf(deps: RouteDeps): AccountFamily {
   const known = built.get(deps.db);
@@ -40,4 +44,15 @@ export function accountFamilyOf(deps: RouteDeps): AccountFamily {
   );
   built.set(deps.db, family);
   return family;
+}
+
+/** What a feature's service is given to stamp its changes and tell the partner of them. */
+export function partnerPorts(deps: RouteDeps) {
+  const family = accountFamilyOf(deps);
+  return {
+    nowSeconds: () => Math.floor(deps.clock() / 1000),
+    sendCommand: family.im.sendCommand,
+    notifyPartner: (senderId: string, feature: number, primaryId: number) =>
+      void family.notices.notifyPartner(senderId, feature, primaryId),
+  };
 }

@@ -11,15 +11,8 @@ import { createAlbumPhotoDal } from '../dal/album_photo_dal.js';
 import { ALBUM_FEATURE, createAlbumService } from '../services/album_service.js';
 import { accountFamilyOf } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { intText, RowId } from './route_schemas.js';
 
-const intText = (min: number, max: number) =>
-  z
-    .string()
-    .regex(/^\d{1,9}$/)
-    .transform(Number)
-    .pipe(z.number().int().min(min).max(max));
-
-const Id = z.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
 const Paging = { page: intText(0, 1_000_000), page_size: intText(1, 50) };
 
 const MajorView = z.object({
@@ -103,7 +96,7 @@ export function albumRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/album/photo/upload',
       auth: requireUser,
-      body: z.object({ album_id: Id, list: z.array(PhotoInput).max(50) }),
+      body: z.object({ album_id: RowId, list: z.array(PhotoInput).max(50) }),
       reply: z.object({ major: MajorView, album: AlbumView, photos: z.array(PhotoView) }),
       handler: ({ user, body }) => albums.upload(user.userId, body.album_id, body.list),
     }),
@@ -111,7 +104,7 @@ export function albumRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/album/photo/delete',
       auth: requireUser,
-      body: z.object({ album_id: Id, list: z.array(Id).max(500) }),
+      body: z.object({ album_id: RowId, list: z.array(RowId).max(500) }),
       reply: z.object({ major: MajorView, album: AlbumView }),
       handler: ({ user, body }) => albums.deletePhotos(user.userId, body.album_id, body.list),
     }),
@@ -131,7 +124,7 @@ export function albumRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/album/delete',
       auth: requireUser,
-      body: z.object({ id: Id }),
+      body: z.object({ id: RowId }),
       reply: z.object({ albums: z.number().int(), files: z.number().int(), total_size: z.number().int() }),
       handler: ({ user, body }) => albums.delete(user.userId, body.id),
     }),

@@ -8,13 +8,7 @@ import { ServiceFailure } from '../services/service_failure.js';
 import { accountFamilyOf } from './account_family_deps.js';
 import { anniversary, AnniversaryView } from './account_views.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
-
-const intText = (min: number, max: number) =>
-  z
-    .string()
-    .regex(/^\d{1,6}$/)
-    .transform(Number)
-    .pipe(z.number().int().min(min).max(max));
+import { intText } from './route_schemas.js';
 
 const Id = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 const flag = z.boolean().transform((b) => (b ? 1 : 0));

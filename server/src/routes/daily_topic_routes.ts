@@ -16,17 +16,10 @@ import {
   loadDailyTopicSeed,
   type DailyTopicService,
 } from '../services/daily_topic_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { intText, RowId } from './route_schemas.js';
 
-const intText = (min: number, max: number) =>
-  z
-    .string()
-    .regex(/^\d{1,6}$/)
-    .transform(Number)
-    .pipe(z.number().int().min(min).max(max));
-
-const TopicId = z.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
 const Seconds = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 
 const CommentView = z.object({ content: z.string(), time: z.number().int() });
@@ -69,7 +62,7 @@ function serviceOf(deps: RouteDeps): DailyTopicService {
   const { pairs, notices, im } = accountFamilyOf(deps);
   const service = createDailyTopicService({
     db: deps.db,
-    configs: loadDailyTopicSeed(`${deps.settings.seedDir || DEFAULT_SEED_DIR}/daily_topics.json`),
+    configs: loadDailyTopicSeed(seedFile(deps, 'daily_topics.json')),
     majors: createDailyTopicMajorDal(deps.db),
     topics: createDailyTopicDal(deps.db),
     answers: createDailyTopicAnswerDal(deps.db),
@@ -132,7 +125,7 @@ export function dailyTopicRoutes(deps: RouteDeps): RouteDef[] {
       path: '/daily_topic/submit',
       auth: requireUser,
       signsBody: false,
-      body: z.object({ topic_id: TopicId, answer: z.string().max(20_000) }),
+      body: z.object({ topic_id: RowId, answer: z.string().max(20_000) }),
       reply: z.object({ topic: TopicView }),
       handler: ({ user, body }) => service.submit(user.userId, body.topic_id, body.answer),
     }),
@@ -140,7 +133,7 @@ export function dailyTopicRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/daily_topic/open',
       auth: requireUser,
-      body: z.object({ topic_id: TopicId }),
+      body: z.object({ topic_id: RowId }),
       reply: z.object({ major: MajorView }),
       handler: ({ user, body }) => service.open(user.userId, body.topic_id),
     }),
@@ -148,7 +141,7 @@ export function dailyTopicRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/daily_topic/remind',
       auth: requireUser,
-      body: z.object({ topic_id: TopicId }),
+      body: z.object({ topic_id: RowId }),
       reply: z.object({ remind: z.number().int() }),
       handler: ({ user, body }) => service.remind(user.userId, body.topic_id),
     }),
@@ -156,7 +149,7 @@ export function dailyTopicRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/daily_topic/comment',
       auth: requireUser,
-      body: z.object({ topic_id: TopicId, content: z.string().max(1000) }),
+      body: z.object({ topic_id: RowId, content: z.string().max(1000) }),
       reply: z.object({}),
       handler: ({ user, body }) => service.comment(user.userId, body.topic_id, body.content),
     }),

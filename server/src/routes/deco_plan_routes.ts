@@ -6,8 +6,10 @@ import { createDecoViewDal } from '../dal/deco_view_dal.js';
 import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
 import { createDecoPlanService, loadDecoPlanSeed, PLAN_VIEWS_MAX } from '../services/deco_plan_service.js';
 import { loadShopSeed } from '../services/shop_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { intText } from './route_schemas.js';
+import { DecoView, GoodsView } from './shop_views.js';
 
 const Id = z
   .number()
@@ -49,37 +51,13 @@ const Slot = z.object({
   buy_type: z.number().int(),
   price: z.number().int(),
 });
-const Deco = z.object({
-  id: z.number().int(),
-  name: z.string(),
-  desc: z.string(),
-  sub_type: z.string(),
-  image: z.string(),
-});
-const Goods = z.object({
-  id: z.number().int(),
-  superior: z.number().int(),
-  sort: z.number().int(),
-  prop_type: z.number().int(),
-  dbid: z.number().int(),
-  tag: z.string(),
-  buy_type: z.number().int(),
-  price: z.number().int(),
-  original: z.number().int(),
-  is_delete: z.boolean(),
-  is_for_sale: z.boolean(),
-  min_version: z.string(),
-  max_version: z.string(),
-  sources: z.array(z.number().int()),
-});
 
 export function decoPlanRoutes(deps: RouteDeps): RouteDef[] {
   const family = accountFamilyOf(deps);
-  const seedDir = deps.settings.seedDir || DEFAULT_SEED_DIR;
   const plans = createDecoPlanService({
     db: deps.db,
-    seed: loadDecoPlanSeed(`${seedDir}/deco_plans.json`),
-    shop: loadShopSeed(`${seedDir}/shop.json`),
+    seed: loadDecoPlanSeed(seedFile(deps, 'deco_plans.json')),
+    shop: loadShopSeed(seedFile(deps, 'shop.json')),
     plans: createDecoPlanDal(deps.db),
     views: createDecoViewDal(deps.db),
     owned: createPairGoodsDal(deps.db),
@@ -106,13 +84,13 @@ export function decoPlanRoutes(deps: RouteDeps): RouteDef[] {
       path: '/deco/plan/detail',
       auth: requireUser,
       query: z.object({
-        plan_id: z
-          .string()
-          .regex(/^\d{1,10}$/)
-          .transform(Number)
-          .pipe(Id),
+        plan_id: intText(1, 2 ** 31),
       }),
-      reply: z.object({ views: z.array(ViewReply), deco_list: z.array(Deco), goods_list: z.array(Goods) }),
+      reply: z.object({
+        views: z.array(ViewReply),
+        deco_list: z.array(DecoView),
+        goods_list: z.array(GoodsView),
+      }),
       handler: ({ user, query }) => plans.detail(user.userId, query.plan_id),
     }),
     route({

@@ -15,7 +15,7 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { z } from 'zod';
 import { ok } from '../core/envelope.js';
@@ -31,6 +31,7 @@ import {
 } from '../services/im_service.js';
 import { accountFamilyOf } from './account_family_deps.js';
 import type { RouteDeps, RouteDef } from './route.js';
+import { intText } from './route_schemas.js';
 
 const SOCKET_PATH = '/im/ws';
 /** A socket that has not authenticated by then is closed. */
@@ -57,9 +58,11 @@ const ClientFrame = z.discriminatedUnion('type', [
 type ClientFrame = z.infer<typeof ClientFrame>;
 
 const HistoryQuery = z.object({
-  start_time: z.coerce.number().int().min(-1),
+  // -1: from the newest end.
+  start_time: intText(-1, Number.MAX_SAFE_INTEGER),
   direction: z.enum(['up', 'down']).default('up'),
-  page_size: z.coerce.number().int().min(1).default(50),
+  // Larger pages are cut to the relay's own page limit.
+  page_size: intText(1, Number.MAX_SAFE_INTEGER).default(50),
 });
 
 function sessionOf(im: IMService, request: FastifyRequest): IMSession {
@@ -128,11 +131,27 @@ function parseFrame(data: unknown): { frame: ClientFrame | null; req: string } {
   return { frame: null, req: typeof req === 'string' ? req.slice(0, 64) : '' };
 }
 
-/** One socket: the first frame authenticates it, then each frame is one request. */
-function serveSocket(im: IMService, socket: WebSocket): void {
+/**
+ * One socket: the first frame authenticates it, then each frame is one request. A fault while
+ * serving a frame is logged and answered as a server error for that request, as an HTTP route's
+ * would be: nothing around a socket's message handler catches, so it would stop the server.
+ */
+function serveSocket(im: IMService, socket: WebSocket, log: FastifyBaseLogger): void {
+  socket.on('message', (data) => {
+    try {
+      onFrame(data);
+    } catch (error) {
+      log.error({ err: error }, 'relay frame failed');
+      const { frame, req } = parseFrame(data);
+      const id = frame && 'req' in frame ? frame.req : req;
+      socket.send(
+        JSON.stringify({ type: 'reply', req: id, error: { code: IM_CODE.serverError, desc: '服务器错误' } }),
+      );
+    }
+  });
   let connection: IMConnection | null = null;
   const timer = setTimeout(() => socket.close(4001, 'no auth'), AUTH_WAIT_MS);
-  socket.on('message', (data) => {
+  function onFrame(data: unknown): void {
     const { frame, req } = parseFrame(data);
     if (!connection) {
       clearTimeout(timer);
@@ -157,7 +176,7 @@ function serveSocket(im: IMService, socket: WebSocket): void {
     }
     const reply = handleFrame(im, connection.session, frame);
     if (reply) socket.send(JSON.stringify(reply));
-  });
+  }
   socket.on('close', () => {
     clearTimeout(timer);
     if (connection) im.disconnect(connection);
@@ -167,7 +186,7 @@ function serveSocket(im: IMService, socket: WebSocket): void {
 
 function attachSocket(app: FastifyInstance, im: IMService): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  wss.on('connection', (socket) => serveSocket(im, socket));
+  wss.on('connection', (socket) => serveSocket(im, socket, app.log));
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? '').split('?')[0];
     if (path !== SOCKET_PATH) {

@@ -81,6 +81,11 @@ const FAMILIES: RouteFamily[] = [
   decoPlanRoutes,
 ];
 
+/** Every family's routes, in registration order. */
+export function routeTable(deps: RouteDeps): RouteDef[] {
+  return FAMILIES.flatMap((family) => family(deps));
+}
+
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  for (const family of FAMILIES) for (const def of family(deps)) def.register(app, deps);
+  for (const def of routeTable(deps)) def.register(app, deps);
 }

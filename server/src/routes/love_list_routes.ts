@@ -3,10 +3,10 @@ import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
 import { createLoveListDal } from '../dal/love_list_dal.js';
 import { createLoveListService, loadLoveListSeed } from '../services/love_list_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, partnerPorts, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { intText, RowId } from './route_schemas.js';
 
-const Id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 const Text = z.string().max(2000);
 
 const Summary = z.object({
@@ -36,11 +36,8 @@ export function loveListRoutes(deps: RouteDeps): RouteDef[] {
     lists: createLoveListDal(deps.db),
     files: family.dal.files,
     pairs: family.pairs,
-    seed: loadLoveListSeed(`${deps.settings.seedDir || DEFAULT_SEED_DIR}/love_lists.json`),
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-    sendCommand: family.im.sendCommand,
-    notifyPartner: (senderId, feature, primaryId) =>
-      void family.notices.notifyPartner(senderId, feature, primaryId),
+    seed: loadLoveListSeed(seedFile(deps, 'love_lists.json')),
+    ...partnerPorts(deps),
   });
   return [
     route({
@@ -54,7 +51,7 @@ export function loveListRoutes(deps: RouteDeps): RouteDef[] {
       method: 'GET',
       path: '/love_list/details',
       auth: requireUser,
-      query: z.object({ id: z.coerce.number().pipe(Id) }),
+      query: z.object({ id: intText(1, Number.MAX_SAFE_INTEGER) }),
       reply: z.object({
         details: Summary.extend({
           pair_id: z.number().int(),
@@ -73,7 +70,12 @@ export function loveListRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/love_list/save',
       auth: requireUser,
-      body: z.object({ id: z.union([z.literal(0), Id]), name: Text, image: Text, total: z.number().int() }),
+      body: z.object({
+        id: z.union([z.literal(0), RowId]),
+        name: Text,
+        image: Text,
+        total: z.number().int(),
+      }),
       reply: z.object({ info: Summary }),
       handler: ({ user, body }) => service.save(user.userId, body),
     }),
@@ -81,7 +83,7 @@ export function loveListRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/love_list/delete',
       auth: requireUser,
-      body: z.object({ id: Id }),
+      body: z.object({ id: RowId }),
       reply: z.object({}),
       handler: ({ user, body }) => service.remove(user.userId, body.id),
     }),
@@ -89,7 +91,7 @@ export function loveListRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/love_list/top',
       auth: requireUser,
-      body: z.object({ id: Id }),
+      body: z.object({ id: RowId }),
       reply: z.object({ id: z.number().int(), top_time: z.number().int() }),
       handler: ({ user, body }) => service.top(user.userId, body.id),
     }),
@@ -98,7 +100,7 @@ export function loveListRoutes(deps: RouteDeps): RouteDef[] {
       path: '/love_list/card/add',
       auth: requireUser,
       body: z.object({
-        id: Id,
+        id: RowId,
         gid: z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER),
         name: Text,
       }),
@@ -110,8 +112,8 @@ export function loveListRoutes(deps: RouteDeps): RouteDef[] {
       path: '/love_list/card/save',
       auth: requireUser,
       body: z.object({
-        list_id: Id,
-        card_id: Id,
+        list_id: RowId,
+        card_id: RowId,
         name: Text,
         url: Text,
         time: z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER),
@@ -123,7 +125,7 @@ export function loveListRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/love_list/card/delete',
       auth: requireUser,
-      body: z.object({ list_id: Id, card_id: Id }),
+      body: z.object({ list_id: RowId, card_id: RowId }),
       reply: z.object(Counts),
       handler: ({ user, body }) => service.deleteCard(user.userId, body),
     }),

@@ -5,6 +5,7 @@ import { createLoverLetterDal } from '../dal/lover_letter_dal.js';
 import { createLoverLetterService } from '../services/lover_letter_service.js';
 import { accountFamilyOf } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { intText, RowId } from './route_schemas.js';
 
 /** The letter document's JSON text, in bytes of UTF-8. */
 export const LETTER_CONTENT_MAX_BYTES = 200 * 1024;
@@ -25,14 +26,7 @@ const SendBody = z.object({
   images: z.array(z.string().min(1).max(2000)).max(LETTER_IMAGES_MAX),
 });
 
-const intText = (min: number, max: number) =>
-  z
-    .string()
-    .regex(/^\d{1,9}$/)
-    .transform(Number)
-    .pipe(z.number().int().min(min).max(max));
-
-const IdBody = z.object({ id: z.number().int().min(1).max(Number.MAX_SAFE_INTEGER) });
+const IdBody = z.object({ id: RowId });
 
 const Listed = z.object({
   id: z.number().int(),

@@ -3,28 +3,16 @@ import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
 import { createMoodDiaryDal } from '../dal/mood_diary_dal.js';
 import { createMoodDiaryService, DETAILS_MAX_IDS } from '../services/mood_diary_service.js';
-import { accountFamilyOf } from './account_family_deps.js';
+import { accountFamilyOf, partnerPorts } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { intText, RowId } from './route_schemas.js';
 
-const Id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 /** Unix seconds, as JSON numbers may carry them (negative before 1970). */
 const Seconds = z
   .number()
   .int()
   .min(-(2 ** 40))
   .max(2 ** 40);
-const digits = (max: number) =>
-  z
-    .string()
-    .regex(/^-?\d{1,15}$/)
-    .transform(Number)
-    .pipe(z.number().int().min(-max).max(max));
-const unsigned = (min: number, max: number) =>
-  z
-    .string()
-    .regex(/^\d{1,15}$/)
-    .transform(Number)
-    .pipe(z.number().int().min(min).max(max));
 
 const SimpleView = z.object({
   id: z.number().int(),
@@ -63,17 +51,14 @@ export function moodDiaryRoutes(deps: RouteDeps): RouteDef[] {
     files: family.dal.files,
     pairs: family.pairs,
     timeZone: deps.settings.timeZone,
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-    sendCommand: family.im.sendCommand,
-    notifyPartner: (senderId, feature, primaryId) =>
-      void family.notices.notifyPartner(senderId, feature, primaryId),
+    ...partnerPorts(deps),
   });
   return [
     route({
       method: 'GET',
       path: '/mood_diary/list',
       auth: requireUser,
-      query: z.object({ month: digits(2 ** 40) }),
+      query: z.object({ month: intText(-(2 ** 40), 2 ** 40) }),
       reply: z.object({ list: z.array(SimpleView) }),
       handler: ({ user, query }) => service.list(user.userId, query.month),
     }),
@@ -81,7 +66,7 @@ export function moodDiaryRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/mood_diary/details',
       auth: requireUser,
-      body: z.object({ ids: z.array(Id).max(DETAILS_MAX_IDS) }),
+      body: z.object({ ids: z.array(RowId).max(DETAILS_MAX_IDS) }),
       reply: z.object({ list: z.array(z.object({ diary: RecordView })) }),
       handler: ({ user, body }) => service.details(user.userId, body.ids),
     }),
@@ -113,7 +98,7 @@ export function moodDiaryRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/mood_diary/delete',
       auth: requireUser,
-      body: z.object({ id: Id }),
+      body: z.object({ id: RowId }),
       reply: z.object({}),
       handler: ({ user, body }) => service.remove(user.userId, body.id),
     }),
@@ -121,7 +106,7 @@ export function moodDiaryRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/mood_diary/viewed',
       auth: requireUser,
-      body: z.object({ id: Id }),
+      body: z.object({ id: RowId }),
       reply: z.object({ viewed_time: z.number().int() }),
       handler: ({ user, body }) => service.viewed(user.userId, body.id),
     }),
@@ -130,9 +115,9 @@ export function moodDiaryRoutes(deps: RouteDeps): RouteDef[] {
       path: '/mood_diary/remark/list',
       auth: requireUser,
       query: z.object({
-        diary_id: unsigned(1, Number.MAX_SAFE_INTEGER),
-        page: unsigned(0, 1_000_000),
-        page_size: unsigned(1, 50),
+        diary_id: intText(1, Number.MAX_SAFE_INTEGER),
+        page: intText(0, 1_000_000),
+        page_size: intText(1, 50),
       }),
       reply: z.object({ list: z.array(RemarkView) }),
       handler: ({ user, query }) => service.remarks(user.userId, query.diary_id, query.page, query.page_size),
@@ -141,7 +126,7 @@ export function moodDiaryRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/mood_diary/remark/create',
       auth: requireUser,
-      body: z.object({ diary_id: Id, remark: z.string().max(1000) }),
+      body: z.object({ diary_id: RowId, remark: z.string().max(1000) }),
       reply: z.object({ details: RemarkView }),
       handler: ({ user, body }) => service.createRemark(user.userId, body.diary_id, body.remark),
     }),
@@ -149,7 +134,7 @@ export function moodDiaryRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/mood_diary/remark/delete',
       auth: requireUser,
-      body: z.object({ remark_id: Id }),
+      body: z.object({ remark_id: RowId }),
       reply: z.object({}),
       handler: ({ user, body }) => service.deleteRemark(user.userId, body.remark_id),
     }),

@@ -9,13 +9,7 @@ import { requireUser } from '../core/request_check.js';
 import { FEATURE_MAX, FEATURE_MIN } from '../services/notice_service.js';
 import { accountFamilyOf } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
-
-const intText = (min: number, max: number) =>
-  z
-    .string()
-    .regex(/^\d{1,6}$/)
-    .transform(Number)
-    .pipe(z.number().int().min(min).max(max));
+import { intText } from './route_schemas.js';
 
 const UserNoticeView = z.object({
   id: z.number().int(),

@@ -7,8 +7,9 @@ import { createPetLoveDal } from '../dal/pet_love_dal.js';
 import { createPetNicknameDal } from '../dal/pet_nickname_dal.js';
 import { createPetService, loadPetSeed, type PetService } from '../services/pet_service.js';
 import { TASK_ACTION } from '../services/task_sign_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { intText } from './route_schemas.js';
 import { taskSignServiceOf } from './task_sign_routes.js';
 
 const PetView = z.object({
@@ -44,13 +45,6 @@ const PetConfigView = z.object({
 
 const Prize = z.object({ type: z.number().int(), num: z.number().int(), dbid: z.number().int() });
 
-const intText = (min: number, max: number) =>
-  z
-    .string()
-    .regex(/^\d{1,6}$/)
-    .transform(Number)
-    .pipe(z.number().int().min(min).max(max));
-
 const Paging = z.object({ page: intText(0, 100_000), page_size: intText(1, 50) });
 
 /** Ids are opaque texts of ours; anything longer is no pet or user of ours. */
@@ -65,7 +59,7 @@ export function petServiceOf(deps: RouteDeps): PetService {
   const family = accountFamilyOf(deps);
   const service = createPetService({
     db: deps.db,
-    seed: loadPetSeed(`${deps.settings.seedDir || DEFAULT_SEED_DIR}/pet_configs.json`),
+    seed: loadPetSeed(seedFile(deps, 'pet_configs.json')),
     pets: family.dal.pets,
     love: createPetLoveDal(deps.db),
     nicknames: createPetNicknameDal(deps.db),

@@ -4,10 +4,10 @@ import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
 import { createQuestionChalDal } from '../dal/question_chal_dal.js';
 import { createQuestionChalService, loadQuizSeed, seededRandom } from '../services/question_chal_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, partnerPorts, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { intText, RowId } from './route_schemas.js';
 
-const Id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 const Index = z.number().int().min(0).max(3);
 const Int = z.number().int();
 
@@ -44,13 +44,10 @@ export function questionChalRoutes(deps: RouteDeps): RouteDef[] {
     db: deps.db,
     papers: createQuestionChalDal(deps.db),
     pairs: family.pairs,
-    seed: loadQuizSeed(`${deps.settings.seedDir || DEFAULT_SEED_DIR}/quiz_questions.json`),
+    seed: loadQuizSeed(seedFile(deps, 'quiz_questions.json')),
     maxRapport: deps.settings.quizMaxRapport,
     random: seed > 0 ? seededRandom(seed) : () => randomInt(2 ** 32) / 2 ** 32,
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-    sendCommand: family.im.sendCommand,
-    notifyPartner: (senderId, feature, primaryId) =>
-      void family.notices.notifyPartner(senderId, feature, primaryId),
+    ...partnerPorts(deps),
   });
   return [
     route({
@@ -86,7 +83,7 @@ export function questionChalRoutes(deps: RouteDeps): RouteDef[] {
         list: z
           .array(
             z.object({
-              cfg_id: Id.nullable(),
+              cfg_id: RowId.nullable(),
               custom: z.boolean().nullable(),
               // The lengths are counted as a person sees them in the service; these only bound the work.
               content: z.string().max(200),
@@ -103,7 +100,7 @@ export function questionChalRoutes(deps: RouteDeps): RouteDef[] {
       method: 'POST',
       path: '/question_chal/finish_paper',
       auth: requireUser,
-      body: z.object({ id: Id, answers: z.array(Index).max(5) }),
+      body: z.object({ id: RowId, answers: z.array(Index).max(5) }),
       reply: z.object({ major: Major, paper: Details }),
       handler: ({ user, body }) => service.finishPaper(user.userId, body),
     }),
@@ -111,7 +108,7 @@ export function questionChalRoutes(deps: RouteDeps): RouteDef[] {
       method: 'GET',
       path: '/question_chal/paper',
       auth: requireUser,
-      query: z.object({ id: z.coerce.number().pipe(Id) }),
+      query: z.object({ id: intText(1, Number.MAX_SAFE_INTEGER) }),
       reply: z.object({ paper: Details }),
       handler: ({ user, query }) => service.getPaper(user.userId, query.id),
     }),
@@ -119,10 +116,7 @@ export function questionChalRoutes(deps: RouteDeps): RouteDef[] {
       method: 'GET',
       path: '/question_chal/history',
       auth: requireUser,
-      query: z.object({
-        page: z.coerce.number().pipe(z.number().int().min(0).max(100_000)),
-        page_size: z.coerce.number().pipe(z.number().int().min(1).max(20)),
-      }),
+      query: z.object({ page: intText(0, 100_000), page_size: intText(1, 20) }),
       reply: z.object({ list: z.array(Summary) }),
       handler: ({ user, query }) => service.history(user.userId, query.page, query.page_size),
     }),

@@ -55,9 +55,19 @@ export interface RouteOptions<Q extends z.ZodType, B extends z.ZodType, D extend
   handler: (ctx: HandlerContext<z.output<Q>, z.output<B>, U>) => z.input<D> | Promise<z.input<D>>;
 }
 
+/** What a declared route reads from the request, for whatever walks the route table. */
+export interface RouteInput {
+  readonly query: z.ZodType;
+  readonly body: z.ZodType;
+  readonly signsBody: boolean;
+  readonly multipart: boolean;
+}
+
 export interface RouteDef {
   readonly method: 'GET' | 'POST';
   readonly path: string;
+  /** Set by `route()`; routes written by hand (sockets, file serving, stand-ins) have none. */
+  readonly input?: RouteInput;
   register(app: FastifyInstance, deps: RouteDeps): void;
 }
 
@@ -71,9 +81,11 @@ export function route<D extends z.ZodType, U, Q extends z.ZodType = NoInput, B e
   entry: RouteOptions<Q, B, D, U>,
 ): RouteDef {
   const signsBody = entry.signsBody ?? (entry.method === 'POST' && !entry.multipart);
+  const multipart = entry.multipart ?? false;
   return {
     method: entry.method,
     path: entry.path,
+    input: { query: entry.query ?? NoInput, body: entry.body ?? NoInput, signsBody, multipart },
     register(app, deps) {
       app.route({
         method: entry.method,
@@ -85,7 +97,7 @@ export function route<D extends z.ZodType, U, Q extends z.ZodType = NoInput, B e
           const common = checkCommonParams(request.query);
           const user = entry.auth(request, deps.sessions);
           const query = parseInput(entry.query ?? NoInput, request.query) as z.output<Q>;
-          const body = entry.multipart
+          const body = multipart
             ? (undefined as z.output<B>)
             : (parseInput(entry.body ?? NoInput, request.body ?? {}) as z.output<B>);
           const data = await entry.handler({ query, body, user, common, request, reply });

@@ -5,8 +5,9 @@ import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
 import { loadDecoPlanSeed } from '../services/deco_plan_service.js';
 import { createShopService, loadShopSeed, PROP_TYPE_DECO, PROP_TYPE_SUIT } from '../services/shop_service.js';
 import { TASK_ACTION } from '../services/task_sign_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { DecoView, GoodsView } from './shop_views.js';
 import { taskSignServiceOf } from './task_sign_routes.js';
 
 /** Seed ids are small; anything past this is no goods of ours. */
@@ -29,30 +30,6 @@ const Group = z.object({
   is_for_sale: z.boolean(),
 });
 
-const Goods = z.object({
-  id: z.number().int(),
-  superior: z.number().int(),
-  sort: z.number().int(),
-  prop_type: z.number().int(),
-  dbid: z.number().int(),
-  tag: z.string(),
-  buy_type: z.number().int(),
-  price: z.number().int(),
-  original: z.number().int(),
-  is_delete: z.boolean(),
-  is_for_sale: z.boolean(),
-  min_version: z.string(),
-  max_version: z.string(),
-  sources: z.array(z.number().int()),
-});
-
-const Deco = z.object({
-  id: z.number().int(),
-  name: z.string(),
-  desc: z.string(),
-  sub_type: z.string(),
-  image: z.string(),
-});
 const Suit = z.object({
   id: z.number().int(),
   name: z.string(),
@@ -69,11 +46,10 @@ export function shopServiceOf(deps: RouteDeps) {
   const known = built.get(deps.db);
   if (known) return known;
   const family = accountFamilyOf(deps);
-  const seedDir = deps.settings.seedDir || DEFAULT_SEED_DIR;
   const service = createShopService({
     db: deps.db,
-    seed: loadShopSeed(`${seedDir}/shop.json`),
-    starterDecoIds: loadDecoPlanSeed(`${seedDir}/deco_plans.json`).starter.views.map((v) => v.id),
+    seed: loadShopSeed(seedFile(deps, 'shop.json')),
+    starterDecoIds: loadDecoPlanSeed(seedFile(deps, 'deco_plans.json')).starter.views.map((v) => v.id),
     owned: createPairGoodsDal(deps.db),
     props: family.dal.props,
     pairs: family.pairs,
@@ -112,7 +88,11 @@ export function shopRoutes(deps: RouteDeps): RouteDef[] {
       path: '/shop/goods/batch',
       auth: requireUser,
       body: z.object({ goods_ids: z.array(GoodsId).max(BATCH_MAX) }),
-      reply: z.object({ goods_list: z.array(Goods), deco_list: z.array(Deco), suit_list: z.array(Suit) }),
+      reply: z.object({
+        goods_list: z.array(GoodsView),
+        deco_list: z.array(DecoView),
+        suit_list: z.array(Suit),
+      }),
       handler: ({ user, body }) => shop.batch(user.userId, body.goods_ids),
     }),
     route({
@@ -123,7 +103,7 @@ export function shopRoutes(deps: RouteDeps): RouteDef[] {
         prop_type: z.union([z.literal(PROP_TYPE_DECO), z.literal(PROP_TYPE_SUIT)]),
         db_id: GoodsId,
       }),
-      reply: z.object({ goods: Goods.optional() }),
+      reply: z.object({ goods: GoodsView.optional() }),
       handler: ({ user, body }) => shop.detail(user.userId, body.prop_type, body.db_id),
     }),
     route({

@@ -11,9 +11,10 @@ import {
   TASK_ACTION,
   type TaskSignService,
 } from '../services/task_sign_service.js';
-import { accountFamilyOf, DEFAULT_SEED_DIR } from './account_family_deps.js';
+import { accountFamilyOf, seedFile } from './account_family_deps.js';
 import { petServiceOf } from './pet_routes.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
+import { DecoView, GoodsView } from './shop_views.js';
 
 const ConfigId = z
   .number()
@@ -43,31 +44,8 @@ const Task = z.object({
   jump_url: z.string(),
 });
 const GoodsDetails = z.object({
-  goods: z.object({
-    id: z.number().int(),
-    superior: z.number().int(),
-    sort: z.number().int(),
-    prop_type: z.number().int(),
-    dbid: z.number().int(),
-    tag: z.string(),
-    buy_type: z.number().int(),
-    price: z.number().int(),
-    original: z.number().int(),
-    is_delete: z.boolean(),
-    is_for_sale: z.boolean(),
-    min_version: z.string(),
-    max_version: z.string(),
-    sources: z.array(z.number().int()),
-  }),
-  deco: z
-    .object({
-      id: z.number().int(),
-      name: z.string(),
-      desc: z.string(),
-      sub_type: z.string(),
-      image: z.string(),
-    })
-    .optional(),
+  goods: GoodsView,
+  deco: DecoView.optional(),
 });
 
 const built = new WeakMap<RouteDeps['db'], TaskSignService>();
@@ -77,11 +55,10 @@ export function taskSignServiceOf(deps: RouteDeps): TaskSignService {
   const known = built.get(deps.db);
   if (known) return known;
   const family = accountFamilyOf(deps);
-  const seedDir = deps.settings.seedDir || DEFAULT_SEED_DIR;
   const service = createTaskSignService({
     db: deps.db,
-    seed: loadSignSeed(`${seedDir}/sign_in.json`),
-    shop: loadShopSeed(`${seedDir}/shop.json`),
+    seed: loadSignSeed(seedFile(deps, 'sign_in.json')),
+    shop: loadShopSeed(seedFile(deps, 'shop.json')),
     signIns: createSignInDal(deps.db),
     progress: createTaskProgressDal(deps.db),
     props: family.dal.props,

@@ -86,9 +86,11 @@ export function createAlbumService(deps: AlbumServiceDeps) {
     return album;
   }
 
-  function isStoredFile(url: string): boolean {
+  /** A file this server stored for one of the couple: never another couple's upload. */
+  function isCoupleFile(couple: Couple, url: string): boolean {
     const id = storedFileId(url);
-    return id !== null && deps.files.findById(id) !== null;
+    const owner = id === null ? undefined : deps.files.findById(id)?.owner_id;
+    return owner === couple.pair.user_a || owner === couple.pair.user_b;
   }
 
   /** Writes the album's photo count and bytes from its photos; answers the album as stored. */
@@ -116,7 +118,7 @@ export function createAlbumService(deps: AlbumServiceDeps) {
     upload(userId: string, albumId: number, list: readonly PhotoInput[]) {
       const couple = deps.pairs.requireCouple(userId);
       const pairId = couple.pair.pair_id;
-      if (!list.every((photo) => isStoredFile(photo.url))) throw new ServiceFailure('图片地址无效');
+      if (!list.every((photo) => isCoupleFile(couple, photo.url))) throw new ServiceFailure('图片地址无效');
       const result = deps.db.transaction(() => {
         ownAlbum(pairId, albumId);
         if (photos.pairTotals(pairId).files + list.length > limits.maxFiles) {
@@ -168,7 +170,7 @@ export function createAlbumService(deps: AlbumServiceDeps) {
       const trimmed = name.trim();
       const length = charCount(trimmed);
       if (length < 1 || length > ALBUM_NAME_MAX) throw new ServiceFailure('相册名称需为1-10个字');
-      if (cover !== '' && !PRESET_COVERS.includes(cover) && !isStoredFile(cover)) {
+      if (cover !== '' && !PRESET_COVERS.includes(cover) && !isCoupleFile(couple, cover)) {
         throw new ServiceFailure('封面无效');
       }
       const result = deps.db.transaction(() => {

@@ -35,7 +35,13 @@ export class IMFailure extends ServiceFailure {
   }
 }
 
-export const IM_CODE = { badInput: 400, notAllowed: 403, notFound: 404, recallTimeLimit: 504 } as const;
+export const IM_CODE = {
+  badInput: 400,
+  notAllowed: 403,
+  notFound: 404,
+  serverError: 500,
+  recallTimeLimit: 504,
+} as const;
 
 const ATTACHMENT_PATH = /^\/im\/attachments\/([A-Za-z0-9_-]{16,64})(\/thumb)?$/;
 const remotePath = z.string().regex(ATTACHMENT_PATH);
@@ -83,7 +89,7 @@ const Attributes = z
 export const SendRequest = z.object({
   local_id: z.string().min(1).max(64),
   to: z.string().min(1).max(64),
-  kind: z.string(),
+  kind: z.string().max(32),
   body: z.unknown(),
   attributes: Attributes.nullable().optional(),
 });
@@ -272,7 +278,10 @@ export function createIMService(deps: IMServiceDeps) {
     /** Stores and relays one message; a repeat of a local id answers the stored message. */
     send(session: IMSession, request: SendRequest) {
       if (request.to !== session.partnerId) throw new IMFailure(IM_CODE.notAllowed, '只能发给当前伴侣');
-      if (!(request.kind in BODIES)) throw new IMFailure(IM_CODE.badInput, '不支持的消息类型', 'bad_input');
+      // Own keys only: "toString" or "constructor" are in every object, and are no kind of ours.
+      if (!Object.hasOwn(BODIES, request.kind)) {
+        throw new IMFailure(IM_CODE.badInput, '不支持的消息类型', 'bad_input');
+      }
       const parsed = BODIES[request.kind as SendableKind].safeParse(request.body);
       if (!parsed.success) throw new IMFailure(IM_CODE.badInput, '消息内容无效', 'bad_input');
       const body = parsed.data as Record<string, unknown>;

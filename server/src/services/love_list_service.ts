@@ -11,7 +11,7 @@ import type { LoveCardRow, LoveListDal, LoveListRow } from '../dal/love_list_dal
 import type { Db } from '../db.js';
 import type { Couple, PairService } from './pair_service.js';
 import { ServiceFailure } from './service_failure.js';
-import { fileIdsIn } from './upload_service.js';
+import { isOwnedFile } from './upload_service.js';
 
 export const LOVE_LIST_FEATURE = 10005;
 export const LIST_NAME_MAX = 15;
@@ -120,13 +120,8 @@ export function createLoveListService(deps: LoveListServiceDeps) {
   }
 
   /** A file this server stored for one of the two. */
-  function isCoupleFile(couple: Couple, userId: string, url: string): boolean {
-    if (!/^https?:\/\//.test(url)) return false;
-    const ids = fileIdsIn([url]);
-    if (ids.length !== 1) return false;
-    const owner = deps.files.findById(ids[0]!)?.owner_id;
-    return owner === userId || owner === couple.partnerId;
-  }
+  const isCoupleFile = (couple: Couple, userId: string, url: string) =>
+    isOwnedFile(deps.files, [userId, couple.partnerId], url);
 
   function tellPartner(couple: Couple): void {
     deps.sendCommand(couple.partnerId, couple.pair.pair_id, 20001, { feature: [LOVE_LIST_FEATURE] });

@@ -10,7 +10,7 @@ import type { DiaryRow, MoodDiaryDal, RemarkRow } from '../dal/mood_diary_dal.js
 import type { Db } from '../db.js';
 import type { Couple, PairService } from './pair_service.js';
 import { ServiceFailure } from './service_failure.js';
-import { fileIdsIn } from './upload_service.js';
+import { isOwnedFile } from './upload_service.js';
 
 export const DIARY_FEATURE = 10003;
 export const REMARK_FEATURE = 10012;
@@ -109,13 +109,8 @@ export function createMoodDiaryService(deps: MoodDiaryServiceDeps) {
   }
 
   /** A file this server stored for one of the two. */
-  function isCoupleFile(couple: Couple, userId: string, url: string): boolean {
-    if (!/^https?:\/\//.test(url)) return false;
-    const ids = fileIdsIn([url]);
-    if (ids.length !== 1) return false;
-    const owner = deps.files.findById(ids[0]!)?.owner_id;
-    return owner === userId || owner === couple.partnerId;
-  }
+  const isCoupleFile = (couple: Couple, userId: string, url: string) =>
+    isOwnedFile(deps.files, [userId, couple.partnerId], url);
 
   const tell = (couple: Couple, toUserId: string, extend: Record<string, unknown>) =>
     deps.sendCommand(toUserId, couple.pair.pair_id, 20001, extend);

@@ -179,4 +179,13 @@ export function fileIdsIn(urls: readonly string[]): string[] {
   return [...new Set(ids)];
 }
 
+/** A URL naming one file this server stored for one of `owners` (the two of a couple). */
+export function isOwnedFile(files: Pick<FileDal, 'findById'>, owners: readonly string[], url: string) {
+  if (!/^https?:\/\//.test(url)) return false;
+  const ids = fileIdsIn([url]);
+  if (ids.length !== 1) return false;
+  const owner = files.findById(ids[0]!)?.owner_id;
+  return owner !== undefined && owners.includes(owner);
+}
+
 export type UploadService = ReturnType<typeof createUploadService>;

@@ -7,8 +7,8 @@ import { signText } from '../../src/core/signature.js';
 import { COMMON, signed } from '../signing.js';
 
 export interface ClientRequest {
-  /** Extra query parameters, appended to the common ones. */
-  query?: Record<string, string>;
+  /** Extra query parameters, appended to the common ones (as pairs, a name may repeat). */
+  query?: Record<string, string> | [string, string][];
   /** The body: a value is serialised, a text is sent as it is. */
   body?: unknown;
   token?: string;

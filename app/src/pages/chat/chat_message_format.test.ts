@@ -9,6 +9,7 @@ import {
   _stickerAssetPath,
   bubbleConfigs,
   canReEdit,
+  speakerFrameAt,
   statusMarkOf,
   timeLabelOf,
 } from './chat_message_format';
@@ -63,6 +64,19 @@ describe('sizes and texts', () => {
     [600, '10:00'],
   ])('a voice of %i s reads %s', (secs, text) => {
     expect(_formatVoiceDuration(secs)).toBe(text);
+  });
+
+  it.each([
+    [0, 0],
+    [299, 0],
+    [300, 1],
+    [599, 1],
+    [600, 2],
+    [899, 2],
+    [900, 0],
+    [2100, 1],
+  ])('the speaker %i ms into a playback shows frame %i', (ms, frame) => {
+    expect(speakerFrameAt(ms)).toBe(frame);
   });
 
   it.each([

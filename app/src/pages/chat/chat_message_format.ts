@@ -104,6 +104,18 @@ export function _formatVoiceDuration(secs: number): string {
   return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
 }
 
+/** The speaker's frames in the chat folder, in the order they show while a voice plays. */
+export const SPEAKER_FRAMES = ['volume_mute.png', 'volume_down.png', 'volume_up.png'] as const;
+/** One round of the three frames. */
+export const SPEAKER_PERIOD_MS = 900;
+
+/** The frame shown `elapsedMs` after a playback began: each third of the round shows the next one. */
+export function speakerFrameAt(elapsedMs: number): number {
+  const value =
+    (((elapsedMs % SPEAKER_PERIOD_MS) + SPEAKER_PERIOD_MS) % SPEAKER_PERIOD_MS) / SPEAKER_PERIOD_MS;
+  return Math.min(2, Math.max(0, Math.floor(value * 3)));
+}
+
 export function _stickerAssetPath(pack: string | undefined, index: number | undefined): string | null {
   if (pack === undefined || index === undefined || index < 1) return null;
   const list = pack === 'KELO' ? Constants.keloStickers : pack === 'NILO' ? Constants.zunoStickers : null;

@@ -13,6 +13,7 @@ import { Define } from '../../tools/widget/define_widgets';
 import { Spinner } from '../../tools/widget/spinner';
 import {
   BUBBLE_WIDTH,
+  SPEAKER_FRAMES,
   _calcDisplaySize,
   _extractQuoteText,
   _formatVoiceDuration,
@@ -22,6 +23,7 @@ import {
   canReEdit,
   isStyled,
   messageIdOf,
+  speakerFrameAt,
   statusMarkOf,
   timeLabelOf,
   type _BubbleConfig,
@@ -239,39 +241,52 @@ function VoiceBody({ message, ctx }: { message: IMMessage; ctx: ChatItemContext 
       {loading ? (
         <Spinner size={cssW(15)} thickness={2} color="#333333" label="语音加载中" />
       ) : (
-        <VoiceSpeakerIcon playing={playing} />
+        <VoiceSpeakerIcon playing={playing} size="20px" />
       )}
       <span className={styles.voiceDuration}>{_formatVoiceDuration(message.body.duration ?? 0)}</span>
     </button>
   );
 }
 
-/** The speaker: a dot and two arcs; while playing the arcs step through three frames over 900 ms. */
-export function VoiceSpeakerIcon({ playing }: { playing: boolean }) {
+/**
+ * `_VoiceSpeakerIcon`: the speaker at rest, or while `playing` its three frames in turn, one round
+ * every 900 ms, from the start again each time it begins. All three stay loaded so no frame flickers.
+ */
+export function VoiceSpeakerIcon({ playing, size }: { playing: boolean; size: string }) {
+  const [frame, setFrame] = useState(0);
+  useEffect(() => {
+    if (!playing) return;
+    const start = performance.now();
+    const tick = (now: number) => {
+      setFrame(speakerFrameAt(now - start));
+      handle = requestAnimationFrame(tick);
+    };
+    let handle = requestAnimationFrame(tick);
+    return () => {
+      cancelAnimationFrame(handle);
+      // The next playback starts from the first frame.
+      setFrame(0);
+    };
+  }, [playing]);
+  const shown = playing ? frame : SPEAKER_FRAMES.length - 1;
   return (
-    <svg
-      className={playing ? styles.speakerPlaying : styles.speaker}
-      viewBox="0 0 24 24"
-      aria-label={playing ? '播放中' : '语音'}
+    <span
+      className={styles.speaker}
+      style={{ width: size, height: size }}
       role="img"
+      aria-label={playing ? '播放中' : '语音'}
+      data-frame={shown}
     >
-      <path d="M6 12a2 2 0 1 0 0.01 0" fill="currentColor" stroke="currentColor" strokeWidth="2" />
-      <path
-        className={styles.arc1}
-        d="M10 7.5a6 6 0 0 1 0 9"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-      />
-      <path
-        className={styles.arc2}
-        d="M14 4.5a10 10 0 0 1 0 15"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-    </svg>
+      {SPEAKER_FRAMES.map((name, i) => (
+        <img
+          key={name}
+          src={chat(name)}
+          alt=""
+          draggable={false}
+          className={i === shown ? styles.speakerFrameOn : styles.speakerFrame}
+        />
+      ))}
+    </span>
   );
 }
 

@@ -36,6 +36,7 @@ import { createChatAudioPlayer } from './chat_audio_player';
 import { ACTION_LABELS, menuPosition } from './chat_message_actions';
 import type { ChatItemContext } from './chat_message_item';
 import { ChatMessageList } from './chat_message_list';
+import { QuotedTextDialog, QuotedVoiceDialog } from './chat_quoted_dialogs';
 import styles from './chat_screen.module.css';
 import {
   BUBBLE_STYLE_KEY,
@@ -49,7 +50,33 @@ import { ChatTextRow } from './chat_text_row';
 
 const common = (name: string) => `${Constants.commonImagePath}${name}`;
 
-function screenPorts(context: RouteContext): ChatScreenPorts {
+// A picture: the first local file that exists (the thumbnail first), else the first remote one
+// (the thumbnail first). The relay's files are fetched onto the device, since the relay wants the
+// session's token, which an image address cannot carry.
+async function pictureUrl(message: IMMessage, which: 'thumbnail' | 'full'): Promise<string | null> {
+  const files = FileCache.store;
+  const body = message.body;
+  const locals =
+    which === 'thumbnail' ? [body.thumbnailLocalPath] : [body.thumbnailLocalPath, body.localPath];
+  for (const path of locals) if (path && (await files.exists(path))) return files.fileUrl(path);
+  const thumbnail = body.thumbnailRemotePath;
+  const remote = thumbnail || (which === 'full' ? body.remotePath : '');
+  if (!remote) return null;
+  const client = IMManager.inst.client;
+  if (!remote.startsWith('/im/') || !client) return remote;
+  const fetched = thumbnail
+    ? await client.downloadThumbnail(message)
+    : await client.downloadAttachment(message);
+  const local = thumbnail ? fetched.body.thumbnailLocalPath : fetched.body.localPath;
+  return local ? files.fileUrl(local) : null;
+}
+
+function openImage(context: RouteContext, tag: string, message: IMMessage): void {
+  void pictureUrl(message, 'full').then((url) => url && ImageViewerDialog.show(context, url, { hTag: tag }));
+}
+
+/** The production ports; `state` answers the page's state once it is built. */
+function screenPorts(context: RouteContext, state: () => _ChatScreenState): ChatScreenPorts {
   return {
     event: (name) => SDKManager.event(name),
     requestPermissions: () => void PushManager.requestRequiredPermissions(),
@@ -102,6 +129,11 @@ function screenPorts(context: RouteContext): ChatScreenPorts {
     },
     fileSize: async (path) => (await FileCache.store.readFile(path)).length,
     videoThumbnail: (path, position) => videoCompressor.getFileThumbnail(path, position),
+    openImageViewer: (tag, message) => openImage(context, tag, message),
+    showQuotedTextDialog: (message) =>
+      void GRoute.pushDialog(context, <QuotedTextDialog text={message.body.text ?? ''} />),
+    showQuotedVoiceDialog: (message) =>
+      void GRoute.pushDialog(context, <QuotedVoiceDialog state={state()} message={message} />),
     downloadAttachment: (message) => {
       const client = IMManager.inst.client;
       return client ? client.downloadAttachment(message) : Promise.reject(new Error('no messaging client'));
@@ -129,7 +161,13 @@ function useKeyboardInset(): number {
 
 export function ChatScreen({ conversation }: { conversation: ChatConversation }) {
   const context = useRouteContext();
-  const [state] = useState(() => new _ChatScreenState(conversation, screenPorts(context)));
+  const [state] = useState(() => {
+    const built: _ChatScreenState = new _ChatScreenState(
+      conversation,
+      screenPorts(context, () => built),
+    );
+    return built;
+  });
   const scroller = useRef<ChatScroller>(null);
   useEffect(() => {
     state.attachScroller({ scrollToNewest: (animated) => scroller.current?.scrollToNewest(animated) });
@@ -170,36 +208,6 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
       );
     });
 
-  // A picture on the device, else the relay's attachment fetched onto it (the relay wants the
-  // session's token, which an image address cannot carry).
-  const pictureUrl = async (message: IMMessage, which: 'thumbnail' | 'full'): Promise<string | null> => {
-    const files = FileCache.store;
-    const body = message.body;
-    const locals =
-      which === 'thumbnail' ? [body.thumbnailLocalPath] : [body.thumbnailLocalPath, body.localPath];
-    for (const path of locals) if (path && (await files.exists(path))) return files.fileUrl(path);
-    const remote =
-      which === 'thumbnail' ? body.thumbnailRemotePath : body.remotePath || body.thumbnailRemotePath;
-    if (!remote) return null;
-    const client = IMManager.inst.client;
-    if (!remote.startsWith('/im/') || !client || which === 'thumbnail') return remote;
-    const fetched = await client.downloadAttachment(message);
-    return fetched.body.localPath ? files.fileUrl(fetched.body.localPath) : null;
-  };
-
-  const openQuoted = async (quoteMid: string) => {
-    const quoted = quoteMid === '' ? null : await conversation.loadMessage(quoteMid).catch(() => null);
-    if (!quoted) {
-      showToast('引用的消息不存在');
-      return;
-    }
-    if (quoted.kind === 'text') {
-      void GRoute.pushDialog(context, <QuotedTextDialog text={quoted.body.text ?? ''} />);
-    } else if (quoted.kind === 'video') {
-      void state._openVideoPlayer(quoted);
-    }
-  };
-
   const ctx: ChatItemContext = {
     myId: conversation.myId,
     now: state._now,
@@ -208,10 +216,7 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
     loadingVoiceId: state._loadingVoiceId,
     onVoiceTap: (message) => void state._handleVoiceMessageTap(message),
     pictureUrl,
-    onImageTap: (message) =>
-      void pictureUrl(message, 'full').then(
-        (url) => url && ImageViewerDialog.show(context, url, { hTag: message.msgId }),
-      ),
+    onImageTap: (message) => openImage(context, message.msgId, message),
     onVideoTap: (message) => void state._openVideoPlayer(message),
     bubbleRef: (id, element) => {
       if (element) bubbles.current.set(id, element);
@@ -219,7 +224,7 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
     },
     onLongPress: showActions,
     onReEdit: (message) => state._reEditRecalledMessage(message),
-    onQuoteTap: (quoteMid) => void openQuoted(quoteMid),
+    onQuoteTap: (quoteMid) => void state._openQuotedMessage(quoteMid),
   };
 
   const openStickers = () => {
@@ -348,14 +353,4 @@ export function ChatScreen({ conversation }: { conversation: ChatConversation })
   );
 }
 
-/** A quoted text over an opaque white page; a tap anywhere closes it. */
-function QuotedTextDialog({ text }: { text: string }) {
-  const { navigator } = useRouteContext();
-  return (
-    <button type="button" className={styles.quotedText} onClick={() => navigator.pop()}>
-      {text}
-    </button>
-  );
-}
-QuotedTextDialog.routeName = 'QuotedTextDialog';
 ChatScreen.routeName = CHAT_SCREEN_ROUTE_NAME;

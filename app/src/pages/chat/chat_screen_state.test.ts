@@ -137,6 +137,9 @@ function harness(): Harness {
         media.push('pick');
         pickDone = () => resolve('/cache/picked.jpg');
       }),
+    openImageViewer: (tag, message) => media.push(`image viewer ${tag} ${message.msgId}`),
+    showQuotedTextDialog: (message) => media.push(`quoted text ${message.body.text}`),
+    showQuotedVoiceDialog: (message) => media.push(`quoted voice ${message.msgId}`),
     downloadAttachment: (message) => {
       downloads.push(message.msgId);
       const path = `/data/${message.msgId}.m4a`;
@@ -367,6 +370,25 @@ describe('the composer and the menu', () => {
     expect(sticker).toEqual({ bubble_id: 101, sticker_type: 'KELO', sticker_index: 51 });
     expect(text).toEqual({ quote_mid: theirs.msgId, quote_mctx: '小栗: 吃了吗', bubble_id: 101 });
     expect(h.state._pendingQuoteText).toBeNull();
+  });
+
+  it('an image or a voice sent meanwhile leaves the quote in the bar', async () => {
+    h.state._quoteMessage(makeMessage({ body: { text: '吃了吗' } }));
+    h.im.files.stored.set('/cache/picked.jpg', 100);
+    const picking = h.state._pickAndSendImages();
+    await vi.advanceTimersByTimeAsync(0);
+    h.finishPick();
+    await picking;
+    await h.state._toggleVoiceInputMode();
+    await h.state._startVoiceRecording();
+    const recorded = h.recorder.started[0]!.path;
+    h.files.add(recorded);
+    h.im.files.stored.set(recorded, 2048);
+    await vi.advanceTimersByTimeAsync(1500);
+    await h.state._handleVoiceRecordEnd();
+    expect(h.im.client.sent.map((m) => m.kind)).toEqual(['image', 'voice']);
+    expect(h.im.client.sent.every((m) => !m.attributes?.quote_mid)).toBe(true);
+    expect(h.state._pendingQuoteText).toBe('小栗: 吃了吗');
   });
 
   it('cuts a longer paste to 500 characters', () => {
@@ -618,5 +640,58 @@ describe('opening a video', () => {
     await h.state._openVideoPlayer(videoMessage(body));
     expect(h.media).toEqual([shown]);
     expect(h.downloads).toEqual(downloads);
+  });
+});
+
+describe('opening a quoted message', () => {
+  beforeEach(async () => {
+    h.state.start();
+    await vi.runAllTimersAsync();
+  });
+
+  it.each<[string, Partial<IMMessage>, string]>([
+    ['a text opens its dialog', { kind: 'text', body: { text: '今晚吃火锅吗' } }, 'quoted text 今晚吃火锅吗'],
+    [
+      'a voice opens the voice card',
+      { msgId: 'q-voice', kind: 'voice', body: { duration: 3 } },
+      'quoted voice q-voice',
+    ],
+    [
+      'an image opens the viewer under its id',
+      { msgId: 'q-image', kind: 'image', body: {} },
+      'image viewer q-image q-image',
+    ],
+    [
+      'a video opens the player',
+      { kind: 'video', body: { remotePath: '/im/attachments/v' } },
+      'player /data/q-video.m4a /im/attachments/v',
+    ],
+  ])('%s', async (_name, fields, opened) => {
+    const quoted = makeMessage({ msgId: 'q-video', ...fields });
+    await h.im.client.store.put([quoted]);
+    await h.state._openQuotedMessage(quoted.msgId);
+    expect(h.media).toEqual([opened]);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a message missing from the store', 'gone', '引用的消息不存在'],
+    ['a badge without an id', '', '引用的消息不存在'],
+    ['a message of another kind', 'q-other', '未知消息'],
+  ])('%s toasts', async (_name, quoteMid, toast) => {
+    await h.im.client.store.put([makeMessage({ msgId: 'q-other', kind: 'other', body: {} })]);
+    await h.state._openQuotedMessage(quoteMid);
+    expect(h.toasts).toEqual([toast]);
+    expect(h.media).toEqual([]);
+  });
+
+  it('the voice card plays through the same state, and a second tap there stops it', async () => {
+    const voice = makeMessage({ kind: 'voice', body: { duration: 2, remotePath: '/im/attachments/v2' } });
+    await h.im.client.store.put([voice]);
+    await h.state._openQuotedMessage(voice.msgId);
+    await h.state._handleVoiceMessageTap(voice);
+    expect(h.state._playingVoiceId).toBe(voice.msgId);
+    await h.state._handleVoiceMessageTap(voice);
+    expect(h.state._playingVoiceId).toBeNull();
   });
 });

@@ -32,6 +32,7 @@ export type ChatScreenConversation = Pick<
   | 'dispose'
   | 'loadMessages'
   | 'loadHistoryMessages'
+  | 'loadMessage'
   | 'sendTxtMessage'
   | 'sendStickerMessage'
   | 'sendVoiceMessage'
@@ -107,6 +108,12 @@ export interface ChatScreenPorts {
   fileSize(path: string): Promise<number>;
   /** The thumbnail file of the video at `position` (−1: the library's choice). */
   videoThumbnail(path: string, position: number): Promise<string>;
+  /** `ImageViewerDialog.show` on an image message under the hero tag `tag`. */
+  openImageViewer(tag: string, message: IMMessage): void;
+  /** The quoted text over an opaque page. */
+  showQuotedTextDialog(message: IMMessage): void;
+  /** The quoted voice's card, which plays it through this state. */
+  showQuotedVoiceDialog(message: IMMessage): void;
 }
 
 /** The recording format: AAC-LC on a device, mono, without the voice processing. */
@@ -655,6 +662,32 @@ export class _ChatScreenState {
         .catch(() => null);
     }
     if (this.alive) this.ports.showVideoPlayer(path, remote);
+  }
+
+  /** The quote badge under a message: the quoted one from the store, opened by its kind. */
+  async _openQuotedMessage(quoteMid: string): Promise<void> {
+    const quoted = quoteMid === '' ? null : await this.conversation.loadMessage(quoteMid).catch(() => null);
+    if (!this.alive) return;
+    if (!quoted) {
+      this.ports.toast('引用的消息不存在');
+      return;
+    }
+    switch (quoted.kind) {
+      case 'text':
+        this.ports.showQuotedTextDialog(quoted);
+        return;
+      case 'image':
+        this.ports.openImageViewer(messageIdOf(quoted), quoted);
+        return;
+      case 'video':
+        await this._openVideoPlayer(quoted);
+        return;
+      case 'voice':
+        this.ports.showQuotedVoiceDialog(quoted);
+        return;
+      default:
+        this.ports.toast('未知消息');
+    }
   }
 
   // ---- The sheets ----

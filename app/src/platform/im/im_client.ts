@@ -145,6 +145,8 @@ export interface IMClient {
   ): Promise<IMMessage[]>;
   /** Downloads a message's attachment into the local files; the message's local path is set. */
   downloadAttachment(message: IMMessage): Promise<IMMessage>;
+  /** Downloads an image's or a video's thumbnail into the local files; its thumbnail path is set. */
+  downloadThumbnail(message: IMMessage): Promise<IMMessage>;
 
   /** Whether the store holds the conversation. */
   hasConversation(conversationId: string): Promise<boolean>;

@@ -117,6 +117,10 @@ export class MemoryIMClient implements IMClient {
     return Promise.resolve(message);
   }
 
+  downloadThumbnail(message: IMMessage): Promise<IMMessage> {
+    return Promise.resolve(message);
+  }
+
   hasConversation(conversationId: string): Promise<boolean> {
     return this.store.hasConversation(conversationId);
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMErrorCode, newSendMessage, type IMMessage } from './im_client';
 import { MemoryIMStore } from './im_store_memory';
-import { RelayIMClient, type RelaySocket } from './relay_client';
+import { RelayIMClient, type IMFiles, type RelaySocket } from './relay_client';
 
 /** A socket the test drives: it opens, answers and drops when told. */
 class ScriptedSocket implements RelaySocket {
@@ -54,7 +54,10 @@ function relayMessage(id: string, text: string) {
 let sockets: ScriptedSocket[];
 const latest = () => sockets[sockets.length - 1]!;
 
-async function loggedInClient() {
+const loginReply = () =>
+  new Response(JSON.stringify({ status: 200, msg: '', data: { token: 't1', server_time: 1000 } }));
+
+async function loggedInClient(deps: { fetch?: typeof fetch; files?: IMFiles; store?: MemoryIMStore } = {}) {
   sockets = [];
   const client = new RelayIMClient({
     baseUrl: () => 'http://relay.test',
@@ -63,11 +66,9 @@ async function loggedInClient() {
       sockets.push(socket);
       return socket;
     },
-    fetch: () =>
-      Promise.resolve(
-        new Response(JSON.stringify({ status: 200, msg: '', data: { token: 't1', server_time: 1000 } })),
-      ),
-    openStore: () => Promise.resolve(new MemoryIMStore()),
+    fetch: deps.fetch ?? (() => Promise.resolve(loginReply())),
+    files: deps.files,
+    openStore: () => Promise.resolve(deps.store ?? new MemoryIMStore()),
     connectWaitMs: 0,
   });
   const received: IMMessage[][] = [];
@@ -177,4 +178,85 @@ describe('RelayIMClient', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect([forbidden, sockets.length, await client.isLoggedIn()]).toEqual([1, 1, false]);
   });
+});
+
+describe('RelayIMClient thumbnails', () => {
+  /** A relay that answers the login and serves one thumbnail; every other path is refused. */
+  function thumbnailRelay() {
+    const asked: { url: string; auth: string | undefined }[] = [];
+    const written: string[] = [];
+    const store = new MemoryIMStore();
+    const fetchFake = (input: string, init?: RequestInit) => {
+      const url = input;
+      if (url.endsWith('/im/login')) return Promise.resolve(loginReply());
+      asked.push({ url, auth: (init?.headers as Record<string, string>).Authorization });
+      if (url === 'http://relay.test/im/attachments/AbC_9-x/thumb') {
+        return Promise.resolve(
+          new Response(new Blob(['jpeg']), { headers: { 'content-type': 'image/jpeg' } }),
+        );
+      }
+      return Promise.resolve(
+        new Response(JSON.stringify({ status: 404, msg: '附件不存在' }), {
+          headers: { 'content-type': 'application/json' },
+        }),
+      );
+    };
+    const files: IMFiles = {
+      read: () => Promise.resolve(new Blob()),
+      write: (name) => {
+        written.push(name);
+        return Promise.resolve(`files/${name}`);
+      },
+      exists: () => Promise.resolve(true),
+    };
+    return { asked, written, store, fetch: fetchFake as unknown as typeof fetch, files };
+  }
+
+  const video = (thumbnailRemotePath: string): IMMessage => ({
+    ...newSendMessage({ from: 'u_b', to: 'u_a', kind: 'video', body: { thumbnailRemotePath } }),
+    msgId: 'm7',
+    direction: 'receive',
+  });
+
+  it('fetches the thumbnail with the session token and keeps what the store knew of the message', async () => {
+    const relay = thumbnailRelay();
+    const { client } = await loggedInClient(relay);
+    const message = video('/im/attachments/AbC_9-x/thumb');
+    await relay.store.put([{ ...message, body: { ...message.body, localPath: 'files/m7_video' } }]);
+    const done = await client.downloadThumbnail(message);
+    expect(done.body.thumbnailLocalPath).toBe('files/m7_thumb');
+    expect(relay.asked).toEqual([
+      { url: 'http://relay.test/im/attachments/AbC_9-x/thumb', auth: 'Bearer t1' },
+    ]);
+    const stored = await relay.store.get('m7');
+    expect([stored?.body.thumbnailLocalPath, stored?.body.localPath]).toEqual([
+      'files/m7_thumb',
+      'files/m7_video',
+    ]);
+  });
+
+  it('a refusal of the relay fails the download and writes nothing', async () => {
+    const relay = thumbnailRelay();
+    const { client } = await loggedInClient(relay);
+    await expect(client.downloadThumbnail(video('/im/attachments/gone/thumb'))).rejects.toMatchObject({
+      code: IMErrorCode.notFound,
+    });
+    expect(relay.written).toEqual([]);
+  });
+
+  it.each(['', '@evil.test/steal', '//evil.test/x', '/im/attachments/../user/info', '/user/info'])(
+    'never sends the token for the path %j a message names',
+    async (path) => {
+      const relay = thumbnailRelay();
+      const { client } = await loggedInClient(relay);
+      await expect(client.downloadThumbnail(video(path))).rejects.toMatchObject({
+        code: IMErrorCode.badInput,
+      });
+      const attachment = { ...video(''), body: { remotePath: path } };
+      await expect(client.downloadAttachment(attachment)).rejects.toMatchObject({
+        code: IMErrorCode.badInput,
+      });
+      expect(relay.asked).toEqual([]);
+    },
+  );
 });

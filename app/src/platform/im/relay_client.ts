@@ -94,6 +94,9 @@ function guarded(run: () => void): void {
   }
 }
 
+/** Where the relay serves an attachment and its thumbnail. */
+const RELAY_FILE_PATH = /^\/im\/attachments\/[\w-]+(\/thumb)?$/;
+
 function notReachable(): IMError {
   return new IMError(IMErrorCode.serverNotReachable, 'server not reachable');
 }
@@ -545,9 +548,34 @@ export class RelayIMClient implements IMClient {
   }
 
   async downloadAttachment(message: IMMessage): Promise<IMMessage> {
-    const files = this.deps.files;
     const remote = message.body.remotePath;
-    if (!files || !remote) throw new IMError(IMErrorCode.badInput, 'no attachment');
+    if (!remote) throw new IMError(IMErrorCode.badInput, 'no attachment');
+    const name = message.body.displayName || `${message.msgId}_${remote.split('/').pop() ?? 'file'}`;
+    message.body.localPath = await this.fetchFile(remote, name);
+    await this.store?.put([message]);
+    return message;
+  }
+
+  async downloadThumbnail(message: IMMessage): Promise<IMMessage> {
+    const remote = message.body.thumbnailRemotePath;
+    if (!remote) throw new IMError(IMErrorCode.badInput, 'no thumbnail');
+    message.body.thumbnailLocalPath = await this.fetchFile(remote, `${message.msgId}_thumb`);
+    // What the store knows meanwhile (a download of the file itself, say) stays.
+    const stored = await this.store?.get(message.msgId);
+    if (stored) {
+      stored.body.thumbnailLocalPath = message.body.thumbnailLocalPath;
+      await this.store?.put([stored]);
+    }
+    return message;
+  }
+
+  /** One of the relay's files, which it serves to the session's pair only, written as `name`. */
+  private async fetchFile(remote: string, name: string): Promise<string> {
+    const files = this.deps.files;
+    if (!files) throw new IMError(IMErrorCode.badInput, 'no local files');
+    // The path comes from the partner's message and the request carries the session's token:
+    // only the relay's own attachment paths are asked for.
+    if (!RELAY_FILE_PATH.test(remote)) throw new IMError(IMErrorCode.badInput, 'not a relay attachment');
     let response: Response;
     try {
       response = await this.raw(this.token, 'GET', remote);
@@ -558,10 +586,7 @@ export class RelayIMClient implements IMClient {
     if (!response.ok || (response.headers.get('content-type') ?? '').includes('application/json')) {
       throw new IMError(IMErrorCode.notFound, 'attachment not found');
     }
-    const name = message.body.displayName || `${message.msgId}_${remote.split('/').pop() ?? 'file'}`;
-    message.body.localPath = await files.write(name, await response.blob());
-    await this.store?.put([message]);
-    return message;
+    return files.write(name, await response.blob());
   }
 
   // ---- The local store ----
