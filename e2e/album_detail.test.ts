@@ -8,15 +8,7 @@
 import type { Page } from '@playwright/test';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
+import { loveDay, pairedCouple, shot } from './pairing_flow';
 
 const hub = (page: Page) => page.getByTestId('love-memory-hub');
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -57,13 +49,7 @@ test.describe('album detail', () => {
     consoleErrors,
   }) => {
     test.setTimeout(180_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { a, b } = await pairedCouple(newPartner);
 
     // B opens the list once: no albums yet, now cached.
     await openAlbumList(b.page);

@@ -19,9 +19,20 @@ export async function loginOf(page: Page): Promise<{ userId: string; token: stri
   return { userId: field('userId'), token: field('token') };
 }
 
+/** How a call is signed: some of the app's calls (a diary, a letter) leave their body out. */
+export interface CallOptions {
+  bodyOutsideSignature?: boolean;
+}
+
 /** A call of the app's API as that phone makes it: signed, with its token. */
-export async function callAs(page: Page, baseUrl: string, path: string, body: unknown) {
-  return callWith(await loginOf(page), baseUrl, path, body);
+export async function callAs(
+  page: Page,
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  options?: CallOptions,
+) {
+  return callWith(await loginOf(page), baseUrl, path, body, options);
 }
 
 /** The same call with a login kept from earlier (one the phone may no longer hold). */
@@ -30,13 +41,14 @@ export async function callWith(
   baseUrl: string,
   path: string,
   body: unknown,
+  { bodyOutsideSignature = false }: CallOptions = {},
 ) {
   const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
   const payload = JSON.stringify(body);
   const key = Buffer.from(SIGNING_KEY, 'utf8');
   const cipher = createCipheriv('aes-128-cbc', key, key);
   const signature = Buffer.concat([
-    cipher.update(`${path}?${query}${payload}`, 'utf8'),
+    cipher.update(`${path}?${query}${bodyOutsideSignature ? '' : payload}`, 'utf8'),
     cipher.final(),
   ]).toString('hex');
   const reply = await fetch(`${baseUrl}${path}?${query}`, {
@@ -44,5 +56,5 @@ export async function callWith(
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, signature },
     body: payload,
   });
-  return (await reply.json()) as { status: number; msg: string };
+  return (await reply.json()) as { status: number; msg: string; data?: unknown };
 }

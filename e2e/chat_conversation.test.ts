@@ -106,8 +106,9 @@ test.describe('the partner conversation', () => {
 
     const list = b.page.getByTestId('chat-list');
     const items = () => b.page.getByTestId('chat-item').count();
-    // Windowed: a screenful and a margin of the 1000 loaded, not all of them.
-    expect(await items()).toBeLessThan(80);
+    // Windowed: a screenful and a margin of the 1000 loaded, not all of them, once the first
+    // items are measured (before that the window is sized by the estimate).
+    await expect.poll(items).toBeLessThan(80);
     const finger = await Finger.on(b.page);
     // Flicks towards the older end until the next local page has come in front: it loads at the
     // end, where a fling has come to rest.

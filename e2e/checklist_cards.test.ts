@@ -9,15 +9,7 @@ import { copyFileSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
+import { loveDay, pairedCouple, shot } from './pairing_flow';
 
 const FOOD = '吃遍全国大挑战';
 
@@ -76,13 +68,7 @@ test.describe('checklist cards', () => {
     consoleErrors,
   }) => {
     test.setTimeout(180_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { a, b } = await pairedCouple(newPartner);
 
     // B caches the lists once.
     await openOverview(b.page);

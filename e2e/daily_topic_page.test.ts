@@ -6,15 +6,7 @@
 import type { Page } from '@playwright/test';
 import { callAs } from './app_api';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
+import { loveDay, pairedCouple, shot } from './pairing_flow';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -64,13 +56,7 @@ test.describe('daily topic', () => {
     consoleErrors,
   }) => {
     test.setTimeout(150_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { a, b } = await pairedCouple(newPartner);
 
     // A: the first topic, the partner not answered yet; the remind lights B's dot.
     await openTopic(a.page);

@@ -5,15 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
+import { pairedCouple, shot } from './pairing_flow';
 
 async function openSetting(page: Page): Promise<void> {
   await page.getByRole('button', { name: '盲盒心语' }).click();
@@ -42,13 +34,7 @@ async function turn(page: Page, wheel: string, key: string, times: number): Prom
 test.describe('daily topic setting', () => {
   test('A sets a fixed time of 07:05, B sees it', async ({ newPartner, consoleErrors }) => {
     test.setTimeout(120_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { a, b } = await pairedCouple(newPartner);
 
     await openSetting(a.page);
     const fixed = a.page.getByRole('radio', { name: '每天固定时间' });

@@ -4,17 +4,14 @@
  * the way from the front page into the calendar and from a square into the reader.
  */
 import { execFileSync } from 'node:child_process';
-import { createCipheriv } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { loginOf } from './app_api';
+import { callAs, loginOf } from './app_api';
 import { Finger } from './finger';
 import { expect, type LocalServer } from './fixtures';
 
 const DAY = 86_400;
 const SHANGHAI = 8 * 3600;
-/** The development build's request-signing constant (the server's default setting). */
-const SIGNING_KEY = 'tesso-dev-sign16';
 
 /** The Shanghai midnight `back` days before today, in Unix seconds, and its date there. */
 export function shanghaiDay(back: number) {
@@ -40,28 +37,21 @@ export interface DiaryWrite {
  * its id.
  */
 export async function saveDiaryAs(page: Page, baseUrl: string, diary: DiaryWrite): Promise<number> {
-  const { userId, token } = await loginOf(page);
-  const path = '/mood_diary/save';
-  const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
-  const key = Buffer.from(SIGNING_KEY, 'utf8');
-  const cipher = createCipheriv('aes-128-cbc', key, key);
-  const signature = Buffer.concat([cipher.update(`${path}?${query}`, 'utf8'), cipher.final()]).toString(
-    'hex',
-  );
-  const reply = await fetch(`${baseUrl}${path}?${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, signature },
-    body: JSON.stringify({
+  const reply = await callAs(
+    page,
+    baseUrl,
+    '/mood_diary/save',
+    {
       day: shanghaiDay(diary.back).key,
       mood: diary.mood ?? 3,
       tags: diary.tags ?? [],
       content: diary.content ?? '',
       images: diary.images ?? [],
-    }),
-  });
-  const json = (await reply.json()) as { status: number; data: { diary: { id: number } } };
-  expect(json.status).toBe(200);
-  return json.data.diary.id;
+    },
+    { bodyOutsideSignature: true },
+  );
+  expect(reply.status).toBe(200);
+  return (reply.data as { diary: { id: number } }).diary.id;
 }
 
 const SEED_DIARIES = `
@@ -130,16 +120,36 @@ export async function openCalendar(page: Page): Promise<void> {
 }
 
 /**
- * From the calendar on the current month, the reader on the diary of `back` days ago in that row:
- * a finger swipes back to its month, and the square is tapped once it shows the mood.
+ * From the calendar, the reader on the diary of `back` days ago in that row: a finger swipes
+ * from the month the calendar shows to that day's month, and the square is tapped once it shows
+ * the mood.
  */
 export async function openReaderAt(page: Page, back: number, who: '我' | 'TA') {
   const day = shanghaiDay(back);
-  const today = shanghaiDay(0);
   const target = square(page, day.month, day.day, who);
-  const months = today.year * 12 + today.month - (day.year * 12 + day.month);
+  const pager = page.getByTestId('mood-calendar-pager');
+  const shown = async () => {
+    const months = await route(page, 'CustomMoodCalendarPage')
+      .locator('[data-month]')
+      .evaluateAll((els) =>
+        els
+          .filter((el) => {
+            const box = el.getBoundingClientRect();
+            return box.width > 0 && box.left > -box.width / 2 && box.left < window.innerWidth / 2;
+          })
+          .map((el) => el.getAttribute('data-month') ?? ''),
+      );
+    const [year, month] = (months[0] ?? '').split('-').map(Number);
+    return (year ?? 0) * 12 + (month ?? 0);
+  };
+  const wanted = day.year * 12 + day.month;
   const finger = await Finger.on(page);
-  for (let i = 0; i < months; i++) await finger.swipe(page.getByTestId('mood-calendar-pager'), 'right');
+  for (let i = 0; i < 24; i++) {
+    const at = await shown();
+    if (at === wanted) break;
+    await finger.swipe(pager, at > wanted ? 'right' : 'left');
+    await expect.poll(shown).not.toBe(at);
+  }
   await expect(target).toBeInViewport();
   await expect(target).toHaveAttribute('data-mood', /\d/);
   await target.click();

@@ -66,8 +66,9 @@ async function pullPast(page: Page, reader: Locator, end: 'top' | 'bottom') {
     )
     .toBe(true);
   const grew = (await entries(reader).count()) > count;
-  // The card that was on screen stays where it was once the spring-back is over.
-  await expect.poll(() => topOf(keptCard)).toBe(before);
+  // The card that was on screen stays where it was once the spring-back is over; at the top
+  // with nothing newer the list stays at its top, where the hint shows above it.
+  if (grew || end === 'bottom') await expect.poll(() => topOf(keptCard)).toBe(before);
   return grew;
 }
 
@@ -123,6 +124,7 @@ test('B pulls newer and older diaries in around the anchor until "没有更多�
   expect((await backs()).slice(0, 2)).toEqual([1, 3]);
   const hint = reader.getByText('没有更多了');
   await expect(hint).toHaveCount(1);
+  await expect(hint).toBeInViewport();
   expect(await topOf(hint)).toBeLessThan(await topOf(entries(reader).first()));
   await expect(hint).toHaveCount(0, { timeout: 5000 });
 

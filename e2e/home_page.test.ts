@@ -3,7 +3,7 @@
  * the retry that brings the front page.
  */
 import { expect, test } from './fixtures';
-import { confirmSheet, enterCode, loveDay, newPartnerWithProfile, ownCode, shot } from './pairing_flow';
+import { loveDay, pairedCouple, shot } from './pairing_flow';
 
 test.describe('the home data', () => {
   test('a failed load shows the white retry view, and the retry brings the front page', async ({
@@ -11,12 +11,7 @@ test.describe('the home data', () => {
     consoleErrors,
   }) => {
     test.setTimeout(90_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
+    const { b } = await pairedCouple(newPartner);
 
     // The server fails the couple's home data at B's next start.
     const { page } = b;

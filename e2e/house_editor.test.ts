@@ -74,8 +74,11 @@ test.describe('decoration editor', () => {
     await expect(discard).toBeHidden();
     await expect(editor).toBeVisible();
 
-    // Saved: the editor closes and the partner's house reloads.
+    // Saved: the editor closes and the partner's house reloads, with the partner's toast (which
+    // lasts about a second, so it is watched for from before the save).
+    const told = expect(b.page.getByText('对方调整了界面~')).toBeVisible();
     await editor.getByRole('button', { name: '保存' }).click();
+    await told;
     await expect(editor).toBeHidden();
     // The partner's house follows: the moved item is elsewhere on B's canvas.
     await expect

@@ -5,39 +5,16 @@
  * envelope, then the box with its count; in the list the opened letter has no "新", B shares and
  * deletes it; a second letter reaches B through the deep link "love_letter".
  */
-import { createCipheriv } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { callAs, loginOf } from './app_api';
+import { callAs } from './app_api';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
-
-const SIGNING_KEY = 'tesso-dev-sign16';
+import { pairedCouple, shot } from './pairing_flow';
 
 /** A letter sent as the phone's own app sends it: signed without its body. */
 async function sendLetterAs(page: Page, baseUrl: string, body: Record<string, unknown>) {
-  const { userId, token } = await loginOf(page);
-  const path = '/lover_letter/send';
-  const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
-  const key = Buffer.from(SIGNING_KEY, 'utf8');
-  const cipher = createCipheriv('aes-128-cbc', key, key);
-  const signature = Buffer.concat([cipher.update(`${path}?${query}`, 'utf8'), cipher.final()]).toString(
-    'hex',
-  );
-  const reply = await fetch(`${baseUrl}${path}?${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, signature },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { status: number; msg: string; data: { id: number } };
+  const reply = await callAs(page, baseUrl, '/lover_letter/send', body, { bodyOutsideSignature: true });
+  return reply as typeof reply & { data: { id: number } };
 }
 
 const hub = (page: Page) => page.getByTestId('love-memory-hub');
@@ -100,13 +77,7 @@ test.describe('letter box', () => {
     consoleErrors,
   }) => {
     test.setTimeout(240_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { a, b } = await pairedCouple(newPartner);
 
     // B opens the empty letter box once: its store now holds its pages.
     await openHub(b.page);
@@ -227,12 +198,7 @@ test.describe('letter box', () => {
 
   test('the list loads its next page as the finger nears its end', async ({ newPartner, server }) => {
     test.setTimeout(120_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
+    const { a, b } = await pairedCouple(newPartner);
 
     // Fourteen letters from A, all opened by B already: no walk, two pages of the list.
     const content = JSON.stringify({

@@ -7,15 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
+import { loveDay, pairedCouple, shot } from './pairing_flow';
 
 const openOverview = async (page: Page) => {
   await page.evaluate(() => new BroadcastChannel('tesso_app_links').postMessage('/love_list'));
@@ -80,13 +72,7 @@ test.describe('love checklist', () => {
     consoleErrors,
   }) => {
     test.setTimeout(150_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { a, b } = await pairedCouple(newPartner);
 
     // B opens the overview once: the couple's three system lists.
     await openOverview(b.page);

@@ -8,15 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
+import { loveDay, pairedCouple, shot } from './pairing_flow';
 
 /** The logged-in user's id, from the login cache in the app's settings store. */
 async function userIdOf(page: Page): Promise<string> {
@@ -73,13 +65,7 @@ test.describe('love memory', () => {
     consoleErrors,
   }) => {
     test.setTimeout(120_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { a } = await pairedCouple(newPartner);
     await expect(loveDay(a.page)).toHaveText('今天在一起了');
 
     const page = a.page;

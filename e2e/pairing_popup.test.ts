@@ -6,16 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  pressBack,
-  shot,
-} from './pairing_flow';
+import { pairedCouple, pressBack, shot } from './pairing_flow';
 
 /** The login token the app keeps in its settings store (a text entry, tagged "s:"). */
 async function tokenOf(page: Page): Promise<string> {
@@ -42,13 +33,7 @@ test.describe('launch notice popup', () => {
     consoleErrors,
   }) => {
     test.setTimeout(120_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { a, b } = await pairedCouple(newPartner);
     const { page } = b;
 
     await writeLetter(a.page, server.url);

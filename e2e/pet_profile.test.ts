@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { loginOf } from './app_api';
 import { Finger } from './finger';
 import { expect, test, type LocalServer } from './fixtures';
-import { confirmSheet, enterCode, loveDay, newPartnerWithProfile, ownCode, shot } from './pairing_flow';
+import { loveDay, pairedCouple, shot } from './pairing_flow';
 
 /** Gifts, cards and love of the worker's newest couple, written as the server writes them. */
 const SEED_PET_STATE = `
@@ -69,12 +69,7 @@ test.describe('pet profile', () => {
     consoleErrors,
   }) => {
     test.setTimeout(180_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
+    const { a, b } = await pairedCouple(newPartner);
     await expect(loveDay(a.page)).toHaveText('今天在一起了', { timeout: 8000 });
     const aId = (await loginOf(a.page)).userId;
     const bId = (await loginOf(b.page)).userId;

@@ -7,15 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
+import { pairedCouple, shot } from './pairing_flow';
 import { card, choose } from './question_flow';
 
 const openHome = async (page: Page) => {
@@ -55,13 +47,7 @@ test.describe('question challenge home', () => {
     consoleErrors,
   }) => {
     test.setTimeout(180_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { a, b } = await pairedCouple(newPartner);
 
     await openHome(a.page);
     await openHome(b.page);

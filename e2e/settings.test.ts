@@ -5,15 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
+import { codeSheet, loveDay, newPartnerWithProfile, pairedCouple, shot } from './pairing_flow';
 
 const toast = (page: Page) => page.getByTestId('toast');
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -31,13 +23,7 @@ async function openSettings(page: Page): Promise<void> {
 test.describe('settings', () => {
   test('a paired partner uses the hub and each of its pages', async ({ newPartner, consoleErrors }) => {
     test.setTimeout(150_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { b } = await pairedCouple(newPartner);
     const page = b.page;
 
     // The new couple's Kelo, born today, and Nilo still to come.

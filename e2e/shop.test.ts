@@ -7,15 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
-import {
-  codeSheet,
-  confirmSheet,
-  enterCode,
-  loveDay,
-  newPartnerWithProfile,
-  ownCode,
-  shot,
-} from './pairing_flow';
+import { loveDay, pairedCouple, shot } from './pairing_flow';
 import { setNewestCoupleBalances } from './test_db';
 
 const grid = (page: Page) => page.getByTestId('shop-grid');
@@ -62,13 +54,7 @@ interface Seed {
 test.describe('shop', () => {
   test('pages, buys a decoration and a suit, and the partner sees it', async ({ newPartner, server }) => {
     test.setTimeout(120_000);
-    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
-    const code = await ownCode(a.page);
-    const b = await newPartnerWithProfile(newPartner, '小团', '男');
-    await enterCode(b.page, code);
-    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
-    await expect(loveDay(b.page)).toHaveText('今天在一起了');
-    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    const { a, b } = await pairedCouple(newPartner);
     setNewestCoupleBalances(server, 1000, 100);
     await a.page.reload();
     await expect(loveDay(a.page)).toHaveText('今天在一起了');

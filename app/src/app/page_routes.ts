@@ -136,6 +136,10 @@ export const DiaryListPage = lazyPage('DiaryListPage', () =>
   import('../pages/love_memory/mood_diary/diary_list_page').then((m) => m.DiaryListPage),
 );
 
+export const DiaryDetailPage = lazyPage('DiaryDetailPage', () =>
+  import('../pages/love_memory/mood_diary/diary_detail_page').then((m) => m.DiaryDetailPage),
+);
+
 export const QuestionSettingPage = lazyPage('QuestionSettingPage', () =>
   import('../pages/daily_topic/question_setting_page').then((m) => m.QuestionSettingPage),
 );

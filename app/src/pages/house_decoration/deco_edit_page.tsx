@@ -1,9 +1,10 @@
 /**
- * `DecoEditPage`: the couple's house in edit mode under a top bar with back and "保存". It saves
- * the edited layout to the plan in use and closes with whether the front page must reload the
- * house; back never leaves with unsaved edits unasked.
+ * `DecoEditPage`: the couple's house in edit mode under a top bar with back, "保存" and "装修方案",
+ * above a bottom sheet that is the warehouse or the plan sheet. It saves the edited layout to the
+ * plan in use and closes with whether the front page must reload the house; back never leaves
+ * with unsaved edits unasked.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Constants } from '../../global/constants';
 import { DecoManager } from '../../manager/deco_manager';
 import { SDKManager } from '../../manager/sdk_manager';
@@ -11,20 +12,27 @@ import { ShopManager } from '../../manager/shop_manager';
 import type { DXDecoConfig } from '../../models/decoration';
 import { useBackHandler, useRouteContext } from '../../route';
 import { showToast } from '../../tools/toast_queue';
+import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
+import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './deco_edit_page.module.css';
 import {
   CLEAR_PLAN_TEXT,
   DECO_EDIT_ROUTE_NAME,
   DISCARD_TEXT,
+  SHEET_TRAVEL,
   _DecoEditPageState,
 } from './deco_edit_page_state';
+import { DecoPlanSheet } from './deco_plan_sheet';
 import { DecoWarehouse } from './deco_warehouse';
 import { DecoHandler } from './decoration/deco_handler';
 
+const house = Constants.houseImagePath;
+const saveBg = { backgroundImage: `url("${house}save.png")` };
+
 export function DecoEditPage() {
   const context = useRouteContext();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _DecoEditPageState({
         shop: ShopManager.inst,
@@ -46,24 +54,23 @@ export function DecoEditPage() {
         close: (result) => context.navigator.pop(result),
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useBackHandler(() => {
     void state.exitClick();
     return true;
   });
   const onSelect = useCallback((config: DXDecoConfig | null) => state.selectDecoItem(config), [state]);
-  // The warehouse sheet follows the slide by ref, not by a render per frame.
-  const warehouseSlot = useRef<HTMLDivElement>(null);
+  const showPlanSheet = useValueListenable(state.showPlanSheet);
+
+  // The slide is written straight to the sheet's style: no render per frame.
+  const sheet = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    const place = () => {
-      const el = warehouseSlot.current;
-      if (el) el.style.transform = `translateY(calc(${state.slide.value} * 170 * var(--w)))`;
+    const apply = () => {
+      if (sheet.current) {
+        sheet.current.style.transform = `translateY(calc(${state.slide.value * SHEET_TRAVEL} * var(--w)))`;
+      }
     };
-    place();
-    return state.slide.addListener(place);
+    apply();
+    return state.slide.addListener(apply);
   }, [state]);
 
   return (
@@ -80,18 +87,42 @@ export function DecoEditPage() {
         >
           <img src={`${Constants.commonImagePath}back.png`} alt="" draggable={false} />
         </button>
-        <button type="button" className={styles.save} onClick={() => void state.saveDecoPlan()}>
-          保存
-        </button>
+        {!showPlanSheet && (
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={styles.save}
+              style={saveBg}
+              onClick={() => void state.saveDecoPlan()}
+            >
+              保存
+            </button>
+            <button type="button" className={styles.plans} onClick={() => void state.onDecoPlanBtnClick()}>
+              <img src={`${house}furnish_icon.png`} alt="" draggable={false} />
+              <span className={styles.plansLabel} style={saveBg}>
+                装修方案
+              </span>
+            </button>
+          </div>
+        )}
       </div>
-      <div ref={warehouseSlot} className={styles.warehouseSlot}>
-        <DecoWarehouse
-          key="DecoWarehouse"
-          onFoldToggle={() => state.toggleFold()}
-          isSheetFolded={state.isSheetFolded}
-          selectedDecoId={state.selectedDecoId}
-          onItemClick={(id) => state.onDecoItemClick(id)}
-        />
+      <div className={styles.sheet} ref={sheet} data-testid="deco-sheet">
+        <div className={styles.warehouseLayer} data-shown={!showPlanSheet} key="DecoWarehouse">
+          <DecoWarehouse
+            onFoldToggle={() => state.toggleFold()}
+            isSheetFolded={state.isSheetFolded}
+            selectedDecoId={state.selectedDecoId}
+            onItemClick={(id) => state.onDecoItemClick(id)}
+          />
+        </div>
+        <div className={styles.planLayer} data-shown={showPlanSheet} key="DecoPlanSheet">
+          <DecoPlanSheet
+            isShown={state.showPlanSheet}
+            onPlanUsed={() => void state.useDecoPlan()}
+            onClose={() => void state.onDecoPlanBtnClick()}
+            onClear={() => void state.clearDecoPlan()}
+          />
+        </div>
       </div>
     </div>
   );

@@ -163,6 +163,23 @@ describe('the sheet', () => {
     expect(closed).toEqual([]);
   });
 
+  it('a selection cleared while the sheets swap does not stop the swap', async () => {
+    const { state } = setup();
+    state.start();
+    state.selectDecoItem(config(7));
+    await vi.advanceTimersByTimeAsync(400);
+    const open = state.onDecoPlanBtnClick();
+    await vi.advanceTimersByTimeAsync(400);
+    await open;
+    const close = state.onDecoPlanBtnClick();
+    state.selectDecoItem(null);
+    await vi.advanceTimersByTimeAsync(400);
+    await close;
+    expect(state.showPlanSheet.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(state.slide.value).toBe(0);
+  });
+
   it('a plan put into use reloads the scene, shows the warehouse and makes leaving return true', async () => {
     const { state, closed, log } = setup();
     state.start();

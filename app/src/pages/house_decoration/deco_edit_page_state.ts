@@ -14,6 +14,8 @@ import type { _DecoHandlerState } from './decoration/deco_handler_state';
 export const DECO_EDIT_ROUTE_NAME = 'DecoEditPage';
 /** How long the sheet takes to slide fully up or down. */
 export const SHEET_SLIDE_MS = 300;
+/** How far down (width units) the sheet is at the slide's end. */
+export const SHEET_TRAVEL = 170;
 export const DISCARD_TEXT = '是否放弃已编辑内容，继续退出？';
 export const CLEAR_PLAN_TEXT = '是否清除当前使用中的方案？（清除后，当前方 案使用中的道具将回到仓库中）';
 export const CONFIG_MISSING_TEXT = '未找到对应的装饰物配置';
@@ -48,6 +50,8 @@ export class _DecoEditPageState {
   private _controller: AnimationController | null = null;
   private stopListening: (() => void) | null = null;
   private closed = false;
+  /** The sheet is sliding down to swap the warehouse and the plan sheet. */
+  private swapping = false;
   /** The editor's house view, none while it is not on screen. */
   private handler: EditorHandler | null = null;
 
@@ -101,6 +105,9 @@ export class _DecoEditPageState {
   }
 
   private slideForFold(): void {
+    // A tap beside the plan sheet both swaps the sheets and may clear the canvas's selection:
+    // the swap's own slide goes on, and it ends up anyway.
+    if (this.swapping) return;
     if (this.isSheetFolded.value) void this.forward();
     else void this.reverse();
   }
@@ -136,7 +143,9 @@ export class _DecoEditPageState {
     const controller = this._controller;
     if (!controller) return;
     controller.stop();
+    this.swapping = true;
     const done = await this.forward();
+    this.swapping = false;
     if (!done || this._controller !== controller) return;
     this.showPlanSheet.value = !this.showPlanSheet.value;
     void this.reverse();

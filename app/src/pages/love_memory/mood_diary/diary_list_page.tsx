@@ -1,16 +1,17 @@
 /**
  * `DiaryListPage` ("日记本"): the diaries of both partners as one run of cards around an anchor,
  * newest on top. Cards put in above never move what is on screen (the layout effect keeps the
- * card at the top of the viewport where it was). Chromium scrolls neither past 0 nor past the
+ * first card that begins in the viewport where it was). Chromium scrolls neither past 0 nor past the
  * end, so a rubber band of our own follows the finger there and, beyond the trigger distance,
  * asks the state for newer (top) or older (bottom) diaries. The rules are in
  * diary_list_page_state.ts.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { DiaryDetailPage } from '../../../app/page_routes';
 import { Constants } from '../../../global/constants';
 import { MoodDiaryManager } from '../../../manager/mood_diary_manager';
 import { SDKManager } from '../../../manager/sdk_manager';
-import { useBackHandler, useRouteContext } from '../../../route';
+import { GRoute, useBackHandler, useRouteContext } from '../../../route';
 import type { Int64 } from '../../../tools/json_value';
 import { globalTimers } from '../../../tools/timers';
 import { ScreenUtil } from '../../../tools/ui_util';
@@ -29,6 +30,50 @@ function NoMore() {
 
 function Loading() {
   return <div className={styles.loading}>{Define.createLoadingWidget({ bgColor: 'transparent' })}</div>;
+}
+
+interface KeptCard {
+  id: string;
+  /** Its top edge in the viewport. */
+  top: number;
+  /** The list was at its very top, and which card was first then. */
+  atTop: boolean;
+  firstId: string;
+}
+
+/**
+ * The card to hold in place: the first that begins inside the viewport, so that a card above it
+ * that is only partly shown and still settling its height moves nothing that is read; the first
+ * one showing when a single card fills the viewport.
+ */
+function keptCardOf(el: HTMLElement): KeptCard | null {
+  const cards = [...el.querySelectorAll<HTMLElement>('[data-entry-id]')];
+  const topOf = (card: HTMLElement) => card.offsetTop - el.scrollTop;
+  const card =
+    cards.find((c) => topOf(c) >= 0 && topOf(c) < el.clientHeight) ??
+    cards.find((c) => topOf(c) + c.offsetHeight > 0);
+  if (!card) return null;
+  return {
+    id: card.dataset.entryId ?? '',
+    top: topOf(card),
+    atTop: el.scrollTop <= 0,
+    firstId: cards[0]?.dataset.entryId ?? '',
+  };
+}
+
+/**
+ * Scrolls so that the kept card is where it was. At the very top with no newer card put in, the
+ * list stays at the top, so that what appears above the first card (the loading indicator, the
+ * no-more hint) is seen.
+ */
+function holdInPlace(el: HTMLElement, kept: KeptCard): void {
+  const first = el.querySelector<HTMLElement>('[data-entry-id]');
+  if (kept.atTop && first?.dataset.entryId === kept.firstId) {
+    el.scrollTop = 0;
+    return;
+  }
+  const card = el.querySelector<HTMLElement>(`[data-entry-id="${kept.id}"]`);
+  if (card) el.scrollTop = card.offsetTop - kept.top;
 }
 
 /** The finger's pull past an end, with resistance, springing back on release. */
@@ -116,8 +161,7 @@ export function DiaryListPage({ diaryId }: { diaryId: Int64 }) {
       new _DiaryListPageState(
         {
           diaries: MoodDiaryManager.inst,
-          // The detail page comes with its own issue step; until then a card opens nothing.
-          openDetail: () => Promise.resolve(false),
+          openDetail: (id) => GRoute.push<boolean>(context, <DiaryDetailPage diaryId={id} />),
           close: (result) => context.navigator.pop(result),
           event: (name, args) => SDKManager.event(name, args ? { args } : {}),
           timers: globalTimers,
@@ -143,20 +187,12 @@ export function DiaryListPage({ diaryId }: { diaryId: Int64 }) {
   useRubberBand(scroller, content, onPull, hasIds);
   const anchorAt = state.anchorIndex;
   const placed = useRef(false);
-  const keep = useRef<{ id: string; top: number } | null>(null);
+  const keep = useRef<KeptCard | null>(null);
 
-  // Before the next change: which card is at the top of the viewport, and where.
+  // Before the next change: which card to hold in place, and where.
   const remember = () => {
     const el = scroller.current;
-    if (!el) return;
-    const cards = el.querySelectorAll<HTMLElement>('[data-entry-id]');
-    for (const card of cards) {
-      const top = card.offsetTop - el.scrollTop;
-      if (top + card.offsetHeight > 0) {
-        keep.current = { id: card.dataset.entryId ?? '', top };
-        return;
-      }
-    }
+    if (el) keep.current = keptCardOf(el);
   };
 
   useLayoutEffect(() => {
@@ -167,8 +203,7 @@ export function DiaryListPage({ diaryId }: { diaryId: Int64 }) {
       const anchor = el.querySelector<HTMLElement>(`[data-entry-id="${String(state.anchorId)}"]`);
       if (anchor && anchorAt > 0) el.scrollTop = anchor.offsetTop - el.clientHeight * 0.3;
     } else if (keep.current) {
-      const card = el.querySelector<HTMLElement>(`[data-entry-id="${keep.current.id}"]`);
-      if (card) el.scrollTop = card.offsetTop - keep.current.top;
+      holdInPlace(el, keep.current);
     }
     remember();
   }, [ids, anchorAt, state]);
@@ -178,10 +213,7 @@ export function DiaryListPage({ diaryId }: { diaryId: Int64 }) {
     const el = scroller.current;
     const inner = content.current;
     if (!el || !inner) return undefined;
-    const observer = new ResizeObserver(() => {
-      const card = keep.current && el.querySelector<HTMLElement>(`[data-entry-id="${keep.current.id}"]`);
-      if (card && keep.current) el.scrollTop = card.offsetTop - keep.current.top;
-    });
+    const observer = new ResizeObserver(() => keep.current && holdInPlace(el, keep.current));
     observer.observe(inner);
     return () => observer.disconnect();
   }, [hasIds]);
