@@ -17,8 +17,6 @@ const OWNED = [...Array.from({ length: 26 }, (_, i) => i + 1), 28];
 /** The saved starter layout, in its order. */
 const STARTER_LAYOUT = ['云朵天空', '米色墙面', '木纹地板', '拱形窗户', '圆形地毯', '布艺沙发', '绿植盆栽'];
 
-const PANEL_PICTURE = 'show_decoration_bg.png';
-
 const grid = (page: Page) => page.getByTestId('warehouse-grid');
 const tiles = (page: Page) =>
   grid(page)
@@ -51,10 +49,6 @@ test.describe('warehouse', () => {
     giveNewestCoupleGoods(server, GIVEN);
     setNewestCoupleBalances(server, 1000, 0);
     const page = a.page;
-    const missing: string[] = [];
-    page.on('response', (res) => {
-      if (res.status() === 404) missing.push(new URL(res.url()).pathname.split('/').pop() ?? '');
-    });
     await page.reload();
     await expect(loveDay(page)).toHaveText('今天在一起了');
 
@@ -130,9 +124,6 @@ test.describe('warehouse', () => {
     await expect(shop).toHaveCount(0);
     await finger.scrollToEnd(grid(page), 'down');
     await expect.poll(() => tiles(page)).toEqual(Array.from({ length: 28 }, (_, i) => i + 1));
-    // The sheet's panel picture comes with the editor's sheets; no other file may be missing.
-    expect(missing.filter((name) => name !== PANEL_PICTURE)).toEqual([]);
-    expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
-    expect(consoleErrors).toHaveLength(missing.length);
+    expect(consoleErrors).toEqual([]);
   });
 });
