@@ -59,7 +59,8 @@ test.describe('shop', () => {
     await a.page.reload();
     await expect(loveDay(a.page)).toHaveText('今天在一起了');
 
-    // "全部": 25 decorations for sale and not owned, in pages of 20 as the grid nears its end.
+    // "全部": 21 decorations for sale and not owned (the starter layout's items are the couple's),
+    // in pages of 20 as the grid nears its end.
     await openShop(a.page);
     await expect(balance(a.page, 101)).toHaveText('1000');
     await expect(balance(a.page, 102)).toHaveText('100');
@@ -72,10 +73,11 @@ test.describe('shop', () => {
     await expect(card(a.page, '音乐盒')).toBeAttached();
     await finger.scrollToEnd(grid(a.page), 'down');
     const all = await cardNames(grid(a.page));
-    expect(all).toHaveLength(25);
+    expect(all).toHaveLength(21);
     expect(all).not.toContain('米色墙面');
     expect(all).not.toContain('月亮夜灯');
     expect(all).not.toContain('旧款木椅');
+    expect(all).not.toContain('布艺沙发');
 
     // A decoration bought in its dialog leaves the listing.
     await finger.scroll(grid(a.page), { dy: -5000 });
@@ -95,12 +97,13 @@ test.describe('shop', () => {
     // A suit's missing parts, bought at once behind the confirmation.
     await tab(a.page, '套装').click();
     const suitCard = card(a.page, '温馨客厅套装');
-    await expect(suitCard).toContainText('0/5');
+    // The starter sofa and rug are two of its parts.
+    await expect(suitCard).toContainText('2/5');
     await settled(a.page);
     await shot(a.page, 'shop-suits');
     await suitCard.click();
     const suitPage = a.page.getByTestId('suit-details');
-    await expect(suitPage.getByTestId('total-101')).toHaveText('630');
+    await expect(suitPage.getByTestId('total-101')).toHaveText('260');
     await expect(suitPage.getByTestId('total-102')).toHaveCount(0);
     await settled(a.page);
     await shot(a.page, 'suit-page');
@@ -108,7 +111,7 @@ test.describe('shop', () => {
     await a.page.getByRole('button', { name: '确认' }).click();
     await expect(suitPage).toHaveCount(0);
     await expect(suitCard).toContainText('5/5');
-    await expect(balance(a.page, 101)).toHaveText('370');
+    await expect(balance(a.page, 101)).toHaveText('740');
 
     // The complete suit: its parts open their decoration details.
     await suitCard.click();
@@ -135,7 +138,7 @@ test.describe('shop', () => {
 
     // B, paired all along, opens the shop after A's purchases.
     await openShop(b.page);
-    await expect(balance(b.page, 101)).toHaveText('370');
+    await expect(balance(b.page, 101)).toHaveText('740');
     await expect(balance(b.page, 102)).toHaveText('70');
     await expect(card(b.page, '薄荷墙面')).toBeVisible();
     await expect(card(b.page, '樱粉墙面')).toHaveCount(0);

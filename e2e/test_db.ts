@@ -27,3 +27,22 @@ export function setNewestCoupleBalances(server: LocalServer, cookies: number, cl
     { cwd: resolve('server') },
   );
 }
+
+const GIVE_GOODS = `
+const Database = require('better-sqlite3');
+const [file, ...ids] = process.argv.slice(1);
+const db = new Database(file);
+const { pair_id } = db.prepare('SELECT MAX(pair_id) AS pair_id FROM pairs WHERE is_delete = 0').get();
+const give = db.prepare('INSERT OR IGNORE INTO pair_goods (pair_id, goods_id, create_time) VALUES (?, ?, 0)');
+for (const id of ids) give.run(pair_id, Number(id));
+db.close();
+`;
+
+/** Makes the given shop goods the worker's newest couple's, as if they had bought them. */
+export function giveNewestCoupleGoods(server: LocalServer, goodsIds: readonly number[]): void {
+  execFileSync(
+    process.execPath,
+    ['-e', GIVE_GOODS, join(server.dataDir, 'tesso.sqlite'), ...goodsIds.map(String)],
+    { cwd: resolve('server') },
+  );
+}

@@ -1,5 +1,6 @@
 // Frame times of the front page's house while a finger pans and flings it over a full plan (100
-// free items, the three bands and two pets) in Chromium at 375 x 812. The plan is written into a
+// free items, the three bands and two pets) in Chromium at 375 x 812, and of the editor while a
+// finger drags a selected item over that plan. The plan is written into a
 // fresh server's database with a seed copy that lists 100 more decorations (reusing our pictures);
 // two partners sign up and pair through the app first. It needs a build (`npm run build`);
 // `npm run bench:house` builds first. Prints one line per run; asserts nothing.
@@ -129,6 +130,57 @@ async function stroke(cdp, from, to, { steps, fling }) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.016 });
 }
 
+/** The item on top at the middle of the scene above the warehouse: its id and centre. */
+function itemOnTop() {
+  for (const y of [300, 260, 340, 220, 380]) {
+    for (const x of [187, 140, 235, 100, 275]) {
+      const hit = document.elementFromPoint(x, y)?.closest('[data-deco-id]');
+      const editor = document.querySelector('[data-testid="deco-edit"]');
+      if (hit && editor?.contains(hit)) {
+        const r = hit.getBoundingClientRect();
+        return { id: hit.getAttribute('data-deco-id'), x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }
+    }
+  }
+  return null;
+}
+
+/** The editor over the full plan: one item selected, then dragged back and forth by a finger. */
+async function editDrag(page, cdp) {
+  await page.getByRole('button', { name: '装修' }).click();
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="deco-edit"] [data-deco-id]').length >= n,
+    FREE_ITEMS,
+    { timeout: 60_000 },
+  );
+  await page.getByTestId('deco-warehouse').getByRole('tab', { name: '全部' }).waitFor();
+  const item = await page.evaluate(itemOnTop);
+  if (!item) throw new Error('no item to drag above the warehouse');
+  await stroke(cdp, item, item, { steps: 1, fling: false });
+  await page.locator(`[data-testid="deco-edit"] [data-deco-id="${item.id}"][data-selected]`).waitFor();
+  await page.waitForTimeout(400);
+  await page.evaluate(startRecorder);
+  const selected = page.locator(`[data-testid="deco-edit"] [data-deco-id="${item.id}"]`);
+  const start = await selected.boundingBox();
+  let at = { x: item.x, y: item.y };
+  for (let i = 0; i < 8; i++) {
+    const to = { x: at.x + (i % 2 === 0 ? 90 : -90), y: at.y + (i % 4 < 2 ? 40 : -40) };
+    await stroke(cdp, at, to, { steps: 30, fling: false });
+    at = to;
+    if (i === 0) {
+      // A finger that missed the item would pan the scene instead: measure only a real drag.
+      const moved = await selected.boundingBox();
+      if (!start || !moved || Math.abs(moved.x - start.x) < 30) throw new Error('the item did not follow');
+    }
+    await page.waitForTimeout(100);
+  }
+  const s = summary(await page.evaluate(() => window.__houseBench()));
+  console.log(
+    `edit drag: ${s.frames} frames dragging 1 selected item over ${FREE_ITEMS} free items, 3 bands; ` +
+      `frame ms p50 ${s.p50}, p95 ${s.p95}, max ${s.max}; long frames (>34 ms): ${s.long}`,
+  );
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'tesso-bench-house-'));
 const { child, url } = await startServer(dir, { env: { TESSO_SEED_DIR: seedCopy(dir) } });
 const browser = await chromium.launch({
@@ -164,6 +216,7 @@ try {
         `p95 ${s.p95}, max ${s.max}; long frames (>34 ms): ${s.long}`,
     );
   }
+  await editDrag(b, cdp);
 } finally {
   await browser.close();
   child.kill('SIGTERM');

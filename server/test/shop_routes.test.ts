@@ -57,6 +57,8 @@ const owned = async (token: string) =>
   ((await api.get('/shop/groups', { token })).data as { goods_list: Short[] }).goods_list
     .filter((g) => g.own === 1)
     .map((g) => g.gid);
+/** Every couple's from the pairing: the three bands and the starter layout's items. */
+const STARTER = [1, 2, 3, 10, 18, 21, 22];
 const balances = (pairId: number) =>
   db.prepare('SELECT prop, num FROM pair_props WHERE pair_id = ? ORDER BY prop').all(pairId);
 const buy = (token: string, goods_list: unknown) =>
@@ -89,7 +91,7 @@ describe('access and bad input', () => {
     const { a, pairId } = await couple(1000, 100);
     const res = await api.post(path, { token: a.token, body });
     expect(res.status).toBe(400);
-    expect(await owned(a.token)).toEqual([1, 2, 3]);
+    expect(await owned(a.token)).toEqual(STARTER);
     expect(balances(pairId)).toEqual([
       { prop: 101, num: 1000 },
       { prop: 102, num: 100 },
@@ -98,7 +100,7 @@ describe('access and bad input', () => {
 });
 
 describe('reading the shop', () => {
-  it('lists every goods with the starter three owned, the off-sale and deleted entries flagged', async () => {
+  it('lists every goods with the starter items owned, the off-sale and deleted entries flagged', async () => {
     const { a } = await couple();
     const data = (await api.get('/shop/groups', { token: a.token })).data as {
       groups: { id: number; name: string }[];
@@ -110,7 +112,9 @@ describe('reading the shop', () => {
     ]);
     expect(data.goods_list.find((g) => g.gid === 29)).toMatchObject({ off: 1, del: 0 });
     expect(data.goods_list.find((g) => g.gid === 30)).toMatchObject({ del: 1 });
-    expect(data.goods_list.filter((g) => g.own === 1).map((g) => g.gid)).toEqual([1, 2, 3]);
+    // The bands, and the goods of the starter layout's sofa, plant, rug and window: placed in the
+    // couple's first plan, so they are the couple's without a purchase.
+    expect(data.goods_list.filter((g) => g.own === 1).map((g) => g.gid)).toEqual(STARTER);
   });
 
   it('batches known ids with their decorations and suits, leaving unknown ones out', async () => {
@@ -148,45 +152,47 @@ describe('buying', () => {
   it('charges the seed’s prices, owns the goods for both partners only, and skips owned ids', async () => {
     const { a, b, pairId } = await couple(500, 100);
     const other = await couple(500, 100);
-    const res = await buy(a.token, [10, 22, 1]);
+    // 1 is a band and 10 the starter sofa: owned, so skipped.
+    const res = await buy(a.token, [16, 5, 10, 1]);
     expect(res.status).toBe(200);
     expect(res.data).toEqual({
       props: [
-        { prop: 101, num: 240 },
-        { prop: 102, num: 80 },
-      ],
-      goods: [10, 22],
-      cost: [
         { prop: 101, num: 260 },
-        { prop: 102, num: 20 },
+        { prop: 102, num: 70 },
+      ],
+      goods: [16, 5],
+      cost: [
+        { prop: 101, num: 240 },
+        { prop: 102, num: 30 },
       ],
     });
-    expect(await owned(b.token)).toEqual([1, 2, 3, 10, 22]);
-    expect(await owned(other.a.token)).toEqual([1, 2, 3]);
+    expect(await owned(b.token)).toEqual([1, 2, 3, 5, 10, 16, 18, 21, 22]);
+    expect(await owned(other.a.token)).toEqual(STARTER);
     expect(balances(other.pairId)).toEqual([
       { prop: 101, num: 500 },
       { prop: 102, num: 100 },
     ]);
     expect(balances(pairId)).toEqual([
-      { prop: 101, num: 240 },
-      { prop: 102, num: 80 },
+      { prop: 101, num: 260 },
+      { prop: 102, num: 70 },
     ]);
   });
 
   it.each([
     ['all owned', [1, 2], '商品已拥有，无需购买'],
+    ['only starter items', [10, 22], '商品已拥有，无需购买'],
     ['off sale', [29], '商品不可购买'],
     ['deleted', [30], '商品不可购买'],
     ['a suit itself', [101], '商品不可购买'],
     ['unknown', [9999], '商品不可购买'],
-    ['one bad id among good ones', [10, 29], '商品不可购买'],
-    ['short of cookies', [10, 13], '饼干不足'],
+    ['one bad id among good ones', [11, 29], '商品不可购买'],
+    ['short of cookies', [11, 13], '饼干不足'],
     ['short of claw coins', [14], '猫爪币不足'],
   ])('refuses %s and buys nothing', async (_name, ids, msg) => {
     const { a, pairId } = await couple(300, 40);
     const res = await buy(a.token, ids);
     expect([res.status === 200, res.msg]).toEqual([false, msg]);
-    expect(await owned(a.token)).toEqual([1, 2, 3]);
+    expect(await owned(a.token)).toEqual(STARTER);
     expect(balances(pairId)).toEqual([
       { prop: 101, num: 300 },
       { prop: 102, num: 40 },
@@ -194,13 +200,13 @@ describe('buying', () => {
   });
 
   it('buys nothing of a suit short of one currency', async () => {
-    // Suit 1: sofa 260, table 120, rug 110, lamp 90, cushion 50 cookies = 630.
-    const { a, pairId } = await couple(629, 1000);
+    // Suit 1: the starter sofa and rug, and table 120, lamp 90, cushion 50 cookies = 260.
+    const { a, pairId } = await couple(259, 1000);
     const res = await buy(a.token, [10, 11, 21, 12, 26]);
     expect(res.msg).toBe('饼干不足');
-    expect(await owned(a.token)).toEqual([1, 2, 3]);
+    expect(await owned(a.token)).toEqual(STARTER);
     expect(balances(pairId)).toEqual([
-      { prop: 101, num: 629 },
+      { prop: 101, num: 259 },
       { prop: 102, num: 1000 },
     ]);
   });
@@ -208,22 +214,22 @@ describe('buying', () => {
   it('marks a suit owned once all its parts are', async () => {
     const { a } = await couple(1000, 0);
     expect((await buy(a.token, [10, 11, 21, 12, 26])).status).toBe(200);
-    expect(await owned(a.token)).toEqual([1, 2, 3, 10, 11, 12, 21, 26, 101]);
+    expect(await owned(a.token)).toEqual([1, 2, 3, 10, 11, 12, 18, 21, 22, 26, 101]);
   });
 
   it('ten purchases at once own what the balance pays for, leave the exact remainder and never go below 0', async () => {
-    // Ten different decorations of 40 to 180 cookies against 150: the first that fit are bought.
-    const ids = [18, 24, 26, 19, 20, 21, 11, 12, 15, 27];
+    // Ten different decorations of 40 to 240 cookies against 150: the first that fit are bought.
+    const ids = [16, 24, 26, 19, 20, 13, 11, 12, 15, 27];
     const { a, b, pairId } = await couple(150, 0);
     const results = await Promise.all(ids.map((id, i) => buy(i % 2 ? b.token : a.token, [id])));
     const bought = ids.filter((_, i) => results[i]?.status === 200);
     const prices: Record<number, number> = {
-      18: 60,
+      16: 240,
       24: 40,
       26: 50,
       19: 80,
       20: 70,
-      21: 110,
+      13: 200,
       11: 120,
       12: 90,
       15: 150,
@@ -232,7 +238,7 @@ describe('buying', () => {
     const spent = bought.reduce((sum, id) => sum + (prices[id] ?? 0), 0);
     expect(bought.length).toBeGreaterThan(0);
     expect(spent).toBeLessThanOrEqual(150);
-    expect(await owned(a.token)).toEqual([1, 2, 3, ...bought].sort((x, y) => x - y));
+    expect(await owned(a.token)).toEqual([...STARTER, ...bought].sort((x, y) => x - y));
     expect(balances(pairId)).toEqual([
       { prop: 101, num: 150 - spent },
       { prop: 102, num: 0 },
@@ -261,6 +267,7 @@ describe('telling the partner', () => {
     const shop = createShopService({
       db: fx.db,
       seed: loadShopSeed(`${SEED_DIR}/shop.json`),
+      starterDecoIds: [],
       owned: createPairGoodsDal(fx.db),
       props: fx.family.dal.props,
       pairs: fx.family.pairs,

@@ -36,9 +36,13 @@ describe('the shop on the local server', () => {
     const { shop } = shopOnServer();
     expect((await shop.loadShopGroups())?.map((g) => g.name).slice(0, 2)).toEqual(['全部', '套装']);
     const all = shop.findGoodsIds(0, { isShop: true });
-    expect(all).toHaveLength(25);
+    // 30 decorations, less the three bands and the starter layout's four items (owned), the one
+    // off sale and the deleted one.
+    expect(all).toHaveLength(21);
     expect(shop.findGoodsIds(1, { isShop: true })).toEqual([101, 102, 103]);
-    expect(shop.findGoodsIds(0, { isWarehouse: true })).toEqual([1, 2, 3]);
+    // The warehouse lists the starter layout's items with the bands, so that a couple who took
+    // one out of the house can place it again.
+    expect(shop.findGoodsIds(0, { isWarehouse: true })).toEqual([1, 2, 3, 10, 18, 21, 22]);
     const ids = Array.from({ length: 30 }, (_, i) => i + 1).concat([101, 102, 103]);
     expect(await shop.batchGetShopGoods(new BatchGetShopGoodsReq({ goodsIds: ids }))).toHaveLength(33);
     expect(shop.findDecoById(1)?.name).toBe('米色墙面');
@@ -54,7 +58,7 @@ describe('the shop on the local server', () => {
     as(a);
     const { shop, toasts, balances } = shopOnServer();
     await shop.loadShopGroups();
-    expect(await shop.buyGoods(new BuyShopGoodsReq({ goodsList: [18] }))).toBe(false);
+    expect(await shop.buyGoods(new BuyShopGoodsReq({ goodsList: [20] }))).toBe(false);
     expect(toasts).toEqual(['饼干不足']);
     const pairId = (server.db.prepare('SELECT MAX(pair_id) AS id FROM pairs').get() as { id: number }).id;
     server.db
@@ -62,11 +66,11 @@ describe('the shop on the local server', () => {
         'INSERT INTO pair_props (pair_id, prop, num) VALUES (?, 101, 100) ON CONFLICT DO UPDATE SET num = 100',
       )
       .run(pairId);
-    expect(await shop.buyGoods(new BuyShopGoodsReq({ goodsList: [18] }))).toBe(true);
-    expect([shop.isOwnedGoods(18), balances, toasts.at(-1)]).toEqual([
+    expect(await shop.buyGoods(new BuyShopGoodsReq({ goodsList: [20] }))).toBe(true);
+    expect([shop.isOwnedGoods(20), balances, toasts.at(-1)]).toEqual([
       true,
       [
-        { prop: 101, num: 40 },
+        { prop: 101, num: 30 },
         { prop: 102, num: 0 },
       ],
       '购买成功',

@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
 import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
+import { loadDecoPlanSeed } from '../services/deco_plan_service.js';
 import { createShopService, loadShopSeed, PROP_TYPE_DECO, PROP_TYPE_SUIT } from '../services/shop_service.js';
 import { TASK_ACTION } from '../services/task_sign_service.js';
 import { accountFamilyOf, seedFile } from './account_family_deps.js';
@@ -48,6 +49,7 @@ export function shopServiceOf(deps: RouteDeps) {
   const service = createShopService({
     db: deps.db,
     seed: loadShopSeed(seedFile(deps, 'shop.json')),
+    starterDecoIds: loadDecoPlanSeed(seedFile(deps, 'deco_plans.json')).starter.views.map((v) => v.id),
     owned: createPairGoodsDal(deps.db),
     props: family.dal.props,
     pairs: family.pairs,

@@ -71,8 +71,8 @@ function goodsOfDeco(shop: Pick<ShopSeed, 'goods'>): Map<number, number> {
 
 /**
  * Gives a pair without plans the first slot's plan with the starter layout, in use. Runs inside
- * the caller's transaction. The layout's items are the couple's through the layout itself (see
- * `starterDecoIds`), not rows of their shop goods, whose list the shop keeps to the three bands.
+ * the caller's transaction. The layout's items are the couple's without rows of their shop goods:
+ * the shop counts their goods as owned, and saving accepts them (see `starterDecoIds`).
  */
 export function decoStarter(deps: DecoStarterDeps) {
   return (pairId: number, now: number): void => {

@@ -89,6 +89,11 @@ const SHORT_OF: Record<number, string> = { [PROP_COOKIE]: '饼干不足', [PROP_
 export interface ShopServiceDeps {
   db: Pick<Db, 'transaction'>;
   seed: ShopSeed;
+  /**
+   * The decorations of the starter layout every couple's house comes with: theirs without a
+   * goods row, so their goods count as owned (listed in the warehouse, not sold again).
+   */
+  starterDecoIds: readonly number[];
   owned: PairGoodsDal;
   props: Pick<PairPropDal, 'list' | 'spend'>;
   pairs: Pick<PairService, 'requireCouple'>;
@@ -103,9 +108,14 @@ export function createShopService(deps: ShopServiceDeps) {
   const decoById = new Map(seed.deco_configs.map((d) => [d.id, d]));
   const suitById = new Map(seed.suits.map((s) => [s.id, s]));
   const groups = seed.groups.filter((g) => !g.is_delete).sort((a, b) => a.sort - b.sort);
+  const starterDecos = new Set(deps.starterDecoIds);
+  const starterGoods = [
+    ...seed.starter_goods,
+    ...seed.goods.filter((g) => g.prop_type === PROP_TYPE_DECO && starterDecos.has(g.dbid)).map((g) => g.id),
+  ];
 
   function ownedSet(pairId: number): Set<number> {
-    return new Set([...seed.starter_goods, ...owned.ownedIds(pairId)]);
+    return new Set([...starterGoods, ...owned.ownedIds(pairId)]);
   }
 
   /** A suit is owned once every part is. */

@@ -24,6 +24,7 @@ import {
   _DecoEditPageState,
 } from './deco_edit_page_state';
 import { DecoPlanSheet } from './deco_plan_sheet';
+import { DecoWarehouse } from './deco_warehouse';
 import { DecoHandler } from './decoration/deco_handler';
 
 const house = Constants.houseImagePath;
@@ -107,7 +108,12 @@ export function DecoEditPage() {
       </div>
       <div className={styles.sheet} ref={sheet} data-testid="deco-sheet">
         <div className={styles.warehouseLayer} data-shown={!showPlanSheet} key="DecoWarehouse">
-          {/* The warehouse (DecoWarehouse) mounts here. */}
+          <DecoWarehouse
+            onFoldToggle={() => state.toggleFold()}
+            isSheetFolded={state.isSheetFolded}
+            selectedDecoId={state.selectedDecoId}
+            onItemClick={(id) => state.onDecoItemClick(id)}
+          />
         </div>
         <div className={styles.planLayer} data-shown={showPlanSheet} key="DecoPlanSheet">
           <DecoPlanSheet
