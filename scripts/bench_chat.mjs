@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { args, chromiumPath, startServer } from './bench_common.mjs';
+import { args, chromiumPath, pair, signUp, startServer } from './bench_common.mjs';
 
 const OPENS = Math.max(3, Number(args.opens ?? 5));
 const VIEWPORT = { width: 375, height: 812 };
@@ -21,34 +21,7 @@ const SIGNING_KEY = 'tesso-dev-sign16';
 
 async function partner(browser, name, gender) {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript((account) => {
-    if (window === window.top) localStorage.setItem('tesso_stand_in_wechat_account', account);
-  }, `bench-${name}-${Date.now()}`);
-  const page = await context.newPage();
-  await page.goto('/');
-  await page
-    .getByRole('alertdialog', { name: '用户与隐私协议指引' })
-    .getByRole('button', { name: '同意', exact: true })
-    .click();
-  await page.getByRole('checkbox', { name: /阅读并同意/ }).click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByRole('textbox', { name: '昵称' }).fill(name);
-  await page.getByRole('radio', { name: new RegExp(gender) }).click();
-  await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByTestId('love-day').filter({ hasText: '未匹配伴侣' }).waitFor();
-  return { context, page };
-}
-
-async function pair(a, b) {
-  const code = a.page.getByRole('dialog', { name: '匹配码' }).getByTestId('own-code');
-  await code.filter({ hasText: /^\d{7}$/ }).waitFor();
-  const text = (await code.textContent()) ?? '';
-  const sheet = b.page.getByRole('dialog', { name: '匹配码' });
-  await sheet.getByRole('textbox', { name: '对方匹配码' }).fill(text);
-  await sheet.getByRole('button', { name: '绑定' }).click();
-  await b.page.getByRole('dialog', { name: '确认绑定' }).getByRole('button', { name: '确认绑定' }).click();
-  await b.page.getByTestId('love-day').filter({ hasText: '今天在一起了' }).waitFor();
-  await a.page.getByTestId('love-day').filter({ hasText: '今天在一起了' }).waitFor({ timeout: 15_000 });
+  return { context, page: await signUp(context, '/', name, gender) };
 }
 
 /** A signed call of the app's API with the token the page keeps. */
@@ -201,7 +174,7 @@ async function run(browser, count, withFrames) {
     const launch = { newContext: (o) => browser.newContext({ ...o, ...contextOptions }) };
     const a = await partner(launch, '小栗', '女');
     const b = await partner(launch, '小团', '男');
-    await pair(a, b);
+    await pair(a.page, b.page);
     // B away: the whole backlog waits at the relay.
     const bStorage = await b.context.storageState();
     await b.context.close();

@@ -13,51 +13,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, startServer } from './bench_common.mjs';
+import { chromiumPath, pair, signUp, startServer } from './bench_common.mjs';
 
 const DIARIES = 200;
 const VIEWPORT = { width: 375, height: 812 };
 const DAY = 86_400;
 const SHANGHAI = 8 * 3600;
 
-async function signUp(browser, url, nickName, gender) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  await context.addInitScript((account) => {
-    if (window === window.top) localStorage.setItem('tesso_stand_in_wechat_account', account);
-  }, `bench-${nickName}-${Date.now()}`);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page
-    .getByRole('alertdialog', { name: '用户与隐私协议指引' })
-    .getByRole('button', { name: '同意', exact: true })
-    .click();
-  await page.getByRole('checkbox', { name: /阅读并同意/ }).click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByRole('textbox', { name: '昵称' }).fill(nickName);
-  await page.getByRole('radio', { name: new RegExp(gender) }).click();
-  await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByTestId('love-day').filter({ hasText: '未匹配伴侣' }).waitFor();
-  return page;
-}
-
-async function pair(a, b) {
-  const own = a.getByRole('dialog', { name: '匹配码' }).getByTestId('own-code');
-  await own.filter({ hasText: /^\d{7}$/ }).waitFor();
-  const code = (await own.textContent())?.trim() ?? '';
-  const sheet = b.getByRole('dialog', { name: '匹配码' });
-  await sheet.getByRole('textbox', { name: '对方匹配码' }).fill(code);
-  await sheet.getByRole('button', { name: '绑定' }).click();
-  await b.getByRole('dialog', { name: '确认绑定' }).getByRole('button', { name: '确认绑定' }).click();
-  await b.getByTestId('love-day').filter({ hasText: '今天在一起了' }).waitFor();
-  await a.getByTestId('love-day').filter({ hasText: '今天在一起了' }).waitFor({ timeout: 15_000 });
-}
+const MOBILE = {
+  viewport: VIEWPORT,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
 
 async function userIdOf(page) {
   const text = await page.evaluate(() => {
@@ -192,8 +162,8 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-features=ResamplingScrollEvents'],
 });
 try {
-  const a = await signUp(browser, url, '小栗', '女');
-  const b = await signUp(browser, url, '小团', '男');
+  const a = await signUp(await browser.newContext(MOBILE), url, '小栗', '女');
+  const b = await signUp(await browser.newContext(MOBILE), url, '小团', '男');
   await pair(a, b);
   seedDiaries(dir, url, await userIdOf(a), await userIdOf(b));
   await a.context().close();

@@ -10,7 +10,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, startServer } from './bench_common.mjs';
+import { chromiumPath, pair, signUp, startServer } from './bench_common.mjs';
+
+const SCREEN = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 };
 
 const FREE_ITEMS = 100;
 const EXTRA_BASE = 1000;
@@ -28,38 +30,6 @@ function seedCopy(dir) {
   }
   writeFileSync(join(seedDir, 'shop.json'), JSON.stringify(shop));
   return seedDir;
-}
-
-async function signUp(browser, url, nickName, gender) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  await context.addInitScript((account) => {
-    if (window === window.top) localStorage.setItem('tesso_stand_in_wechat_account', account);
-  }, `bench-${nickName}-${Date.now()}`);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page
-    .getByRole('alertdialog', { name: '用户与隐私协议指引' })
-    .getByRole('button', { name: '同意', exact: true })
-    .click();
-  await page.getByRole('checkbox', { name: /阅读并同意/ }).click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByRole('textbox', { name: '昵称' }).fill(nickName);
-  await page.getByRole('radio', { name: new RegExp(gender) }).click();
-  await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByTestId('love-day').filter({ hasText: '未匹配伴侣' }).waitFor();
-  return page;
-}
-
-async function pair(a, b) {
-  // The code sheet opens by itself on the unpaired front page.
-  const own = a.getByRole('dialog', { name: '匹配码' }).getByTestId('own-code');
-  await own.filter({ hasText: /^\d{7}$/ }).waitFor();
-  const code = (await own.textContent())?.trim() ?? '';
-  const sheet = b.getByRole('dialog', { name: '匹配码' });
-  await sheet.getByRole('textbox', { name: '对方匹配码' }).fill(code);
-  await sheet.getByRole('button', { name: '绑定' }).click();
-  await b.getByRole('dialog', { name: '确认绑定' }).getByRole('button', { name: '确认绑定' }).click();
-  await b.getByTestId('love-day').filter({ hasText: '今天在一起了' }).waitFor();
 }
 
 /** The newest pair's plan gets 100 free items more; its couple a second pet. */
@@ -188,8 +158,8 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run'],
 });
 try {
-  const a = await signUp(browser, url, '小栗', '女');
-  const b = await signUp(browser, url, '小团', '男');
+  const a = await signUp(await browser.newContext(SCREEN), url, '小栗', '女');
+  const b = await signUp(await browser.newContext(SCREEN), url, '小团', '男');
   await pair(a, b);
   fillPlan(dir);
   await b.reload();
