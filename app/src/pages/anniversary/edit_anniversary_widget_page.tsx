@@ -10,7 +10,7 @@ import { Constants } from '../../global/constants';
 import { AnniversaryManager } from '../../manager/anniversary_manager';
 import { FileMidiaCache } from '../../manager/file_cache_manager';
 import { GRoute, useBackHandler, useRouteContext, type RouteContext } from '../../route';
-import { CustomAppBar } from '../../tools/widget/app_bar';
+import { AppBarPillButton, CustomAppBar } from '../../tools/widget/app_bar';
 import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
 import { PickerMode } from '../../tools/widget/omni_date_picker/src/core/picker_mode';
 import { PickerOverlay } from '../../tools/widget/omni_date_picker/src/core/picker_overlay';
@@ -231,15 +231,12 @@ export function EditAnniversaryWidgetPage({ uiItem }: { uiItem: AnniversaryUIIte
         }
         backGuard={() => Promise.resolve(state.onWillPop())}
         actions={[
-          <button
+          <AppBarPillButton
             key="save"
-            type="button"
+            label="保存"
             className={styles.save}
-            style={{ backgroundImage: `url("${memory('yellow_save_bg.png')}")` }}
-            onClick={() => void state.onSave()}
-          >
-            保存
-          </button>,
+            onPress={() => void state.onSave()}
+          />,
         ]}
       />
       <div className={styles.column}>

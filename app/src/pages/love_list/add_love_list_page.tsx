@@ -11,7 +11,7 @@ import { GRoute, useBackHandler, useRouteContext, type RouteContext } from '../.
 import type { Int64 } from '../../tools/json_value';
 import { dismissLoading, showLoading } from '../../tools/loading_controller';
 import { errorText } from '../../tools/logger_util';
-import { CustomAppBar } from '../../tools/widget/app_bar';
+import { AppBarPillButton, CustomAppBar } from '../../tools/widget/app_bar';
 import { Define } from '../../tools/widget/define_widgets';
 import { LimitedTextField } from '../../tools/widget/limited_text_field';
 import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
@@ -183,15 +183,12 @@ export function AddLoveListPage({ id }: { id?: Int64 }) {
         title="新建清单"
         backGuard={() => Promise.resolve(state.onWillPop())}
         actions={[
-          <button
+          <AppBarPillButton
             key="save"
-            type="button"
+            label="保存"
             className={styles.save}
-            style={{ backgroundImage: `url("${memory('yellow_save_bg.png')}")` }}
-            onClick={() => void state.onSave()}
-          >
-            保存
-          </button>,
+            onPress={() => void state.onSave()}
+          />,
         ]}
       />
       <div className={styles.body}>

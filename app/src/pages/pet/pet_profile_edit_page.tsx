@@ -8,7 +8,7 @@ import { PetManager } from '../../manager/pet_manager';
 import { UserManager } from '../../manager/user_manager';
 import { useRouteContext } from '../../route';
 import { showToast } from '../../tools/toast_queue';
-import { CustomAppBar } from '../../tools/widget/app_bar';
+import { AppBarPillButton, CustomAppBar } from '../../tools/widget/app_bar';
 import { LimitedTextField } from '../../tools/widget/limited_text_field';
 import { NineBG } from '../../tools/widget/nine_bg';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
@@ -96,15 +96,12 @@ export function PetProfileEditPage() {
     >
       <CustomAppBar
         actions={[
-          <button
+          <AppBarPillButton
             key="save"
-            type="button"
+            label="保存"
             className={styles.save}
-            style={{ backgroundImage: `url("${Constants.loveMemoryImagePath}yellow_save_bg.png")` }}
-            onClick={() => void state.onSave()}
-          >
-            保存
-          </button>,
+            onPress={() => void state.onSave()}
+          />,
         ]}
       />
       <div className={styles.body} onPointerDown={blurOutside}>

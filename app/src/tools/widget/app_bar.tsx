@@ -102,3 +102,28 @@ export function CustomAppBar({
     </header>
   );
 }
+
+/**
+ * A text action of the title bar on the yellow pill picture ("保存", "添加"); the page's class
+ * gives its size and type.
+ */
+export function AppBarPillButton({
+  label,
+  className,
+  onPress,
+}: {
+  label: string;
+  className: string | undefined;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      style={{ backgroundImage: `url("${Constants.loveMemoryImagePath}yellow_save_bg.png")` }}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+}

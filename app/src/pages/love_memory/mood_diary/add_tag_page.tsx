@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Constants } from '../../../global/constants';
 import { MoodDiaryManager } from '../../../manager/mood_diary_manager';
 import { useBackHandler, useRouteContext } from '../../../route';
-import { CustomAppBar } from '../../../tools/widget/app_bar';
+import { AppBarPillButton, CustomAppBar } from '../../../tools/widget/app_bar';
 import { LimitedTextField } from '../../../tools/widget/limited_text_field';
 import { ToastUtil } from '../../../tools/widget/toast_util';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
@@ -46,15 +46,12 @@ export function AddTagPage({ tags }: { tags: readonly string[] }) {
           return Promise.resolve(false);
         }}
         actions={[
-          <button
+          <AppBarPillButton
             key="add"
-            type="button"
+            label="添加"
             className={styles.add}
-            style={{ backgroundImage: `url("${memory('yellow_save_bg.png')}")` }}
-            onClick={() => void state.onAdd()}
-          >
-            添加
-          </button>,
+            onPress={() => void state.onAdd()}
+          />,
         ]}
       />
       <div className={styles.panel} style={{ backgroundImage: `url("${memory('tag_input_bg.png')}")` }}>

@@ -16,7 +16,7 @@ import { SDKManager } from '../../../manager/sdk_manager';
 import { UserManager } from '../../../manager/user_manager';
 import { GRoute, useBackHandler, useRouteContext, type RouteContext } from '../../../route';
 import { errorText } from '../../../tools/logger_util';
-import { CustomAppBar } from '../../../tools/widget/app_bar';
+import { AppBarPillButton, CustomAppBar } from '../../../tools/widget/app_bar';
 import { Define } from '../../../tools/widget/define_widgets';
 import { MediaSelector } from '../../../tools/widget/media_selector/media_selector';
 import { FileCache } from '../../../tools/widget/network_image';
@@ -205,15 +205,12 @@ export function WriteDiaryPage(args: WriteDiaryArgs) {
         title="写日记"
         backGuard={() => Promise.resolve(state.onWillPop())}
         actions={[
-          <button
+          <AppBarPillButton
             key="save"
-            type="button"
+            label="保存"
             className={styles.save}
-            style={{ backgroundImage: `url("${memory('yellow_save_bg.png')}")` }}
-            onClick={() => void state.onSave()}
-          >
-            保存
-          </button>,
+            onPress={() => void state.onSave()}
+          />,
         ]}
       />
       <div className={styles.body}>
