@@ -4,9 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildServer } from '../src/app.js';
-import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb } from '../src/db.js';
-import { accountFamilyOf } from '../src/routes/account_family_deps.js';
 import { IM_CODE } from '../src/services/im_service.js';
 import { loadSettings } from '../src/settings.js';
 import { familyAccounts } from './helpers/account_family_fixture.js';
@@ -25,7 +23,6 @@ const settings = loadSettings(
   },
 );
 const db = openDb(':memory:');
-const deps = { db, settings, clock: Date.now, sessions: createSessionDal(db, Date.now) };
 let app: Awaited<ReturnType<typeof buildServer>>;
 let url = '';
 let accounts = 0;
@@ -36,7 +33,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const family = () => accountFamilyOf(deps);
+const family = () => app.services;
 
 interface User {
   userId: string;

@@ -10,7 +10,6 @@ import { buildServer } from '../src/app.js';
 import { createFileDal } from '../src/dal/file_dal.js';
 import { createLoverLetterDal } from '../src/dal/lover_letter_dal.js';
 import { openDb, type Db } from '../src/db.js';
-import { accountFamilyOf } from '../src/routes/account_family_deps.js';
 import { LETTER_CONTENT_MAX_BYTES } from '../src/routes/lover_letter_routes.js';
 import { loadSettings } from '../src/settings.js';
 import { apiAccounts } from './helpers/api_accounts.js';
@@ -74,8 +73,8 @@ function send(token: string, body: Record<string, unknown>) {
 const lettersOf = (pairId: number) => createLoverLetterDal(db).listOfPair(pairId);
 
 /** The user notices and relay commands the letter routes send, in order. */
-function spyTelling() {
-  const family = accountFamilyOf({ db, settings, clock: () => now * 1000 } as never);
+function spyTelling(server = app) {
+  const family = server.services;
   const notify = vi.spyOn(family.notices, 'notifyPartner');
   const command = vi.spyOn(family.im, 'sendCommand');
   const order: unknown[][] = [];
@@ -270,7 +269,7 @@ describe('the letter box', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const timed = await buildServer({ db, settings, clock: () => now * 1000 });
     await timed.ready();
-    const { told, restore } = spyTelling();
+    const { told, restore } = spyTelling(timed);
     try {
       const { a } = await couple('timer');
       const id = await sent(a.token, { scheduled: NOW + 30 });

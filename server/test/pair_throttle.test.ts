@@ -5,9 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb, type Db } from '../src/db.js';
-import { accountFamilyOf } from '../src/routes/account_family_deps.js';
 import { PLATFORM_WECHAT } from '../src/services/stand_in_sdk_service.js';
 import { loadSettings } from '../src/settings.js';
 import { COMMON, signed } from './signing.js';
@@ -35,12 +33,7 @@ afterAll(() => app.close());
 
 let accounts = 0;
 function login(): { userId: string; token: string } {
-  const family = accountFamilyOf({
-    db,
-    settings,
-    clock: () => clock.now,
-    sessions: createSessionDal(db, () => clock.now),
-  });
+  const family = app.services;
   const code = family.sdk.authorize(PLATFORM_WECHAT, `guesser-${++accounts}`);
   const { user, token } = family.accounts.login({
     platform_id: PLATFORM_WECHAT,

@@ -1,11 +1,10 @@
 /** The server's part in the chat: greeting reports and offline pushes, both within the couple. */
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
-import { accountFamilyOf } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 
 export function chatRoutes(deps: RouteDeps): RouteDef[] {
-  const { chat } = accountFamilyOf(deps);
+  const { chat } = deps.services;
   return [
     route({
       method: 'POST',

@@ -29,7 +29,6 @@ import {
   type IMService,
   type IMSession,
 } from '../services/im_service.js';
-import { accountFamilyOf } from './account_family_deps.js';
 import type { RouteDeps, RouteDef } from './route.js';
 import { intText } from './route_schemas.js';
 
@@ -202,7 +201,7 @@ function attachSocket(app: FastifyInstance, im: IMService): void {
 }
 
 export function imRoutes(deps: RouteDeps): RouteDef[] {
-  const { im } = accountFamilyOf(deps);
+  const { im } = deps.services;
   const attachmentDir = join(deps.settings.storageDir, 'im');
   const maxBytes = deps.settings.imAttachmentMaxBytes;
 

@@ -14,17 +14,15 @@ import {
   type TokenResolver,
 } from '../core/request_check.js';
 import { SIGNED_BODY_LIMIT } from '../core/request_limits.js';
-import type { SessionDal } from '../dal/session_dal.js';
-import type { Db } from '../db.js';
+import type { ServerServices } from '../services/server_services.js';
 import type { Settings } from '../settings.js';
 
 /** What every family's routes are built from. */
 export interface RouteDeps {
-  db: Db;
   settings: Settings;
   clock: () => number;
-  /** Login tokens: issued by the account family, resolved by `requireUser`. */
-  sessions: SessionDal;
+  /** Every service of the server, made once (services/server_services.ts). */
+  services: ServerServices;
 }
 
 export interface HandlerContext<Q, B, U> {
@@ -95,7 +93,7 @@ export function route<D extends z.ZodType, U, Q extends z.ZodType = NoInput, B e
         handler: async (request, reply) => {
           checkSignature(request, deps.settings.signingKey, signsBody);
           const common = checkCommonParams(request.query);
-          const user = entry.auth(request, deps.sessions);
+          const user = entry.auth(request, deps.services.sessions);
           const query = parseInput(entry.query ?? NoInput, request.query) as z.output<Q>;
           const body = multipart
             ? (undefined as z.output<B>)

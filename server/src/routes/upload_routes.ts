@@ -6,13 +6,7 @@ import { failed } from '../core/envelope.js';
 import { ApiError, BadInputError, TooLargeError } from '../core/errors.js';
 import { fileBaseUrl } from '../core/public_url.js';
 import { requireUser } from '../core/request_check.js';
-import { createFileDal } from '../dal/file_dal.js';
-import {
-  createUploadService,
-  displayName,
-  IncomingPartError,
-  type ReceivedFile,
-} from '../services/upload_service.js';
+import { displayName, IncomingPartError, type ReceivedFile } from '../services/upload_service.js';
 import { route, type RouteDeps, type RouteDef } from './route.js';
 
 const UploadReply = z.object({
@@ -33,13 +27,8 @@ function formFault(error: unknown): unknown {
 }
 
 export function uploadRoutes(deps: RouteDeps): RouteDef[] {
-  const files = createFileDal(deps.db);
-  const uploads = createUploadService({
-    db: deps.db,
-    files,
-    storageDir: deps.settings.storageDir,
-    clock: deps.clock,
-  });
+  const { uploads, dal } = deps.services;
+  const { files } = dal;
   uploads.sweepTemporaries();
 
   const upload = route({

@@ -44,6 +44,9 @@ function imagesOf(row: LoverLetterRow): string[] {
   }
 }
 
+/** The letter feature's id in notices and refresh commands. */
+export const LOVE_LETTER_FEATURE = 10002;
+
 /** A letter as the letter box lists it. */
 function listed(row: LoverLetterRow) {
   return {
