@@ -96,12 +96,43 @@ function answer(req: string, run: () => unknown) {
   }
 }
 
-function handleFrame(im: IMService, session: IMSession, frame: Exclude<ClientFrame, { type: 'auth' }>) {
+const serverErrorReply = (req: string) => ({
+  type: 'reply',
+  req,
+  error: { code: IM_CODE.serverError, desc: '服务器错误' },
+});
+
+/**
+ * A message joins the next group; its reply goes out once the group committed. Answers the
+ * immediate refusal, if any.
+ */
+function submitMessage(
+  im: IMService,
+  session: IMSession,
+  frame: Extract<ClientFrame, { type: 'send' }>,
+  respond: (reply: unknown) => void,
+  log: FastifyBaseLogger,
+) {
+  const { type: _type, req, ...request } = frame;
+  return answer(req, () => {
+    im.submit(session, request, (outcome) => {
+      if ('view' in outcome) {
+        respond({ type: 'reply', req, data: outcome.view });
+        return;
+      }
+      log.error({ err: outcome.error }, 'relay message not stored');
+      respond(serverErrorReply(req));
+    });
+    return null;
+  });
+}
+
+function handleFrame(
+  im: IMService,
+  session: IMSession,
+  frame: Exclude<ClientFrame, { type: 'auth' | 'send' }>,
+) {
   switch (frame.type) {
-    case 'send': {
-      const { type: _type, req, ...request } = frame;
-      return answer(req, () => im.send(session, request));
-    }
     case 'ack_delivered':
       return answer(frame.req, () => im.ackDelivered(session, frame.msg_id));
     case 'ack_read':
@@ -143,9 +174,7 @@ function serveSocket(im: IMService, socket: WebSocket, log: FastifyBaseLogger): 
       log.error({ err: error }, 'relay frame failed');
       const { frame, req } = parseFrame(data);
       const id = frame && 'req' in frame ? frame.req : req;
-      socket.send(
-        JSON.stringify({ type: 'reply', req: id, error: { code: IM_CODE.serverError, desc: '服务器错误' } }),
-      );
+      socket.send(JSON.stringify(serverErrorReply(id)));
     }
   });
   let connection: IMConnection | null = null;
@@ -171,6 +200,18 @@ function serveSocket(im: IMService, socket: WebSocket, log: FastifyBaseLogger): 
       socket.send(
         JSON.stringify({ type: 'reply', req, error: { code: IM_CODE.badInput, desc: '请求无效' } }),
       );
+      return;
+    }
+    if (frame.type === 'send') {
+      const refused = submitMessage(
+        im,
+        connection.session,
+        frame,
+        (out) => socket.send(JSON.stringify(out)),
+        log,
+      );
+      // A refusal on its own answers at once; a message is answered when its group committed.
+      if ('error' in refused) socket.send(JSON.stringify(refused));
       return;
     }
     const reply = handleFrame(im, connection.session, frame);

@@ -285,9 +285,9 @@ export function createServerServices(db: Db, settings: Settings, clock: () => nu
     sendCommand: im.sendCommand,
     addCare: (pairId, userId, amount) => pets.addCare(pairId, userId, amount),
   });
-  // A text to the partner counts for the chat tasks, in the message's own transaction.
-  im.onMessage((pairId, kind) => {
-    if (kind === 'text') sign.record(pairId, TASK_ACTION.chatText);
+  // Texts to the partner count for the chat tasks, in the transaction that stores them.
+  im.onMessage((pairId, kind, count) => {
+    if (kind === 'text') sign.record(pairId, TASK_ACTION.chatText, count);
   });
 
   const shop = createShopService({
