@@ -230,6 +230,17 @@ describe('the letter box', () => {
     now = NOW;
   });
 
+  it('hands the unopened letters over a page at a time, oldest first, the next once these are opened', async () => {
+    const { a, b } = await couple('box-pages');
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i += 1) ids.push(await sent(a.token));
+    const first = await box(b.token, 0, '2');
+    expect(first.data).toMatchObject({ is_unopened: true, total_count: 5 });
+    expect(first.data.list.map((l) => l.id)).toEqual(ids.slice(0, 2));
+    for (const id of ids.slice(0, 2)) await openLetter(b.token, id);
+    expect((await box(b.token, 0, '2')).data.list.map((l) => l.id)).toEqual(ids.slice(2, 4));
+  });
+
   it('opens a letter with its content and pictures, stamping the first opening only', async () => {
     const { a, b } = await couple('open');
     const url = storedFile(a.userId);

@@ -28,9 +28,13 @@ export function createPairDal(db: Db) {
     );
     CREATE INDEX IF NOT EXISTS pairs_user_a ON pairs (user_a, is_delete);
     CREATE INDEX IF NOT EXISTS pairs_user_b ON pairs (user_b, is_delete)`);
-  const current = db.prepare<[string, string], PairRow>(
-    'SELECT * FROM pairs WHERE is_delete = 0 AND (user_a = ? OR user_b = ?) ORDER BY pair_id DESC LIMIT 1',
-  );
+  // One index search per side: every request of a paired user asks for the pair.
+  const currentAs = (side: 'user_a' | 'user_b') =>
+    db.prepare<[string], PairRow>(
+      `SELECT * FROM pairs WHERE ${side} = ? AND is_delete = 0 ORDER BY pair_id DESC LIMIT 1`,
+    );
+  const currentA = currentAs('user_a');
+  const currentB = currentAs('user_b');
   const byId = db.prepare<[number], PairRow>('SELECT * FROM pairs WHERE pair_id = ?');
   const setDecoPlan = db.prepare<[number, number]>('UPDATE pairs SET deco_plan_id = ? WHERE pair_id = ?');
   const lastEnded = db.prepare<{ x: string; y: string }, PairRow>(`
@@ -46,7 +50,11 @@ export function createPairDal(db: Db) {
 
   return {
     /** The user's live pair, if any. */
-    findCurrent: (userId: string) => current.get(userId, userId),
+    findCurrent: (userId: string): PairRow | undefined => {
+      const a = currentA.get(userId);
+      const b = currentB.get(userId);
+      return a && b ? (a.pair_id > b.pair_id ? a : b) : (a ?? b);
+    },
     findById: (pairId: number) => byId.get(pairId),
     /** The house plan the pair shows. */
     setDecoPlan: (pairId: number, planId: number) => void setDecoPlan.run(planId, pairId),
