@@ -53,7 +53,7 @@ export async function buildServer({
 
   await app.register(fastifyCors, {
     origin: settings.corsOrigins,
-    allowedHeaders: ['Content-Type', 'Authorization', 'signature', 'Accept-Language'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'signature', 'Accept-Language', 'Idempotency-Key'],
     methods: ['GET', 'POST', 'OPTIONS'],
   });
   await app.register(fastifyMultipart, {

@@ -18,6 +18,7 @@ const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const COUPLES = 6;
 /** Acknowledgements to wait for before the kill; the burst goes on past them. */
 const ACKS_BEFORE_KILL = 300;
+const IN_FLIGHT = 20;
 
 const dir = mkdtempSync(join(tmpdir(), 'tesso-kill-'));
 const env = {
@@ -56,7 +57,7 @@ async function imToken(url: string, userId: string, password: string): Promise<s
 }
 
 describe('the relay killed during a burst', () => {
-  it('keeps every message it acknowledged', { timeout: 60_000 }, async () => {
+  it('keeps every message it acknowledged', { timeout: 120_000 }, async () => {
     // The accounts are made over the same database file before the server starts.
     const settings = loadSettings({}, { dbPath: env.TESSO_DB, storageDir: env.TESSO_STORAGE_DIR });
     const db = openDb(env.TESSO_DB);
@@ -72,46 +73,39 @@ describe('the relay killed during a burst', () => {
     const sockets: WebSocket[] = [];
     await Promise.all(
       couples.map(async ({ a, b }, c) => {
-        const token = await imToken(
-          url,
-          a.userId,
-          services.pairs.imPassword(a.userId, services.pairs.coupleOf(a.userId)?.pair),
-        );
+        const password = services.pairs.imPassword(a.userId, services.pairs.coupleOf(a.userId)?.pair);
+        const token = await imToken(url, a.userId, password);
         const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/im/ws`);
         sockets.push(ws);
-        await new Promise<void>((resolve) => {
-          ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token, after: null })));
-          ws.on('message', (data: Buffer) => {
-            const frame = JSON.parse(data.toString()) as { type: string; data?: { local_id?: string } };
-            if (frame.type === 'ready') resolve();
-            if (frame.type === 'reply' && frame.data?.local_id) acked.add(frame.data.local_id);
-            if (!killed && acked.size >= ACKS_BEFORE_KILL) {
-              killed = true;
-              child.kill('SIGKILL');
-            }
-          });
-          ws.on('error', () => undefined);
-        });
-        // Keeps sending until the kill: a few frames at a time, so that groups form.
-        const burst = () => {
+        const sendOne = () => {
           if (killed || ws.readyState !== WebSocket.OPEN) return;
-          for (let i = 0; i < 5; i += 1) {
-            sent += 1;
-            const local = `c${c}-${sent}`;
-            ws.send(
-              JSON.stringify({
-                type: 'send',
-                req: local,
-                local_id: local,
-                to: b.userId,
-                kind: 'text',
-                body: { text: local },
-              }),
-            );
-          }
-          setImmediate(burst);
+          sent += 1;
+          const local = `c${c}-${sent}`;
+          ws.send(
+            JSON.stringify({
+              type: 'send',
+              req: local,
+              local_id: local,
+              to: b.userId,
+              kind: 'text',
+              body: { text: local },
+            }),
+          );
         };
-        burst();
+        ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token, after: null })));
+        ws.on('error', () => undefined);
+        ws.on('message', (data: Buffer) => {
+          const frame = JSON.parse(data.toString()) as { type: string; data?: { local_id?: string } };
+          // A window of frames in flight per couple, so that they arrive together and form groups.
+          if (frame.type === 'ready') for (let i = 0; i < IN_FLIGHT; i += 1) sendOne();
+          if (frame.type !== 'reply' || !frame.data?.local_id) return;
+          acked.add(frame.data.local_id);
+          if (!killed && acked.size >= ACKS_BEFORE_KILL) {
+            killed = true;
+            child.kill('SIGKILL');
+          }
+          sendOne();
+        });
       }),
     );
     await exited;

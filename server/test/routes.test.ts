@@ -8,7 +8,9 @@ import { openDb } from '../src/db.js';
 import { route, type RouteDeps } from '../src/routes/route.js';
 import { createServerServices } from '../src/services/server_services.js';
 import { loadSettings } from '../src/settings.js';
-import { COMMON, signed } from './signing.js';
+import { commonQuery, requestTime, signed as signedAt } from './signing.js';
+
+const COMMON = commonQuery(1_000);
 
 describe('declared routes', () => {
   const settings = loadSettings({}, { dbPath: ':memory:' });
@@ -20,6 +22,9 @@ describe('declared routes', () => {
     services: createServerServices(db, settings, () => now),
   };
   let app: FastifyInstance;
+  /** Signed at the routes' own time. */
+  const signed = (signingKey: string, path: string, options: Parameters<typeof signedAt>[2] = {}) =>
+    signedAt(signingKey, path, { query: commonQuery(requestTime(now)), ...options });
 
   beforeAll(async () => {
     app = Fastify();

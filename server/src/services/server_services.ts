@@ -35,6 +35,7 @@ import { createPetGiftDal } from '../dal/pet_gift_dal.js';
 import { createPetLoveDal } from '../dal/pet_love_dal.js';
 import { createPetNicknameDal } from '../dal/pet_nickname_dal.js';
 import { createQuestionChalDal } from '../dal/question_chal_dal.js';
+import { createRecentRequestDal } from '../dal/recent_request_dal.js';
 import { createRedeemUseDal } from '../dal/redeem_use_dal.js';
 import { createSessionDal } from '../dal/session_dal.js';
 import { createSignInDal } from '../dal/sign_in_dal.js';
@@ -60,6 +61,7 @@ import { createNoticeService, loadSystemNoticeSeed, loadUserNoticeConfigSeed } f
 import { createPairService } from './pair_service.js';
 import { createPetService, loadPetSeed, petBornWithPair } from './pet_service.js';
 import { createQuestionChalService, loadQuizSeed, seededRandom } from './question_chal_service.js';
+import { createRecentRequests } from './recent_requests.js';
 import { createRedeemService, loadRedeemSeed } from './redeem_service.js';
 import { createShopService, loadShopSeed } from './shop_service.js';
 import { createStandInSdkService } from './stand_in_sdk_service.js';
@@ -219,6 +221,12 @@ export function createServerServices(db: Db, settings: Settings, clock: () => nu
   const nowSeconds = () => Math.floor(clock() / 1000);
 
   const sessions = createSessionDal(db, clock, { maxPerUser: settings.maxSessionsPerUser });
+  const recentRequests = createRecentRequests({
+    store: createRecentRequestDal(db),
+    clock,
+    windowMs: settings.requestWindowSeconds * 1000,
+    keyLifetimeMs: settings.idempotencyKeySeconds * 1000,
+  });
   const family = createAccountFamily(
     db,
     {
@@ -396,7 +404,9 @@ export function createServerServices(db: Db, settings: Settings, clock: () => nu
 
   return {
     ...family,
+    clock,
     sessions,
+    recentRequests,
     pairGuesses,
     pets,
     sign,
