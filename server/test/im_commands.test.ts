@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -248,6 +248,60 @@ describe('relay attachments', () => {
       readdirSync(join(dir, 'up', 'im', String(family().pairs.coupleOf(a.userId)?.pair.pair_id))),
     ).toHaveLength(2);
     expect((await upload('forged', 10)).status).toBe(401);
+  });
+
+  const part = (disposition: string, content: string) =>
+    `--XB\r\n${disposition}\r\nContent-Type: application/octet-stream\r\n\r\n${content}\r\n`;
+  const filePart = (name: string, content = 'xx') =>
+    part(`Content-Disposition: form-data; name="file"; filename="${name}"`, content);
+
+  it.each([
+    [
+      'a "file" part without a file name',
+      `${part('Content-Disposition: form-data; name="file"', 'x')}--XB--\r\n`,
+      {},
+    ],
+    [
+      'a body without a boundary',
+      `${filePart('a.jpg')}--XB--\r\n`,
+      { 'content-type': 'multipart/form-data' },
+    ],
+    ['a body cut short', `${filePart('a.jpg')}--XB--\r\n`.slice(0, -12), {}],
+    [
+      'a good part and then a body cut short',
+      `${filePart('a.jpg')}${part('Content-Disposition: form-data; name="thumbnail"; filename="t.jpg"', 'yy')}`.slice(
+        0,
+        -8,
+      ),
+      {},
+    ],
+  ])('answers %s with a failure envelope and keeps no file', async (_case, body, headers) => {
+    const { a } = couple();
+    const token = await imToken(a);
+    const reply = await fetch(`${url.replace(/^ws/, 'http')}/im/attachments`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=XB',
+        ...headers,
+      },
+      body,
+    });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({ status: 400, msg: '参数错误: file', data: null });
+    const folder = join(dir, 'up', 'im', String(family().pairs.coupleOf(a.userId)?.pair.pair_id));
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+  });
+
+  it('answers an attachment id over 64 characters as bad input', async () => {
+    const { a } = couple();
+    const token = await imToken(a);
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/im/attachments/${'a'.repeat(65)}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(reply.json()).toEqual({ status: 400, msg: '参数错误: id', data: null });
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { z } from 'zod';
 import { ok } from '../core/envelope.js';
 import { BadInputError, NotFoundError, UnauthorizedError } from '../core/errors.js';
+import { formFault } from '../core/form_fault.js';
 import { bearerToken } from '../core/request_check.js';
 import {
   IM_CODE,
@@ -253,13 +254,23 @@ export function imRoutes(deps: RouteDeps): RouteDef[] {
     const saved: Record<string, string> = {};
     let name = '';
     try {
-      for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 2 } })) {
+      const parts = request.parts({ limits: { fileSize: maxBytes, files: 2 } })[Symbol.asyncIterator]();
+      for (;;) {
+        // A broken form (no boundary, a part without a file name, a body cut short) is bad input.
+        const next = await parts.next().catch((error: unknown) => {
+          throw formFault(error, 'file');
+        });
+        if (next.done) break;
+        const part = next.value;
         if (part.type !== 'file' || (part.fieldname !== 'file' && part.fieldname !== 'thumbnail')) {
           throw new BadInputError('file');
         }
+        if (typeof part.filename !== 'string' || part.filename === '') throw new BadInputError('file');
         const path = join(folder, part.fieldname === 'file' ? id : `${id}_thumb`);
         saved[part.fieldname] = path;
-        await pipeline(part.file, createWriteStream(path));
+        await pipeline(part.file, createWriteStream(path)).catch((error: unknown) => {
+          throw formFault(error, 'file');
+        });
         if (part.file.truncated) throw new IMFailure(IM_CODE.badInput, '附件过大', 'bad_input');
         if (part.fieldname === 'file') name = part.filename.slice(0, 255);
       }
@@ -281,7 +292,9 @@ export function imRoutes(deps: RouteDeps): RouteDef[] {
 
   async function sendAttachment(request: FastifyRequest, reply: FastifyReply, thumb: boolean) {
     const session = sessionOf(im, request);
-    const { id } = z.object({ id: z.string().max(64) }).parse(request.params);
+    const params = z.object({ id: z.string().max(64) }).safeParse(request.params);
+    if (!params.success) throw new BadInputError('id');
+    const { id } = params.data;
     const row = im.findAttachment(session, id);
     const path = thumb ? row?.thumb_path : row?.path;
     if (!row || !path) throw new NotFoundError('附件不存在');
