@@ -41,6 +41,9 @@ export function createPairDal(db: Db) {
     SELECT * FROM pairs WHERE is_delete = 1
       AND ((user_a = @x AND user_b = @y) OR (user_a = @y AND user_b = @x))
     ORDER BY pair_id DESC LIMIT 1`);
+  const partnersEver = db.prepare<{ user: string }, { partner: string }>(`
+    SELECT user_b AS partner FROM pairs WHERE user_a = @user
+    UNION SELECT user_a AS partner FROM pairs WHERE user_b = @user`);
   const insert = db.prepare<{ user_a: string; user_b: string; now: number }>(
     'INSERT INTO pairs (user_a, user_b, create_time, update_time) VALUES (@user_a, @user_b, @now, @now)',
   );
@@ -56,6 +59,8 @@ export function createPairDal(db: Db) {
       return a && b ? (a.pair_id > b.pair_id ? a : b) : (a ?? b);
     },
     findById: (pairId: number) => byId.get(pairId),
+    /** Everyone the user was ever paired with. */
+    partnersEver: (userId: string) => partnersEver.all({ user: userId }).map((row) => row.partner),
     /** The house plan the pair shows. */
     setDecoPlan: (pairId: number, planId: number) => void setDecoPlan.run(planId, pairId),
     /** The latest ended pair of these two users. */

@@ -16,6 +16,7 @@ import { createDecoPlanDal } from '../dal/deco_plan_dal.js';
 import { createDecoViewDal } from '../dal/deco_view_dal.js';
 import { createFeedbackDal } from '../dal/feedback_dal.js';
 import { createFileDal } from '../dal/file_dal.js';
+import { createFileReferenceDal } from '../dal/file_reference_dal.js';
 import { createIMAttachmentDal } from '../dal/im_attachment_dal.js';
 import { createIMCursorDal } from '../dal/im_cursor_dal.js';
 import { createIMEventDal } from '../dal/im_event_dal.js';
@@ -154,6 +155,8 @@ export function createAccountFamily(
     users,
     feedback: dal.feedback,
     uploads,
+    references: createFileReferenceDal(db),
+    partnersEver: dal.pairs.partnersEver,
     tokens,
     sdk,
     pairs,
