@@ -175,7 +175,7 @@ test.describe('seven-day sign-in', () => {
       text: string,
     ) => {
       const toast = on.getByTestId('toast');
-      const failures: [() => Promise<void>, () => Promise<void>][] = [
+      const failures: [() => Promise<unknown>, () => Promise<unknown>][] = [
         [() => on.route(path, (r) => r.fulfill({ status: 500, body: 'oops' })), () => on.unrouteAll()],
         [() => on.route(path, (r) => r.abort('connectionrefused')), () => on.unrouteAll()],
         [() => context.setOffline(true), () => context.setOffline(false)],

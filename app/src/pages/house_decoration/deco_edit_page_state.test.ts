@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DXDecoConfig } from '../../models/decoration';
 import { ValueNotifier } from '../../tools/value_notifier';
 import { timerFrames } from '../../tools/widget/media_tween';
-import { CLEAR_PLAN_TEXT, CONFIG_MISSING_TEXT, _DecoEditPageState, type EditorHandler } from './deco_edit_page_state';
+import {
+  CLEAR_PLAN_TEXT,
+  CONFIG_MISSING_TEXT,
+  _DecoEditPageState,
+  type EditorHandler,
+} from './deco_edit_page_state';
 
 const config = (id: number, subType = 'chair') =>
   new DXDecoConfig({ id, name: `item ${id}`, desc: '', subType, image: `${id}.png`, animation: null });
