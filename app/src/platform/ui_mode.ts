@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { PlatformException } from '../tools/platform_exception';
@@ -10,11 +11,8 @@ export interface UiModePlugin {
   setNavImmersive(): Promise<void>;
 }
 
-// One instance: Capacitor asks for the web implementation once per call until it has loaded.
-let webPlugin: Promise<UiModePlugin> | null = null;
-
 const UiMode = registerPlugin<UiModePlugin>('ui_mode', {
-  web: () => (webPlugin ??= import('./ui_mode_web').then((m) => new m.UiModeWeb())),
+  web: webImplementation(() => import('./ui_mode_web').then((m) => new m.UiModeWeb())),
 });
 
 /** Plugin errors reach the core as `PlatformException`s. */
