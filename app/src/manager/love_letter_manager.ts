@@ -3,6 +3,8 @@
  * last list reply, the unopened letters of the last reply flagged so, the letter box pages by
  * number and the contents opened in this run. The partner's letters arrive as the pending feature
  * 10002, checked when page 0 is loaded.
+ *
+ * The app says "love_letter" (love letter); the wire and its records say "lover_letter".
  */
 import type { ApiResponse } from '../api/api_response';
 import type { AppServer } from '../api/app_server';
