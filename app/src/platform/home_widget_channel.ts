@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { webImplementation } from './web_implementation';
 import type { HomeWidgetBackgroundChannel, HomeWidgetChannel } from '../home_widget/home_widget';
+import { webImplementation } from './web_implementation';
 
 /** The app's own "home_widget" channel to the Android home-screen widgets. */
 export interface HomeWidgetPlugin {

@@ -1,9 +1,9 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { webImplementation } from './web_implementation';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { PlatformException } from '../tools/platform_exception';
 import type { Orientation, SystemUiPorts } from '../tools/ui_util';
+import { webImplementation } from './web_implementation';
 
 /** The app's own "ui_mode" channel: orientation lock and immersive navigation in the Android host. */
 export interface UiModePlugin {
