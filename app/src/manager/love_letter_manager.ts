@@ -13,6 +13,7 @@ import type { LoverLetterDetail } from '../models/lover_letter_detail';
 import type { LoverLetter } from '../models/lover_letter_list';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import type { LoadingPort } from '../tools/loading_controller';
 
 export const LOVE_LETTER_FEATURE_ID = 10002;
 
@@ -26,7 +27,7 @@ export interface LoveLetterManagerPorts {
   /** True once when the partner changed the feature since it was last asked. */
   doRefresh(featureId: number): boolean;
   toast(message: string, options: { isNet: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
 }
 
 const sameId = (a: Int64, b: Int64) => String(a) === String(b);
