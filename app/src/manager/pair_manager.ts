@@ -51,6 +51,7 @@ export interface PairShopPorts {
   addSuitToCache(suits: readonly DXShopSuit[]): void;
   findShortGoodsById(id: Int64): ShopGoodsShortInfo | null;
   findDecoById(id: Int64): DXDecoConfig | null;
+  findSuitById(id: Int64): DXShopSuit | null;
 }
 
 export interface PairManagerPorts {
@@ -344,7 +345,9 @@ export class PairManager extends InstanceBase {
       return null;
     }
     for (const prize of data.prizes.list) {
-      this.ports.toast(`${PropTypeEnum.findName(prize.type, { dbid: prize.dbid })}: +${prize.num}`);
+      this.ports.toast(
+        `${PropTypeEnum.findName(prize.type, { dbid: prize.dbid, shop: this.ports.shop })}: +${prize.num}`,
+      );
     }
     return data;
   }
@@ -371,7 +374,9 @@ export class PairManager extends InstanceBase {
         if (config) this.ports.showDecoDetails(config);
         continue;
       }
-      this.ports.toast(`${PropTypeEnum.findName(prize.type, { dbid: prize.dbid })}: +${prize.num}`);
+      this.ports.toast(
+        `${PropTypeEnum.findName(prize.type, { dbid: prize.dbid, shop: this.ports.shop })}: +${prize.num}`,
+      );
     }
   }
 
