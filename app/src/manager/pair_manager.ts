@@ -52,6 +52,7 @@ export interface PairShopPorts {
   addSuitToCache(suits: readonly DXShopSuit[]): void;
   findShortGoodsById(id: Int64): ShopGoodsShortInfo | null;
   findDecoById(id: Int64): DXDecoConfig | null;
+  findSuitById(id: Int64): DXShopSuit | null;
 }
 
 export interface PairManagerPorts {
@@ -345,7 +346,9 @@ export class PairManager extends InstanceBase {
       return null;
     }
     for (const prize of data.prizes.list) {
-      this.ports.toast(`${PropTypeEnum.findName(prize.type, { dbid: prize.dbid })}: +${prize.num}`);
+      this.ports.toast(
+        `${PropTypeEnum.findName(prize.type, { dbid: prize.dbid, shop: this.ports.shop })}: +${prize.num}`,
+      );
     }
     return data;
   }
@@ -372,7 +375,9 @@ export class PairManager extends InstanceBase {
         if (config) this.ports.showDecoDetails(config);
         continue;
       }
-      this.ports.toast(`${PropTypeEnum.findName(prize.type, { dbid: prize.dbid })}: +${prize.num}`);
+      this.ports.toast(
+        `${PropTypeEnum.findName(prize.type, { dbid: prize.dbid, shop: this.ports.shop })}: +${prize.num}`,
+      );
     }
   }
 

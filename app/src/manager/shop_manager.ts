@@ -244,11 +244,11 @@ export class ShopManager extends InstanceBase {
   }
 
   getGoodsImage(goods: DXShopGoods): string {
-    return PropTypeEnum.findIcon(goods.propType, { dbid: goods.dbid });
+    return PropTypeEnum.findIcon(goods.propType, { dbid: goods.dbid, shop: this });
   }
 
   getGoodsName(goods: DXShopGoods): string {
-    return PropTypeEnum.findName(goods.propType, { dbid: goods.dbid });
+    return PropTypeEnum.findName(goods.propType, { dbid: goods.dbid, shop: this });
   }
 }
 

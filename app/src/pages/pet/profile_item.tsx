@@ -70,7 +70,7 @@ export function callName(of: DXPet, userId: string): string {
 
 /** The pet's stage picture, fitted without cropping; nothing without one. */
 function PetPicture({ of, style }: { of: DXPet; style?: CSSProperties }) {
-  const path = of.findImage();
+  const path = of.findImage(PetManager.inst);
   if (!path) return null;
   if (path.startsWith('http')) {
     return (
