@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { callAs, loginOf } from './app_api';
 import { Finger } from './finger';
-import { expect, type LocalServer, type TessoFixtures } from './fixtures';
+import { expect, testNow, type LocalServer, type TessoFixtures } from './fixtures';
 
 /** The server's zone, whose midnights the stored rows keep. */
 export const SERVER_ZONE = 'Asia/Shanghai';
@@ -54,7 +54,7 @@ export function midnightIn(zone: string, year: number, month: number, day: numbe
  * server stores for that date.
  */
 export function dayIn(zone: string, back: number) {
-  const today = dateIn(zone, Date.now());
+  const today = dateIn(zone, testNow());
   const date = new Date(Date.UTC(today.year, today.month - 1, today.day - back));
   const year = date.getUTCFullYear();
   const month = date.getUTCMonth() + 1;
@@ -117,7 +117,7 @@ const Database = require('better-sqlite3');
 const [file, json] = process.argv.slice(1);
 const db = new Database(file);
 db.pragma('busy_timeout = 5000');
-const now = Math.floor(Date.now() / 1000);
+const now = Number(process.env.TESSO_E2E_NOW);
 const pairOf = db.prepare('SELECT pair_id FROM pairs WHERE is_delete = 0 AND (user_a = ? OR user_b = ?) ORDER BY pair_id DESC LIMIT 1');
 const insert = db.prepare(\`INSERT INTO mood_diaries
   (pair_id, user_id, tag1, tag2, tag3, mood, content, images, day, month, create_time, update_time)
@@ -154,7 +154,11 @@ export async function seedDiaries(page: Page, server: LocalServer, diaries: Diar
   const out = execFileSync(
     process.execPath,
     ['-e', SEED_DIARIES, join(server.dataDir, 'tesso.sqlite'), JSON.stringify(rows)],
-    { cwd: resolve('server'), encoding: 'utf8' },
+    {
+      cwd: resolve('server'),
+      encoding: 'utf8',
+      env: { ...process.env, TESSO_E2E_NOW: String(Math.floor(testNow() / 1000)) },
+    },
   );
   return JSON.parse(out) as number[];
 }
