@@ -126,6 +126,19 @@ test.describe('love checklist', () => {
     await expect(card(a.page, '看展清单')).toHaveCount(1);
     await expect(a.page.getByRole('heading', { name: '新建清单' })).toHaveCount(0);
 
+    // Another preset alone is an edit too: leaving asks, and "退出" keeps the list as it was.
+    await act(a.page, '看展清单', '编辑');
+    await a.page.getByRole('button', { name: '封面3' }).click();
+    await a.page
+      .getByRole('banner')
+      .filter({ hasText: '新建清单' })
+      .getByRole('button', { name: '返回' })
+      .click();
+    await expect(discard).toBeVisible();
+    await discard.getByRole('button', { name: '退出' }).click();
+    await expect(a.page.getByRole('heading', { name: '新建清单' })).toHaveCount(0);
+    await expect(card(a.page, '看展清单')).toHaveAttribute('data-style', '0');
+
     await act(a.page, '电影清单', '删除');
     const confirm = a.page.getByRole('dialog').filter({ hasText: '删除后清单内所有打卡事件将无法进行恢复' });
     await expect(confirm).toBeVisible();
