@@ -20,7 +20,7 @@ async function uploadAs(page: Page, baseUrl: string, name: string, bytes: Buffer
   const path = '/user/upload_file/stream';
   const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
   const form = new FormData();
-  form.append('files', new Blob([bytes], { type: 'image/png' }), name);
+  form.append('files', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name);
   const reply = await fetch(`${baseUrl}${path}?${query}`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, signature: signatureOf(`${path}?${query}`) },
