@@ -158,7 +158,9 @@ describe('EditableElement', () => {
     ['an outside address', 'http://example.invalid/track.png'],
     ["the server's file path on another host", 'http://example.invalid:13060/files/0123/a.jpg'],
   ])('on a received letter never reads %s', async (_name, content) => {
-    InstanceBase.install(new HttpUtil({ loginCache: () => null, files: null, baseUrl: SERVER }));
+    InstanceBase.install(
+      new HttpUtil({ loginCache: () => null, deviceId: () => '', files: null, baseUrl: SERVER }),
+    );
     await files.writeFile(PHOTO, new Uint8Array([1]));
     const read = vi.spyOn(files, 'exists');
     const { container } = render(<EditableElement {...received(content)} />);
@@ -169,7 +171,9 @@ describe('EditableElement', () => {
   });
 
   it('on a received letter loads a file of the app’s own server, as a thumbnail', async () => {
-    InstanceBase.install(new HttpUtil({ loginCache: () => null, files: null, baseUrl: SERVER }));
+    InstanceBase.install(
+      new HttpUtil({ loginCache: () => null, deviceId: () => '', files: null, baseUrl: SERVER }),
+    );
     render(<EditableElement {...received(OWN_FILE)} />);
     await vi.waitFor(() => expect(fetched).toHaveLength(1));
     expect(fetched[0]).toBe(`${OWN_FILE}?imageMogr2/thumbnail/300x150>`);
