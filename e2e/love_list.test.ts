@@ -44,6 +44,8 @@ async function createList(
     await page.getByRole('button', { name: '自定义封面' }).click();
     await page.getByRole('checkbox', { name: '选择 1', exact: true }).click();
     await page.getByRole('button', { name: '确认' }).click();
+    // "完成" does nothing until the crop page has its picture.
+    await expect(page.getByTestId('crop-picture')).toBeVisible();
     await page.getByRole('button', { name: '完成' }).click();
     await expect(page.getByRole('button', { name: '自定义封面' }).locator('img')).toHaveAttribute(
       'src',
