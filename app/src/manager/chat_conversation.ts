@@ -21,8 +21,8 @@ import {
 } from '../platform/im/im_client';
 import { errorText } from '../tools/logger_util';
 
-/** A local page from the store. */
-export const LOCAL_PAGE_SIZE = 1000;
+/** A local page from the store: a screen shows about 15 messages, a page two screens. */
+export const LOCAL_PAGE_SIZE = 30;
 /** A page of the relay's history. */
 export const HISTORY_PAGE_SIZE = 50;
 /** How long after its server time a message may be recalled. */
@@ -267,8 +267,31 @@ export class ChatConversation {
     return direction === 'up' ? this.messages[this.messages.length - 1] : this.messages[0];
   }
 
-  loadMessage(msgId: string): Promise<IMMessage | null> {
-    return this.client.loadMessage(msgId);
+  /**
+   * The message with that id: from the store, or else from the relay's history, paged back from
+   * the oldest message the store holds into the store until it comes, or until the relay has
+   * nothing older (a relay id is never smaller than an older message's, so paging stops once
+   * the pages are older than the id).
+   */
+  async loadMessage(msgId: string): Promise<IMMessage | null> {
+    const client = this.client;
+    const stored = await client.loadMessage(msgId);
+    if (stored || !/^\d{1,15}$/.test(msgId)) return stored;
+    const wanted = Number(msgId);
+    const [oldest] = await client.loadMessages(this.id, { startMsgId: '', count: 1, direction: 'down' });
+    let before = oldest?.serverTime ?? -1;
+    for (;;) {
+      const page = await client.fetchHistoryMessages(this.id, {
+        direction: 'up',
+        startTime: before,
+        pageSize: HISTORY_PAGE_SIZE,
+      });
+      const found = page.find((m) => m.msgId === msgId);
+      if (found) return found;
+      const first = page[0];
+      if (!first || page.length < HISTORY_PAGE_SIZE || idOrder(first.msgId) < wanted) return null;
+      before = first.serverTime;
+    }
   }
 
   // ---- Sending ----
@@ -383,6 +406,20 @@ export class ChatConversation {
       thumbnailLocalPath: video.thumbnailPath ?? '',
     };
     await this.sendWith(this.newMessage('video', body, video.bubbleId), '视频消息发送失败: ');
+  }
+
+  /** A failed message of the user's sent again, under the id it had, so that it arrives once. */
+  async resendMessage(message: IMMessage): Promise<void> {
+    if (message.direction !== 'send' || message.status !== 'fail') return;
+    message.status = 'progress';
+    this.addMessages([message], { update: true });
+    try {
+      await this.client.resendMessage(message);
+    } catch (error) {
+      message.status = 'fail';
+      this.addMessages([message], { update: true });
+      if (!isNotLoggedIn(error)) this.ports.toast(`消息发送失败: ${describe(error)}`);
+    }
   }
 
   async sendOfflinePush(message: IMMessage): Promise<void> {

@@ -1,7 +1,8 @@
 /**
  * `_ChatScreenState` without React: the chat screen's one state object. It opens the
- * conversation and runs its first loads, pages older messages from the store and newer ones from
- * the relay (one load per direction, each held 1 s after it), keeps the notification banner
+ * conversation and runs its first loads, pages older messages from the store and, once the store
+ * has none older, from the relay's history (a new device holds only what came since its login),
+ * newer ones from the relay (one load per direction, each held 1 s after it), keeps the banner
  * current, and sends text. The composer, the menus and the media work on the same object.
  *
  * Every asynchronous step checks that the page is still open (`alive`) before it changes
@@ -39,6 +40,7 @@ export type ChatScreenConversation = Pick<
   | 'sendImageMessage'
   | 'sendVideoMessage'
   | 'recallMessage'
+  | 'resendMessage'
   | 'deleteMessageById'
 >;
 
@@ -288,7 +290,7 @@ export class _ChatScreenState {
     else this._isLoadingDown = true;
     this.changed();
     const more = up
-      ? await this.conversation.loadMessages({ direction: 'up' })
+      ? await this.loadOlder()
       : await this.conversation.loadHistoryMessages({ direction: 'down' });
     if (this.isCurrent(generation)) this.refreshMessages();
     await this.hold();
@@ -301,6 +303,12 @@ export class _ChatScreenState {
       this._hasMoreDown = more;
     }
     this.changed();
+  }
+
+  /** Older messages from the store; where it runs out, from the relay (which stores them). */
+  private async loadOlder(): Promise<boolean> {
+    if (await this.conversation.loadMessages({ direction: 'up' })) return true;
+    return this.conversation.loadHistoryMessages({ direction: 'up' });
   }
 
   private hold(): Promise<void> {
@@ -400,6 +408,9 @@ export class _ChatScreenState {
         return;
       case 'delete':
         await this.conversation.deleteMessageById(messageIdOf(message), { update: true });
+        return;
+      case 'resend':
+        await this.conversation.resendMessage(message);
         return;
     }
   }
