@@ -10,7 +10,7 @@ import {
 import type { IMMessage } from '../../platform/im/im_client';
 import { MemoryVoiceRecorder } from '../../platform/voice_recorder_memory';
 import type { AppLifecycleState } from '../../tools/app_lifecycle_state';
-import { _ChatScreenState, type ChatScreenPorts } from './chat_screen_state';
+import { OLDER_AHEAD_PX, _ChatScreenState, type ChatScreenPorts } from './chat_screen_state';
 
 interface Harness {
   state: _ChatScreenState;
@@ -274,6 +274,18 @@ describe('paging', () => {
     expect(h.state.displayed[0]?.serverTime).toBe(5000);
   });
 
+  it('pages of the store follow one another without the hold, read a screen ahead of the end', async () => {
+    await opened(100);
+    h.state.onScrollPosition(5000 - OLDER_AHEAD_PX - 1, 5000);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.state.displayed).toHaveLength(LOCAL_PAGE_SIZE);
+    h.state.onScrollPosition(5000 - OLDER_AHEAD_PX, 5000);
+    await vi.advanceTimersByTimeAsync(10);
+    h.state.onScrollPosition(5000, 5000);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.state.displayed).toHaveLength(3 * LOCAL_PAGE_SIZE);
+  });
+
   /** A new device: the relay holds the couple's 70 messages, the store none. */
   async function openedOnNewDevice() {
     h.im.client.history = Array.from({ length: 70 }, (_, i) =>
@@ -324,7 +336,7 @@ describe('paging', () => {
     await opened(10);
     const local = vi.spyOn(h.chat, 'loadMessages');
     const relay = vi.spyOn(h.chat, 'loadHistoryMessages');
-    h.state.onScrollPosition(300, 900);
+    h.state.onScrollPosition(300, 5000);
     await vi.runAllTimersAsync();
     expect(local).not.toHaveBeenCalled();
     expect(relay).not.toHaveBeenCalled();
