@@ -206,6 +206,17 @@ describe('RelayIMClient', () => {
     expect(states).toEqual(['up', 'down', 'up']);
   });
 
+  it('drops a socket that opens but never syncs, and tries again', async () => {
+    await loggedInClient();
+    const first = latest();
+    first.readyState = 1;
+    first.onopen?.({});
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect([first.readyState, sockets.length]).toEqual([3, 1]);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sockets).toHaveLength(2);
+  });
+
   it('reconnects with a growing wait and resumes after the last event it applied', async () => {
     await loggedInClient();
     latest().accept();

@@ -279,6 +279,8 @@ export class RelayIMClient implements IMClient {
       return;
     }
     this.socket = socket;
+    // From the start: a socket that opens and then never syncs is dropped too.
+    this.startHeartbeat(socket);
     socket.onopen = () => {
       socket.send(
         JSON.stringify({ type: 'auth', token: this.token, after: this.lastSeq > 0 ? this.lastSeq : null }),
@@ -329,7 +331,7 @@ export class RelayIMClient implements IMClient {
         return;
       }
       this.missedBeats += 1;
-      this.sendQuiet({ type: 'ping' });
+      if (this.ready) this.sendQuiet({ type: 'ping' });
       this.heartbeat = this.timers.setTimeout(beat, this.heartbeatMs);
     };
     this.heartbeat = this.timers.setTimeout(beat, this.heartbeatMs);
@@ -363,7 +365,6 @@ export class RelayIMClient implements IMClient {
       case 'ready':
         this.ready = true;
         this.attempt = 0;
-        if (this.socket) this.startHeartbeat(this.socket);
         // What waited, and what was written before the drop, goes now; the relay answers a
         // repeat as it answered the first.
         for (const entry of this.pending.values()) this.write(entry);
