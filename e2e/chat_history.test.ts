@@ -20,7 +20,14 @@ async function scrollBackTo(page: Page, text: string): Promise<void> {
   const finger = await Finger.on(page);
   const list = page.getByTestId('chat-list');
   const target = page.getByText(text, { exact: true });
-  for (let i = 0; i < 200 && !(await target.isVisible()); i++) await finger.swipe(list, 'down');
+  const onScreen = async () =>
+    (await target.count()) > 0 &&
+    target.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const view = el.closest('[data-testid="chat-list"]')?.getBoundingClientRect();
+      return view !== undefined && box.bottom > view.top && box.top < view.bottom;
+    });
+  for (let i = 0; i < 200 && !(await onScreen()); i++) await finger.swipe(list, 'down');
   await expect(target).toBeInViewport();
 }
 
@@ -53,9 +60,13 @@ test.describe('the chat history', () => {
     test.setTimeout(180_000);
     const { a, b } = await pairedCouple(newPartner);
     // B's phone is away while A writes.
-    await b.page.goto('about:blank');
+    await b.page.close();
     await sendAs(server.url, a.page, textsUpTo(300));
-    const page = b.page;
+    const page = await b.context.newPage();
+    page.on('pageerror', (error) => consoleErrors.push(error.message));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') consoleErrors.push(msg.text());
+    });
     await page.goto('/');
     await expect(chatButton(page).getByText('99+', { exact: true })).toBeVisible({ timeout: 60_000 });
     await openChat(page);

@@ -1,7 +1,9 @@
 /**
- * A chat message on a connection that died without a word: it turns failed within the send
- * limit, and sent again from its menu once the connection is back, it shows on the partner's
- * screen once, although the relay had taken the first attempt (only its answer was lost).
+ * Chat messages on a connection that died without a word, A's socket to the relay running
+ * through the test: a message sent into a cut connection turns failed within the send limit and,
+ * sent again from its menu once the connection is back, shows on the partner's screen once; a
+ * message the relay took but whose answer was lost turns failed too, and ends sent once, not
+ * twice, whether its resend or the relay's copy coming back reaches A first.
  */
 import type { Locator, Page } from '@playwright/test';
 import { openChat, pairedCouple } from './chat_flow';
@@ -17,19 +19,39 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
-test('a message whose answer a dead connection lost turns failed, and its resend arrives once', async ({
+/** The list items of the message with exactly this text. */
+const itemsOf = (page: Page, text: string) =>
+  page.getByTestId('chat-item').filter({ has: page.getByText(text, { exact: true }) });
+
+/** Until the relay is heard again: the socket answered a heartbeat, or a new one synced. */
+async function reconnected(heard: () => number): Promise<void> {
+  const before = heard();
+  await expect.poll(heard, { timeout: 20_000 }).toBeGreaterThan(before);
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: '输入消息' }).fill(text);
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+}
+
+test('a message on a dead connection turns failed within the limit, and its resend arrives once', async ({
   newPartner,
   consoleErrors,
 }) => {
   test.setTimeout(150_000);
   const { a, b } = await pairedCouple(newPartner);
-  // A's socket to the relay runs through the test, which can make it carry nothing back.
-  let deaf = false;
+  // What A's socket carries each way, and how many frames came through to A.
+  const cut = { up: false, down: false };
+  let heard = 0;
   await a.context.routeWebSocket(/\/im\/ws$/, (ws) => {
     const relay = ws.connectToServer();
-    ws.onMessage((frame) => relay.send(frame));
+    ws.onMessage((frame) => {
+      if (!cut.up) relay.send(frame);
+    });
     relay.onMessage((frame) => {
-      if (!deaf) ws.send(frame);
+      if (cut.down) return;
+      heard += 1;
+      ws.send(frame);
     });
   });
   await a.page.reload();
@@ -37,29 +59,43 @@ test('a message whose answer a dead connection lost turns failed, and its resend
   await openChat(a.page);
   await openChat(b.page);
 
-  deaf = true;
-  await a.page.getByRole('textbox', { name: '输入消息' }).fill('在吗');
-  await a.page.getByRole('button', { name: '发送', exact: true }).click();
-  const item = a.page.getByTestId('chat-item').filter({ hasText: '在吗' });
-  const status = item.getByTestId('chat-status');
-  await expect(status).toHaveAttribute('data-status', 'sending');
-  // The relay took it: B has it while A waits for the answer.
-  await expect(b.page.getByTestId('chat-item').filter({ hasText: '在吗' })).toHaveCount(1);
-  await expect(status).toHaveAttribute('data-status', 'failed', { timeout: 12_000 });
+  // Cut both ways: nothing reaches the relay.
+  cut.up = cut.down = true;
+  await send(a.page, '在吗');
+  const first = itemsOf(a.page, '在吗').getByTestId('chat-status');
+  await expect(first).toHaveAttribute('data-status', 'sending');
+  await expect(first).toHaveAttribute('data-status', 'failed', { timeout: 12_000 });
   await expect(a.page.getByText(/^消息发送失败: /)).toBeVisible();
   await shot(a.page, 'chat-send-failed');
-
-  deaf = false;
-  await longPress(a.page, item.getByTestId('chat-bubble'));
+  cut.up = cut.down = false;
+  await reconnected(() => heard);
+  await longPress(a.page, itemsOf(a.page, '在吗').getByTestId('chat-bubble'));
   await expect(a.page.getByRole('menuitem')).toHaveText(['重发', '删除']);
   await a.page.getByRole('menuitem', { name: '重发' }).click();
-  await expect(status).toHaveAttribute('data-status', /delivered|read/, { timeout: 30_000 });
-  await expect(a.page.getByTestId('chat-item').filter({ hasText: '在吗' })).toHaveCount(1);
-  // B's screen and B's store hold it once.
-  await expect(b.page.getByTestId('chat-item').filter({ hasText: '在吗' })).toHaveCount(1);
+  await expect(first).toHaveAttribute('data-status', /delivered|read/, { timeout: 30_000 });
+  await expect(itemsOf(b.page, '在吗')).toHaveCount(1);
+
+  // The answer lost: the relay has it, A does not know.
+  cut.down = true;
+  await send(a.page, '还在吗');
+  await expect(itemsOf(b.page, '还在吗')).toHaveCount(1);
+  const second = itemsOf(a.page, '还在吗').getByTestId('chat-status');
+  await expect(second).toHaveAttribute('data-status', 'failed', { timeout: 12_000 });
+  cut.down = false;
+  await reconnected(() => heard);
+  // Sent again while it still shows failed; the relay's copy may come back first.
+  await longPress(a.page, itemsOf(a.page, '还在吗').getByTestId('chat-bubble'));
+  const resend = a.page.getByRole('menuitem', { name: '重发' });
+  if ((await resend.count()) > 0) await resend.click();
+  else await a.page.mouse.click(8, 400);
+  await expect(second).toHaveAttribute('data-status', /delivered|read/, { timeout: 30_000 });
+  await expect(itemsOf(a.page, '还在吗')).toHaveCount(1);
+  await expect(itemsOf(b.page, '还在吗')).toHaveCount(1);
+  // B's store holds each once as well.
   await b.page.reload();
   await expect(loveDay(b.page)).toHaveText('今天在一起了');
   await openChat(b.page);
-  await expect(b.page.getByTestId('chat-item').filter({ hasText: '在吗' })).toHaveCount(1);
+  await expect(itemsOf(b.page, '在吗')).toHaveCount(1);
+  await expect(itemsOf(b.page, '还在吗')).toHaveCount(1);
   expect(consoleErrors).toEqual([]);
 });

@@ -265,6 +265,8 @@ async function run(browser, count, withFrames) {
     const bStorage = await b.context.storageState();
     await b.context.close();
     await sendBacklog(url, a.page, count);
+    // A's phone is another device: its work on the acks does not share B's processor.
+    await a.context.close();
     const context = await browser.newContext({
       ...contextOptions,
       viewport: VIEWPORT,
@@ -283,7 +285,6 @@ async function run(browser, count, withFrames) {
     const storedAfter = (Date.now() - started) / 1000;
     const result = await measure(page, count, withFrames);
     await context.close();
-    await a.context.close();
     return { ...result, storedAfter };
   } finally {
     child.kill('SIGTERM');

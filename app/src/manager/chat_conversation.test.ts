@@ -60,6 +60,17 @@ describe('the merge', () => {
     expect(updates).toEqual([true]);
   });
 
+  it("takes the relay's copy of a send whose answer was lost in place of the local entry", () => {
+    const failed = makeMessage({ from: ME, msgId: 'local-7', localId: 'local-7', status: 'fail' });
+    const other = makeMessage({ from: ME, msgId: 'local-8', localId: 'local-8', status: 'fail' });
+    chat.addMessages([failed, other]);
+    chat.addMessages([{ ...failed, msgId: '31', status: 'success', serverTime: failed.serverTime + 5 }]);
+    expect(chat.messages.map((m) => [m.msgId, m.status])).toEqual([
+      ['31', 'success'],
+      ['local-8', 'fail'],
+    ]);
+  });
+
   it('keeps the order the relay gave to messages of one millisecond', () => {
     const a = makeMessage({ msgId: '99', serverTime: 5 });
     const b = makeMessage({ msgId: '100', serverTime: 5 });
@@ -127,6 +138,14 @@ describe('the send outcome', () => {
     await chat.resendMessage(received);
     expect(ports.client.sent.map((m) => [m.localId, m.status])).toEqual([[failed.localId, 'progress']]);
     expect(chat.messages.find((m) => m.msgId === failed.msgId)?.status).toBe('progress');
+  });
+
+  it("never resends a failed message the relay's copy has replaced meanwhile", async () => {
+    const failed = makeMessage({ from: ME, msgId: 'local-9', localId: 'local-9', status: 'fail' });
+    chat.addMessages([failed]);
+    chat.addMessages([{ ...failed, msgId: '41', status: 'success' }]);
+    await chat.resendMessage(failed);
+    expect([ports.client.sent, chat.messages.map((m) => m.msgId)]).toEqual([[], ['41']]);
   });
 });
 

@@ -194,22 +194,33 @@ export class ChatConversation {
 
   // ---- The list ----
 
-  /** Merges by id (a later copy replaces the entry), acks what arrived unread, re-sorts. */
+  /**
+   * Merges by id (a later copy replaces the entry), acks what arrived unread, re-sorts. A sent
+   * message the relay numbered replaces the entry still under its local id: the relay's copy of
+   * a send whose answer was lost is the same message.
+   */
   addMessages(
     messages: readonly IMMessage[],
     { update = false, toBottom = false }: { update?: boolean; toBottom?: boolean } = {},
   ): void {
     const at = new Map<string, number>();
+    const unnumbered = new Map<string, number>();
     this.messages.forEach((m, i) => {
       if (!at.has(m.msgId)) at.set(m.msgId, i);
+      if (m.direction === 'send' && m.msgId === m.localId) unnumbered.set(m.localId, i);
     });
     for (const message of messages) {
       if (message.conversationId !== this.id) continue;
-      const index = at.get(message.msgId);
+      let index = at.get(message.msgId);
+      if (index === undefined && message.direction === 'send' && message.localId !== '') {
+        index = unnumbered.get(message.localId);
+        unnumbered.delete(message.localId);
+      }
       if (index === undefined) {
         at.set(message.msgId, this.messages.length);
         this.messages.push(message);
       } else {
+        at.set(message.msgId, index);
         this.messages[index] = message;
       }
       // Only what arrives while the chat is open is acked one by one: a page from the store or
@@ -410,7 +421,8 @@ export class ChatConversation {
 
   /** A failed message of the user's sent again, under the id it had, so that it arrives once. */
   async resendMessage(message: IMMessage): Promise<void> {
-    if (message.direction !== 'send' || message.status !== 'fail') return;
+    // A menu opened before the relay's copy replaced the entry holds a message that is gone.
+    if (message.direction !== 'send' || message.status !== 'fail' || !this.messages.includes(message)) return;
     message.status = 'progress';
     this.addMessages([message], { update: true });
     try {

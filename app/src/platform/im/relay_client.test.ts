@@ -183,6 +183,25 @@ describe('RelayIMClient', () => {
     expect((await client.loadMessage('4'))?.status).toBe('success');
   });
 
+  it("keeps the relay's copy of a failed send from the history, not both", async () => {
+    const store = new MemoryIMStore();
+    const message = { ...text('在吗'), status: 'fail' as const };
+    await store.put([message]);
+    const history = {
+      status: 200,
+      msg: '',
+      data: {
+        messages: [{ ...relayMessage('9', '在吗'), from: 'u_a', to: 'u_b', local_id: message.localId }],
+      },
+    };
+    const fetchFake = (input: string) =>
+      Promise.resolve(input.endsWith('/im/login') ? loginReply() : new Response(JSON.stringify(history)));
+    const { client } = await loggedInClient({ store, fetch: fetchFake as unknown as typeof fetch });
+    await client.fetchHistoryMessages('u_b', { direction: 'down', startTime: 0, pageSize: 50 });
+    const stored = await client.loadMessages('u_b', { startMsgId: '', count: 10, direction: 'up' });
+    expect(stored.map((m) => [m.msgId, m.status])).toEqual([['9', 'success']]);
+  });
+
   it('pings while connected, and drops and reopens a socket the relay stopped answering', async () => {
     const { client } = await loggedInClient();
     const states: string[] = [];
@@ -211,7 +230,9 @@ describe('RelayIMClient', () => {
     const first = latest();
     first.readyState = 1;
     first.onopen?.({});
-    await vi.advanceTimersByTimeAsync(12_000);
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect([first.readyState, sockets.length]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(1);
     expect([first.readyState, sockets.length]).toEqual([3, 1]);
     await vi.advanceTimersByTimeAsync(250);
     expect(sockets).toHaveLength(2);

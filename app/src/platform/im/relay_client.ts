@@ -326,7 +326,8 @@ export class RelayIMClient implements IMClient {
     this.missedBeats = 0;
     const beat = () => {
       if (this.socket !== socket) return;
-      if (this.missedBeats >= MISSED_BEATS) {
+      // The relay answers the first frame at once: a socket not synced by the next beat is stuck.
+      if (this.missedBeats >= (this.ready ? MISSED_BEATS : 1)) {
         this.dropDead(socket);
         return;
       }
@@ -536,7 +537,7 @@ export class RelayIMClient implements IMClient {
   async resendMessage(message: IMMessage): Promise<void> {
     const store = this.store;
     if (this.user === '' || !store) throw new IMError(IMErrorCode.notLoggedIn, 'not logged in');
-    if (message.direction !== 'send' || message.status !== 'fail') return;
+    if (message.direction !== 'send' || message.status === 'success') return;
     message.status = 'progress';
     await store.put([message]);
     void this.deliver(store, message);
@@ -627,6 +628,12 @@ export class RelayIMClient implements IMClient {
       .map((row) => readRelayMessage(row, this.user))
       .filter((m): m is IMMessage => m !== null && m.conversationId === conversationId);
     for (const message of messages) {
+      // A send whose answer was lost, stored by the relay all the same: its copy here under the
+      // local id gives way to the relay's.
+      if (message.direction === 'send' && message.localId !== '' && message.localId !== message.msgId) {
+        const local = await store.get(message.localId);
+        if (local?.direction === 'send' && local.msgId === local.localId) await store.remove(local.msgId);
+      }
       const stored = await store.get(message.msgId);
       // What this device knows of its own files and reading stays.
       if (stored) {
