@@ -91,7 +91,7 @@ describe.each(stores)('the message store %s', (_name, open) => {
     expect([ids(fresh), await store.unreadCount('u_b')]).toEqual([['1', '3'], 3]);
   });
 
-  it("marks the sent messages up to the newest sent one read by the partner, not a later one's", async () => {
+  it("marks the sent messages held when the partner read, not a later one's", async () => {
     const store = await open();
     const sent = (id: string, time: number, fields: Partial<IMMessage> = {}) =>
       message(id, time, { direction: 'send', from: 'u_a', to: 'u_b', isRead: true, ...fields });
@@ -99,7 +99,7 @@ describe.each(stores)('the message store %s', (_name, open) => {
       sent('1', 10),
       message('2', 20),
       sent('3', 30),
-      sent('local-x', 40, { status: 'progress' }),
+      sent('local-x', 40, { status: 'progress', localId: 'local-x' }),
     ]);
     await store.markSentRead('u_b');
     await store.put([sent('5', 50)]);

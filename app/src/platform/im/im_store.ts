@@ -62,6 +62,11 @@ export function withMarks(message: IMMessage, marks: ConversationMarks | undefin
   return copy;
 }
 
+/** Whether the relay numbered the message (a send keeps its local id until then). */
+export function isNumbered(message: IMMessage): boolean {
+  return message.msgId !== message.localId;
+}
+
 /** 1 when the message counts as unread under the marks. */
 export function unreadWeight(message: IMMessage | undefined, marks: ConversationMarks): number {
   if (!message || message.direction !== 'receive' || message.isRead) return 0;

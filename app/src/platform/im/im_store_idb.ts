@@ -11,6 +11,7 @@ import type { IMMessage } from './im_client';
 import {
   copyMessage,
   emptyMarks,
+  isNumbered,
   unreadWeight,
   withMarks,
   type ConversationMarks,
@@ -174,36 +175,30 @@ export class IdbIMStore implements IMStore {
   }
 
   markAllRead(conversationId: string): Promise<void> {
-    return this.mark(
-      conversationId,
-      (m) => m.direction === 'receive',
-      (marks, time) => {
-        marks.readUpTo = Math.max(marks.readUpTo, time);
-        marks.unread = 0;
-      },
-    );
+    return this.mark(conversationId, (marks, time) => {
+      marks.readUpTo = Math.max(marks.readUpTo, time);
+      marks.unread = 0;
+    });
   }
 
   markSentRead(conversationId: string): Promise<void> {
-    return this.mark(
-      conversationId,
-      (m) => m.direction === 'send' && m.status === 'success',
-      (marks, time) => {
-        marks.sentReadUpTo = Math.max(marks.sentReadUpTo, time);
-      },
-    );
+    return this.mark(conversationId, (marks, time) => {
+      marks.sentReadUpTo = Math.max(marks.sentReadUpTo, time);
+    });
   }
 
-  /** Moves a mark to the newest message that `covers` picks, walking back from the newest. */
+  /**
+   * Moves a mark to the newest message the relay numbered (its time is the relay's): every
+   * message held up to it is covered. Only sends still under their local id are walked past.
+   */
   private async mark(
     conversationId: string,
-    covers: (m: IMMessage) => boolean,
     set: (marks: ConversationMarks, time: number) => void,
   ): Promise<void> {
     const tx: WriteTx = this.db.transaction(['messages', 'conversations'], 'readwrite');
     const index = tx.objectStore('messages').index('by_order');
     let cursor = await index.openCursor(wholeConversation(conversationId), 'prev');
-    while (cursor && !covers(cursor.value)) cursor = await cursor.continue();
+    while (cursor && !isNumbered(cursor.value)) cursor = await cursor.continue();
     if (cursor) {
       const marks = (await this.marksOf(tx, [conversationId])).get(conversationId)!;
       set(marks, cursor.value.serverTime);

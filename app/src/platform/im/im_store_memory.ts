@@ -7,6 +7,7 @@ import {
   compareMessages,
   copyMessage,
   emptyMarks,
+  isNumbered,
   pageOf,
   unreadWeight,
   withMarks,
@@ -53,15 +54,13 @@ export class MemoryIMStore implements IMStore {
   }
 
   markAllRead(conversationId: string): Promise<void> {
-    const newest = this.sorted(conversationId).findLast((m) => m.direction === 'receive');
+    const newest = this.sorted(conversationId).findLast(isNumbered);
     if (newest) this.marksOf(conversationId).readUpTo = newest.serverTime;
     return Promise.resolve();
   }
 
   markSentRead(conversationId: string): Promise<void> {
-    const newest = this.sorted(conversationId).findLast(
-      (m) => m.direction === 'send' && m.status === 'success',
-    );
+    const newest = this.sorted(conversationId).findLast(isNumbered);
     if (newest) this.marksOf(conversationId).sentReadUpTo = newest.serverTime;
     return Promise.resolve();
   }
