@@ -426,6 +426,37 @@ describe('the relay socket', () => {
     socket.close();
   });
 
+  it('answers a ping with a pong, and a send repeated under its local id with the stored message', async () => {
+    const { a, b } = couple();
+    const socket = await relaySocket(a);
+    const atB = await relaySocket(b);
+    socket.send({ type: 'ping' });
+    await until(() => socket.frames.some((f) => f.type === 'pong'));
+    const send = (req: string) =>
+      socket.send({
+        type: 'send',
+        req,
+        local_id: 'l-once',
+        to: b.userId,
+        kind: 'text',
+        body: { text: '在吗' },
+      });
+    const replies = () =>
+      socket.frames.filter((f) => f.type === 'reply') as unknown as { data: { msg_id: string } }[];
+    send('first');
+    await until(() => replies().length === 1);
+    send('again');
+    await until(() => replies().length === 2);
+    expect(replies()[1]?.data.msg_id).toBe(replies()[0]?.data.msg_id);
+    const arrived = () => atB.frames.flatMap((f) => f.events ?? []).filter((e) => e.kind === 'message');
+    await until(() => arrived().length === 1);
+    socket.send({ type: 'ping' });
+    await until(() => socket.frames.filter((f) => f.type === 'pong').length === 2);
+    expect(arrived()).toHaveLength(1);
+    socket.close();
+    atB.close();
+  });
+
   it('answers nothing to a plain request for the socket path', async () => {
     const reply = await app.inject({ method: 'GET', url: '/im/ws' });
     expect(reply.statusCode).toBe(426);

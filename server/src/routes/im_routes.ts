@@ -5,7 +5,7 @@
  *
  * Socket frames are JSON. The client's first frame is {"type":"auth","token","after"}; then
  * "send", "ack_delivered", "ack_read", "ack_conversation" and "recall" (each with a "req" id,
- * answered by a "reply" with it) and "confirm" {"seq"}. The relay sends "ready", then "batch"
+ * answered by a "reply" with it), "confirm" {"seq"} and "ping", answered by "pong". The relay sends "ready", then "batch"
  * frames of events in order: the backlog as one batch, then each event as it happens.
  */
 import { randomBytes } from 'node:crypto';
@@ -54,6 +54,7 @@ const ClientFrame = z.discriminatedUnion('type', [
   }),
   z.object({ type: z.literal('recall'), req: z.string().max(64), msg_id: z.string().max(32) }),
   z.object({ type: z.literal('confirm'), seq: z.number().int().min(0) }),
+  z.object({ type: z.literal('ping') }),
 ]);
 type ClientFrame = z.infer<typeof ClientFrame>;
 
@@ -145,6 +146,8 @@ function handleFrame(
     case 'confirm':
       im.confirm(session, frame.seq);
       return null;
+    case 'ping':
+      return { type: 'pong' };
   }
 }
 
