@@ -21,6 +21,7 @@ import type { GoodsDetailsInfo } from '../models/task_sign';
 import type { DXPair, LoginCheckResp, SimpleUserInfo } from '../models/user_info';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import type { LoadingPort } from '../tools/loading_controller';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
 import { loginPlatformName } from './data_nexus';
 import type { AnalyticsEventName, AnalyticsValue } from './sdk_manager';
@@ -57,7 +58,7 @@ export interface PairShopPorts {
 export interface PairManagerPorts {
   now(): Date;
   toast(message: string, options?: { isNet?: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
   event(name: AnalyticsEventName, args: Readonly<Record<string, AnalyticsValue>>): void;
   /** The ad-conversion report of a completed pairing, with the login platform's name. */
   reportBindAccount(method: string): void;
