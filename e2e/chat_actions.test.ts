@@ -122,8 +122,12 @@ test('a held voice reaches the partner and plays there; a slide up sends nothing
   await a.page.mouse.up();
   await expect(overlay).toHaveCount(0);
 
+  // The voice lasts as long as the button was held, 2 s or more on a busy machine; B's bubble
+  // shows the length A's does.
+  const sent = a.page.getByTestId('chat-voice').last();
+  await expect(sent).toHaveText(/^\s*[2-9]s$/);
   const voice = b.page.getByTestId('chat-voice').last();
-  await expect(voice).toHaveText(/^\s*2s$/);
+  await expect(voice).toHaveText((await sent.innerText()).trim());
   await voice.click();
   await expect(voice).toHaveAttribute('data-playing', 'true');
   await expect(voice).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
