@@ -102,7 +102,8 @@ test.describe('the partner conversation', () => {
     await b.page.reload();
     await expect(chatButton(b.page).getByText('99+')).toBeVisible({ timeout: 60_000 });
     await openChat(b.page);
-    await expect(lastItem(b.page)).toContainText('第1500条');
+    // "99+" shows at the hundredth: the rest of the backlog may still be coming in.
+    await expect(lastItem(b.page)).toContainText('第1500条', { timeout: 60_000 });
 
     const list = b.page.getByTestId('chat-list');
     const items = () => b.page.getByTestId('chat-item').count();
