@@ -91,6 +91,9 @@ export class TaskSignManager extends InstanceBase {
     super();
   }
 
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'TaskSignManager';
+
   static get inst(): TaskSignManager {
     return InstanceBase.getInstance(TaskSignManager);
   }
