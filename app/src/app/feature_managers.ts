@@ -6,9 +6,11 @@
  * manager's pending refresh ids, and the unread dots are the instant-messaging and notice
  * managers' own, so the table holds only what has no other home.
  */
+import { GLogger } from '../global/constants';
 import type { DecoManager } from '../manager/deco_manager';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import { errorText } from '../tools/logger_util';
 
 /** One loader per feature manager reached from outside its feature. */
 export const featureManagers = {
@@ -40,4 +42,26 @@ export function setCurDecoPlan(planId: Int64 | null): void {
 export function ifMade<T>(name: string, work: (manager: T) => void): void {
   const manager = InstanceBase.existing<T & InstanceBase>(name);
   if (manager) work(manager);
+}
+
+/**
+ * What the front page of a returning, paired user asks for, started together as soon as the
+ * token login answered (the pair and its plan are in the login reply): the home data, the pet
+ * profile and the house plan in use. The pages that draw them share these calls while they run.
+ */
+export function startHomeLoads(pair: {
+  isBound: { value: boolean };
+  loadMajorData(): Promise<boolean>;
+}): void {
+  if (!pair.isBound.value) return;
+  const failed = (what: string) => (error: unknown) => GLogger.e(`${what} failed: ${errorText(error)}`);
+  void pair.loadMajorData().catch(failed('loadMajorData'));
+  void featureManagers
+    .pet()
+    .then((pet) => pet.loadPetProfile())
+    .catch(failed('loadPetProfile'));
+  void featureManagers
+    .deco()
+    .then((deco) => (deco.curPlanId === null ? null : deco.loadPlanDetails(deco.curPlanId)))
+    .catch(failed('loadPlanDetails'));
 }

@@ -40,6 +40,26 @@ import { showToast } from '../tools/toast_queue';
 import { featureCoreTable, featureManagers, setCurDecoPlan } from './feature_managers';
 import { imManagerPorts, NO_IM_PLATFORM, type IMPlatformPorts } from './im_manager_ports';
 
+/**
+ * `call` whose callers share the reply while one is under way: the home page's start-up and the
+ * page that draws the record may ask at once, and the server is asked once.
+ */
+export function sharedWhileInFlight<A extends unknown[], R>(
+  call: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  const inFlight = new Map<string, Promise<R>>();
+  return (...args) => {
+    // Arguments are ids and pages: numbers (bigint too) and text.
+    const key = args.map(String).join('\u0000');
+    let running = inFlight.get(key);
+    if (!running) {
+      running = call(...args).finally(() => inFlight.delete(key));
+      inFlight.set(key, running);
+    }
+    return running;
+  };
+}
+
 function fireAndLog(work: Promise<unknown>, what: string): void {
   work.catch((error: unknown) => GLogger.e(`${what} failed: ${errorText(error)}`));
 }
@@ -141,7 +161,7 @@ export function pairManagerPorts(
 
 export function petManagerPorts(): PetManagerPorts {
   return {
-    getPetProfile: () => AppServer.getPetProfile(),
+    getPetProfile: sharedWhileInFlight(() => AppServer.getPetProfile()),
     savePetProfile: (req) => AppServer.savePetProfile(req),
     getReceivedGiftList: (page) => AppServer.getReceivedGiftList(page),
     getCardList: (page) => AppServer.getCardList(page),
@@ -153,7 +173,14 @@ export function petManagerPorts(): PetManagerPorts {
 
 export function decoManagerPorts(): DecoManagerPorts {
   return {
-    server: AppServer,
+    server: {
+      getPlanList: () => AppServer.getPlanList(),
+      getPlanDetails: sharedWhileInFlight((planId) => AppServer.getPlanDetails(planId)),
+      savePlan: (req) => AppServer.savePlan(req),
+      usePlan: (req) => AppServer.usePlan(req),
+      buyPlan: (req) => AppServer.buyPlan(req),
+      renamePlan: (req) => AppServer.renamePlan(req),
+    },
     doRefresh: (id) => IMManager.inst.doRefresh(id),
     toast: (message, options) => showToast(message, options),
     loading: { show: showLoading, dismiss: dismissLoading },

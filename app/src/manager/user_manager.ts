@@ -203,7 +203,8 @@ export class UserManager extends InstanceBase {
     if (user) {
       const alias = user.userId;
       queueMicrotask(() => fireAndLog(this.ports.push.setAlias(alias), '_setJPushAlias'));
-      if (user.imPassword !== '') await this.ports.im.loginIM(user.userId, user.imPassword);
+      // Not awaited: the pages that follow do not wait for the messaging login.
+      if (user.imPassword !== '') fireAndLog(this.ports.im.loginIM(user.userId, user.imPassword), 'loginIM');
     }
     this.isLogin = true;
     void this.startOnlineStatusReporting();

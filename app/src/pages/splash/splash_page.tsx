@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
+import { startHomeLoads } from '../../app/feature_managers';
 import { globalErrorGuard } from '../../app/global_error_guard';
 import { HomePage, LoginPage, ProfileFillPage, preloadStartupPages } from '../../app/page_routes';
 import { BuildSettings } from '../../global/build_settings';
 import { Constants } from '../../global/constants';
 import { DataNexus } from '../../manager/data_nexus';
 import { IMManager } from '../../manager/im_manager';
+import { PairManager } from '../../manager/pair_manager';
 import { PushManager } from '../../manager/push_manager';
 import { SDKManager } from '../../manager/sdk_manager';
 import { StorageManager } from '../../manager/storage_manager';
@@ -51,6 +53,7 @@ function splashPorts(context: RouteContext): SplashPorts {
     },
     push: PushManager,
     user: () => UserManager.inst,
+    startHome: () => startHomeLoads(PairManager.inst),
     navigate: (next) => void GRoute.removeAll(pageOf(next)),
     reportError: (error) => globalErrorGuard().report(error, 'splash'),
     settings: {
