@@ -192,8 +192,11 @@ export class UserManager extends InstanceBase {
     return flight;
   }
 
-  /** Applies a login reply: pair state, cache, push alias, IM login, online report, analytics. */
-  async loginSuccess(resp: LoginCheckResp): Promise<void> {
+  /**
+   * Applies a login reply: pair state, cache, push alias, IM login, online report, analytics.
+   * Settles at once: the IM login and the reports are started, not awaited.
+   */
+  loginSuccess(resp: LoginCheckResp): Promise<void> {
     this.user = resp.user;
     this.avatar.value = resp.user.avatar;
     this.appConfig = resp.appCfg;
@@ -213,6 +216,7 @@ export class UserManager extends InstanceBase {
       this.ports.reports.loginPlatform(loginPlatformName(user.platformId));
       this.ports.reports.activateApp({ audience_type: 1 });
     }
+    return Promise.resolve();
   }
 
   /** Reports the online status every 10 s while this instance is logged in and in the foreground. */

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterFirstScreen } from '../../app/after_first_screen';
 import { startHomeLoads } from '../../app/feature_managers';
 import { globalErrorGuard } from '../../app/global_error_guard';
 import { HomePage, LoginPage, ProfileFillPage, preloadStartupPages } from '../../app/page_routes';
@@ -70,9 +71,10 @@ export function SplashPage() {
   const context = useRouteContext();
   const [state] = useState(() => new _SplashPageState(splashPorts(context)));
   useEffect(() => {
-    // Effects run after the first frame is painted. The page that follows is fetched meanwhile.
-    preloadStartupPages();
+    // Effects run after the first frame is painted. The page that follows is fetched once the
+    // first screen (with the consent dialog of a first start) is drawn, behind it.
     state.start();
+    afterFirstScreen(preloadStartupPages);
     return () => state.dispose();
   }, [state]);
   return (
