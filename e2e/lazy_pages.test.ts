@@ -78,10 +78,9 @@ test.describe('pages loaded when first pushed', () => {
     });
     await watchBlankRoutes(page);
     const login = await holdModule(page, 'login_page');
-    // The start-up's last report before the token login and the move to the next page.
-    const decided = page.waitForRequest(
-      (request) => /\/sink\//.test(request.url()) && /startup_im/.test(request.postData() ?? ''),
-    );
+    // The start-up's last report before the token login and the move to the next page (its post
+    // to the sink waits until that page is drawn; the report's log line comes at once).
+    const decided = page.waitForEvent('console', (message) => /友盟埋点: startup_im/.test(message.text()));
     await page.goto('/');
     const splash = page.locator('img[src$="splash.png"]');
     await expect(splash).toBeVisible();
