@@ -1,4 +1,5 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
+import { afterFirstScreen } from '../../app/after_first_screen';
 import { HomePage } from '../../app/page_routes';
 import { Constants, GLogger } from '../../global/constants';
 import { formatDatePattern } from '../../global/define';
@@ -94,6 +95,11 @@ export function ProfileFillPage() {
   const isEditing = useValueListenable(state.isEditing);
   const fileUrl = useFileUrl(avatarFile);
   const user = UserManager.inst.user;
+  // The form's pickers are fetched once the form is drawn, not with the pages before it.
+  useEffect(
+    () => afterFirstScreen(() => void Promise.all([mediaSelector(), datePicker()]).catch(() => undefined)),
+    [],
+  );
 
   const avatar = Define.createAvatarWidget(user?.userId ?? '', 2.3, {
     avatarFile: fileUrl ? { url: fileUrl } : undefined,
