@@ -26,17 +26,39 @@ export function lazyIMClient(load: () => Promise<IMClient>): IMClient {
   let real: IMClient | null = null;
   let loading: Promise<IMClient> | null = null;
   let ready: Promise<IMClient> | null = null;
+  let options: IMClientOptions | null = null;
   const early: Handlers = { chat: new Map(), status: new Map(), connection: new Map() };
 
+  // A failed fetch is tried again by the next call.
   const fetchClient = (): Promise<IMClient> =>
-    (loading ??= load().then((client) => {
-      for (const [key, handler] of early.chat) client.addChatHandler(key, handler);
-      for (const [key, handler] of early.status) client.addMessageStatusHandler(key, handler);
-      for (const [key, handler] of early.connection) client.addConnectionHandler(key, handler);
-      real = client;
-      return client;
-    }));
-  const client = (): Promise<IMClient> => ready ?? fetchClient();
+    (loading ??= load().then(
+      (client) => {
+        for (const [key, handler] of early.chat) client.addChatHandler(key, handler);
+        for (const [key, handler] of early.status) client.addMessageStatusHandler(key, handler);
+        for (const [key, handler] of early.connection) client.addConnectionHandler(key, handler);
+        real = client;
+        return client;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  /** The client with the options applied; a failure is tried again by the next call. */
+  const client = (): Promise<IMClient> => {
+    if (ready) return ready;
+    const applied = options;
+    const made = fetchClient().then(async (c) => {
+      if (applied) await c.init(applied);
+      return c;
+    });
+    ready = made;
+    made.catch(() => {
+      if (ready === made) ready = null;
+    });
+    return made;
+  };
+
   /** Registers `handler` on the client once it is here; at once when it is. */
   const later = <H>(kind: Map<string, H>, key: string, handler: H, add: (c: IMClient) => void) => {
     if (real) add(real);
@@ -48,12 +70,10 @@ export function lazyIMClient(load: () => Promise<IMClient>): IMClient {
   };
 
   return {
-    init: (options: IMClientOptions) => {
-      ready = fetchClient().then(async (c) => {
-        await c.init(options);
-        return c;
-      });
-      ready.catch((error: unknown) => GLogger.e(`[IM] 客户端初始化失败: ${errorText(error)}`));
+    init: (given: IMClientOptions) => {
+      options = given;
+      ready = null;
+      client().catch((error: unknown) => GLogger.e(`[IM] 客户端初始化失败: ${errorText(error)}`));
       return Promise.resolve();
     },
     login: async (userId, password) => (await client()).login(userId, password),
