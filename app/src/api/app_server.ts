@@ -54,7 +54,7 @@ import type { loverLetterCalls as loverLetterCallsTable } from './lover_letter_c
 import type { moodDiaryCalls as moodDiaryCallsTable } from './mood_diary_calls';
 import { noticeCalls } from './notice_calls';
 import { pairCalls } from './pair_calls';
-import { petCalls } from './pet_calls';
+import type { petCalls as petCallsTable } from './pet_calls';
 import type { questionChalCalls as questionChalCallsTable } from './question_chal_calls';
 import type { shopCalls as shopCallsTable } from './shop_calls';
 import type { taskSignCalls as taskSignCallsTable } from './task_sign_calls';
@@ -81,6 +81,7 @@ const loverLetterCalls = lazyCalls<typeof loverLetterCallsTable>(() =>
 const moodDiaryCalls = lazyCalls<typeof moodDiaryCallsTable>(() =>
   import('./mood_diary_calls').then((m) => m.moodDiaryCalls),
 );
+const petCalls = lazyCalls<typeof petCallsTable>(() => import('./pet_calls').then((m) => m.petCalls));
 const questionChalCalls = lazyCalls<typeof questionChalCallsTable>(() =>
   import('./question_chal_calls').then((m) => m.questionChalCalls),
 );

@@ -73,7 +73,7 @@ describe('lazyIMClient', () => {
     f.client.addChatHandler('global', handler);
     f.client.addChatHandler('gone', handler);
     f.client.removeChatHandler('gone');
-    f.client.addConnectionHandler('log', { onConnected: () => undefined } as never);
+    f.client.addConnectionHandler('log', { onConnected: () => undefined });
     await f.client.init(OPTIONS);
     const count = f.client.unreadCount('u2');
     f.arrive();
