@@ -119,3 +119,36 @@ function send(entry: CallEntry<unknown[], unknown>, args: unknown[]): Promise<Js
       return HttpUtil.postFile(args[0] as readonly string[], CALL_HEADERS);
   }
 }
+
+/**
+ * A family's operations whose table, with the records it reads, is fetched on the first call of
+ * any of them: start-up then holds only the families it calls. A failed fetch answers like a
+ * failed call (logged, status 0), so an operation still never rejects.
+ */
+export function lazyCalls<Ops extends object>(load: () => Promise<Ops>): Ops {
+  let table: Promise<Ops> | null = null;
+  const operations = new Map<string, Operation<unknown[], unknown>>();
+  return new Proxy({} as Ops, {
+    get(_target, name) {
+      if (typeof name !== 'string') return undefined;
+      let operation = operations.get(name);
+      if (!operation) {
+        operation = async (...args: unknown[]) => {
+          try {
+            table ??= load();
+            const ops = (await table) as Record<string, Operation<unknown[], unknown>>;
+            const call = ops[name];
+            if (!call) throw new Error(`no operation ${name}`);
+            return await call(...args);
+          } catch (error) {
+            table = null;
+            GLogger.e(`${name} failed: ${errorText(error)}`);
+            return new ApiResponse<unknown>(0, `${name} failed`, null);
+          }
+        };
+        operations.set(name, operation);
+      }
+      return operation;
+    },
+  });
+}

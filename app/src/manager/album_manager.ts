@@ -82,6 +82,9 @@ export class AlbumManager extends InstanceBase {
     super();
   }
 
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'AlbumManager';
+
   static get inst(): AlbumManager {
     return InstanceBase.getInstance(AlbumManager);
   }

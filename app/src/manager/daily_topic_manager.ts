@@ -79,6 +79,9 @@ export class DailyTopicManager extends InstanceBase {
     super();
   }
 
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'DailyTopicManager';
+
   static get inst(): DailyTopicManager {
     return InstanceBase.getInstance(DailyTopicManager);
   }

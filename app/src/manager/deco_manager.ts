@@ -89,6 +89,9 @@ export class DecoManager extends InstanceBase {
     this._refreshTime = new ValueNotifier(now());
   }
 
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'DecoManager';
+
   static get inst(): DecoManager {
     return InstanceBase.getInstance(DecoManager, () => new DecoManager());
   }

@@ -61,6 +61,9 @@ export class LoveListManager extends InstanceBase {
     super();
   }
 
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'LoveListManager';
+
   static get inst(): LoveListManager {
     return InstanceBase.getInstance(LoveListManager);
   }

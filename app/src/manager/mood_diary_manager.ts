@@ -96,6 +96,9 @@ export class MoodDiaryManager extends InstanceBase {
     super();
   }
 
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'MoodDiaryManager';
+
   static get inst(): MoodDiaryManager {
     return InstanceBase.getInstance(MoodDiaryManager);
   }

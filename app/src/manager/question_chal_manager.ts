@@ -68,6 +68,9 @@ export class QuestionChalManager extends InstanceBase {
     super();
   }
 
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'QuestionChalManager';
+
   static get inst(): QuestionChalManager {
     return InstanceBase.getInstance(QuestionChalManager);
   }

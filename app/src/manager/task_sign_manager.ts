@@ -105,6 +105,9 @@ export class TaskSignManager extends InstanceBase {
     super();
   }
 
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'TaskSignManager';
+
   static get inst(): TaskSignManager {
     return InstanceBase.getInstance(TaskSignManager);
   }
