@@ -181,6 +181,7 @@ export function shopManagerPorts(): ShopManagerPorts {
     toast: (message, options) => showToast(message, options),
     loading: { show: showLoading, dismiss: dismissLoading },
     refreshProps: (entries) => PairManager.inst.refreshProps(entries),
+    reloadProps: () => PairManager.inst.reloadProps(),
   };
 }
 
