@@ -235,6 +235,7 @@ export function taskSignManagerPorts(): TaskSignManagerPorts {
     doRefresh: (id) => IMManager.inst.doRefresh(id),
     pair: {
       refreshProps: (entries) => PairManager.inst.refreshProps(entries),
+      reloadProps: () => PairManager.inst.reloadProps(),
       showPrizes: (prizes, options) => PairManager.inst.showPrizes(prizes, options),
     },
     toast: (message, options) => showToast(message, options),
