@@ -22,6 +22,7 @@ import {
   type PhotoInfo,
   type SimpleAlbumMajor,
 } from '../models/album';
+import { ActionKeys } from '../tools/action_key';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import { type LoadingPort, withLoading } from '../tools/loading_controller';
@@ -71,6 +72,7 @@ function pageOf<T>(list: readonly T[], page: number): T[] | null {
 }
 
 export class AlbumManager extends InstanceBase {
+  private readonly actions = new ActionKeys();
   major: SimpleAlbumMajor | null = null;
   private _albumList: AlbumDetails[] = [];
   hasMoreAlbums = true;
@@ -168,7 +170,9 @@ export class AlbumManager extends InstanceBase {
   async uploadAlbumPhotos(albumId: Int64, photos: readonly PhotoInfo[]): Promise<AlbumPhoto[] | null> {
     const req = new UploadPhotosReq({ albumId, list: [...photos] });
     const res = await withLoading(this.ports.loading, '上传中...', () =>
-      this.ports.server.uploadAlbumPhoto(req),
+      this.actions.send('uploadAlbumPhoto', req.toJson(), (key) =>
+        this.ports.server.uploadAlbumPhoto(req, key),
+      ),
     );
     const data = this.dataOf(res);
     if (!data) return null;

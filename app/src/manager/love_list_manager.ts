@@ -20,6 +20,7 @@ import {
   type SaveLoveListReq,
   type SimpleLoveList,
 } from '../models/love_list';
+import { ActionKeys } from '../tools/action_key';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import { type LoadingPort, withLoading } from '../tools/loading_controller';
@@ -52,6 +53,7 @@ export const sameId = (a: Int64, b: Int64) => String(a) === String(b);
 const byTopTimeDesc = (a: { topTime: number }, b: { topTime: number }) => b.topTime - a.topTime;
 
 export class LoveListManager extends InstanceBase {
+  private readonly actions = new ActionKeys();
   /** The couple's lists in display order; null until loaded. */
   simpleLists: SimpleLoveList[] | null = null;
   /** The details loaded since the last clear, in load order; null when none. */
@@ -174,7 +176,13 @@ export class LoveListManager extends InstanceBase {
   }
 
   async addLoveCheckListCard(req: AddCardReq): Promise<AddCardResp | null> {
-    const data = this.dataOf(await this.withLoading(() => this.ports.server.addLoveCheckListCard(req)));
+    const data = this.dataOf(
+      await this.withLoading(() =>
+        this.actions.send('addLoveCheckListCard', req.toJson(), (key) =>
+          this.ports.server.addLoveCheckListCard(req, key),
+        ),
+      ),
+    );
     if (!data) return null;
     const detail = this.detailOf(req.id);
     if (!detail) return null;
@@ -185,7 +193,13 @@ export class LoveListManager extends InstanceBase {
   }
 
   async saveLoveCheckListCard(req: SaveCardReq): Promise<KVCardInfo | null> {
-    const data = this.dataOf(await this.withLoading(() => this.ports.server.saveLoveCheckListCard(req)));
+    const data = this.dataOf(
+      await this.withLoading(() =>
+        this.actions.send('saveLoveCheckListCard', req.toJson(), (key) =>
+          this.ports.server.saveLoveCheckListCard(req, key),
+        ),
+      ),
+    );
     if (!data) return null;
     const detail = this.detailOf(req.listId);
     if (!detail) return null;
