@@ -127,7 +127,18 @@ test.describe('answers later than the limit', () => {
     await b.page.evaluate(() =>
       new BroadcastChannel('tesso_app_links').postMessage('https://tesso.example/love_letter'),
     );
-    await expect(b.page.getByTestId('letter-box-count')).toHaveText('收到1封', LATE);
-    expect(consoleErrors).toEqual([]);
+    // B's unopened letter opens first, then the box: one letter.
+    await expect(b.page.getByTestId('love-letter-detail')).toContainText('慢一点也没关系。', LATE);
+    await b.page
+      .locator('[data-route="LoveLetterDetailPage"]')
+      .last()
+      .getByRole('button', { name: '返回' })
+      .first()
+      .click();
+    await expect(b.page.getByTestId('letter-box-count')).toHaveText('收到1封');
+    // The only errors logged are the three requests that had no answer in time.
+    expect(
+      consoleErrors.map((line) => /\] [\d:.]+ (\w+ failed): POST 请求超时/.exec(line)?.[1]).sort(),
+    ).toEqual(['buyGoods failed', 'sendLoverLetter failed', 'signin failed']);
   });
 });
