@@ -12,7 +12,7 @@ import {
   DeleteLoveListReq,
   TopLoveListReq,
   type AddCardReq,
-  type AddCardResp,
+  AddCardResp,
   type DeleteCardReq,
   type DXLoveList,
   type KVCardInfo,
@@ -176,13 +176,18 @@ export class LoveListManager extends InstanceBase {
   }
 
   async addLoveCheckListCard(req: AddCardReq): Promise<AddCardResp | null> {
-    const data = this.dataOf(
-      await this.withLoading(() =>
-        this.actions.send('addLoveCheckListCard', req.toJson(), (key) =>
-          this.ports.server.addLoveCheckListCard(req, key),
-        ),
+    const known = new Set(this.detailOf(req.id)?.cards.list.map((c) => String(c.id)));
+    const res = await this.withLoading(() =>
+      this.actions.send('addLoveCheckListCard', req.toJson(), (key) =>
+        this.ports.server.addLoveCheckListCard(req, key),
       ),
     );
+    // Without an answer the card may have been added: the list as the server holds it tells.
+    if (res.timedOut) {
+      const added = await this.readBackCard(req, known);
+      if (added) return added;
+    }
+    const data = this.dataOf(res);
     if (!data) return null;
     const detail = this.detailOf(req.id);
     if (!detail) return null;
@@ -190,6 +195,18 @@ export class LoveListManager extends InstanceBase {
     this.patchCounts(detail, req.id, data.total, data.count);
     this.ports.toast('添加成功', { isNet: false });
     return data;
+  }
+
+  /** The list read again; the card of the request that was not in it before, when there is one. */
+  private async readBackCard(req: AddCardReq, known: ReadonlySet<string>): Promise<AddCardResp | null> {
+    if (this.detailLists) this.detailLists = this.detailLists.filter((d) => !sameId(d.id, req.id));
+    const detail = await this.getLoveCheckListDetails(req.id);
+    const card = detail?.cards.list.find(
+      (c) => !known.has(String(c.id)) && c.name === req.name && sameId(c.gid, req.gid),
+    );
+    if (!detail || !card) return null;
+    this.ports.toast('添加成功', { isNet: false });
+    return new AddCardResp({ card, total: detail.total, count: detail.count });
   }
 
   async saveLoveCheckListCard(req: SaveCardReq): Promise<KVCardInfo | null> {
