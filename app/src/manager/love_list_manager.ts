@@ -165,9 +165,11 @@ export class LoveListManager extends InstanceBase {
     return data.details;
   }
 
-  private patchCounts(detail: DXLoveList, listId: Int64, total: number, count: number): void {
-    detail.total = total;
-    detail.count = count;
+  private patchCounts(detail: DXLoveList | undefined, listId: Int64, total: number, count: number): void {
+    if (detail) {
+      detail.total = total;
+      detail.count = count;
+    }
     const simple = this.getSimpleById(listId);
     if (simple) {
       simple.total = total;
@@ -175,6 +177,10 @@ export class LoveListManager extends InstanceBase {
     }
   }
 
+  /**
+   * A card the server added is a success whether or not the list's details are cached: without
+   * them the summary takes the reply's counts and the next details load brings the card.
+   */
   async addLoveCheckListCard(req: AddCardReq): Promise<AddCardResp | null> {
     const known = new Set(this.detailOf(req.id)?.cards.list.map((c) => String(c.id)));
     const res = await this.withLoading(() =>
@@ -190,8 +196,7 @@ export class LoveListManager extends InstanceBase {
     const data = this.dataOf(res);
     if (!data) return null;
     const detail = this.detailOf(req.id);
-    if (!detail) return null;
-    detail.cards.list.push(data.card);
+    detail?.cards.list.push(data.card);
     this.patchCounts(detail, req.id, data.total, data.count);
     this.ports.toast('添加成功', { isNet: false });
     return data;
@@ -205,10 +210,12 @@ export class LoveListManager extends InstanceBase {
       (c) => !known.has(String(c.id)) && c.name === req.name && sameId(c.gid, req.gid),
     );
     if (!detail || !card) return null;
+    this.patchCounts(detail, req.id, detail.total, detail.count);
     this.ports.toast('添加成功', { isNet: false });
     return new AddCardResp({ card, total: detail.total, count: detail.count });
   }
 
+  /** A punch the server saved, with or without cached details, as for an added card. */
   async saveLoveCheckListCard(req: SaveCardReq): Promise<KVCardInfo | null> {
     const data = this.dataOf(
       await this.withLoading(() =>
@@ -219,9 +226,8 @@ export class LoveListManager extends InstanceBase {
     );
     if (!data) return null;
     const detail = this.detailOf(req.listId);
-    if (!detail) return null;
-    const index = detail.cards.list.findIndex((c) => sameId(c.id, req.cardId));
-    if (index >= 0) detail.cards.list[index] = data.card;
+    const index = detail?.cards.list.findIndex((c) => sameId(c.id, req.cardId)) ?? -1;
+    if (detail && index >= 0) detail.cards.list[index] = data.card;
     this.patchCounts(detail, req.listId, data.total, data.count);
     return data.card;
   }
