@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ActionKey} from './action_key';
+import type { ActionKey } from './action_key';
 import { ActionKeys } from './action_key';
 
 const reply = (status: number) => Promise.resolve({ status });
