@@ -12,6 +12,7 @@ import { expect, test, type LocalServer } from './fixtures';
 import { loveDay, pairedCouple } from './pairing_flow';
 import { setNewestCoupleBalances } from './test_db';
 
+const FOOD = '吃遍全国大挑战';
 /** Past the app's 10 s limit. */
 const HOLD_MS = 10_500;
 /** The limit, the hold and the reads that follow, on a loaded machine. */
@@ -140,5 +141,46 @@ test.describe('answers later than the limit', () => {
     expect(
       consoleErrors.map((line) => /\] [\d:.]+ (\w+ failed): POST 请求超时/.exec(line)?.[1]).sort(),
     ).toEqual(['buyGoods failed', 'sendLoverLetter failed', 'signin failed']);
+  });
+
+  test('a checklist card whose answer is late shows as added, once on both screens', async ({
+    newPartner,
+    server,
+    consoleErrors,
+  }) => {
+    test.setTimeout(90_000);
+    const { a, b } = await pairedCouple(newPartner);
+    const openList = async (page: Page) => {
+      await page.evaluate(() => new BroadcastChannel('tesso_app_links').postMessage('/love_list'));
+      await page
+        .getByRole('article', { name: FOOD, exact: true })
+        .getByRole('button', { name: `打开${FOOD}` })
+        .click();
+      return page.getByTestId('cards-page');
+    };
+
+    const cards = await openList(a.page);
+    await a.page.getByRole('button', { name: '添加卡片' }).click();
+    const addDialog = a.page.getByRole('dialog', { name: '添加打卡事件' });
+    await addDialog.getByPlaceholder('最多输入10个字').fill('涮羊肉');
+    await addDialog.getByRole('button', { name: /地点/ }).click();
+    await a.page.getByRole('dialog', { name: '选择地点' }).getByRole('button', { name: '北京' }).click();
+    await holdNextAnswer(a.page, server, '/love_list/card/add');
+    await addDialog.getByRole('button', { name: '确定' }).click();
+    await expect(a.page.getByText('添加成功')).toBeVisible(LATE);
+    await expect(addDialog).toHaveCount(0);
+    await expect(cards.getByRole('button', { name: '涮羊肉', exact: true })).toHaveCount(1);
+    expect(
+      newestCouple(
+        server,
+        "SELECT COUNT(*) AS n FROM love_cards c JOIN love_lists l ON l.id = c.list_id WHERE l.pair_id = ? AND c.name = '涮羊肉'",
+      ).n,
+    ).toBe(1);
+
+    const partnerCards = await openList(b.page);
+    await expect(partnerCards.getByRole('button', { name: '涮羊肉', exact: true })).toHaveCount(1);
+    expect(consoleErrors.map((line) => /\] [\d:.]+ (\w+ failed): POST 请求超时/.exec(line)?.[1])).toEqual([
+      'addLoveCheckListCard failed',
+    ]);
   });
 });
