@@ -219,6 +219,7 @@ export function shopManagerPorts(): ShopManagerPorts {
     toast: (message, options) => showToast(message, options),
     loading: { show: showLoading, dismiss: dismissLoading },
     refreshProps: (entries) => PairManager.inst.refreshProps(entries),
+    reloadProps: () => PairManager.inst.reloadProps(),
   };
 }
 
@@ -272,6 +273,7 @@ export function taskSignManagerPorts(): TaskSignManagerPorts {
     doRefresh: (id) => IMManager.inst.doRefresh(id),
     pair: {
       refreshProps: (entries) => PairManager.inst.refreshProps(entries),
+      reloadProps: () => PairManager.inst.reloadProps(),
       showPrizes: (prizes, options) => PairManager.inst.showPrizes(prizes, options),
     },
     toast: (message, options) => showToast(message, options),

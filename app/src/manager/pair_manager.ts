@@ -295,6 +295,14 @@ export class PairManager extends InstanceBase {
     this._partnerUpdated.value = this.ports.now();
   }
 
+  /** The balances as the server holds them now (after a purchase that had no answer); true when read. */
+  async reloadProps(): Promise<boolean> {
+    const res = await AppServer.getMajor();
+    if (res.status !== 200 || !res.data) return false;
+    this.refreshProps(res.data.props);
+    return true;
+  }
+
   /** New counts for the listed props; a prop not yet held is appended. */
   refreshProps(entries: readonly PropEntry[] | null | undefined): void {
     if (!entries) return;

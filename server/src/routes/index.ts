@@ -52,6 +52,7 @@ import { petRoutes } from './pet_routes.js';
 import { questionChalRoutes } from './question_chal_routes.js';
 import type { RouteDeps, RouteDef } from './route.js';
 import { shopRoutes } from './shop_routes.js';
+import { standInHoldRoutes } from './stand_in_hold_routes.js';
 import { standInSdkRoutes } from './stand_in_sdk_routes.js';
 import { taskSignRoutes } from './task_sign_routes.js';
 import { uploadRoutes } from './upload_routes.js';
@@ -60,6 +61,7 @@ import { userRoutes } from './user_routes.js';
 type RouteFamily = (deps: RouteDeps) => RouteDef[];
 
 const FAMILIES: RouteFamily[] = [
+  standInHoldRoutes,
   uploadRoutes,
   userRoutes,
   pairRoutes,
