@@ -91,6 +91,7 @@ export function lazyIMClient(load: () => Promise<IMClient>): IMClient {
       later(early.connection, key, handler, (c) => c.addConnectionHandler(key, handler)),
     removeConnectionHandler: (key) => drop(early.connection, key, (c) => c.removeConnectionHandler(key)),
     sendMessage: async (message) => (await client()).sendMessage(message),
+    resendMessage: async (message) => (await client()).resendMessage(message),
     sendConversationReadAck: async (id) => (await client()).sendConversationReadAck(id),
     sendMessageReadAck: async (message) => (await client()).sendMessageReadAck(message),
     recallMessage: async (msgId) => (await client()).recallMessage(msgId),
