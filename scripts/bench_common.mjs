@@ -218,3 +218,67 @@ export async function heapAfterGc(cdp) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
+
+/** Starts a trace of the page's main thread (for `--trace`: what the long frames did). */
+export async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
+    transferMode: 'ReturnAsStream',
+  });
+}
+
+/**
+ * Ends the trace and prints each main-thread task over `overMs` with the events inside it that
+ * took most of it.
+ */
+export async function printLongTasks(cdp, overMs = 50) {
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let data = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    data += chunk.data;
+    if (chunk.eof) break;
+  }
+  const parsed = JSON.parse(data);
+  const events = (parsed.traceEvents ?? parsed).filter((e) => e.ph === 'X' && e.dur);
+  // The renderer's main thread: the one running the frames.
+  const counts = {};
+  for (const e of events)
+    if (e.name === 'ProxyMain::BeginMainFrame') counts[e.tid] = (counts[e.tid] ?? 0) + 1;
+  const main = Number(Object.entries(counts).sort((a, b) => b[1] - a[1])[0]?.[0]);
+  const cpu = {};
+  // `--trace=under:Name`: only what runs inside the events of that name.
+  const under = String(args.trace).startsWith('under:') ? String(args.trace).slice(6) : null;
+  const parents = events.filter((e) => e.tid === main && e.name === under);
+  const inside = (e) => parents.some((p) => p !== e && e.ts >= p.ts && e.ts + e.dur <= p.ts + p.dur);
+  for (const e of events) {
+    if (e.tid === main && e.tdur && (!under || inside(e))) cpu[e.name] = (cpu[e.name] ?? 0) + e.tdur / 1000;
+  }
+  console.log(
+    `  main thread cpu ms: ${Object.entries(cpu)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 14)
+      .map(([n, d]) => `${n} ${d.toFixed(0)}`)
+      .join(', ')}`,
+  );
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.dur > overMs * 1000 && e.tid === main);
+  for (const task of tasks) {
+    const inside = events.filter(
+      (e) => e.tid === task.tid && e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur,
+    );
+    const byName = {};
+    for (const e of inside) byName[e.name] = (byName[e.name] ?? 0) + e.dur / 1000;
+    const top = Object.entries(byName)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([n, d]) => `${n} ${d.toFixed(0)}`)
+      .join(', ');
+    const fn = inside.find((e) => e.name === 'FunctionCall')?.args?.data;
+    if (args.trace !== 'tasks') continue;
+    console.log(
+      `  task ${(task.dur / 1000).toFixed(0)} ms: ${top}${fn ? ` (${fn.functionName || '?'} ${fn.url ?? ''}:${fn.lineNumber})` : ''}`,
+    );
+  }
+}

@@ -5,7 +5,7 @@
 // and the main thread's busy time (CDP performance metrics). It needs a build (`npm run build`);
 // `npm run bench:letter-drag` builds first. Options: --moves=<moves per run> (default 240),
 // --runs=<runs each> (default 5). Asserts nothing.
-/* global document -- the floor runs in the page */
+/* global document, MutationObserver -- the floor and the counter run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +25,12 @@ import {
 const MOVES = Number(args.moves ?? 240);
 const RUNS = Number(args.runs ?? 5);
 const ELEMENTS = 100;
-const SCREEN = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+const SCREEN = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+};
 
 /** The floor: 100 absolutely placed text boxes; a touch drag moves one by a transform. */
 function floorPage(count) {
@@ -40,7 +45,8 @@ function floorPage(count) {
     const field = document.createElement('textarea');
     field.value = '点击输入文字...';
     field.readOnly = true;
-    field.style.cssText = 'display:block;width:100%;border:0;resize:none;background:transparent;pointer-events:none';
+    field.style.cssText =
+      'display:block;width:100%;border:0;resize:none;background:transparent;pointer-events:none';
     box.append(field);
     canvas.append(box);
   }
