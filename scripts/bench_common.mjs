@@ -211,8 +211,13 @@ export class Finger {
   }
 }
 
-/** The page's JavaScript heap after a full collection, in bytes. */
+/**
+ * The page's JavaScript heap after a full collection, in bytes. The console messages the
+ * inspector keeps (with the strings they print) are dropped first: without a debugger attached
+ * nothing holds them.
+ */
 export async function heapAfterGc(cdp) {
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
