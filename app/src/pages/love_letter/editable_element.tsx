@@ -48,16 +48,18 @@ export function EditableElement(props: EditableElementProps) {
   const turned = `rotate(${angle}rad) scale(${scale})`;
   // A drag moves the drawing by a transform on a layer of its own (no layout or repaint while
   // the finger moves); the element's place changes once, when the drag ends.
-  const paintDrag = (offset: Point | null) => {
-    const shift = offset ? `translate(${offset.x}px, ${offset.y}px)` : '';
-    const layer = offset ? 'transform' : '';
-    for (const el of [bodyRef.current, handlesRef.current]) {
-      if (!el) continue;
-      el.style.transform = el === bodyRef.current ? `${shift} ${turned}`.trim() : shift;
-      el.style.willChange = layer;
-    }
-  };
-  const body = useBodyGesture(state, fieldRef, paintDrag);
+  useLayoutEffect(() => {
+    state.setDragPainter((offset) => {
+      const shift = offset ? `translate(${offset.x}px, ${offset.y}px)` : '';
+      const layer = offset ? 'transform' : '';
+      for (const el of [bodyRef.current, handlesRef.current]) {
+        if (!el) continue;
+        el.style.transform = el === bodyRef.current ? `${shift} ${turned}`.trim() : shift;
+        el.style.willChange = layer;
+      }
+    });
+  });
+  const body = useBodyGesture(state, fieldRef);
 
   return (
     <>
@@ -109,16 +111,7 @@ export function EditableElement(props: EditableElementProps) {
  * the element by the movement of the pointers' centre (two fingers move it, never pinch or turn
  * it). On a selected text, a mouse press in the field belongs to the field (it selects text).
  */
-function useBodyGesture(
-  state: _EditableElementState,
-  fieldRef: RefObject<HTMLTextAreaElement | null>,
-  paintDrag: (offset: Point | null) => void,
-) {
-  // The recognizer lives as long as the element; it paints through the latest redraw's function.
-  const paint = useRef(paintDrag);
-  useLayoutEffect(() => {
-    paint.current = paintDrag;
-  });
+function useBodyGesture(state: _EditableElementState, fieldRef: RefObject<HTMLTextAreaElement | null>) {
   const [gesture] = useState(() => {
     let last: Point | null = null;
     let dragged = false;
@@ -133,12 +126,12 @@ function useBodyGesture(
           const at = state.drag({ x: d.focalPoint.x - last.x, y: d.focalPoint.y - last.y });
           last = d.focalPoint;
           const from = state.view.value._position;
-          if (at) paint.current({ x: at.x - from.x, y: at.y - from.y });
+          if (at) state.paintDrag({ x: at.x - from.x, y: at.y - from.y });
         },
         onEnd: () => {
           last = null;
           // The redraw at the new place follows in the same task, before the next frame.
-          paint.current(null);
+          state.paintDrag(null);
           state.endDrag();
         },
       },

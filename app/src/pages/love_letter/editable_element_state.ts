@@ -48,6 +48,7 @@ export class _EditableElementState {
   /** The latest props; the owner hands them in anew on each of its redraws. */
   widget: EditableElementProps;
   readonly view: ValueNotifier<ElementView>;
+  private dragPainter: (offset: Point | null) => void = () => undefined;
   /** Where a running body drag has taken the element; drawn by the view, handed on at its end. */
   private dragPosition: Point | null = null;
 
@@ -62,6 +63,16 @@ export class _EditableElementState {
       _fontSize: e.fontSize,
       text: e.content,
     });
+  }
+
+  /** The view's way to draw a running drag `offset` canvas units from the working position. */
+  setDragPainter(painter: (offset: Point | null) => void): void {
+    this.dragPainter = painter;
+  }
+
+  /** Draws the running drag (none: the element back at its working position). */
+  paintDrag(offset: Point | null): void {
+    this.dragPainter(offset);
   }
 
   /** The owner redrew with new props; the working values are not touched. */

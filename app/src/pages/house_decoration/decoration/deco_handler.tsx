@@ -60,7 +60,7 @@ export function DecoHandler({ isEdit, handle, reload, onSelect }: DecoHandlerPro
     );
     nextFrame(() => void state.refreshData());
     return () => state.dispose();
-  }, [state]);
+  }, [state, scene]);
   useEffect(() => (onSelect ? scene.listenSelect(onSelect) : undefined), [scene, onSelect]);
   useEffect(() => reload?.addListener(() => void state.refreshData()), [state, reload]);
   return <DecorationPage state={scene} isEdit={isEdit} captureRef={captureBox} />;
