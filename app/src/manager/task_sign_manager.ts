@@ -18,6 +18,7 @@ import {
 } from '../models/task_sign';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import { type LoadingPort, withLoading } from '../tools/loading_controller';
 
 export const TASK_SIGN_FEATURE_ID = 10010;
 
@@ -38,7 +39,7 @@ export interface TaskSignManagerPorts {
     ): void;
   };
   toast(message: string, options: { isNet: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
 }
 
 const sameId = (a: Int64, b: Int64) => String(a) === String(b);
@@ -75,10 +76,23 @@ export function signStatuses(
     const day = weekToIndex(config.week);
     statuses[i] = day < today ? 'makeup_past' : day === today ? 'today' : 'unsigned';
   }
-  const full = signList[FULL_ATTENDANCE];
-  const allDays = statuses.filter((s) => s === 'signed').length === FULL_ATTENDANCE;
-  statuses[FULL_ATTENDANCE] = allDays && full ? (isSigned(full.id) ? 'signed' : 'today') : 'makeup_past';
+  statuses[FULL_ATTENDANCE] = fullAttendanceStatus(statuses, signList, signed);
   return statuses;
+}
+
+/**
+ * The full-attendance card's status from the seven day cards' statuses: open ("today") once all
+ * seven read "signed", "signed" once its own configuration is, else "makeup_past".
+ */
+export function fullAttendanceStatus(
+  statuses: readonly SignStatus[],
+  signList: readonly DXSignConfig[],
+  signed: readonly Int64[],
+): SignStatus {
+  const full = signList[FULL_ATTENDANCE];
+  const allDays = statuses.slice(0, FULL_ATTENDANCE).every((s) => s === 'signed');
+  if (!allDays || !full) return 'makeup_past';
+  return signed.some((s) => sameId(s, full.id)) ? 'signed' : 'today';
 }
 
 export class TaskSignManager extends InstanceBase {
@@ -122,20 +136,13 @@ export class TaskSignManager extends InstanceBase {
     return null;
   }
 
-  private async withLoading<T>(text: string, work: () => Promise<T>): Promise<T> {
-    this.ports.loading.show(text);
-    try {
-      return await work();
-    } finally {
-      this.ports.loading.dismiss();
-    }
-  }
-
   /** True when the state is here, from the cache or the server. */
   async loadMajor(): Promise<boolean> {
     if (this.ports.doRefresh(TASK_SIGN_FEATURE_ID)) this.clearCache();
     if (this._signed) return true;
-    const data = this.dataOf(await this.withLoading('加载中...', () => this.ports.server.getSignMajor()));
+    const data = this.dataOf(
+      await withLoading(this.ports.loading, '加载中...', () => this.ports.server.getSignMajor()),
+    );
     if (!data) return false;
     this._signed = [...data.signed];
     this._progress = [...data.progress];
@@ -146,7 +153,9 @@ export class TaskSignManager extends InstanceBase {
 
   async signIn(cfgId: Int64, isReSign: boolean): Promise<boolean> {
     const data = this.dataOf(
-      await this.withLoading('签到中...', () => this.ports.server.signin(new SignReq({ cfgId, isReSign }))),
+      await withLoading(this.ports.loading, '签到中...', () =>
+        this.ports.server.signin(new SignReq({ cfgId, isReSign })),
+      ),
     );
     if (!data) return false;
     this._signed = [...data.signed];
@@ -158,7 +167,7 @@ export class TaskSignManager extends InstanceBase {
 
   async receiveTaskReward(taskId: Int64): Promise<boolean> {
     const data = this.dataOf(
-      await this.withLoading('领取中...', () =>
+      await withLoading(this.ports.loading, '领取中...', () =>
         this.ports.server.receiveTaskReward(new ReceiveTaskPrizeReq({ taskId })),
       ),
     );

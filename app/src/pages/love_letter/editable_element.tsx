@@ -14,17 +14,19 @@ import {
   type RefObject,
 } from 'react';
 import { Constants } from '../../global/constants';
-import { FileCache as FileLayer } from '../../manager/file_cache_manager';
+import { FileCache } from '../../manager/file_cache_manager';
+import { HttpUtil } from '../../tools/http_util';
 import { DashedBorder } from '../../tools/widget/dashed_border';
 import { Define } from '../../tools/widget/define_widgets';
 import { HERO_TAG_ATTRIBUTE } from '../../tools/widget/hero_flight';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import { ScaleGestureRecognizer, type Point } from '../../tools/widget/scale_gesture';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './editable_element.module.css';
 import { HANDLE_SIZE, handlesOf, thumbnailUrl, type Handle } from './editable_element_geometry';
 import { _EditableElementState, type EditableElementProps, type ElementView } from './editable_element_state';
 import { ElementType, type LetterElement } from './letter_element';
+import { isOwnFileUrl } from './letter_picture';
 
 export type { EditableElementProps };
 
@@ -91,7 +93,7 @@ export function EditableElement(props: EditableElementProps) {
           {element.type === ElementType.text ? (
             <TextContent state={state} view={view} props={props} fieldRef={fieldRef} />
           ) : (
-            <ImageContent element={element} view={view} remoteOnly={props.remoteImagesOnly ?? false} />
+            <ImageContent element={element} view={view} ownFilesOnly={props.ownFilesOnly ?? false} />
           )}
         </DashedBorder>
       </div>
@@ -245,28 +247,28 @@ function TextContent({
   );
 }
 
-const REMOTE = /^https?:\/\//i;
-
 function ImageContent({
   element,
   view,
-  remoteOnly,
+  ownFilesOnly,
 }: {
   element: LetterElement;
   view: ElementView;
-  remoteOnly: boolean;
+  ownFilesOnly: boolean;
 }) {
   const error = () => Define.buildImgErr(view._size.width);
   const tag = { [HERO_TAG_ATTRIBUTE]: element.content };
-  const remote = remoteOnly ? REMOTE.test(element.content) : element.content.startsWith('http');
+  const remote = ownFilesOnly
+    ? isOwnFileUrl(element.content, HttpUtil.baseUrl)
+    : element.content.startsWith('http');
   return (
     <div className={styles.imageBox} {...tag}>
-      {remoteOnly && !remote ? (
+      {ownFilesOnly && !remote ? (
         <div className={styles.image} data-testid="letter-image-placeholder">
           {error()}
         </div>
       ) : remote ? (
-        FileCache.networkImage(thumbnailUrl(element.content, view._size), {
+        FileCacheImage.networkImage(thumbnailUrl(element.content, view._size), {
           fit: 'contain',
           width: '100%',
           height: '100%',
@@ -288,9 +290,9 @@ function LocalImage({ path, error }: { path: string; error: () => ReactElement }
   useEffect(() => {
     let live = true;
     const fail = () => live && setLoad({ path, src: null, failed: true });
-    FileLayer.store
+    FileCache.store
       .exists(path)
-      .then((found) => (found ? FileLayer.store.fileUrl(path) : Promise.reject(new Error('no file'))))
+      .then((found) => (found ? FileCache.store.fileUrl(path) : Promise.reject(new Error('no file'))))
       .then((src) => live && setLoad({ path, src, failed: false }), fail);
     return () => {
       live = false;

@@ -6,12 +6,13 @@ import { Constants } from '../../global/constants';
 import { PropTypeEnum } from '../../global/enums';
 import { PetManager } from '../../manager/pet_manager';
 import { SDKManager } from '../../manager/sdk_manager';
+import { ShopManager } from '../../manager/shop_manager';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { usePageState } from '../../tools/widget/page_state_hook';
 import { Spinner } from '../../tools/widget/spinner';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './gift_box_page.module.css';
-import { GIFT_BOX_ROUTE_NAME, _GiftBoxPageState } from './gift_box_page_state';
+import { GIFT_BOX_ROUTE_NAME, GIFT_RULE_TEXT, _GiftBoxPageState } from './gift_box_page_state';
 import { PetsLoveValue } from './profile_item';
 
 export function GiftBoxPage() {
@@ -34,7 +35,7 @@ export function GiftBoxPage() {
           className={styles.rule}
           style={{ backgroundImage: `url("${Constants.petImagePath}gift_item_bg.png")` }}
         >
-          双方均达到本周关爱值上限后，朵朵Kelo将随 机送出神秘礼物哦~
+          {GIFT_RULE_TEXT}
         </div>
         <h2 className={styles.heading}>礼品区</h2>
         {loading ? (
@@ -52,7 +53,7 @@ export function GiftBoxPage() {
         ) : (
           <div className={styles.grid} data-testid="prize-grid">
             {prizes.map((prize, i) => {
-              const name = PropTypeEnum.findName(prize.type, { dbid: prize.dbid });
+              const name = PropTypeEnum.findName(prize.type, { dbid: prize.dbid, shop: ShopManager.inst });
               return (
                 <div
                   key={i}
@@ -66,7 +67,7 @@ export function GiftBoxPage() {
                   >
                     <img
                       className={styles.icon}
-                      src={PropTypeEnum.findIcon(prize.type, { dbid: prize.dbid })}
+                      src={PropTypeEnum.findIcon(prize.type, { dbid: prize.dbid, shop: ShopManager.inst })}
                       alt=""
                       draggable={false}
                     />
