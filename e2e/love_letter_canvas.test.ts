@@ -241,16 +241,17 @@ test('two fingers move an element by their centre and never pinch it', async ({ 
 });
 
 test.describe('letter canvas pictures', () => {
-  /** Whether the element's dashed frame has painted anything. */
-  const framePainted = (page: Page, id: string) =>
-    element(page, id)
-      .locator('canvas')
-      .evaluate((canvas: HTMLCanvasElement) => {
-        const ctx = canvas.getContext('2d');
-        const data = ctx?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
-        for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) return true;
-        return false;
-      });
+  /** Whether the element's dashed frame has painted anything (an unseen frame has no canvas). */
+  const framePainted = async (page: Page, id: string) => {
+    const frame = element(page, id).locator('canvas');
+    if ((await frame.count()) === 0) return false;
+    return frame.evaluate((canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext('2d');
+      const data = ctx?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) return true;
+      return false;
+    });
+  };
 
   test('a selected text and a selected picture at 375 x 812', async ({
     newPartner,

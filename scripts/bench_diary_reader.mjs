@@ -5,7 +5,9 @@
 // bottom and pulls past it, again and again, until the reader says "没有更多了", and flicks back to
 // the top. All touch input is CDP touch events. Prints the frame-time p50, p95 and maximum of the
 // way down (flicks, pulls, the loads and the spring-back, cards mounting) and of the way back up
-// (every card drawn). It needs a build (`npm run build`); `npm run bench:diary` builds first.
+// (every card drawn); further runs (--runs, default 2) flick down and up again through the loaded
+// list. Each direction prints min / median / max over the runs and its worst run against the
+// frame budget. It needs a build (`npm run build`); `npm run bench:diary` builds first.
 // Asserts nothing.
 /* global window, document, requestAnimationFrame -- the page side */
 import { execFileSync } from 'node:child_process';
@@ -13,9 +15,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, pair, signUp, startServer } from './bench_common.mjs';
+import {
+  args,
+  chromiumPath,
+  Finger,
+  frameStats,
+  loadLine,
+  pair,
+  printRuns,
+  signUp,
+  startServer,
+} from './bench_common.mjs';
 
 const DIARIES = 200;
+const RUNS = Number(args.runs ?? 2);
 const VIEWPORT = { width: 375, height: 812 };
 const DAY = 86_400;
 const SHANGHAI = 8 * 3600;
@@ -107,20 +120,6 @@ function startRecorder() {
   };
 }
 
-/** One finger stroke. */
-async function stroke(cdp, from, to, { steps, fling }) {
-  let t = Date.now() / 1000;
-  const point = (p) => [{ x: p.x, y: p.y, id: 0, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from), timestamp: t });
-  for (let i = 1; i <= steps; i++) {
-    t += 0.016;
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p), timestamp: t });
-  }
-  if (!fling) t += 0.2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.016 });
-}
-
 /** Resolves once the list has not scrolled for five frames. */
 function untilStill() {
   const el = document.querySelector('[data-testid="diary-list"]');
@@ -147,14 +146,6 @@ function listState() {
   };
 }
 
-function summary(intervals) {
-  const sorted = [...intervals].sort((a, b) => a - b);
-  const q = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
-  return `${intervals.length} frames, p50 ${q(0.5).toFixed(1)} ms, p95 ${q(0.95).toFixed(1)} ms, max ${(
-    sorted.at(-1) ?? 0
-  ).toFixed(1)} ms, over 34 ms: ${intervals.filter((v) => v > 34).length}`;
-}
-
 const dir = mkdtempSync(join(tmpdir(), 'tesso-bench-diary-'));
 const { child, url } = await startServer(dir);
 const browser = await chromium.launch({
@@ -172,12 +163,12 @@ try {
   await b.evaluate(() => new BroadcastChannel('tesso_app_links').postMessage('/mood_diary'));
   const calendar = b.locator('[data-route="CustomMoodCalendarPage"]');
   await b.locator('[data-route="CustomMoodCalendarPage"][data-status="completed"]').waitFor();
-  const cdp = await b.context().newCDPSession(b);
+  const finger = await Finger.on(b);
   const yesterday = shanghaiDay(1);
   if (yesterday.month !== shanghaiDay(0).month) {
     const box = await b.getByTestId('mood-calendar-pager').boundingBox();
     const y = box.y + box.height / 2;
-    await stroke(cdp, { x: box.x + 60, y }, { x: box.x + box.width - 60, y }, { steps: 6, fling: true });
+    await finger.stroke({ x: box.x + 60, y }, { x: box.x + box.width - 60, y }, { steps: 6, fling: true });
   }
   const square = calendar
     .locator(`[data-month$="-${yesterday.month}"]`)
@@ -192,7 +183,7 @@ try {
   const x = box.x + box.width / 2;
   const at = (f) => ({ x, y: box.y + box.height * f });
   let strokes = 0;
-  const flick = (from, to) => ((strokes += 1), stroke(cdp, at(from), at(to), { steps: 4, fling: true }));
+  const flick = (from, to) => ((strokes += 1), finger.stroke(at(from), at(to), { steps: 4, fling: true }));
   await b.evaluate(startRecorder);
   const started = Date.now();
   let pulls = 0;
@@ -204,7 +195,7 @@ try {
     }
     const before = await b.evaluate(listState);
     strokes += 1;
-    await stroke(cdp, at(0.7), at(0.3), { steps: 20, fling: false });
+    await finger.stroke(at(0.7), at(0.3), { steps: 20, fling: false });
     pulls += 1;
     await b.waitForFunction(
       (n) => {
@@ -219,20 +210,44 @@ try {
     if (after.entries === before.entries) break;
   }
   const { entries } = await b.evaluate(listState);
-  const down = ((Date.now() - started) / 1000).toFixed(1);
-  const turn = await b.evaluate(() => performance.now());
-  // And back to the top.
-  const upStarted = Date.now();
-  for (let i = 0; i < 400 && (await b.evaluate(listState)).top > 0; i++) await flick(0.25, 0.75);
-  await b.evaluate(untilStill);
-  const up = ((Date.now() - upStarted) / 1000).toFixed(1);
+  const down = [(Date.now() - started) / 1000];
+  const up = [];
+  const turns = [await b.evaluate(() => performance.now())];
+  const ends = [];
+  const flickTo = async (top) => {
+    for (let i = 0; i < 400; i++) {
+      const { top: at, atEnd } = await b.evaluate(listState);
+      if (top ? at <= 0 : atEnd) break;
+      await (top ? flick(0.25, 0.75) : flick(0.75, 0.25));
+      if (!top) await b.evaluate(untilStill);
+    }
+    await b.evaluate(untilStill);
+  };
+  for (let run = 0; run < RUNS; run++) {
+    if (run > 0) {
+      const t = Date.now();
+      await flickTo(false);
+      down.push((Date.now() - t) / 1000);
+      turns.push(await b.evaluate(() => performance.now()));
+    }
+    const t = Date.now();
+    await flickTo(true);
+    up.push((Date.now() - t) / 1000);
+    ends.push(await b.evaluate(() => performance.now()));
+  }
   const frames = await b.evaluate(() => window.__diaryBench());
   console.log(
-    `diary reader: ${entries} of ${DIARIES} diaries with photos in the view after ${pulls} pulls; ${strokes} strokes`,
+    `diary reader: ${entries} of ${DIARIES} diaries with photos in the view after ${pulls} pulls; ${strokes} strokes; ${loadLine()}`,
   );
-  const of = (keep) => frames.filter(([t]) => keep(t)).map(([, d]) => d);
-  console.log(`  down, pulled and flicked (${down} s): ${summary(of((t) => t <= turn))}`);
-  console.log(`  back up, flicked (${up} s):           ${summary(of((t) => t > turn))}`);
+  const between = (from, to) => frames.filter(([t]) => t > from && t <= to).map(([, d]) => d);
+  const downRuns = turns.map((turn, k) => ({
+    ...frameStats(between(k === 0 ? 0 : ends[k - 1], turn)),
+    secs: down[k],
+  }));
+  const upRuns = ends.map((end, k) => ({ ...frameStats(between(turns[k], end)), secs: up[k] }));
+  const secs = (r) => `; ${r.secs.toFixed(1)} s`;
+  printRuns('down (the first run pulled and loaded every page), flicked', downRuns, secs);
+  printRuns('back up, flicked', upRuns, secs);
 } finally {
   await browser.close();
   child.kill('SIGTERM');

@@ -3,18 +3,34 @@
 // finger drags a selected item over that plan. The plan is written into a
 // fresh server's database with a seed copy that lists 100 more decorations (reusing our pictures);
 // two partners sign up and pair through the app first. It needs a build (`npm run build`);
-// `npm run bench:house` builds first. Prints one line per run; asserts nothing.
-/* global window, document, requestAnimationFrame -- the recorder runs in the page */
+// `npm run bench:house` builds first. The finger is CDP touch events stamped 16 ms apart. Each
+// measurement runs --runs times (default 3) and prints min / median / max and its worst run;
+// the frame budget is the floor. --trace prints where the main thread's time went. Asserts nothing.
+/* global document, requestAnimationFrame -- itemOnTop and untilStill run in the page */
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, pair, signUp, startServer } from './bench_common.mjs';
+import {
+  args,
+  chromiumPath,
+  Finger,
+  frameStats,
+  loadLine,
+  pair,
+  printLongTasks,
+  printRuns,
+  recordFrames,
+  signUp,
+  startServer,
+  startTrace,
+} from './bench_common.mjs';
 
 const SCREEN = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 };
 
 const FREE_ITEMS = 100;
+const RUNS = Number(args.runs ?? 3);
 const EXTRA_BASE = 1000;
 
 /** A copy of the seeds whose shop lists 100 more free decorations, drawn with the seed's pictures. */
@@ -58,46 +74,21 @@ db.close();
   );
 }
 
-/** Records frame intervals until `stop()` is called in the page. */
-function startRecorder() {
-  const intervals = [];
-  let last = 0;
-  let running = true;
-  const step = (now) => {
-    if (last) intervals.push(now - last);
-    last = now;
-    if (running) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-  window.__houseBench = () => {
-    running = false;
-    return intervals;
-  };
-}
-
-function summary(intervals) {
-  const sorted = [...intervals].sort((a, b) => a - b);
-  const q = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
-  return {
-    frames: intervals.length,
-    p50: q(0.5).toFixed(2),
-    p95: q(0.95).toFixed(2),
-    max: (sorted.at(-1) ?? 0).toFixed(2),
-    long: intervals.filter((v) => v > 34).length,
-  };
-}
-
-async function stroke(cdp, from, to, { steps, fling }) {
-  let t = Date.now() / 1000;
-  const point = (p) => [{ x: p.x, y: p.y, id: 0, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from), timestamp: t });
-  for (let i = 1; i <= steps; i++) {
-    t += 0.016;
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p), timestamp: t });
-  }
-  if (!fling) t += 0.2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.016 });
+/** Resolves once the house has kept still for 10 frames. */
+function untilStill() {
+  const canvas = document.querySelector('[data-testid="house-canvas"]');
+  return new Promise((done) => {
+    let last = NaN;
+    let still = 0;
+    const check = () => {
+      const x = canvas.getBoundingClientRect().left;
+      still = x === last ? still + 1 : 0;
+      last = x;
+      if (still >= 10) done();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
 }
 
 /** The item on top at the middle of the scene above the warehouse: its id and centre. */
@@ -116,7 +107,7 @@ function itemOnTop() {
 }
 
 /** The editor over the full plan: one item selected, then dragged back and forth by a finger. */
-async function editDrag(page, cdp) {
+async function editDrag(page, finger) {
   await page.getByRole('button', { name: '装修' }).click();
   await page.waitForFunction(
     (n) => document.querySelectorAll('[data-testid="deco-edit"] [data-deco-id]').length >= n,
@@ -126,29 +117,27 @@ async function editDrag(page, cdp) {
   await page.getByTestId('deco-warehouse').getByRole('tab', { name: '全部' }).waitFor();
   const item = await page.evaluate(itemOnTop);
   if (!item) throw new Error('no item to drag above the warehouse');
-  await stroke(cdp, item, item, { steps: 1, fling: false });
+  await finger.stroke(item, item, { steps: 1 });
   await page.locator(`[data-testid="deco-edit"] [data-deco-id="${item.id}"][data-selected]`).waitFor();
-  await page.waitForTimeout(400);
-  await page.evaluate(startRecorder);
   const selected = page.locator(`[data-testid="deco-edit"] [data-deco-id="${item.id}"]`);
-  const start = await selected.boundingBox();
+  const runs = [];
   let at = { x: item.x, y: item.y };
-  for (let i = 0; i < 8; i++) {
-    const to = { x: at.x + (i % 2 === 0 ? 90 : -90), y: at.y + (i % 4 < 2 ? 40 : -40) };
-    await stroke(cdp, at, to, { steps: 30, fling: false });
-    at = to;
-    if (i === 0) {
-      // A finger that missed the item would pan the scene instead: measure only a real drag.
-      const moved = await selected.boundingBox();
-      if (!start || !moved || Math.abs(moved.x - start.x) < 30) throw new Error('the item did not follow');
+  for (let run = 0; run < RUNS; run++) {
+    const stop = await recordFrames(page);
+    for (let i = 0; i < 8; i++) {
+      const start = await selected.boundingBox();
+      const to = { x: at.x + (i % 2 === 0 ? 90 : -90), y: at.y + (i % 4 < 2 ? 40 : -40) };
+      await finger.stroke(at, to, { steps: 30 });
+      at = to;
+      if (run === 0 && i === 0) {
+        // A finger that missed the item would pan the scene instead: measure only a real drag.
+        const moved = await selected.boundingBox();
+        if (!start || !moved || Math.abs(moved.x - start.x) < 30) throw new Error('the item did not follow');
+      }
     }
-    await page.waitForTimeout(100);
+    runs.push(frameStats(await stop()));
   }
-  const s = summary(await page.evaluate(() => window.__houseBench()));
-  console.log(
-    `edit drag: ${s.frames} frames dragging 1 selected item over ${FREE_ITEMS} free items, 3 bands; ` +
-      `frame ms p50 ${s.p50}, p95 ${s.p95}, max ${s.max}; long frames (>34 ms): ${s.long}`,
-  );
+  printRuns(`edit drag (1 selected item over ${FREE_ITEMS} free items, 3 bands, 8 strokes a run)`, runs);
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tesso-bench-house-'));
@@ -168,25 +157,34 @@ try {
     FREE_ITEMS,
     { timeout: 60_000 },
   );
-  const cdp = await b.context().newCDPSession(b);
+  const finger = await Finger.on(b);
+  const { cdp } = finger;
+  if (args.probe === 'nopets') {
+    await b.evaluate(() => document.querySelectorAll('[data-testid=house-pet]').forEach((e) => e.remove()));
+  }
+  if (args.style) await b.addStyleTag({ content: args.style });
+  console.log(`house: ${FREE_ITEMS} free items, 3 bands, 2 pets; ${loadLine()}`);
   const y = 560;
-  for (const run of [
+  for (const kind of [
     { name: 'pans', strokes: 8, steps: 30, fling: false },
     { name: 'flings', strokes: 8, steps: 6, fling: true },
   ]) {
-    await b.evaluate(startRecorder);
-    for (let i = 0; i < run.strokes; i++) {
-      const leftwards = i % 2 === 0;
-      await stroke(cdp, { x: leftwards ? 300 : 80, y }, { x: leftwards ? 80 : 300, y }, run);
-      await b.waitForTimeout(run.fling ? 900 : 100);
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) {
+      const stop = await recordFrames(b);
+      if (args.trace) await startTrace(cdp);
+      for (let i = 0; i < kind.strokes; i++) {
+        const leftwards = i % 2 === 0;
+        await finger.stroke({ x: leftwards ? 300 : 80, y }, { x: leftwards ? 80 : 300, y }, kind);
+        // A fling runs out before the next stroke.
+        if (kind.fling) await b.evaluate(untilStill);
+      }
+      runs.push(frameStats(await stop()));
+      if (args.trace) await printLongTasks(cdp);
     }
-    const s = summary(await b.evaluate(() => window.__houseBench()));
-    console.log(
-      `${run.name}: ${s.frames} frames over ${FREE_ITEMS} free items, 3 bands, 2 pets; frame ms p50 ${s.p50}, ` +
-        `p95 ${s.p95}, max ${s.max}; long frames (>34 ms): ${s.long}`,
-    );
+    printRuns(`${kind.name} (${kind.strokes} strokes a run)`, runs);
   }
-  await editDrag(b, cdp);
+  await editDrag(b, finger);
 } finally {
   await browser.close();
   child.kill('SIGTERM');

@@ -1,83 +1,93 @@
-// Frame times of the media picker's grid while it scrolls through the fixture library (about
-// 3000 pictures) from top to bottom in Chromium at 375 x 812: once without stopping (no chunk
-// loads start until scrolling pauses), once pausing 120 ms every 20 frames, so that chunks load
-// and thumbnails are drawn while it scrolls (the pauses are left out of the figures). It needs a
-// build (`npm run build`); `npm run bench:media-grid` builds first. Option: --speed=<px per
-// frame> (default 120). Prints one line per run; asserts nothing.
-/* global document, requestAnimationFrame -- scrollThrough runs in the page */
+// Frame times of the media picker's grid while a finger flicks it from the top through the
+// fixture library (about 3000 pictures) in Chromium at 375 x 812, thumbnails loading as it goes,
+// beside a floor in the same run: a plain four-column grid of 3000 lazily loaded pictures in the
+// same box, flicked the same way. The finger is CDP touch events stamped 16 ms apart; each run is
+// --flicks flicks (default 24), each waited out until the grid keeps still, and the grid starts
+// again at the top for the next run (--runs, default 3; later runs find thumbnails made before).
+// --trace prints where the main thread's time went. It needs a build (`npm run build`); `npm run bench:media-grid` builds first. Asserts nothing.
+/* global document, requestAnimationFrame -- the floor and untilStill run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { args, chromiumPath, startServer } from './bench_common.mjs';
+import {
+  args,
+  chromiumPath,
+  Finger,
+  frameStats,
+  loadLine,
+  printLongTasks,
+  printRuns,
+  recordFrames,
+  startServer,
+  startTrace,
+} from './bench_common.mjs';
 
-const SPEED = Number(args.speed ?? 120);
-const RUNS = [
-  { name: 'continuous', pauseEvery: 0, pauseMs: 0 },
-  { name: 'with pauses', pauseEvery: 20, pauseMs: 120 },
-];
+const FLICKS = Number(args.flicks ?? 24);
+const RUNS = Number(args.runs ?? 3);
+const SCREEN = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+};
 
-/**
- * Scrolls the grid by `speed` pixels each animation frame to its end, resting `pauseMs` every
- * `pauseEvery` frames; answers the frame intervals outside the rests.
- */
-function scrollThrough({ speed, pauseEvery, pauseMs }) {
-  return new Promise((resolveRun) => {
-    const grid = document.querySelector('[data-testid="media-grid"]');
-    if (!grid) throw new Error('no grid');
-    grid.scrollTop = 0;
-    const intervals = [];
-    const longTasks = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask', buffered: false });
-    let last = 0;
-    let maxCells = 0;
-    let frames = 0;
-    const step = (now) => {
-      if (last) intervals.push(now - last);
-      last = now;
-      frames += 1;
-      maxCells = Math.max(maxCells, grid.querySelectorAll('[data-cell]').length);
-      const end = grid.scrollHeight - grid.clientHeight;
-      if (grid.scrollTop >= end) {
-        observer.disconnect();
-        resolveRun({ intervals, longTasks, maxCells, height: grid.scrollHeight });
-        return;
-      }
-      grid.scrollTop = Math.min(end, grid.scrollTop + speed);
-      if (pauseEvery > 0 && frames % pauseEvery === 0) {
-        setTimeout(() => {
-          last = 0;
-          requestAnimationFrame(step);
-        }, pauseMs);
-      } else {
-        requestAnimationFrame(step);
-      }
+/** The floor: a plain scrolling grid of `count` square pictures, four a row, 2 px apart. */
+function floorGrid({ count, base }) {
+  document.body.style.margin = '0';
+  const grid = document.createElement('div');
+  grid.dataset.testid = 'media-grid';
+  grid.style.cssText =
+    'position:absolute;inset:0;overflow-y:auto;display:grid;grid-template-columns:repeat(4,1fr);gap:2px;background:#222';
+  for (let i = 0; i < count; i++) {
+    const img = document.createElement('img');
+    img.loading = 'lazy';
+    img.decoding = 'async';
+    img.src = `${base}/assets/images/album/${1 + (i % 9)}.png?cell=${i}`;
+    img.style.cssText = 'display:block;width:100%;aspect-ratio:1;object-fit:cover;background:#3a3a3a';
+    grid.append(img);
+  }
+  document.body.append(grid);
+}
+
+/** Resolves once the grid has kept still for 10 frames; answers whether it is at its end. */
+function untilStill() {
+  const grid = document.querySelector('[data-testid="media-grid"]');
+  return new Promise((done) => {
+    let last = -1;
+    let still = 0;
+    const check = () => {
+      still = grid.scrollTop === last ? still + 1 : 0;
+      last = grid.scrollTop;
+      if (still >= 10) done(grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1);
+      else requestAnimationFrame(check);
     };
-    requestAnimationFrame(step);
+    requestAnimationFrame(check);
   });
 }
 
-function quantile(sorted, q) {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-}
-
-function summary(intervals) {
-  const sorted = [...intervals].sort((a, b) => a - b);
-  const mean = intervals.reduce((s, v) => s + v, 0) / Math.max(1, intervals.length);
-  const over = (ms) => intervals.filter((v) => v > ms).length;
-  return {
-    frames: intervals.length,
-    mean: mean.toFixed(2),
-    p50: quantile(sorted, 0.5).toFixed(2),
-    p95: quantile(sorted, 0.95).toFixed(2),
-    p99: quantile(sorted, 0.99).toFixed(2),
-    max: (sorted.at(-1) ?? 0).toFixed(2),
-    over17: over(17.5),
-    over33: over(34),
-  };
+/** One run: back to the top, then up to `FLICKS` flicks towards the end. */
+async function flickRun(page, finger) {
+  await page.evaluate(() => {
+    document.querySelector('[data-testid="media-grid"]').scrollTop = 0;
+  });
+  await page.evaluate(untilStill);
+  const box = await page.locator('[data-testid="media-grid"]').boundingBox();
+  const x = box.x + box.width / 2;
+  const stop = await recordFrames(page);
+  if (args.trace) await startTrace(finger.cdp);
+  let flicks = 0;
+  for (; flicks < FLICKS; flicks++) {
+    await finger.stroke(
+      { x, y: box.y + box.height * 0.75 },
+      { x, y: box.y + box.height * 0.3 },
+      { steps: 5, fling: true },
+    );
+    if (await page.evaluate(untilStill)) break;
+  }
+  const top = await page.evaluate(() => document.querySelector('[data-testid="media-grid"]').scrollTop);
+  if (args.trace) await printLongTasks(finger.cdp);
+  return { ...frameStats(await stop()), top };
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tesso-bench-'));
@@ -87,20 +97,28 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run'],
 });
 try {
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  const page = await browser.newPage(SCREEN);
   await page.goto(`${url}/?dev=media_selector`);
   await page.getByRole('button', { name: /相册照片/ }).click();
   await page.locator('[data-cell="0"] img').waitFor();
-  for (const run of RUNS) {
-    const result = await page.evaluate(scrollThrough, { speed: SPEED, ...run });
-    const s = summary(result.intervals);
-    console.log(
-      `${run.name}: ${s.frames} frames over ${result.height} px at ${SPEED} px/frame; frame ms mean ${s.mean}, ` +
-        `p50 ${s.p50}, p95 ${s.p95}, p99 ${s.p99}, max ${s.max}; >17.5 ms: ${s.over17}, >34 ms: ${s.over33}; ` +
-        `long tasks ${result.longTasks.length}; most cells drawn at once ${result.maxCells}`,
-    );
-    await page.waitForTimeout(500);
+  const appFinger = await Finger.on(page);
+  const floor = await browser.newPage(SCREEN);
+  await floor.goto(`${url}/assets/images/album/1.png`);
+  await floor.evaluate(() => document.body.replaceChildren());
+  await floor.evaluate(floorGrid, { count: 3000, base: url });
+  const floorFinger = await Finger.on(floor);
+  const app = [];
+  const base = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.bringToFront();
+    app.push(await flickRun(page, appFinger));
+    await floor.bringToFront();
+    base.push(await flickRun(floor, floorFinger));
   }
+  console.log(`media grid: ${FLICKS} flicks a run from the top, thumbnails loading; ${loadLine()}`);
+  const reached = (r) => `; scrolled ${Math.round(r.top)} px`;
+  printRuns('app (the media picker grid)', app, reached);
+  printRuns('floor (a plain grid of lazily loaded pictures)', base, reached);
 } finally {
   await browser.close();
   child.kill('SIGTERM');

@@ -43,12 +43,30 @@ export function EditableElement(props: EditableElementProps) {
   const view = useValueListenable(state.view);
   const { element, isSelected, isEditable } = props;
   const fieldRef = useRef<HTMLTextAreaElement>(null);
-  const body = useBodyGesture(state, fieldRef);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const handlesRef = useRef<HTMLDivElement>(null);
   const { _position: position, _size: size, _angle: angle, _scale: scale } = view;
+  // Scaled, then turned, both about the centre.
+  const turned = `rotate(${angle}rad) scale(${scale})`;
+  // A drag moves the drawing by a transform on a layer of its own (no layout or repaint while
+  // the finger moves); the element's place changes once, when the drag ends.
+  useLayoutEffect(() => {
+    state.setDragPainter((offset) => {
+      const shift = offset ? `translate(${offset.x}px, ${offset.y}px)` : '';
+      const layer = offset ? 'transform' : '';
+      for (const el of [bodyRef.current, handlesRef.current]) {
+        if (!el) continue;
+        el.style.transform = el === bodyRef.current ? `${shift} ${turned}`.trim() : shift;
+        el.style.willChange = layer;
+      }
+    });
+  });
+  const body = useBodyGesture(state, fieldRef);
 
   return (
     <>
       <div
+        ref={bodyRef}
         className={styles.body}
         data-testid={`letter-element-${element.id}`}
         data-element-type={element.type}
@@ -58,8 +76,7 @@ export function EditableElement(props: EditableElementProps) {
           top: position.y,
           width: size.width,
           height: size.height,
-          // Scaled, then turned, both about the centre.
-          transform: `rotate(${angle}rad) scale(${scale})`,
+          transform: turned,
           touchAction: isEditable ? 'none' : undefined,
         }}
         {...body}
@@ -80,11 +97,13 @@ export function EditableElement(props: EditableElementProps) {
           )}
         </DashedBorder>
       </div>
-      {isEditable &&
-        isSelected &&
-        handlesOf({ position, size, angle }, element.type).map((handle) => (
-          <HandleView key={handle.name} handle={handle} state={state} />
-        ))}
+      {isEditable && isSelected && (
+        <div ref={handlesRef} className={styles.handles}>
+          {handlesOf({ position, size, angle }, element.type).map((handle) => (
+            <HandleView key={handle.name} handle={handle} state={state} />
+          ))}
+        </div>
+      )}
     </>
   );
 }
@@ -105,11 +124,17 @@ function useBodyGesture(state: _EditableElementState, fieldRef: RefObject<HTMLTe
           dragged = true;
         },
         onUpdate: (d) => {
-          if (last) state.move({ x: d.focalPoint.x - last.x, y: d.focalPoint.y - last.y });
+          if (!last) return;
+          const at = state.drag({ x: d.focalPoint.x - last.x, y: d.focalPoint.y - last.y });
           last = d.focalPoint;
+          const from = state.view.value._position;
+          if (at) state.paintDrag({ x: at.x - from.x, y: at.y - from.y });
         },
         onEnd: () => {
           last = null;
+          // The redraw at the new place follows in the same task, before the next frame.
+          state.paintDrag(null);
+          state.endDrag();
         },
       },
       { slop: DRAG_SLOP },
@@ -202,7 +227,12 @@ function TextContent({
       <textarea
         ref={fieldRef}
         className={styles.textField}
-        style={{ fontSize: view._fontSize, pointerEvents: editing ? 'auto' : 'none' }}
+        style={{
+          fontSize: view._fontSize,
+          pointerEvents: editing ? 'auto' : 'none',
+          // Only the field being edited scrolls; a scroller each would cost the compositor.
+          overflowY: editing ? 'auto' : 'hidden',
+        }}
         value={view.text}
         placeholder="点击输入文字..."
         rows={1}

@@ -28,7 +28,8 @@ describe('_EditableElementState', () => {
   it('hands every edit back as a new element with its id, type and page kept', () => {
     const props = makeProps();
     const state = new _EditableElementState(props);
-    state.move({ x: 10, y: -20 });
+    state.drag({ x: 10, y: -20 });
+    state.endDrag();
     state.textChanged('嗨，早安');
     const sent = lastUpdate(props);
     expect(sent?.fields()).toEqual({
@@ -41,9 +42,27 @@ describe('_EditableElementState', () => {
 
   it('keeps its working values when the owner hands in a changed element', () => {
     const state = new _EditableElementState(makeProps());
-    state.move({ x: 20, y: 0 });
+    state.drag({ x: 20, y: 0 });
+    state.endDrag();
     state.didUpdateWidget(makeProps({ element: makeProps().element.copyWith({ position: { x: 0, y: 0 } }) }));
     expect(state.view.value._position).toEqual({ x: 70, y: 150 });
+  });
+
+  it('keeps a drag to itself until it ends, then hands on one place within the canvas', () => {
+    const props = makeProps({ canvasScale: 2 });
+    const state = new _EditableElementState(props);
+    expect(state.drag({ x: 20, y: 40 })).toEqual({ x: 60, y: 170 });
+    expect(state.drag({ x: -2000, y: 10 })).toEqual({ x: 0, y: 175 });
+    expect(state.view.value._position).toEqual({ x: 50, y: 150 });
+    expect(props.onUpdate).not.toHaveBeenCalled();
+    state.endDrag();
+    expect(state.view.value._position).toEqual({ x: 0, y: 175 });
+    expect(props.onUpdate).toHaveBeenCalledTimes(1);
+    expect(lastUpdate(props)?.position).toEqual({ x: 0, y: 175 });
+    // A drag that ends where it began hands nothing on.
+    state.drag({ x: -10, y: 0 });
+    state.endDrag();
+    expect(props.onUpdate).toHaveBeenCalledTimes(1);
   });
 
   it('steps the font size within 8 … 48', () => {
@@ -77,7 +96,8 @@ describe('_EditableElementState', () => {
   it('in read-only mode ignores drags, handles and typing', () => {
     const props = makeProps({ isEditable: false });
     const state = new _EditableElementState(props);
-    state.move({ x: 10, y: 10 });
+    expect(state.drag({ x: 10, y: 10 })).toBeNull();
+    state.endDrag();
     state.resize({ x: 10, y: 10 });
     state.turn({ x: 0, y: 10 });
     state.tapHandle('delete');

@@ -48,6 +48,9 @@ export class _EditableElementState {
   /** The latest props; the owner hands them in anew on each of its redraws. */
   widget: EditableElementProps;
   readonly view: ValueNotifier<ElementView>;
+  private dragPainter: (offset: Point | null) => void = () => undefined;
+  /** Where a running body drag has taken the element; drawn by the view, handed on at its end. */
+  private dragPosition: Point | null = null;
 
   constructor(widget: EditableElementProps) {
     this.widget = widget;
@@ -60,6 +63,16 @@ export class _EditableElementState {
       _fontSize: e.fontSize,
       text: e.content,
     });
+  }
+
+  /** The view's way to draw a running drag `offset` canvas units from the working position. */
+  setDragPainter(painter: (offset: Point | null) => void): void {
+    this.dragPainter = painter;
+  }
+
+  /** Draws the running drag (none: the element back at its working position). */
+  paintDrag(offset: Point | null): void {
+    this.dragPainter(offset);
   }
 
   /** The owner redrew with new props; the working values are not touched. */
@@ -76,11 +89,24 @@ export class _EditableElementState {
     this._updateElement();
   }
 
-  /** A body drag moved its focal point by `delta` screen pixels. */
-  move(delta: Point): void {
-    if (!this.widget.isEditable) return;
+  /**
+   * A running body drag moved its focal point by `delta` screen pixels: answers the element's
+   * place so far (the view draws it), which neither the working values nor the owner see until
+   * `endDrag`. Null when the element does not move.
+   */
+  drag(delta: Point): Point | null {
+    if (!this.widget.isEditable) return null;
     const { _position, _size } = this.view.value;
-    this.change({ _position: movedPosition(_position, _size, delta, this.widget.canvasScale) });
+    this.dragPosition = movedPosition(this.dragPosition ?? _position, _size, delta, this.widget.canvasScale);
+    return this.dragPosition;
+  }
+
+  /** The body drag ended: its place becomes the working position and goes to the owner. */
+  endDrag(): void {
+    const to = this.dragPosition;
+    this.dragPosition = null;
+    const from = this.view.value._position;
+    if (to && (to.x !== from.x || to.y !== from.y)) this.change({ _position: to });
   }
 
   /** The resize handle moved by `delta` screen pixels. */

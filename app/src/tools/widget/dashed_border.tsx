@@ -31,8 +31,12 @@ export function DashedBorder({ children, width, height, className, style, ...opt
     return () => observer.disconnect();
   }, []);
 
+  // An invisible border draws no canvas: a hundred idle canvases each cost the compositor a layer.
+  const visible = strokeWidth > 0 && color !== 'transparent';
+
   useEffect(() => {
     const canvas = canvasRef.current;
+    if (!canvas) painted.current = null;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx || !size) return;
     const painter = new DashedBorderPainter({ color, strokeWidth, radius, dashLength, gap });
@@ -46,16 +50,18 @@ export function DashedBorder({ children, width, height, className, style, ...opt
     ctx.clearRect(0, 0, size.width, size.height);
     painter.paint(ctx, size);
     painted.current = { painter, ...size };
-  }, [size, color, strokeWidth, radius, dashLength, gap]);
+  }, [size, color, strokeWidth, radius, dashLength, gap, visible]);
 
   return (
     <div ref={boxRef} className={className} style={{ position: 'relative', width, height, ...style }}>
       {children}
-      <canvas
-        ref={canvasRef}
-        aria-hidden
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
-      />
+      {visible && (
+        <canvas
+          ref={canvasRef}
+          aria-hidden
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+        />
+      )}
     </div>
   );
 }

@@ -8,12 +8,12 @@ import { DecoManager } from '../../../manager/deco_manager';
 import { PairManager } from '../../../manager/pair_manager';
 import { ShopManager } from '../../../manager/shop_manager';
 import type { DXDecoConfig } from '../../../models/decoration';
-import { capturePng } from '../../../tools/capture_png';
 import { globalTimers } from '../../../tools/timers';
 import { showToast } from '../../../tools/toast_queue';
 import type { ValueListenable } from '../../../tools/value_notifier';
 import { nextFrame } from '../../../tools/widget/next_frame';
 import { _DecoHandlerState } from './deco_handler_state';
+import { captureScene } from './decoration_capture';
 import { DecorationPage } from './decoration_page';
 import { _DecorationPageState } from './decoration_page_state';
 
@@ -54,11 +54,13 @@ export function DecoHandler({ isEdit, handle, reload, onSelect }: DecoHandlerPro
   useEffect(() => {
     // A zero-length wait lets a pending frame draw first.
     state.start(() =>
-      new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => capturePng(captureBox)),
+      new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+        captureScene(scene, captureBox.current),
+      ),
     );
     nextFrame(() => void state.refreshData());
     return () => state.dispose();
-  }, [state]);
+  }, [state, scene]);
   useEffect(() => (onSelect ? scene.listenSelect(onSelect) : undefined), [scene, onSelect]);
   useEffect(() => reload?.addListener(() => void state.refreshData()), [state, reload]);
   return <DecorationPage state={scene} isEdit={isEdit} captureRef={captureBox} />;

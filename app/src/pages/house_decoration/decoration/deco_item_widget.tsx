@@ -14,7 +14,7 @@ import styles from './decoration_page.module.css';
 import type { _DecorationPageState } from './decoration_page_state';
 
 /** The margin around a free item's picture, design units. */
-const MARGIN = 12;
+export const MARGIN = 12;
 const UNMEASURED = 100;
 
 type Load = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; src: string };
