@@ -214,9 +214,31 @@ describe('NavigatorState', () => {
     expect(view(n)).toEqual(['A:completed:hidden', 'B:completed']);
     n.pop();
     expect(view(n)).toEqual(['A:completed', 'B:reverse']);
-    expect(n.layers.value.map((l) => l.interactive)).toEqual([true, false]);
     vi.advanceTimersByTime(300);
     expect(view(n)).toEqual(['A:completed']);
+  });
+
+  // A tap in a transition lands where the moving page no longer is, or on the leaving page.
+  it('lets the top route take input only once it stands still', () => {
+    const n = new NavigatorState({ initialRoutes: [pageRoute('A')] });
+    const input = () => n.layers.value.map((l) => l.interactive);
+    expect(input()).toEqual([true]);
+    void n.push(pageRoute('B'));
+    expect(input()).toEqual([false, false]);
+    vi.advanceTimersByTime(299);
+    expect(input()).toEqual([false, false]);
+    vi.advanceTimersByTime(1);
+    expect(input()).toEqual([false, true]);
+    n.pop();
+    expect(input()).toEqual([false, false]);
+    vi.advanceTimersByTime(300);
+    expect(input()).toEqual([true]);
+    // A route removed at once leaves no transition behind.
+    const c = pageRoute('C');
+    void n.push(c);
+    vi.advanceTimersByTime(300);
+    n.removeRoute(c);
+    expect(input()).toEqual([true]);
   });
 
   it('never hides what lies under a see-through route', () => {
@@ -319,6 +341,7 @@ describe('NavigatorState with a route always on top', () => {
     void n.push(route('Sheet'));
     void n.push(route('DeepLinkPage'));
     expect(names(n)).toEqual(['Home', 'Sheet', 'DeepLinkPage', 'Forced']);
+    vi.advanceTimersByTime(300);
     expect(top(n)).toEqual(['Forced']);
     expect(didPush.mock.calls.at(-1)?.[1]?.settings.name).toBe('Sheet');
     n.addBackHandler(() => false);

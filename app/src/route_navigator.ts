@@ -182,7 +182,11 @@ export interface RouteLayer {
   readonly status: RouteAnimationStatus;
   /** Covered by an opaque route that has fully entered: kept mounted but not painted. */
   readonly hidden: boolean;
-  /** Only the top route takes input. */
+  /**
+   * Only the top route takes input, and only once it stands still: after its entrance, and after
+   * every route leaving above it has gone. A tap during a transition would land where the moving
+   * page no longer is, or on the leaving page's frame.
+   */
   readonly interactive: boolean;
 }
 
@@ -453,6 +457,11 @@ export class NavigatorState {
 
   private publish(): void {
     const top = this.top();
+    const topAt = top ? this.rendered.indexOf(top) : -1;
+    const settled =
+      top !== null &&
+      top.animation.value === 'completed' &&
+      this.rendered.slice(topAt + 1).every((r) => r.isActive);
     let coveredFrom = 0;
     for (let i = this.rendered.length - 1; i >= 0; i--) {
       const r = this.rendered[i];
@@ -465,7 +474,7 @@ export class NavigatorState {
       route,
       status: route.animation.value,
       hidden: i < coveredFrom,
-      interactive: route === top,
+      interactive: settled && route === top,
     }));
   }
 
