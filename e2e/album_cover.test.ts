@@ -101,7 +101,7 @@ test('an unchanged own cover is saved unchanged, whatever its fetch did', async 
   expect(consoleErrors.filter((e) => !blocked(e))).toEqual([]);
 });
 
-test("the settings hub's missing pet picture is as wide as its box", async ({
+test("the settings hub's missing pet picture is as wide as its box, on the app's theme", async ({
   newPartner,
   consoleErrors,
 }) => {
@@ -120,5 +120,12 @@ test("the settings hub's missing pet picture is as wide as its box", async ({
     Math.round(outer.height - 10),
   ]);
   await shot(b.page, 'settings-pet-picture-missing');
+  // The app's theme from the root: a white page ground under transparent app bars.
+  await expect(b.page.getByTestId('app-frame')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(b.page.getByTestId('app-frame')).toHaveCSS('--theme-dialog-background', '#ffffff');
+  await expect(b.page.locator('[data-route="SettingsPage"] header').first()).toHaveCSS(
+    'background-color',
+    'rgba(0, 0, 0, 0)',
+  );
   expect(consoleErrors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
 });
