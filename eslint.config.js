@@ -21,6 +21,27 @@ const CORE_BUT_TESTS = [
   'app/src/{global,api,models,manager,home_widget}/**/!(*.test).ts',
 ];
 const STATE = ['app/src/**/*_state.ts'];
+// One direction inside the core: tools and global, then models, then api, then manager. A layer's
+// tests may set up the layers above it.
+const notTests = (/** @type {string} */ dir) => `app/src/${dir}/**/!(*.test).ts`;
+const LAYERS = [
+  {
+    target: ['app/src/tools/!(*.test).ts', notTests('global')],
+    from: ['app/src/models', 'app/src/api', 'app/src/manager'],
+    message:
+      'tools/ and global/ sit below the records, the server calls and the services: pass in what they need.',
+  },
+  {
+    target: notTests('models'),
+    from: ['app/src/api', 'app/src/manager'],
+    message: 'Records sit below the server calls and the services: pass in what they need.',
+  },
+  {
+    target: notTests('api'),
+    from: ['app/src/manager'],
+    message: 'The server calls sit below the services: pass in what they need.',
+  },
+];
 
 const CAPACITOR_BAN = {
   group: ['@capacitor/*', '@aparajita/*'],
@@ -52,6 +73,7 @@ const PLAIN_TS_RULES = {
 
 // One zone list for every file: blocks that set the same rule replace each other's options.
 const ZONES = [
+  ...LAYERS,
   {
     target: CORE,
     from: [

@@ -7,9 +7,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,
-  // A test that fails once and then passes is reported as flaky, not hidden: the touch-timing
-  // checks (an exact drag distance, a carousel's centring) can miss under a loaded machine.
-  retries: 1,
+  // A test passes every time or it has found something: no second try hides it.
+  retries: 0,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {

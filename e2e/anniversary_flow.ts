@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, testNow } from './fixtures';
 import { loveDay, shot } from './pairing_flow';
 
 export interface SeedRow {
@@ -24,7 +24,7 @@ export function seedAnniversaries(dataDir: string, rows: SeedRow[]) {
     const [file, json] = process.argv.slice(1);
     const db = new Database(file);
     db.pragma('busy_timeout = 5000');
-    const now = Math.floor(Date.now() / 1000);
+    const now = Number(process.env.TESSO_E2E_NOW);
     const insert = db.prepare(\`INSERT INTO anniversaries
       (pair_id, creator, system_type, style, name, date, is_repeat, is_include, background, text_color, create_time, update_time)
       VALUES (?, '', 0, ?, ?, ?, ?, 0, ?, ?, ?, ?)\`);
@@ -34,6 +34,7 @@ export function seedAnniversaries(dataDir: string, rows: SeedRow[]) {
     db.close();`;
   execFileSync(process.execPath, ['-e', script, join(dataDir, 'tesso.sqlite'), JSON.stringify(rows)], {
     cwd: 'server',
+    env: { ...process.env, TESSO_E2E_NOW: String(Math.floor(testNow() / 1000)) },
   });
 }
 

@@ -6,7 +6,7 @@
 import { cards, listPage, openList, seedAnniversaries } from './anniversary_flow';
 import { callAs } from './app_api';
 import { Finger } from './finger';
-import { expect, test } from './fixtures';
+import { expect, test, testNow } from './fixtures';
 import { loveDay, pairedCouple, shot } from './pairing_flow';
 
 const SEED = [
@@ -97,7 +97,7 @@ test.describe('anniversary list', () => {
       id: 0,
       style: 2,
       name: '一起看日出',
-      date: Math.floor(Date.now() / 1000) - 3 * 86_400,
+      date: Math.floor(testNow() / 1000) - 3 * 86_400,
       is_repeat: false,
       is_include: false,
       background: 'assets/images/love_memory/中2.png',

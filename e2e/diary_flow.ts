@@ -8,14 +8,14 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { callAs, loginOf } from './app_api';
 import { Finger } from './finger';
-import { expect, type LocalServer } from './fixtures';
+import { expect, testNow, type LocalServer } from './fixtures';
 
 const DAY = 86_400;
 const SHANGHAI = 8 * 3600;
 
 /** The Shanghai midnight `back` days before today, in Unix seconds, and its date there. */
 export function shanghaiDay(back: number) {
-  const today = Math.floor((Date.now() / 1000 + SHANGHAI) / DAY) * DAY - SHANGHAI;
+  const today = Math.floor((testNow() / 1000 + SHANGHAI) / DAY) * DAY - SHANGHAI;
   const key = today - back * DAY;
   const local = new Date((key + SHANGHAI) * 1000);
   const year = local.getUTCFullYear();
@@ -59,7 +59,7 @@ const Database = require('better-sqlite3');
 const [file, json] = process.argv.slice(1);
 const db = new Database(file);
 db.pragma('busy_timeout = 5000');
-const now = Math.floor(Date.now() / 1000);
+const now = Number(process.env.TESSO_E2E_NOW);
 const pairOf = db.prepare('SELECT pair_id FROM pairs WHERE is_delete = 0 AND (user_a = ? OR user_b = ?) ORDER BY pair_id DESC LIMIT 1');
 const insert = db.prepare(\`INSERT INTO mood_diaries
   (pair_id, user_id, tag1, tag2, tag3, mood, content, images, day, month, create_time, update_time)
@@ -94,7 +94,11 @@ export async function seedDiaries(page: Page, server: LocalServer, diaries: Diar
   const out = execFileSync(
     process.execPath,
     ['-e', SEED_DIARIES, join(server.dataDir, 'tesso.sqlite'), JSON.stringify(rows)],
-    { cwd: resolve('server'), encoding: 'utf8' },
+    {
+      cwd: resolve('server'),
+      encoding: 'utf8',
+      env: { ...process.env, TESSO_E2E_NOW: String(Math.floor(testNow() / 1000)) },
+    },
   );
   return JSON.parse(out) as number[];
 }

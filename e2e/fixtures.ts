@@ -1,6 +1,8 @@
 /**
  * Test handles for the end-to-end tests: one local server per worker (a fresh SQLite file and
- * upload folder) and pages in Debian's Chromium, found on PATH.
+ * upload folder) and pages in Debian's Chromium, found on PATH. The server, the pages and
+ * `testNow()` share one wall clock, moved to a fixed time of day (see `clockStart`), so that a
+ * run across midnight sees no change of day.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -39,6 +41,45 @@ const CHROMIUM_ARGS = [
   // touch helper (e2e/finger.ts) would move a list by a slightly different amount each run.
   '--disable-features=ResamplingScrollEvents',
 ];
+
+/**
+ * Where a worker's wall clock starts: `TESSO_E2E_CLOCK_START` (an ISO time), else 04:00 UTC (12:00
+ * in Shanghai) of the real day, far from midnight in both zones.
+ */
+function clockStart(): number {
+  const setting = process.env.TESSO_E2E_CLOCK_START;
+  if (setting) {
+    const at = Date.parse(setting);
+    if (Number.isNaN(at)) throw new Error(`TESSO_E2E_CLOCK_START is no time: ${setting}`);
+    return at;
+  }
+  const now = new Date();
+  return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 4);
+}
+
+/** How far the worker's wall clock is moved: taken once, the same for its server and pages. */
+const CLOCK_SHIFT_MS = clockStart() - Date.now();
+
+/** The wall clock the server and the pages see, for a test's own dates (Unix milliseconds). */
+export function testNow(): number {
+  return Date.now() + CLOCK_SHIFT_MS;
+}
+
+/**
+ * A page's `Date` moved by `shiftMs`; timers, animation frames, `performance` and event times
+ * keep running as they are, so gestures and animations are untouched.
+ */
+function shiftDate(shiftMs: number): void {
+  if (shiftMs === 0) return;
+  const RealDate = Date;
+  const now = () => RealDate.now() + shiftMs;
+  globalThis.Date = new Proxy(RealDate, {
+    construct: (target, args: unknown[], newTarget: NewableFunction) =>
+      Reflect.construct(target, args.length === 0 ? [now()] : args, newTarget) as object,
+    apply: () => new RealDate(now()).toString(),
+    get: (target, key, receiver) => (key === 'now' ? now : (Reflect.get(target, key, receiver) as unknown)),
+  });
+}
 
 async function startServer(
   settings: Readonly<Record<string, string>>,
@@ -84,15 +125,29 @@ export interface TessoWorkerFixtures {
    * `test.use({ serverSettings: { TESSO_FORCE_UPDATE: 'true' } })`; such a file gets its own server.
    */
   serverSettings: Readonly<Record<string, string>>;
+  /**
+   * How far the pages' `Date` is moved, as far as the worker's server clock. A file that sets its
+   * own `TESSO_TEST_CLOCK_SHIFT_MS` sets its pages' clocks itself (`context.clock.install`): 0.
+   */
+  clockShiftMs: number;
   server: LocalServer;
   browserInstance: Browser;
 }
 
 export const test = base.extend<TessoFixtures, TessoWorkerFixtures>({
   serverSettings: [{}, { scope: 'worker', option: true }],
+  clockShiftMs: [
+    async ({ serverSettings }, use) => {
+      await use(serverSettings.TESSO_TEST_CLOCK_SHIFT_MS === undefined ? CLOCK_SHIFT_MS : 0);
+    },
+    { scope: 'worker' },
+  ],
   server: [
     async ({ serverSettings }, use) => {
-      const { server, child } = await startServer(serverSettings);
+      const { server, child } = await startServer({
+        TESSO_TEST_CLOCK_SHIFT_MS: String(CLOCK_SHIFT_MS),
+        ...serverSettings,
+      });
       await use(server);
       child.kill('SIGTERM');
       rmSync(server.dataDir, { recursive: true, force: true });
@@ -112,7 +167,7 @@ export const test = base.extend<TessoFixtures, TessoWorkerFixtures>({
   consoleErrors: async ({}, use) => {
     await use([]);
   },
-  newPartner: async ({ browserInstance, server, consoleErrors }, use, testInfo) => {
+  newPartner: async ({ browserInstance, server, clockShiftMs, consoleErrors }, use, testInfo) => {
     const contexts: BrowserContext[] = [];
     await use(async () => {
       const context = await browserInstance.newContext({
@@ -121,6 +176,7 @@ export const test = base.extend<TessoFixtures, TessoWorkerFixtures>({
         viewport: { width: 375, height: 812 },
       });
       contexts.push(context);
+      await context.addInitScript(shiftDate, clockShiftMs);
       const page = await context.newPage();
       page.on('console', (msg) => {
         if (msg.type() === 'error') consoleErrors.push(msg.text());

@@ -8,7 +8,7 @@
 import type { Page } from '@playwright/test';
 import { callAs } from './app_api';
 import { Finger } from './finger';
-import { expect, test } from './fixtures';
+import { expect, test, testNow } from './fixtures';
 import { pairedCouple, shot } from './pairing_flow';
 
 /** A letter sent as the phone's own app sends it: signed without its body. */
@@ -145,7 +145,7 @@ test.describe('letter box', () => {
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).not.toContainText('新');
     await expect(rows.first()).toHaveCSS('background-image', /envelope2\.png/);
-    const date = new Date();
+    const date = new Date(testNow());
     const dateText = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
     await expect(rows.first()).toContainText(dateText);
     await shot(b.page, 'letter-list');

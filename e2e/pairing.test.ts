@@ -5,7 +5,7 @@
  * both are unpaired again, and binding again offers to restore the earlier pair.
  */
 import { unbindFromAccountPage } from './account_flow';
-import { expect, test } from './fixtures';
+import { expect, test, testNow } from './fixtures';
 import {
   browserOf,
   codeSheet,
@@ -159,7 +159,9 @@ test.describe('pairing', () => {
 
     // A paired start by a link opens that feature.
     await a.page.goto('/?link=%2Fmood_diary');
-    await expect(a.page.getByRole('heading', { name: `${new Date().getFullYear()}年` })).toBeVisible();
+    await expect(
+      a.page.getByRole('heading', { name: `${new Date(testNow()).getFullYear()}年` }),
+    ).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 });

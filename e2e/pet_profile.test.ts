@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { loginOf } from './app_api';
 import { Finger } from './finger';
-import { expect, test, type LocalServer } from './fixtures';
+import { expect, test, testNow, type LocalServer } from './fixtures';
 import { loveDay, pairedCouple, shot } from './pairing_flow';
 
 /** Gifts, cards and love of the worker's newest couple, written as the server writes them. */
@@ -19,7 +19,7 @@ const [file, loveA, loveB, userA, userB] = process.argv.slice(1);
 const db = new Database(file);
 const { pair_id } = db.prepare('SELECT MAX(pair_id) AS pair_id FROM pairs WHERE is_delete = 0').get();
 const pet = db.prepare('SELECT * FROM pets WHERE pair_id = ? ORDER BY create_time LIMIT 1').get(pair_id);
-const now = Math.floor(Date.now() / 1000);
+const now = Number(process.env.TESSO_E2E_NOW);
 // The love counts for the week that started on Monday midnight in Shanghai (UTC+8, no summer time).
 const day = Math.floor((now + 8 * 3600) / 86400);
 const week = (day - ((day + 3) % 7)) * 86400 - 8 * 3600;
@@ -39,7 +39,7 @@ function seedPetState(server: LocalServer, love: [number, number], users: [strin
   execFileSync(
     process.execPath,
     ['-e', SEED_PET_STATE, join(server.dataDir, 'tesso.sqlite'), ...love.map(String), ...users],
-    { cwd: resolve('server') },
+    { cwd: resolve('server'), env: { ...process.env, TESSO_E2E_NOW: String(Math.floor(testNow() / 1000)) } },
   );
 }
 
@@ -83,7 +83,7 @@ test.describe('pet profile', () => {
     await openProfile(page);
     const card = page.getByTestId('dog-profile');
     await expect(card).toContainText('姓名：Kelo');
-    await expect(card).toContainText(`生日：${localDay(new Date())}`);
+    await expect(card).toContainText(`生日：${localDay(new Date(testNow()))}`);
     await expect(card).toContainText(/星座：.+座/);
     await expect(card).toContainText(/身份证：[0-9a-f-]{36}/);
     await expect(card.locator('img[alt="Kelo"]')).toHaveAttribute('src', /assets\/images\/pet\/kelo_0\.png$/);

@@ -210,11 +210,13 @@ describe('upload', () => {
   });
 
   it('succeeds when the reply head comes in time, however long the body takes', async () => {
-    server.wireHttp({ timeLimitMs: 150 });
+    // The head is sent at once: the limit only has to cover a loopback round trip on a busy
+    // machine, and the body still comes well after it.
+    server.wireHttp({ timeLimitMs: 1500 });
     server.stub(
       'POST',
       '/user/upload_file/stream',
-      httpReply({ body: '{"status":200,"data":{}}', bodyDelayMs: 400 }),
+      httpReply({ body: '{"status":200,"data":{}}', bodyDelayMs: 3000 }),
       {
         signsBody: false,
       },

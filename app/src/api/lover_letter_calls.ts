@@ -1,4 +1,7 @@
-/** Love letter calls. Their bodies are built in place; a sent letter stays outside the signature. */
+/**
+ * Love letter calls. Their bodies are built in place; a sent letter stays outside the signature.
+ * "lover_letter" is the wire's spelling of love letter; the app's pages say "love_letter".
+ */
 import { LoverLetterDetail } from '../models/lover_letter_detail';
 import { LoverLetterListData } from '../models/lover_letter_list';
 import type { Int64 } from '../tools/json_value';

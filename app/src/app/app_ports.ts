@@ -75,7 +75,12 @@ export function wireApp(ports: AppPorts): void {
   InstanceBase.wire(
     HttpUtil,
     () =>
-      new HttpUtil({ loginCache: () => UserManager.inst.loginCache, files: ports.uploads, ...ports.http }),
+      new HttpUtil({
+        loginCache: () => UserManager.inst.loginCache,
+        deviceId: () => StorageManager.deviceId,
+        files: ports.uploads,
+        ...ports.http,
+      }),
   );
   InstanceBase.wire(FileCache, () => new FileCache({ store: ports.files }));
   InstanceBase.wire(

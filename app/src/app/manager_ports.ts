@@ -123,6 +123,7 @@ export function pairManagerPorts(
       addSuitToCache: (suits) => ShopManager.inst.addSuitToCache(suits),
       findShortGoodsById: (id) => ShopManager.inst.findShortGoodsById(id),
       findDecoById: (id) => ShopManager.inst.findDecoById(id),
+      findSuitById: (id) => ShopManager.inst.findSuitById(id),
     },
     showDecoDetails,
   };

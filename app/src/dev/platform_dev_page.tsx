@@ -3,7 +3,7 @@ import { Constants } from '../global/constants';
 import { capturePng } from '../tools/capture_png';
 import { Define } from '../tools/widget/define_widgets';
 import { LoadingBox } from '../tools/widget/loading_style';
-import { FileCache } from '../tools/widget/network_image';
+import { FileCacheImage } from '../tools/widget/network_image';
 import styles from './platform_dev_page.module.css';
 
 /** The PNG's pixel width, from its header. */
@@ -33,26 +33,26 @@ export function PlatformDevPage() {
     <main className={styles.page}>
       <h1 className={styles.title}>平台组件</h1>
       <div className={styles.row} data-testid="cached-images">
-        {FileCache.networkImage(img, {
+        {FileCacheImage.networkImage(img, {
           width: 64,
           height: 64,
           fit: 'cover',
           errorBuilder: () => Define.buildImgErr(64),
         })}
-        {FileCache.networkImage(img, {
+        {FileCacheImage.networkImage(img, {
           width: 64,
           height: 64,
           fit: 'contain',
           errorBuilder: () => Define.buildImgErr(64),
         })}
         {extra &&
-          FileCache.networkImage(img, {
+          FileCacheImage.networkImage(img, {
             width: 64,
             height: 64,
             fit: 'fill',
             errorBuilder: () => Define.buildImgErr(64),
           })}
-        {FileCache.networkImage(`${Constants.serverUrl}/assets/images/missing.png`, {
+        {FileCacheImage.networkImage(`${Constants.serverUrl}/assets/images/missing.png`, {
           width: 64,
           height: 64,
           errorBuilder: () => Define.buildImgErr(64),
@@ -62,7 +62,7 @@ export function PlatformDevPage() {
         <button type="button" onClick={() => setExtra(true)}>
           再显示一次
         </button>
-        <button type="button" onClick={() => void FileCache.getFormattedCacheSize().then(setCacheSize)}>
+        <button type="button" onClick={() => void FileCacheImage.getFormattedCacheSize().then(setCacheSize)}>
           缓存大小
         </button>
         <output data-testid="cache-size">{cacheSize}</output>

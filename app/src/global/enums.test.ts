@@ -45,10 +45,10 @@ describe('PropTypeEnum', () => {
     [103, undefined, '未知道具', ''],
     [0, undefined, '未知道具', ''],
   ])('names type %i (dbid %s) before the shop cache is filled', (type, dbid, name, icon) => {
-    expect([PropTypeEnum.findName(type, { dbid }), PropTypeEnum.findIcon(type, { dbid })]).toEqual([
-      name,
-      icon,
-    ]);
+    expect([
+      PropTypeEnum.findName(type, { dbid, shop: ShopManager.inst }),
+      PropTypeEnum.findIcon(type, { dbid, shop: ShopManager.inst }),
+    ]).toEqual([name, icon]);
   });
 
   it.each([
@@ -61,21 +61,21 @@ describe('PropTypeEnum', () => {
     [101, 7, '饼干', 'assets/images/common/prop_cookie.png'],
   ])('names type %i (dbid %s) after a goods batch filled the cache', (type, dbid, name, icon) => {
     receiveGoodsBatch();
-    expect([PropTypeEnum.findName(type, { dbid }), PropTypeEnum.findIcon(type, { dbid })]).toEqual([
-      name,
-      icon,
-    ]);
+    expect([
+      PropTypeEnum.findName(type, { dbid, shop: ShopManager.inst }),
+      PropTypeEnum.findIcon(type, { dbid, shop: ShopManager.inst }),
+    ]).toEqual([name, icon]);
   });
 
   it('looks for suit 0 when no dbid is given', () => {
     ShopManager.inst.addSuitToCache([makeDXShopSuit({ id: 0, name: '零号套装', image: 'zero.png' })]);
-    expect(PropTypeEnum.findIcon(202)).toBe('assets/images/house/suit/zero.png');
+    expect(PropTypeEnum.findIcon(202, { shop: ShopManager.inst })).toBe('assets/images/house/suit/zero.png');
   });
 
   it('forgets the names when the registry is released', () => {
     receiveGoodsBatch();
     InstanceBase.releaseAll();
-    expect(PropTypeEnum.findName(201, { dbid: 7 })).toBe('装饰物');
+    expect(PropTypeEnum.findName(201, { dbid: 7, shop: ShopManager.inst })).toBe('装饰物');
   });
 });
 

@@ -1,7 +1,19 @@
 /** The prop types and item sources, with their display names and icons. */
-import { ShopManager } from '../manager/shop_manager';
 import type { Int64 } from '../tools/json_value';
 import { Constants } from './constants';
+
+/** Where decorations and suits are named from: the shop's caches, passed in by the caller. */
+export interface PropCatalog {
+  findDecoById(id: Int64): { readonly name: string; readonly image: string } | null;
+  findSuitById(id: Int64): { readonly name: string; readonly image: string } | null;
+}
+
+interface PropLookup {
+  /** A missing dbid is 0. */
+  dbid?: Int64;
+  /** Without one, decorations and suits get their generic name and bare folder. */
+  shop?: PropCatalog | null;
+}
 
 /** What a prop, a goods item or a prize is. Codes are compared for exact equality. */
 export class PropTypeEnum {
@@ -16,17 +28,17 @@ export class PropTypeEnum {
   static readonly petClothing = 301;
   static readonly petClothingSuit = 302;
 
-  /** The display name; decorations and suits are named from the shop cache (a missing dbid is 0). */
-  static findName(type: number, { dbid = 0 }: { dbid?: Int64 } = {}): string {
+  /** The display name; decorations and suits are named from the shop's cache. */
+  static findName(type: number, { dbid = 0, shop }: PropLookup = {}): string {
     switch (type) {
       case PropTypeEnum.cookie:
         return '饼干';
       case PropTypeEnum.clawCoin:
         return '猫爪币';
       case PropTypeEnum.deco:
-        return ShopManager.inst.findDecoById(dbid)?.name ?? '装饰物';
+        return shop?.findDecoById(dbid)?.name ?? '装饰物';
       case PropTypeEnum.decoSuit:
-        return ShopManager.inst.findSuitById(dbid)?.name ?? '装饰物套装';
+        return shop?.findSuitById(dbid)?.name ?? '装饰物套装';
       case PropTypeEnum.petClothing:
         return '宠物服装';
       case PropTypeEnum.petClothingSuit:
@@ -37,16 +49,16 @@ export class PropTypeEnum {
   }
 
   /** The asset path of the icon, or "" where the type has none; an uncached item gives the bare folder. */
-  static findIcon(type: number, { dbid = 0 }: { dbid?: Int64 } = {}): string {
+  static findIcon(type: number, { dbid = 0, shop }: PropLookup = {}): string {
     switch (type) {
       case PropTypeEnum.cookie:
         return `${Constants.commonImagePath}prop_cookie.png`;
       case PropTypeEnum.clawCoin:
         return `${Constants.commonImagePath}prop_claw_coin.png`;
       case PropTypeEnum.deco:
-        return inFolder(Constants.houseImagePath, ShopManager.inst.findDecoById(dbid)?.image ?? '');
+        return inFolder(Constants.houseImagePath, shop?.findDecoById(dbid)?.image ?? '');
       case PropTypeEnum.decoSuit:
-        return inFolder(Constants.suitImagePath, ShopManager.inst.findSuitById(dbid)?.image ?? '');
+        return inFolder(Constants.suitImagePath, shop?.findSuitById(dbid)?.image ?? '');
       default:
         return '';
     }

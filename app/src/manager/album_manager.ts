@@ -24,6 +24,7 @@ import {
 } from '../models/album';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import { type LoadingPort, withLoading } from '../tools/loading_controller';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
 import { IMManager } from './im_manager';
 
@@ -40,7 +41,7 @@ export interface AlbumManagerPorts {
   /** The partner's pending changes: true once per pending feature id. */
   refresh: { doRefresh(id: number): boolean };
   toast(message: string, options?: { isNet: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
 }
 
 /** The instant-messaging manager's pending feature changes, as the album pages read them. */
@@ -112,15 +113,6 @@ export class AlbumManager extends InstanceBase {
     return null;
   }
 
-  private async withLoading<T>(text: string, call: () => Promise<T>): Promise<T> {
-    this.ports.loading.show(text);
-    try {
-      return await call();
-    } finally {
-      this.ports.loading.dismiss();
-    }
-  }
-
   /** One page of albums (20 from 0), from the cache when it holds the whole page; none past the end. */
   async loadAlbumList(page: number): Promise<AlbumDetails[] | null> {
     if (page === 0 && this.ports.refresh.doRefresh(ALBUM_FEATURE_ID)) this.clearCache();
@@ -175,7 +167,9 @@ export class AlbumManager extends InstanceBase {
   /** Registers uploaded photos in an album; the returned photos go first, replacing cached copies. */
   async uploadAlbumPhotos(albumId: Int64, photos: readonly PhotoInfo[]): Promise<AlbumPhoto[] | null> {
     const req = new UploadPhotosReq({ albumId, list: [...photos] });
-    const res = await this.withLoading('上传中...', () => this.ports.server.uploadAlbumPhoto(req));
+    const res = await withLoading(this.ports.loading, '上传中...', () =>
+      this.ports.server.uploadAlbumPhoto(req),
+    );
     const data = this.dataOf(res);
     if (!data) return null;
     this.major = data.major;
@@ -187,7 +181,9 @@ export class AlbumManager extends InstanceBase {
 
   async deleteAlbumPhotos(albumId: Int64, ids: readonly Int64[]): Promise<boolean> {
     const req = new DeletePhotosReq({ albumId, list: [...ids] });
-    const res = await this.withLoading('删除中...', () => this.ports.server.deleteAlbumPhoto(req));
+    const res = await withLoading(this.ports.loading, '删除中...', () =>
+      this.ports.server.deleteAlbumPhoto(req),
+    );
     const data = this.dataOf(res);
     if (!data) return false;
     this.major = data.major;
@@ -202,7 +198,7 @@ export class AlbumManager extends InstanceBase {
   /** Creates (id below 1) or edits an album; the name is sent trimmed. */
   async saveAlbum(id: Int64, name: string, cover: string): Promise<AlbumDetails | null> {
     const req = new SaveAlbumReq({ id, name: name.trim(), cover });
-    const res = await this.withLoading('上传中...', () => this.ports.server.saveAlbum(req));
+    const res = await withLoading(this.ports.loading, '上传中...', () => this.ports.server.saveAlbum(req));
     const data = this.dataOf(res);
     if (!data) return null;
     this.major = data.major;
@@ -219,7 +215,7 @@ export class AlbumManager extends InstanceBase {
 
   /** Deletes an album; status 200 is enough. The quota and the album's photos stay as they were. */
   async deleteAlbum(id: Int64): Promise<boolean> {
-    const res = await this.withLoading('删除中...', () =>
+    const res = await withLoading(this.ports.loading, '删除中...', () =>
       this.ports.server.deleteAlbum(new DeleteAlbumReq({ id })),
     );
     if (res.status !== 200) {

@@ -12,6 +12,7 @@ import { DeleteAnniversaryReq, type SaveAnniversaryReq } from '../models/anniver
 import type { DXAnniversary } from '../models/major_data';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import type { LoadingPort } from '../tools/loading_controller';
 
 export const ANNIVERSARY_PAGE_SIZE = 10;
 /** The feature id of the anniversaries in notices and refresh commands. */
@@ -23,7 +24,7 @@ export interface AnniversaryManagerPorts {
   doRefresh(featureId: number): Promise<boolean>;
   updateLoveDay(loveDay: DXAnniversary): void;
   toast(message: string, options: { isNet: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
 }
 
 const sameId = (a: Int64, b: Int64) => String(a) === String(b);

@@ -25,6 +25,7 @@ import {
 } from '../models/daily_topic';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import { type LoadingPort, withLoading } from '../tools/loading_controller';
 import type { Timers } from '../tools/timers';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
 
@@ -51,7 +52,7 @@ export interface DailyTopicManagerPorts {
   now(): number;
   timers: Pick<Timers, 'setTimeout'>;
   toast(message: string, options: { isNet: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
 }
 
 const sameId = (a: Int64, b: Int64) => String(a) === String(b);
@@ -103,16 +104,6 @@ export class DailyTopicManager extends InstanceBase {
 
   private nowSeconds(): number {
     return Math.floor(this.ports.now() / 1000);
-  }
-
-  /** Runs a call under the loading overlay with `text`. */
-  private async withLoading<T>(text: string, call: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-    this.ports.loading.show(text);
-    try {
-      return await call();
-    } finally {
-      this.ports.loading.dismiss();
-    }
   }
 
   private slice(page: number): DXTopicRecord[] | null {
@@ -272,7 +263,9 @@ export class DailyTopicManager extends InstanceBase {
       this.ports.toast('修改后才能提交', { isNet: false });
       return false;
     }
-    const res = await this.withLoading('提交中...', () => this.ports.server.submitDailyTopicAnswer(req));
+    const res = await withLoading(this.ports.loading, '提交中...', () =>
+      this.ports.server.submitDailyTopicAnswer(req),
+    );
     const data = res.status === 200 ? res.data : null;
     if (!data) {
       this.failed(res.msg);
@@ -284,7 +277,9 @@ export class DailyTopicManager extends InstanceBase {
   }
 
   async openDailyTopicAnswer(req: OpenAnswerReq): Promise<boolean> {
-    const res = await this.withLoading('拆开中...', () => this.ports.server.openDailyTopicAnswer(req));
+    const res = await withLoading(this.ports.loading, '拆开中...', () =>
+      this.ports.server.openDailyTopicAnswer(req),
+    );
     if (res.status !== 200) {
       this.failed(res.msg);
       return false;
@@ -299,7 +294,9 @@ export class DailyTopicManager extends InstanceBase {
   }
 
   async remindDailyTopic(req: SendRemindReq): Promise<boolean> {
-    const res = await this.withLoading('提醒中...', () => this.ports.server.remindDailyTopic(req));
+    const res = await withLoading(this.ports.loading, '提醒中...', () =>
+      this.ports.server.remindDailyTopic(req),
+    );
     const data = res.status === 200 ? res.data : null;
     if (!data) {
       this.failed(res.msg);
@@ -312,7 +309,9 @@ export class DailyTopicManager extends InstanceBase {
   }
 
   async commentDailyTopic(req: CommentTopicReq): Promise<boolean> {
-    const res = await this.withLoading('提交评论中...', () => this.ports.server.commentDailyTopic(req));
+    const res = await withLoading(this.ports.loading, '提交评论中...', () =>
+      this.ports.server.commentDailyTopic(req),
+    );
     if (res.status !== 200) {
       this.failed(res.msg);
       return false;
@@ -345,7 +344,9 @@ export class DailyTopicManager extends InstanceBase {
   }
 
   async setDailyTopicRefreshTime(req: SetRefreshTimeReq): Promise<boolean> {
-    const res = await this.withLoading('设置中...', () => this.ports.server.setDailyTopicRefreshTime(req));
+    const res = await withLoading(this.ports.loading, '设置中...', () =>
+      this.ports.server.setDailyTopicRefreshTime(req),
+    );
     if (res.status !== 200) {
       this.failed(res.msg);
       return false;

@@ -21,6 +21,7 @@ import {
 import type { DXShopGoods } from '../models/shop_goods';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import { type LoadingPort, withLoading } from '../tools/loading_controller';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
 import type { CacheFile } from './file_cache_store';
 
@@ -47,7 +48,7 @@ export interface DecoManagerPorts {
   };
   doRefresh(featureId: number): boolean;
   toast(message: string, options?: { isNet?: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
   shop: {
     findDecoById(id: Int64): DXDecoConfig | null;
     addDecoToCache(configs: readonly DXDecoConfig[]): void;
@@ -286,13 +287,7 @@ export class DecoManager extends InstanceBase {
     return views?.some((view) => String(view.id) === String(decoId)) ?? false;
   }
 
-  private async withLoading<T>(call: () => Promise<T>): Promise<T> {
-    const { loading } = this.requirePorts();
-    loading.show('加载中...');
-    try {
-      return await call();
-    } finally {
-      loading.dismiss();
-    }
+  private withLoading<T>(call: () => Promise<T>): Promise<T> {
+    return withLoading(this.requirePorts().loading, '加载中...', call);
   }
 }

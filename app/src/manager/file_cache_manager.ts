@@ -2,6 +2,8 @@
  * The two caches that share the folder "tesso_file_cache" in the temporary directory: `FileCache`,
  * everything the app downloads by URL (plus a few files under keys of its own), and
  * `FileMidiaCache`, compressed and cropped media waiting for upload or sharing.
+ *
+ * `FileMidiaCache` keeps the system's spelling (file media cache).
  */
 import { Constants, GLogger } from '../global/constants';
 import type { FileStore } from '../platform/file_store';

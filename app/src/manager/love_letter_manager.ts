@@ -3,6 +3,8 @@
  * last list reply, the unopened letters of the last reply flagged so, the letter box pages by
  * number and the contents opened in this run. The partner's letters arrive as the pending feature
  * 10002, checked when page 0 is loaded.
+ *
+ * The app says "love_letter" (love letter); the wire and its records say "lover_letter".
  */
 import type { ApiResponse } from '../api/api_response';
 import type { AppServer } from '../api/app_server';
@@ -11,6 +13,7 @@ import type { LoverLetterDetail } from '../models/lover_letter_detail';
 import type { LoverLetter } from '../models/lover_letter_list';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import type { LoadingPort } from '../tools/loading_controller';
 
 export const LOVE_LETTER_FEATURE_ID = 10002;
 
@@ -24,7 +27,7 @@ export interface LoveLetterManagerPorts {
   /** True once when the partner changed the feature since it was last asked. */
   doRefresh(featureId: number): boolean;
   toast(message: string, options: { isNet: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
 }
 
 const sameId = (a: Int64, b: Int64) => String(a) === String(b);

@@ -22,6 +22,7 @@ import {
 } from '../models/love_list';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import { type LoadingPort, withLoading } from '../tools/loading_controller';
 
 export const LOVE_LIST_FEATURE_ID = 10005;
 
@@ -42,7 +43,7 @@ export interface LoveListManagerPorts {
   /** True once when the partner changed the feature since it was last asked. */
   doRefresh(featureId: number): boolean;
   toast(message: string, options: { isNet: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
 }
 
 /** Ids compare by value, whether they are numbers or 64-bit integers. */
@@ -76,13 +77,8 @@ export class LoveListManager extends InstanceBase {
     return null;
   }
 
-  private async withLoading<T>(work: () => Promise<T>): Promise<T> {
-    this.ports.loading.show('加载中...');
-    try {
-      return await work();
-    } finally {
-      this.ports.loading.dismiss();
-    }
+  private withLoading<T>(work: () => Promise<T>): Promise<T> {
+    return withLoading(this.ports.loading, '加载中...', work);
   }
 
   private detailOf(id: Int64): DXLoveList | undefined {

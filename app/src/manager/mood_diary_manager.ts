@@ -28,6 +28,7 @@ import {
 } from '../models/mood_diary';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import { type LoadingPort, withLoading } from '../tools/loading_controller';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
 
 export const DIARY_FEATURE_ID = 10003;
@@ -57,7 +58,7 @@ export interface MoodDiaryManagerPorts {
   /** True once per pending feature id. */
   doRefresh(id: number): boolean;
   toast(message: string, options?: { isNet: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
 }
 
 const same = (a: Int64, b: Int64) => String(a) === String(b);
@@ -113,13 +114,8 @@ export class MoodDiaryManager extends InstanceBase {
   }
 
   /** The call under "加载中...", hidden as soon as the reply is in (before any toast). */
-  private async loading<T>(call: () => Promise<T>): Promise<T> {
-    this.ports.loading.show(LOADING_TEXT);
-    try {
-      return await call();
-    } finally {
-      this.ports.loading.dismiss();
-    }
+  private loading<T>(call: () => Promise<T>): Promise<T> {
+    return withLoading(this.ports.loading, LOADING_TEXT, call);
   }
 
   // Month summaries.

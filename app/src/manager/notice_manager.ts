@@ -21,6 +21,7 @@ import {
 } from '../models/notice';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import type { LoadingPort } from '../tools/loading_controller';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
 
 /** The unread state is loaded from the server at most this often, unless a notice arrived. */
@@ -32,7 +33,7 @@ export interface NoticeManagerPorts {
   /** Milliseconds since the epoch. */
   now(): number;
   toast(message: string, options: { isNet: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
   /** Runs `work` once the frame being built has been drawn. */
   afterFrame(work: () => void): void;
 }

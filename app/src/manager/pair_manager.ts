@@ -21,6 +21,7 @@ import type { GoodsDetailsInfo } from '../models/task_sign';
 import type { DXPair, LoginCheckResp, SimpleUserInfo } from '../models/user_info';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import type { LoadingPort } from '../tools/loading_controller';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
 import { loginPlatformName } from './data_nexus';
 import type { AnalyticsEventName, AnalyticsValue } from './sdk_manager';
@@ -51,12 +52,13 @@ export interface PairShopPorts {
   addSuitToCache(suits: readonly DXShopSuit[]): void;
   findShortGoodsById(id: Int64): ShopGoodsShortInfo | null;
   findDecoById(id: Int64): DXDecoConfig | null;
+  findSuitById(id: Int64): DXShopSuit | null;
 }
 
 export interface PairManagerPorts {
   now(): Date;
   toast(message: string, options?: { isNet?: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
   event(name: AnalyticsEventName, args: Readonly<Record<string, AnalyticsValue>>): void;
   /** The ad-conversion report of a completed pairing, with the login platform's name. */
   reportBindAccount(method: string): void;
@@ -344,7 +346,9 @@ export class PairManager extends InstanceBase {
       return null;
     }
     for (const prize of data.prizes.list) {
-      this.ports.toast(`${PropTypeEnum.findName(prize.type, { dbid: prize.dbid })}: +${prize.num}`);
+      this.ports.toast(
+        `${PropTypeEnum.findName(prize.type, { dbid: prize.dbid, shop: this.ports.shop })}: +${prize.num}`,
+      );
     }
     return data;
   }
@@ -371,7 +375,9 @@ export class PairManager extends InstanceBase {
         if (config) this.ports.showDecoDetails(config);
         continue;
       }
-      this.ports.toast(`${PropTypeEnum.findName(prize.type, { dbid: prize.dbid })}: +${prize.num}`);
+      this.ports.toast(
+        `${PropTypeEnum.findName(prize.type, { dbid: prize.dbid, shop: this.ports.shop })}: +${prize.num}`,
+      );
     }
   }
 

@@ -19,6 +19,7 @@ import type {
 } from '../models/pet';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import type { LoadingPort } from '../tools/loading_controller';
 
 /** The feature id the partner's app announces when the pets change. */
 export const PET_FEATURE_ID = 10008;
@@ -29,7 +30,7 @@ export interface PetManagerPorts {
   getReceivedGiftList(page: number): Promise<ApiResponse<GetReceivedGiftListResp>>;
   getCardList(page: number): Promise<ApiResponse<GetCardListResp>>;
   /** The shared loading overlay around a save. */
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
   /** True once when the feature's data changed on the partner's side since the last ask. */
   doRefresh(featureId: number): boolean;
   toast(message: string, isNet: boolean): void;

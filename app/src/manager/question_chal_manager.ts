@@ -19,6 +19,7 @@ import {
 } from '../models/question_chal';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import { type LoadingPort, withLoading } from '../tools/loading_controller';
 
 export const QUESTION_CHAL_FEATURE = 10004;
 const PAGE = QUESTION_CHAL_HISTORY_PAGE_SIZE;
@@ -38,7 +39,7 @@ export interface QuestionChalManagerPorts {
   /** True once when the partner changed the feature since it was last asked. */
   doRefresh(featureId: number): boolean;
   toast(message: string, options: { isNet: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
 }
 
 const sameId = (a: Int64, b: Int64) => String(a) === String(b);
@@ -91,15 +92,6 @@ export class QuestionChalManager extends InstanceBase {
     return null;
   }
 
-  private async withLoading<T>(text: string, call: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-    this.ports.loading.show(text);
-    try {
-      return await call();
-    } finally {
-      this.ports.loading.dismiss();
-    }
-  }
-
   async findMajor(): Promise<SimpleMajor | null> {
     if (this.ports.doRefresh(QUESTION_CHAL_FEATURE)) this.clearCache();
     if (this.major) return this.major;
@@ -118,7 +110,7 @@ export class QuestionChalManager extends InstanceBase {
 
   async savePaper(req: SavePaperReq): Promise<SimplePaper | null> {
     const data = this.dataOf(
-      await this.withLoading('保存中...', () => this.ports.server.saveQuestionChalPaper(req)),
+      await withLoading(this.ports.loading, '保存中...', () => this.ports.server.saveQuestionChalPaper(req)),
     );
     if (!data) return null;
     const paper = data.paper;
@@ -133,7 +125,9 @@ export class QuestionChalManager extends InstanceBase {
 
   async finishPaper(req: FinishPaperReq): Promise<FinishPaperResp | null> {
     const data = this.dataOf(
-      await this.withLoading('提交中...', () => this.ports.server.finishQuestionChalPaper(req)),
+      await withLoading(this.ports.loading, '提交中...', () =>
+        this.ports.server.finishQuestionChalPaper(req),
+      ),
     );
     if (!data) return null;
     this.major = data.major;

@@ -23,6 +23,7 @@ import {
 import type { DXShopGoods } from '../models/shop_goods';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import type { LoadingPort } from '../tools/loading_controller';
 import type { PropEntry } from './pair_manager';
 
 /** The feature id the partner's shop changes arrive with. */
@@ -44,7 +45,7 @@ export interface ShopManagerPorts {
   /** True once when the partner's app reported a change of the feature since the last ask. */
   doRefresh(featureId: number): boolean;
   toast(message: string, options?: { isNet?: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
   /** The couple's new balances. */
   refreshProps(entries: readonly PropEntry[]): void;
 }
@@ -243,11 +244,11 @@ export class ShopManager extends InstanceBase {
   }
 
   getGoodsImage(goods: DXShopGoods): string {
-    return PropTypeEnum.findIcon(goods.propType, { dbid: goods.dbid });
+    return PropTypeEnum.findIcon(goods.propType, { dbid: goods.dbid, shop: this });
   }
 
   getGoodsName(goods: DXShopGoods): string {
-    return PropTypeEnum.findName(goods.propType, { dbid: goods.dbid });
+    return PropTypeEnum.findName(goods.propType, { dbid: goods.dbid, shop: this });
   }
 }
 

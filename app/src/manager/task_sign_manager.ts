@@ -18,6 +18,7 @@ import {
 } from '../models/task_sign';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
+import { type LoadingPort, withLoading } from '../tools/loading_controller';
 
 export const TASK_SIGN_FEATURE_ID = 10010;
 
@@ -38,7 +39,7 @@ export interface TaskSignManagerPorts {
     ): void;
   };
   toast(message: string, options: { isNet: boolean }): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
 }
 
 const sameId = (a: Int64, b: Int64) => String(a) === String(b);
@@ -122,20 +123,13 @@ export class TaskSignManager extends InstanceBase {
     return null;
   }
 
-  private async withLoading<T>(text: string, work: () => Promise<T>): Promise<T> {
-    this.ports.loading.show(text);
-    try {
-      return await work();
-    } finally {
-      this.ports.loading.dismiss();
-    }
-  }
-
   /** True when the state is here, from the cache or the server. */
   async loadMajor(): Promise<boolean> {
     if (this.ports.doRefresh(TASK_SIGN_FEATURE_ID)) this.clearCache();
     if (this._signed) return true;
-    const data = this.dataOf(await this.withLoading('加载中...', () => this.ports.server.getSignMajor()));
+    const data = this.dataOf(
+      await withLoading(this.ports.loading, '加载中...', () => this.ports.server.getSignMajor()),
+    );
     if (!data) return false;
     this._signed = [...data.signed];
     this._progress = [...data.progress];
@@ -146,7 +140,9 @@ export class TaskSignManager extends InstanceBase {
 
   async signIn(cfgId: Int64, isReSign: boolean): Promise<boolean> {
     const data = this.dataOf(
-      await this.withLoading('签到中...', () => this.ports.server.signin(new SignReq({ cfgId, isReSign }))),
+      await withLoading(this.ports.loading, '签到中...', () =>
+        this.ports.server.signin(new SignReq({ cfgId, isReSign })),
+      ),
     );
     if (!data) return false;
     this._signed = [...data.signed];
@@ -158,7 +154,7 @@ export class TaskSignManager extends InstanceBase {
 
   async receiveTaskReward(taskId: Int64): Promise<boolean> {
     const data = this.dataOf(
-      await this.withLoading('领取中...', () =>
+      await withLoading(this.ports.loading, '领取中...', () =>
         this.ports.server.receiveTaskReward(new ReceiveTaskPrizeReq({ taskId })),
       ),
     );

@@ -1,6 +1,8 @@
 /**
  * The opened letter. The reply nests it as {"details": {"id", "letter": {"content", "images"}}};
  * the app keeps only the id and the letter document, which names its images itself.
+ *
+ * "lover_letter" is the wire's spelling of love letter; the app's pages say "love_letter".
  */
 import type { Int64 } from '../tools/json_value';
 import { defineRecord, R } from './record';

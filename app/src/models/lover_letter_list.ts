@@ -1,4 +1,7 @@
-/** Letter-box records. Scalars are lenient and never fail; "list" must be a list of objects. */
+/**
+ * Letter-box records. Scalars are lenient and never fail; "list" must be a list of objects.
+ * "lover_letter" is the wire's spelling of love letter; the app's pages say "love_letter".
+ */
 import { defineRecord, R } from './record';
 
 /** One letter of the letter box, without its content. */

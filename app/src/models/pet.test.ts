@@ -113,13 +113,13 @@ describe('stage images and animations', () => {
       }),
     );
     expect([
-      makeDXPet({ petType: 1, stage: 2 }).findImage(),
-      makeDXPet({ petType: 2, stage: 2 }).findImage(),
+      makeDXPet({ petType: 1, stage: 2 }).findImage(PetManager.inst),
+      makeDXPet({ petType: 2, stage: 2 }).findImage(PetManager.inst),
     ]).toEqual(['assets/images/pet/dog_2.png', '']);
   });
 
   it('gives "" for a pet before any profile was read', () => {
-    expect(makeDXPet().findImage()).toBe('');
+    expect(makeDXPet().findImage(PetManager.inst)).toBe('');
   });
 });
 

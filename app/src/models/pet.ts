@@ -4,7 +4,6 @@
  * missing or null value takes its default, a value of another type fails the whole reply.
  */
 import { Constants } from '../global/constants';
-import { PetManager } from '../manager/pet_manager';
 import { KVPrizeModuleType, type KVPrizeInfoType } from './prize';
 import { defineRecord, R } from './record';
 
@@ -23,6 +22,11 @@ export class KVPetExtendInfo extends defineRecord('KVPetExtendInfo', {
   receiveGiftTime: R.int('receive_gift_time'),
 }) {}
 
+/** Where a pet's type configuration is looked up: the pet service's cache. */
+export interface PetConfigSource {
+  findPetCfgByType(type: number): DXPetConfig | null;
+}
+
 /** One pet of the couple. */
 export class DXPet extends defineRecord('DXPet', {
   /** A text, not a number. */
@@ -36,9 +40,9 @@ export class DXPet extends defineRecord('DXPet', {
   createTime: R.int('create_time'),
   updateTime: R.int('update_time'),
 }) {
-  /** The image of the pet's current stage; "" while its type has no cached configuration. */
-  findImage(): string {
-    const config = PetManager.inst.findPetCfgByType(this.petType);
+  /** The image of the pet's current stage; "" while its type has no configuration in `configs`. */
+  findImage(configs: PetConfigSource): string {
+    const config = configs.findPetCfgByType(this.petType);
     return config ? config.findImage(this.stage) : '';
   }
 }

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 
 /** The analytics SDK as the app's Android host exposes it ("analytics" plugin). */
 export interface AnalyticsPlugin {
@@ -13,9 +14,6 @@ export interface AnalyticsPlugin {
   onProfileSignOff(): Promise<void>;
 }
 
-// One instance: Capacitor asks for the web implementation once per call until it has loaded.
-let webPlugin: Promise<AnalyticsPlugin> | null = null;
-
 export const Analytics = registerPlugin<AnalyticsPlugin>('analytics', {
-  web: () => (webPlugin ??= import('./analytics_web').then((m) => new m.AnalyticsWeb())),
+  web: webImplementation(() => import('./analytics_web').then((m) => new m.AnalyticsWeb())),
 });

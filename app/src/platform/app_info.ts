@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 
 /** The app's own "app_info" channel to its native side. */
 export interface AppInfoPlugin {
@@ -7,7 +8,7 @@ export interface AppInfoPlugin {
 }
 
 export const AppInfo = registerPlugin<AppInfoPlugin>('app_info', {
-  web: () => import('./app_info_web').then((m) => new m.AppInfoWeb()),
+  web: webImplementation(() => import('./app_info_web').then((m) => new m.AppInfoWeb())),
 });
 
 /** The channel as `Constants.init` reads it. */

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 
 /**
  * The ad-conversion SDK's channel "com.datanexus/gdt_action": one method per SDK call, each
@@ -18,9 +19,6 @@ export interface DataNexusPlugin {
   reportShare(args: { channel: string; success: boolean }): Promise<void>;
 }
 
-// One instance: Capacitor asks for the web implementation once per call until it has loaded.
-let webPlugin: Promise<DataNexusPlugin> | null = null;
-
 export const DataNexusChannel = registerPlugin<DataNexusPlugin>('com.datanexus/gdt_action', {
-  web: () => (webPlugin ??= import('./data_nexus_web').then((m) => new m.DataNexusWeb())),
+  web: webImplementation(() => import('./data_nexus_web').then((m) => new m.DataNexusWeb())),
 });

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 
 /** The app's own "douyin_share" channel to the Douyin SDK in the Android host. */
 export interface DouyinSharePlugin {
@@ -7,9 +8,6 @@ export interface DouyinSharePlugin {
   isDouyinInstalled(): Promise<{ value?: boolean }>;
 }
 
-// One instance: Capacitor asks for the web implementation once per call until it has loaded.
-let webPlugin: Promise<DouyinSharePlugin> | null = null;
-
 export const DouyinShare = registerPlugin<DouyinSharePlugin>('douyin_share', {
-  web: () => (webPlugin ??= import('./douyin_share_web').then((m) => new m.DouyinShareWeb())),
+  web: webImplementation(() => import('./douyin_share_web').then((m) => new m.DouyinShareWeb())),
 });

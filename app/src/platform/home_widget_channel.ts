@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { HomeWidgetBackgroundChannel, HomeWidgetChannel } from '../home_widget/home_widget';
+import { webImplementation } from './web_implementation';
 
 /** The app's own "home_widget" channel to the Android home-screen widgets. */
 export interface HomeWidgetPlugin {
@@ -24,11 +25,8 @@ export interface HomeWidgetBackgroundPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-// One instance: Capacitor asks for the web implementation once per call until it has loaded.
-let webPlugin: Promise<HomeWidgetPlugin> | null = null;
-
 const HomeWidgetNative = registerPlugin<HomeWidgetPlugin>('home_widget', {
-  web: () => (webPlugin ??= import('./home_widget_web').then((m) => m.homeWidgetWeb)),
+  web: webImplementation(() => import('./home_widget_web').then((m) => m.homeWidgetWeb)),
 });
 
 export const homeWidgetChannel: HomeWidgetChannel = {

@@ -9,6 +9,7 @@
  * and answers that path, so that the rest of the app reads it like any other local file.
  */
 import { registerPlugin } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 
 /** The answer to an access request. */
 export type LibraryPermission = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'limited';
@@ -118,7 +119,7 @@ export function channelPhotoLibrary(plugin: PhotoLibraryPlugin): PhotoLibrary {
 }
 
 export const PhotoLibraryChannel = registerPlugin<PhotoLibraryPlugin>('photo_library', {
-  web: () => import('./photo_library_web').then((m) => new m.PhotoLibraryWeb()),
+  web: webImplementation(() => import('./photo_library_web').then((m) => new m.PhotoLibraryWeb())),
 });
 
 /** The production library. */

@@ -4,6 +4,7 @@
  * vendor SDK is not linked here; the browser has the recording implementation of push_web.ts.
  */
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 
 /** A notification or pass-through message as the SDK hands it over. */
 export interface PushMessage {
@@ -64,11 +65,8 @@ export interface PushPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-// One instance: Capacitor asks for the web implementation once per call until it has loaded.
-let webPlugin: Promise<PushPlugin> | null = null;
-
 export const TessoPush = registerPlugin<PushPlugin>('TessoPush', {
-  web: () => (webPlugin ??= import('./push_web').then((m) => m.pushWeb)),
+  web: webImplementation(() => import('./push_web').then((m) => m.pushWeb)),
 });
 
 /** The plugin as a `PushSdk`. */

@@ -3,6 +3,7 @@
  * share calls are the plugin "QqShare"). A login's answer arrives later on the response stream.
  */
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 
 /** QQ's answer to a login: ret 0 with an access token, or an error (-2: cancelled). */
 export interface QqLoginResponse {
@@ -24,11 +25,8 @@ export interface QqLoginPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-// One instance: Capacitor asks for the web implementation once per call until it has loaded.
-let webPlugin: Promise<QqLoginPlugin> | null = null;
-
 export const QqLogin = registerPlugin<QqLoginPlugin>('QqLogin', {
-  web: () => (webPlugin ??= import('./qq_login_web').then((m) => m.qqLoginWeb)),
+  web: webImplementation(() => import('./qq_login_web').then((m) => m.qqLoginWeb)),
 });
 
 /** The QQ SDK as the start-up and the login page use it. */

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 
 /** QQ's share targets: 0 a QQ chat, 1 QZone. */
 export type QqScene = 0 | 1;
@@ -20,7 +21,7 @@ export interface QqWebPage {
 }
 
 export const QqShare = registerPlugin<QqSharePlugin>('QqShare', {
-  web: () => import('./qq_share_web').then((m) => m.qqShareWeb),
+  web: webImplementation(() => import('./qq_share_web').then((m) => m.qqShareWeb)),
 });
 
 /** The share calls as the app uses them. */

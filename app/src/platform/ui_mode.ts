@@ -3,6 +3,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { PlatformException } from '../tools/platform_exception';
 import type { Orientation, SystemUiPorts } from '../tools/ui_util';
+import { webImplementation } from './web_implementation';
 
 /** The app's own "ui_mode" channel: orientation lock and immersive navigation in the Android host. */
 export interface UiModePlugin {
@@ -10,11 +11,8 @@ export interface UiModePlugin {
   setNavImmersive(): Promise<void>;
 }
 
-// One instance: Capacitor asks for the web implementation once per call until it has loaded.
-let webPlugin: Promise<UiModePlugin> | null = null;
-
 const UiMode = registerPlugin<UiModePlugin>('ui_mode', {
-  web: () => (webPlugin ??= import('./ui_mode_web').then((m) => new m.UiModeWeb())),
+  web: webImplementation(() => import('./ui_mode_web').then((m) => new m.UiModeWeb())),
 });
 
 /** Plugin errors reach the core as `PlatformException`s. */

@@ -6,6 +6,7 @@
  * thumbnails from a `<video>` element onto a canvas.
  */
 import { registerPlugin } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 
 export type VideoQuality = 'low' | 'medium' | 'highest';
 
@@ -44,7 +45,7 @@ export interface VideoCompressor {
 }
 
 export const VideoCompressChannel = registerPlugin<VideoCompressorPlugin>('video_compress', {
-  web: () => import('./video_compressor_web').then((m) => new m.VideoCompressorWeb()),
+  web: webImplementation(() => import('./video_compressor_web').then((m) => new m.VideoCompressorWeb())),
 });
 
 export const videoCompressor: VideoCompressor = {

@@ -3,6 +3,7 @@
  * records AAC-LC; the browser's (voice_recorder_web.ts) records what MediaRecorder can.
  */
 import { registerPlugin } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 
 export interface VoiceRecordOptions {
   /** Where the file goes, in the app's file layer. */
@@ -31,7 +32,7 @@ export interface VoiceRecorder {
 }
 
 const VoiceRecorderChannel = registerPlugin<VoiceRecorderPlugin>('voice_recorder', {
-  web: () => import('./voice_recorder_web').then((m) => new m.VoiceRecorderWeb()),
+  web: webImplementation(() => import('./voice_recorder_web').then((m) => new m.VoiceRecorderWeb())),
 });
 
 export const voiceRecorder: VoiceRecorder = {

@@ -4,6 +4,7 @@
  * and receives WeChat's answer later on the response stream, as the SDK delivers it.
  */
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 
 /** WeChat's answer to an authorisation request; errCode 0 carries the one-time code. */
 export interface WechatAuthResponse {
@@ -34,11 +35,8 @@ export interface WechatLoginPlugin {
   addListener(event: 'response', listener: (response: WechatResponse) => void): Promise<PluginListenerHandle>;
 }
 
-// One instance: Capacitor asks for the web implementation once per call until it has loaded.
-let webPlugin: Promise<WechatLoginPlugin> | null = null;
-
 export const WechatLogin = registerPlugin<WechatLoginPlugin>('WechatLogin', {
-  web: () => (webPlugin ??= import('./wechat_login_web').then((m) => m.wechatLoginWeb)),
+  web: webImplementation(() => import('./wechat_login_web').then((m) => m.wechatLoginWeb)),
 });
 
 /** The WeChat SDK as the start-up and the login page use it. */

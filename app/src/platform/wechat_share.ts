@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { webImplementation } from './web_implementation';
 
 /** WeChat's share targets: a chat or the moments timeline. */
 export type WechatScene = 'session' | 'timeline';
@@ -20,7 +21,7 @@ export interface WechatWebPage {
 }
 
 export const WechatShare = registerPlugin<WechatSharePlugin>('WechatShare', {
-  web: () => import('./wechat_share_web').then((m) => m.wechatShareWeb),
+  web: webImplementation(() => import('./wechat_share_web').then((m) => m.wechatShareWeb)),
 });
 
 /** The share calls as the app uses them. */

@@ -2,10 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '../global/build_settings';
 import { Constants } from '../global/constants';
-import { StorageManager } from '../manager/storage_manager';
 import { LocalUserData } from '../models/local_user_data';
 import { MemoryAppInfo } from '../platform/app_info_memory';
-import { MemoryPreferencesStore } from '../platform/preferences';
 import { encodeComponent, encodeQuery, fileNameOf, HttpUtil } from './http_util';
 import { InstanceBase } from './instance_base';
 import type { JsonObject } from './json_value';
@@ -74,10 +72,9 @@ describe('common parameters and headers', () => {
 
   beforeEach(async () => {
     loginCache = null;
-    InstanceBase.install(new HttpUtil({ loginCache: () => loginCache, files: null }));
-    await InstanceBase.install(
-      new StorageManager(new MemoryPreferencesStore([['com.tesso.com/device_id', 's:dev-1']])),
-    ).load();
+    InstanceBase.install(
+      new HttpUtil({ loginCache: () => loginCache, deviceId: () => 'dev-1', files: null }),
+    );
     await Constants.init({
       packageInfo: { getInfo: () => Promise.resolve({ version: '3.2.1', buildNumber: '9' }) },
       appInfo: new MemoryAppInfo(2305),

@@ -9,8 +9,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { BuildSettings } from '../global/build_settings';
 import { Constants, GLogger } from '../global/constants';
-import { StorageManager } from '../manager/storage_manager';
-import type { LocalUserData } from '../models/local_user_data';
 import { AppService, InstanceBase } from './instance_base';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json_value';
 import { errorText } from './logger_util';
@@ -38,13 +36,22 @@ const utf8 = new TextEncoder();
 
 class TimeoutError extends Error {}
 
+/** What every request carries of the login cache. */
+export interface HttpLogin {
+  readonly userId: string;
+  readonly platformId: number;
+  readonly token: string;
+}
+
 /** What the HTTP client needs of the app; the wiring gives it (a test gives its own). */
 export interface HttpPorts {
   /**
-   * The login cache that every request carries. The account service holds it; the wiring joins
-   * the two, as that service sends requests itself and importing it here would make a cycle.
+   * The login cache that every request carries. The account service holds it and sends requests
+   * itself, so the wiring joins the two.
    */
-  loginCache(): LocalUserData | null;
+  loginCache(): HttpLogin | null;
+  /** The device id of the settings store; "" before it was read. */
+  deviceId(): string;
   /** Where uploads read local files; uploads fail without one. */
   files: UploadFileSource | null;
   /** The server address; `Constants.serverUrl` at the first request when not given. */
@@ -53,7 +60,7 @@ export interface HttpPorts {
   timeLimitMs?: number;
 }
 
-const UNWIRED: HttpPorts = { loginCache: () => null, files: null };
+const UNWIRED: HttpPorts = { loginCache: () => null, deviceId: () => '', files: null };
 
 export class HttpUtil extends AppService {
   private _baseUrl: string | null;
@@ -185,9 +192,10 @@ export class HttpUtil extends AppService {
 
   /** The six common parameters in order, then the caller's; a caller's common key takes its place. */
   static _getCommonParams(extra: QueryParams | null): Map<string, string> {
-    const cache = HttpUtil.inst.ports.loginCache();
+    const { ports } = HttpUtil.inst;
+    const cache = ports.loginCache();
     const defaults: Record<(typeof COMMON_KEYS)[number], unknown> = {
-      deviceid: StorageManager.deviceId,
+      deviceid: ports.deviceId(),
       av: Constants.appVersion,
       userid: cache?.userId ?? '',
       pid: cache?.platformId ?? 0,

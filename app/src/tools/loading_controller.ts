@@ -65,3 +65,19 @@ export function showLoading(text = ''): void {
 export function dismissLoading(): void {
   loadingController.dismiss();
 }
+
+/** What a manager or page state needs of the overlay. */
+export interface LoadingPort {
+  show(text: string): void;
+  dismiss(): void;
+}
+
+/** Runs `work` under the overlay with `text` and hides it as soon as `work` settles, before any toast. */
+export async function withLoading<T>(loading: LoadingPort, text: string, work: () => Promise<T>): Promise<T> {
+  loading.show(text);
+  try {
+    return await work();
+  } finally {
+    loading.dismiss();
+  }
+}

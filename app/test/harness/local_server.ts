@@ -214,7 +214,13 @@ export function useLocalServer(): LocalServerHandle {
     },
     wireHttp({ files = nodeFileSource, timeLimitMs } = {}) {
       InstanceBase.install(
-        new HttpUtil({ loginCache: () => UserManager.inst.loginCache, files, baseUrl: url, timeLimitMs }),
+        new HttpUtil({
+          loginCache: () => UserManager.inst.loginCache,
+          deviceId: () => StorageManager.deviceId,
+          files,
+          baseUrl: url,
+          timeLimitMs,
+        }),
       );
     },
   };

@@ -70,6 +70,7 @@ export function memoryPairPorts(
       addSuitToCache: (suits) => shopState.suits.push(...suits),
       findShortGoodsById: (id) => shopState.short.find((entry) => entry.gid === id) ?? null,
       findDecoById: (id) => shopState.decos.find((config) => config.id === id) ?? null,
+      findSuitById: (id) => shopState.suits.find((suit) => suit.id === id) ?? null,
     },
     showDecoDetails: (config) => write(`deco ${config.id}`),
   };

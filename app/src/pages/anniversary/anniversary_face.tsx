@@ -6,10 +6,10 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { GLogger } from '../../global/constants';
-import { FileCache as FileCacheCore, type CacheFile } from '../../manager/file_cache_manager';
+import { FileCache, type CacheFile } from '../../manager/file_cache_manager';
 import { errorText } from '../../tools/logger_util';
 import { DayText } from '../../tools/widget/day_text';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import styles from './anniversary_face.module.css';
 import type { PreviewImage } from './edit_anniversary_widget_page_state';
 
@@ -25,7 +25,7 @@ function useFileUrl(file: CacheFile | null): string | null {
   useEffect(() => {
     if (!file) return undefined;
     let live = true;
-    FileCacheCore.fileUrl(file).then(
+    FileCache.fileUrl(file).then(
       (shown) => live && setUrl({ path: file.path, url: shown }),
       (error: unknown) => GLogger.e(`背景预览失败: ${errorText(error)}`),
     );
@@ -40,7 +40,7 @@ export function FacePicture({ image }: { image: PreviewImage }) {
   const fileUrl = useFileUrl(image.kind === 'file' ? image.file : null);
   switch (image.kind) {
     case 'network':
-      return FileCache.networkImage(image.url, { fit: 'cover', className: styles.picture });
+      return FileCacheImage.networkImage(image.url, { fit: 'cover', className: styles.picture });
     case 'asset':
       return <img className={styles.picture} src={image.path} alt="" draggable={false} />;
     case 'file':

@@ -8,7 +8,7 @@ import { EditAnniversaryWidgetPage } from '../../app/page_routes';
 import { Constants, GLogger } from '../../global/constants';
 import { HomeWidget } from '../../home_widget/home_widget';
 import { AnniversaryManager } from '../../manager/anniversary_manager';
-import { FileCache as FileCacheCore } from '../../manager/file_cache_manager';
+import { FileCache } from '../../manager/file_cache_manager';
 import { SDKManager } from '../../manager/sdk_manager';
 import { StorageManager } from '../../manager/storage_manager';
 import { GRoute, useBackHandler, useRouteContext, type RouteContext } from '../../route';
@@ -58,7 +58,7 @@ function detailPorts(context: RouteContext, capture: CaptureBox): EditAnniversar
       offscreenComponent(async () => {
         // A network picture is drawn from its cached local copy, so the capture is not tainted.
         const src = item.image.startsWith('http')
-          ? await FileCacheCore.networkImageProvider(item.image).resolve()
+          ? await FileCache.networkImageProvider(item.image).resolve()
           : item.image;
         return (
           <img

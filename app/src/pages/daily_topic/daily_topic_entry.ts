@@ -4,6 +4,7 @@
  */
 import { DAILY_TOPIC_FEATURE, type DailyTopicManager } from '../../manager/daily_topic_manager';
 import type { Int64 } from '../../tools/json_value';
+import { type LoadingPort, withLoading } from '../../tools/loading_controller';
 import type { HandOverPacer } from './daily_topic_list_page_state';
 
 export interface DailyTopicEntryPorts {
@@ -15,7 +16,7 @@ export interface DailyTopicEntryPorts {
     | 'isAnswerOpened'
     | 'nextRefreshSeconds'
   >;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
   markFeatureRead(feature: number): void;
   pacer: HandOverPacer;
   /** Each settles when the page it pushed closes. */
@@ -25,12 +26,7 @@ export interface DailyTopicEntryPorts {
 
 export async function openDailyTopic(ports: DailyTopicEntryPorts): Promise<void> {
   const { manager } = ports;
-  ports.loading.show('加载中...');
-  try {
-    await manager.loadDailyTopic(0);
-  } finally {
-    ports.loading.dismiss();
-  }
+  await withLoading(ports.loading, '加载中...', () => manager.loadDailyTopic(0));
   // Its first step runs now, so the value below is this load's.
   void manager.startOnlineStatusReporting();
   ports.pacer.note(manager.nextRefreshSeconds.value);

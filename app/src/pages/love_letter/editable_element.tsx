@@ -14,11 +14,11 @@ import {
   type RefObject,
 } from 'react';
 import { Constants } from '../../global/constants';
-import { FileCache as FileLayer } from '../../manager/file_cache_manager';
+import { FileCache } from '../../manager/file_cache_manager';
 import { DashedBorder } from '../../tools/widget/dashed_border';
 import { Define } from '../../tools/widget/define_widgets';
 import { HERO_TAG_ATTRIBUTE } from '../../tools/widget/hero_flight';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import { ScaleGestureRecognizer, type Point } from '../../tools/widget/scale_gesture';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './editable_element.module.css';
@@ -236,7 +236,7 @@ function ImageContent({
           {error()}
         </div>
       ) : remote ? (
-        FileCache.networkImage(thumbnailUrl(element.content, view._size), {
+        FileCacheImage.networkImage(thumbnailUrl(element.content, view._size), {
           fit: 'contain',
           width: '100%',
           height: '100%',
@@ -258,9 +258,9 @@ function LocalImage({ path, error }: { path: string; error: () => ReactElement }
   useEffect(() => {
     let live = true;
     const fail = () => live && setLoad({ path, src: null, failed: true });
-    FileLayer.store
+    FileCache.store
       .exists(path)
-      .then((found) => (found ? FileLayer.store.fileUrl(path) : Promise.reject(new Error('no file'))))
+      .then((found) => (found ? FileCache.store.fileUrl(path) : Promise.reject(new Error('no file'))))
       .then((src) => live && setLoad({ path, src, failed: false }), fail);
     return () => {
       live = false;

@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import { Constants, GLogger } from '../../global/constants';
-import { FileCache as FileCacheCore, FileMidiaCache, type CacheFile } from '../../manager/file_cache_manager';
+import { FileCache, FileMidiaCache, type CacheFile } from '../../manager/file_cache_manager';
 import { LoveListManager } from '../../manager/love_list_manager';
 import { GRoute, useBackHandler, useRouteContext, type RouteContext } from '../../route';
 import type { Int64 } from '../../tools/json_value';
@@ -15,7 +15,7 @@ import { AppBarPillButton, CustomAppBar } from '../../tools/widget/app_bar';
 import { Define } from '../../tools/widget/define_widgets';
 import { LimitedTextField } from '../../tools/widget/limited_text_field';
 import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
@@ -41,7 +41,7 @@ function addPorts(context: RouteContext): AddLoveListPorts {
     store: LoveListManager.inst,
     pickCover: () =>
       MediaSelector.pick(context, 1, 'image', { needCropImage: true, fixedCropRatio: COVER_CROP_RATIO }),
-    fileExists: (file) => FileCacheCore.store.exists(file.path),
+    fileExists: (file) => FileCache.store.exists(file.path),
     uploadFiles: (files) => MediaSelector.uploadFiles({ files }),
     removeFromMediaCache: (path) => FileMidiaCache.removeByCache(path),
     toast: (message) => ToastUtil.showToast(message),
@@ -63,7 +63,7 @@ function useFileUrl(file: CacheFile | null): string | null {
   useEffect(() => {
     if (!file) return undefined;
     let live = true;
-    FileCacheCore.fileUrl(file).then(
+    FileCache.fileUrl(file).then(
       (shown) => live && setUrl({ path: file.path, url: shown }),
       (error: unknown) => GLogger.e(`封面预览失败: ${errorText(error)}`),
     );
@@ -96,7 +96,7 @@ function CustomCoverTile({ state }: { state: _AddLoveListPageState }) {
         <img className={styles.tileImage} src={pickedUrl} alt="" draggable={false} />
       ) : null;
     else if (current.startsWith('http'))
-      picture = FileCache.networkImage(current, {
+      picture = FileCacheImage.networkImage(current, {
         fit: 'cover',
         className: styles.tileImage,
         errorBuilder: () => Define.buildImgErr(100),

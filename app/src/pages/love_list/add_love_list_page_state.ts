@@ -9,6 +9,7 @@ import type { LoveListManager } from '../../manager/love_list_manager';
 import { SaveLoveListReq, type SimpleLoveList } from '../../models/love_list';
 import type { FileDirMap } from '../../models/upload_file';
 import type { Int64 } from '../../tools/json_value';
+import type { LoadingPort } from '../../tools/loading_controller';
 import { errorText } from '../../tools/logger_util';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
 import { getStyle, styleConfigs } from './love_checklist_styles';
@@ -34,7 +35,7 @@ export interface AddLoveListPorts {
   uploadFiles(files: readonly CacheFile[]): Promise<readonly FileDirMap[] | null>;
   removeFromMediaCache(path: string): Promise<boolean>;
   toast(message: string): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
   /** The two-button leave dialog; `onLeave` runs on "退出". */
   askDiscard(onLeave: () => void): void;
   /** The count dialog; settles with the typed text, or none on "取消". */

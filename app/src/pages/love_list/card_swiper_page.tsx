@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PolaroidSharePage } from '../../app/page_routes';
 import { Constants } from '../../global/constants';
-import { FileCache as FileCacheCore, FileMidiaCache } from '../../manager/file_cache_manager';
+import { FileCache, FileMidiaCache } from '../../manager/file_cache_manager';
 import { LoveListManager } from '../../manager/love_list_manager';
 import type { KVCardInfo } from '../../models/love_list';
 import { GRoute, useBackHandler, useRouteContext, type Route, type RouteContext } from '../../route';
@@ -14,7 +14,7 @@ import { globalTimers } from '../../tools/timers';
 import { showModalBottomSheet } from '../../tools/widget/bottom_sheet';
 import { ImageButton } from '../../tools/widget/image_button';
 import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import { NineBG } from '../../tools/widget/nine_bg';
 import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
@@ -39,7 +39,7 @@ function swiperPorts(context: RouteContext, holder: { state: _CardSwiperPageStat
     store: LoveListManager.inst,
     pickPhoto: () =>
       MediaSelector.pick(context, 1, 'image', { needCropImage: true, fixedCropRatio: PHOTO_CROP_RATIO }),
-    fileExists: (file) => FileCacheCore.store.exists(file.path),
+    fileExists: (file) => FileCache.store.exists(file.path),
     uploadFiles: (files) => MediaSelector.uploadFiles({ files }),
     removeFromMediaCache: (path) => FileMidiaCache.removeByCache(path),
     toast: (message) => ToastUtil.showToast(message),
@@ -84,7 +84,8 @@ function CardImage({ card }: { card: KVCardInfo }) {
   const [failed, setFailed] = useState<string | null>(null);
   const url = card.url;
   if (url === '') return null;
-  if (url.startsWith('http')) return FileCache.networkImage(url, { fit: 'contain', className: styles.photo });
+  if (url.startsWith('http'))
+    return FileCacheImage.networkImage(url, { fit: 'contain', className: styles.photo });
   if (failed === url) return null;
   return (
     <img

@@ -12,7 +12,7 @@ import type { SimpleLoveList } from '../../models/love_list';
 import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { globalTimers } from '../../tools/timers';
 import { showModalBottomSheet } from '../../tools/widget/bottom_sheet';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
@@ -81,7 +81,7 @@ function ChecklistCard({ list, state }: { list: SimpleLoveList; state: _LoveChec
   const style = getStyle(list.cfgId, list.image);
   const name = shownName(list);
   const cover = list.image.startsWith('http') ? (
-    FileCache.networkImage(list.image, { fit: 'cover', className: styles.coverImage })
+    FileCacheImage.networkImage(list.image, { fit: 'cover', className: styles.coverImage })
   ) : (
     <img className={styles.coverImage} src={style.background} alt="" draggable={false} />
   );

@@ -11,7 +11,7 @@ import type { KVCardInfo } from '../../models/love_list';
 import { GRoute, useBackHandler, useRouteContext, type RouteContext } from '../../route';
 import type { Int64 } from '../../tools/json_value';
 import { Define } from '../../tools/widget/define_widgets';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import { nextFrame } from '../../tools/widget/next_frame';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
@@ -48,7 +48,7 @@ function detailsPorts(context: RouteContext): RomanticChecklistPorts {
 function TilePhoto({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (url.startsWith('http'))
-    return FileCache.networkImage(url, {
+    return FileCacheImage.networkImage(url, {
       fit: 'cover',
       className: styles.photo,
       errorBuilder: () => Define.buildImgErr(90),

@@ -5,14 +5,14 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { Constants } from '../../global/constants';
-import { FileCache as FileCacheCore, FileMidiaCache } from '../../manager/file_cache_manager';
+import { FileCache, FileMidiaCache } from '../../manager/file_cache_manager';
 import { useRouteContext } from '../../route';
 import { capturePng } from '../../tools/capture_png';
 import { globalTimers } from '../../tools/timers';
 import { cssR } from '../../tools/widget/css_units';
 import { ImageButton } from '../../tools/widget/image_button';
 import { browserFrames } from '../../tools/widget/media_tween';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import { NineBG } from '../../tools/widget/nine_bg';
 import { usePageState } from '../../tools/widget/page_state_hook';
 import { ShareSheet } from '../../tools/widget/share';
@@ -45,10 +45,10 @@ function usePhotoSource(photoUrl: string): { source: PhotoSource; src: string } 
     let live = true;
     void (async () => {
       const source = await photoSource(photoUrl, FileMidiaCache.folderPath(), (path) =>
-        FileCacheCore.store.exists(path),
+        FileCache.store.exists(path),
       );
       let src = '';
-      if (source.kind === 'file') src = await FileCacheCore.store.fileUrl(source.path).catch(() => '');
+      if (source.kind === 'file') src = await FileCache.store.fileUrl(source.path).catch(() => '');
       else if (source.kind === 'asset') src = source.path;
       if (live) setShown({ source, src });
     })();
@@ -64,7 +64,7 @@ function Photo({ photoUrl }: { photoUrl: string }) {
   const [failed, setFailed] = useState(false);
   if (!shown || shown.source.kind === 'none') return null;
   if (shown.source.kind === 'network')
-    return FileCache.networkImage(shown.source.path, { fit: 'cover', className: styles.photo });
+    return FileCacheImage.networkImage(shown.source.path, { fit: 'cover', className: styles.photo });
   if (failed || shown.src === '') return null;
   return (
     <img className={styles.photo} src={shown.src} alt="" draggable={false} onError={() => setFailed(true)} />

@@ -4,11 +4,11 @@
  */
 import { useEffect, useState } from 'react';
 import { Constants, GLogger } from '../../global/constants';
-import { FileCache as FileCacheCore, type CacheFile } from '../../manager/file_cache_manager';
+import { FileCache, type CacheFile } from '../../manager/file_cache_manager';
 import { useRouteContext, type Route } from '../../route';
 import { errorText } from '../../tools/logger_util';
 import { ImageButton } from '../../tools/widget/image_button';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import { NineBG } from '../../tools/widget/nine_bg';
 import { PickerMode } from '../../tools/widget/omni_date_picker/src/core/picker_mode';
 import { PickerOverlay } from '../../tools/widget/omni_date_picker/src/core/picker_overlay';
@@ -47,7 +47,7 @@ function useFileUrl(file: CacheFile | null): string | null {
   useEffect(() => {
     if (!file) return undefined;
     let live = true;
-    FileCacheCore.fileUrl(file).then(
+    FileCache.fileUrl(file).then(
       (shown) => live && setUrl({ path: file.path, url: shown }),
       (error: unknown) => GLogger.e(`打卡照片预览失败: ${errorText(error)}`),
     );
@@ -67,7 +67,7 @@ function SheetPhoto({ sheet }: { sheet: PunchCardSheetModel }) {
   if (picked)
     return pickedUrl ? <img className={styles.photo} src={pickedUrl} alt="" draggable={false} /> : null;
   if (address.startsWith('http'))
-    return FileCache.networkImage(address, { fit: 'cover', className: styles.photo });
+    return FileCacheImage.networkImage(address, { fit: 'cover', className: styles.photo });
   if (failed === address) return null;
   return (
     <img className={styles.photo} src={address} alt="" draggable={false} onError={() => setFailed(address)} />

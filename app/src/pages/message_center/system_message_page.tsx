@@ -8,14 +8,14 @@ import { ScreenUtil } from '../../tools/ui_util';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { cssW } from '../../tools/widget/css_units';
 import { Define } from '../../tools/widget/define_widgets';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import styles from './system_message_page.module.css';
 
 const IMAGE_WIDTH = 350;
 
 function NoticeImage({ path }: { path: string }) {
   if (path.startsWith('http')) {
-    return FileCache.networkImage(path, {
+    return FileCacheImage.networkImage(path, {
       width: ScreenUtil.w(IMAGE_WIDTH),
       fit: 'contain',
       className: styles.image,

@@ -6,6 +6,7 @@ import { Constants } from '../../global/constants';
 import { PropTypeEnum } from '../../global/enums';
 import { PetManager } from '../../manager/pet_manager';
 import { SDKManager } from '../../manager/sdk_manager';
+import { ShopManager } from '../../manager/shop_manager';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { usePageState } from '../../tools/widget/page_state_hook';
 import { Spinner } from '../../tools/widget/spinner';
@@ -52,7 +53,7 @@ export function GiftBoxPage() {
         ) : (
           <div className={styles.grid} data-testid="prize-grid">
             {prizes.map((prize, i) => {
-              const name = PropTypeEnum.findName(prize.type, { dbid: prize.dbid });
+              const name = PropTypeEnum.findName(prize.type, { dbid: prize.dbid, shop: ShopManager.inst });
               return (
                 <div
                   key={i}
@@ -66,7 +67,7 @@ export function GiftBoxPage() {
                   >
                     <img
                       className={styles.icon}
-                      src={PropTypeEnum.findIcon(prize.type, { dbid: prize.dbid })}
+                      src={PropTypeEnum.findIcon(prize.type, { dbid: prize.dbid, shop: ShopManager.inst })}
                       alt=""
                       draggable={false}
                     />

@@ -9,7 +9,7 @@ import { PetManager } from '../../manager/pet_manager';
 import { UserManager } from '../../manager/user_manager';
 import type { DXPet } from '../../models/pet';
 import { Define } from '../../tools/widget/define_widgets';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import { NineBG } from '../../tools/widget/nine_bg';
 import styles from './profile_item.module.css';
 
@@ -70,12 +70,12 @@ export function callName(of: DXPet, userId: string): string {
 
 /** The pet's stage picture, fitted without cropping; nothing without one. */
 function PetPicture({ of, style }: { of: DXPet; style?: CSSProperties }) {
-  const path = of.findImage();
+  const path = of.findImage(PetManager.inst);
   if (!path) return null;
   if (path.startsWith('http')) {
     return (
       <span className={styles.picture} style={style}>
-        {FileCache.networkImage(path, { fit: 'contain', width: '100%', height: '100%' })}
+        {FileCacheImage.networkImage(path, { fit: 'contain', width: '100%', height: '100%' })}
       </span>
     );
   }

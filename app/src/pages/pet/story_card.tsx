@@ -1,7 +1,7 @@
 /** The story card's picture and its two sizes, the grid cell and the card shown large. */
 import { Constants } from '../../global/constants';
 import { Define } from '../../tools/widget/define_widgets';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import styles from './story_card.module.css';
 
 /**
@@ -15,7 +15,7 @@ export function storyPicturePath(image: string): string {
 function StoryPicture({ image }: { image: string }) {
   const path = storyPicturePath(image);
   if (path.startsWith('http')) {
-    return FileCache.networkImage(path, {
+    return FileCacheImage.networkImage(path, {
       fit: 'cover',
       width: '100%',
       height: '100%',

@@ -8,6 +8,7 @@ import { formatDatePattern } from '../../global/define';
 import type { PairManager } from '../../manager/pair_manager';
 import type { UserManager } from '../../manager/user_manager';
 import { UpdateUserInfoReq } from '../../models/user_info';
+import { type LoadingPort, withLoading } from '../../tools/loading_controller';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
 import type { MediaSelectResult } from '../../tools/widget/media_selector/media_type';
 
@@ -23,7 +24,7 @@ export interface AccountBindPorts {
   pair: Pick<PairManager, 'isBound' | 'partner' | 'loveDays' | 'partnerUpdated'>;
   toast(message: string): void;
   copyText(text: string): Promise<void>;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
   now(): Date;
   /** The nickname dialog; settles with the trimmed text, or nothing when dismissed. */
   editNickname(): Promise<string | undefined>;
@@ -188,12 +189,7 @@ export class _AccountBindPageState {
   /** "账号退出": after "确定", the logout runs to its end under the overlay, then the login page. */
   async logout(): Promise<void> {
     if (!(await this.ports.askLogout())) return;
-    this.ports.loading.show('');
-    try {
-      await this.ports.user.logout();
-    } finally {
-      this.ports.loading.dismiss();
-    }
+    await withLoading(this.ports.loading, '', () => this.ports.user.logout());
     this.ports.goLogin();
   }
 

@@ -6,6 +6,7 @@
 import type { ApiResponse } from '../../api/api_response';
 import type { CacheFile } from '../../manager/file_cache_manager';
 import type { FileDirMap } from '../../models/upload_file';
+import { type LoadingPort, withLoading } from '../../tools/loading_controller';
 import { errorText } from '../../tools/logger_util';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
 
@@ -33,7 +34,7 @@ export interface FeedbackPorts {
   submit(request: FeedbackRequest): Promise<ApiResponse<unknown>>;
   removeFromMediaCache(path: string): Promise<boolean>;
   toast(message: string, isNet?: boolean): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
   /** Closes the page when it is still open. */
   close(): void;
 }
@@ -117,13 +118,9 @@ export class _FeedbackPageState {
         ports.toast('文件上传失败，请重试');
         return;
       }
-      ports.loading.show('上传中...');
-      let res: ApiResponse<unknown>;
-      try {
-        res = await ports.submit({ type, content, images });
-      } finally {
-        ports.loading.dismiss();
-      }
+      const res = await withLoading(ports.loading, '上传中...', () =>
+        ports.submit({ type, content, images }),
+      );
       if (res.status !== 200) {
         ports.toast(res.msg, true);
         return;

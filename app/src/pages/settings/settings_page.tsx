@@ -20,7 +20,7 @@ import { ScreenUtil } from '../../tools/ui_util';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { cssW } from '../../tools/widget/css_units';
 import { Define } from '../../tools/widget/define_widgets';
-import { FileCache } from '../../tools/widget/network_image';
+import { FileCacheImage } from '../../tools/widget/network_image';
 import { NineBG } from '../../tools/widget/nine_bg';
 import { usePageState } from '../../tools/widget/page_state_hook';
 import { ScaleButton } from '../../tools/widget/sacle_buttom';
@@ -163,7 +163,7 @@ function PetImage({ path }: { path: string }) {
   const error = () => Define.buildImgErr(ScreenUtil.w(PET_BOX_WIDTH));
   let picture: ReactNode;
   if (path.startsWith('http')) {
-    picture = FileCache.networkImage(path, {
+    picture = FileCacheImage.networkImage(path, {
       fit: 'contain',
       className: styles.petPicture,
       errorBuilder: error,

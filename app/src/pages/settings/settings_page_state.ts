@@ -88,7 +88,7 @@ export function relationRow(config: DXPetConfig, pet: DXPet | null, now: Date): 
   return {
     petType: config.petType,
     text: days === null ? `与${pet.name}相处中` : `与${pet.name}相处 ${days} 天了`,
-    image: pet.findImage(),
+    image: config.findImage(pet.stage),
     unborn: false,
   };
 }

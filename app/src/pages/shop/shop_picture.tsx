@@ -7,7 +7,7 @@ import { forwardRef, useState, type CSSProperties, type ReactNode } from 'react'
 import { Constants } from '../../global/constants';
 import { inFolder } from '../../global/enums';
 import { HERO_TAG_ATTRIBUTE } from '../../tools/widget/hero_flight';
-import { FileCache, type BoxFit } from '../../tools/widget/network_image';
+import { FileCacheImage, type BoxFit } from '../../tools/widget/network_image';
 
 export type ShopPictureKind = 'deco' | 'suit';
 
@@ -48,7 +48,12 @@ export const ShopPicture = forwardRef<HTMLDivElement, ShopPictureProps>(function
   let content: ReactNode;
   if (image === '' || failedSrc === src) content = fallback?.() ?? null;
   else if (src.startsWith('http'))
-    content = FileCache.networkImage(src, { fit, width: '100%', height: '100%', errorBuilder: fallback });
+    content = FileCacheImage.networkImage(src, {
+      fit,
+      width: '100%',
+      height: '100%',
+      errorBuilder: fallback,
+    });
   else
     content = (
       <img

@@ -10,6 +10,7 @@ import { linkParts } from '../../manager/deep_link_manager';
 import type { AnalyticsEventName, AnalyticsValue } from '../../manager/sdk_manager';
 import type { GetPairCodeResp } from '../../models/code_info';
 import type { Int64 } from '../../tools/json_value';
+import type { LoadingPort } from '../../tools/loading_controller';
 import { errorText } from '../../tools/logger_util';
 import type { Timers } from '../../tools/timers';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
@@ -48,7 +49,7 @@ export interface PairCodePorts {
   recoverBind(pairId: Int64, otherUserId: string): Promise<boolean>;
   getInitialLink(): Promise<string | null>;
   getCodeInfo(code: string): Promise<ApiResponse<GetPairCodeResp>>;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
   toast(message: string, options?: { isNet?: boolean }): void;
   event(name: AnalyticsEventName, args?: Readonly<Record<string, AnalyticsValue>>): void;
   copyText(text: string): Promise<void>;

@@ -3,7 +3,7 @@ import { Constants } from '../../global/constants';
 import { Define as DefineCore } from '../../global/define';
 import { cssW } from './css_units';
 import styles from './define_widgets.module.css';
-import { FileCache } from './network_image';
+import { FileCacheImage } from './network_image';
 import { Spinner } from './spinner';
 
 /** The part of a user record the avatar needs. */
@@ -52,7 +52,7 @@ export class Define extends DefineCore {
     if (avatarFile) {
       picture = <img className={styles.fitWidth} src={avatarFile.url} alt="" draggable={false} />;
     } else if (source.startsWith('http://') || source.startsWith('https://')) {
-      picture = FileCache.networkImage(source, {
+      picture = FileCacheImage.networkImage(source, {
         fit: 'fitWidth',
         width: '100%',
         height: '100%',

@@ -6,6 +6,8 @@
  *
  *   ImageViewerDialog.show(context, url);
  *   ImageViewerDialog.showMultiple(context, photoUrls, null, 2);
+ *
+ * The file keeps the system's spelling "image_viewr" (image viewer).
  */
 import { useState } from 'react';
 import { useRouteAnimation, useRouteContext, type RouteContext } from '../../route';

@@ -5,6 +5,8 @@
  *
  * One finger that moves sideways drags the pager while the picture is not zoomed; otherwise it
  * pans the picture. Two fingers pinch. A touch that does not move is a tap.
+ *
+ * The file keeps the system's spelling "image_viewr" (image viewer).
  */
 import { ValueNotifier, type ValueListenable } from '../value_notifier';
 import {

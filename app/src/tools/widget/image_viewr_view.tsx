@@ -1,6 +1,8 @@
 /**
  * The full-screen picture viewer's screen: the pager, the zoomed current picture, the counter
  * and the dots. Touches go to `_ImageViewerDialogState`, which owns every rule.
+ *
+ * The file keeps the system's spelling "image_viewr" (image viewer).
  */
 import {
   useLayoutEffect,

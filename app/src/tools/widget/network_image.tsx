@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { FileCache as FileCacheCore } from '../../manager/file_cache_manager';
+import { FileCache } from '../../manager/file_cache_manager';
 
 /** How a picture fills its box. `fitWidth` and `fitHeight` fill the box and cut what overflows. */
 export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -40,7 +40,7 @@ export function CachedNetworkImage({
   const [load, setLoad] = useState<Load>({ url, src: null, failed: false });
   useEffect(() => {
     let live = true;
-    FileCacheCore.networkImageProvider(url)
+    FileCache.networkImageProvider(url)
       .resolve()
       .then(
         (src) => live && setLoad({ url, src, failed: false }),
@@ -66,8 +66,8 @@ export function CachedNetworkImage({
   );
 }
 
-/** `FileCache` with its picture component. */
-export class FileCache extends FileCacheCore {
+/** `FileCache` with its picture component: `FileCacheImage.networkImage` is the file cache's `networkImage`. */
+export class FileCacheImage extends FileCache {
   static networkImage(url: string, options: NetworkImageOptions = {}): ReactElement {
     return <CachedNetworkImage url={url} {...options} />;
   }

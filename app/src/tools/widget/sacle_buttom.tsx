@@ -1,3 +1,7 @@
+/**
+ * `ScaleButton`: a child that shrinks while pressed and acts on release. The file keeps the
+ * system's spelling "sacle_buttom" (scale button).
+ */
 import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { usePageState } from './page_state_hook';
 import styles from './sacle_buttom.module.css';

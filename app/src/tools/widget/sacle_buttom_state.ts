@@ -1,6 +1,8 @@
 /**
  * The rules of `ScaleButton`, without React: the press scale, the release that calls the action
  * two durations later, and the 300 ms lock against a second tap.
+ *
+ * The file keeps the system's spelling "sacle_buttom" (scale button).
  */
 import { ValueNotifier, type ValueListenable } from '../value_notifier';
 

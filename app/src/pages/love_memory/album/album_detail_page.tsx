@@ -6,7 +6,7 @@
 import { CreateAlbumPage, DetailImageViewerPage } from '../../../app/page_routes';
 import { Constants, GLogger } from '../../../global/constants';
 import { AlbumManager } from '../../../manager/album_manager';
-import { FileCache as FileCacheCore } from '../../../manager/file_cache_manager';
+import { FileCache } from '../../../manager/file_cache_manager';
 import { SDKManager } from '../../../manager/sdk_manager';
 import type { AlbumPhoto } from '../../../models/album';
 import { readImageSize } from '../../../platform/image_codec';
@@ -18,7 +18,7 @@ import { CustomAppBar } from '../../../tools/widget/app_bar';
 import { showModalBottomSheet } from '../../../tools/widget/bottom_sheet';
 import { Define } from '../../../tools/widget/define_widgets';
 import { MediaSelector } from '../../../tools/widget/media_selector/media_selector';
-import { FileCache } from '../../../tools/widget/network_image';
+import { FileCacheImage } from '../../../tools/widget/network_image';
 import { usePageState } from '../../../tools/widget/page_state_hook';
 import { ScaleButton } from '../../../tools/widget/sacle_buttom';
 import { Spinner } from '../../../tools/widget/spinner';
@@ -51,10 +51,10 @@ function detailPorts(context: RouteContext): AlbumDetailPorts {
       return picked ? picked.fileDirMaps.map((m) => m.url) : null;
     },
     measureCached: async (url) => {
-      const file = await FileCacheCore.getCachedFile(url);
+      const file = await FileCache.getCachedFile(url);
       if (!file) return null;
       try {
-        const bytes = await FileCacheCore.store.readFile(file.path);
+        const bytes = await FileCache.store.readFile(file.path);
         const size = await readImageSize(bytes);
         return { totalSize: bytes.byteLength, width: size.width, height: size.height };
       } catch (error) {
@@ -120,7 +120,7 @@ function PhotoCell({ state, photo }: { state: _AlbumDetailPageState; photo: Albu
         onClick={() => void state.tapPhoto(photo)}
       >
         {thumb ? (
-          FileCache.networkImage(thumb, {
+          FileCacheImage.networkImage(thumb, {
             fit: 'cover',
             className: styles.cellImage,
             errorBuilder: () => <span className={styles.cellError}>{Define.buildImgErr(40)}</span>,

@@ -8,6 +8,7 @@ import type { AlbumManager } from '../../../manager/album_manager';
 import type { AnalyticsEventName } from '../../../manager/sdk_manager';
 import { PhotoInfo, type AlbumPhoto } from '../../../models/album';
 import type { Int64 } from '../../../tools/json_value';
+import type { LoadingPort } from '../../../tools/loading_controller';
 import type { Timers } from '../../../tools/timers';
 import { ValueNotifier, type ValueListenable } from '../../../tools/value_notifier';
 import type { AlbumDetailArgs } from './photo_album_page_state';
@@ -55,7 +56,7 @@ export interface AlbumDetailPorts {
   confirmDelete(message: string, onConfirm: () => void): void;
   close(result: boolean): void;
   toast(message: string): void;
-  loading: { show(text: string): void; dismiss(): void };
+  loading: LoadingPort;
   logError(message: string): void;
   event(name: AnalyticsEventName): void;
   timers: Pick<Timers, 'setTimeout'>;

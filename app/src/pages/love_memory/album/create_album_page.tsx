@@ -7,11 +7,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Constants, GLogger } from '../../../global/constants';
 import { AlbumManager } from '../../../manager/album_manager';
-import {
-  FileCache as FileCacheCore,
-  FileMidiaCache,
-  type CacheFile,
-} from '../../../manager/file_cache_manager';
+import { FileCache, FileMidiaCache, type CacheFile } from '../../../manager/file_cache_manager';
 import { SDKManager } from '../../../manager/sdk_manager';
 import { useBackHandler, useRouteContext, type RouteContext } from '../../../route';
 import { errorText } from '../../../tools/logger_util';
@@ -19,7 +15,7 @@ import { CustomAppBar } from '../../../tools/widget/app_bar';
 import { Define } from '../../../tools/widget/define_widgets';
 import { LimitedTextField } from '../../../tools/widget/limited_text_field';
 import { MediaSelector } from '../../../tools/widget/media_selector/media_selector';
-import { FileCache } from '../../../tools/widget/network_image';
+import { FileCacheImage } from '../../../tools/widget/network_image';
 import { usePageState } from '../../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../../tools/widget/toast_util';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
@@ -43,8 +39,8 @@ function editorPorts(context: RouteContext): CreateAlbumPorts {
     albums: AlbumManager.inst,
     fetchCover: async (url) => {
       try {
-        const file = await FileCacheCore.networkFile(url);
-        return (await FileCacheCore.store.exists(file.path)) ? file : null;
+        const file = await FileCache.networkFile(url);
+        return (await FileCache.store.exists(file.path)) ? file : null;
       } catch (error) {
         GLogger.e(`获取相册封面失败: ${errorText(error)}`);
         return null;
@@ -76,7 +72,7 @@ function useFileUrl(file: CacheFile | null): { url: string | null; failed: boole
   useEffect(() => {
     if (!file) return undefined;
     let live = true;
-    FileCacheCore.fileUrl(file).then(
+    FileCache.fileUrl(file).then(
       (url) => live && setShown({ path: file.path, url }),
       (error: unknown) => {
         GLogger.e(`封面预览失败: ${errorText(error)}`);
@@ -125,7 +121,7 @@ function OwnPicture({
     return <SafeImage src={local.url} className={className} iconSize={iconSize} />;
   }
   if (url === null) return null;
-  return FileCache.networkImage(url, {
+  return FileCacheImage.networkImage(url, {
     fit: 'fill',
     className,
     errorBuilder: () => <span className={styles.imageError}>{Define.buildImgErr(iconSize)}</span>,

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Constants, GLogger } from '../../../global/constants';
 import { Define as CoreDefine } from '../../../global/define';
 import { AlbumManager } from '../../../manager/album_manager';
-import { FileCache as FileCacheCore } from '../../../manager/file_cache_manager';
+import { FileCache } from '../../../manager/file_cache_manager';
 import { useRouteAnimation, useRouteContext, type RouteContext } from '../../../route';
 import { errorText } from '../../../tools/logger_util';
 import { ScreenUtil } from '../../../tools/ui_util';
@@ -42,8 +42,8 @@ function viewerPorts(context: RouteContext): DetailViewerPorts {
     albums: AlbumManager.inst,
     cachedBytes: async (url) => {
       try {
-        const file = await FileCacheCore.getCachedFile(url);
-        return file ? await FileCacheCore.store.readFile(file.path) : null;
+        const file = await FileCache.getCachedFile(url);
+        return file ? await FileCache.store.readFile(file.path) : null;
       } catch (error) {
         GLogger.e(`读取照片失败: ${errorText(error)}`);
         return null;
@@ -63,7 +63,7 @@ function GalleryPicture({ url, style, onLoad, errorBuilder }: PictureProps & { u
   const [broken, setBroken] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    FileCacheCore.networkImageProvider(url)
+    FileCache.networkImageProvider(url)
       .resolve()
       .then(
         (src) => live && setLoad({ url, src }),

@@ -13,7 +13,7 @@ import { globalTimers } from '../../../tools/timers';
 import { cssW } from '../../../tools/widget/css_units';
 import { Define } from '../../../tools/widget/define_widgets';
 import { ChevronBackIcon } from '../../../tools/widget/media_icons';
-import { FileCache } from '../../../tools/widget/network_image';
+import { FileCacheImage } from '../../../tools/widget/network_image';
 import { usePageState } from '../../../tools/widget/page_state_hook';
 import { Spinner } from '../../../tools/widget/spinner';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
@@ -133,7 +133,7 @@ function AlbumCard({ album, cover, onTap }: { album: AlbumDetails; cover: string
         {isNetwork ? (
           <>
             <span className={styles.networkCover}>
-              {FileCache.networkImage(cover, {
+              {FileCacheImage.networkImage(cover, {
                 fit: 'fill',
                 width: '100%',
                 height: '100%',

@@ -31,7 +31,7 @@ import { recordingPlugin } from '../../../platform/channel_recorder_memory';
 import { GNavigator } from '../../../route';
 import { InstanceBase } from '../../../tools/instance_base';
 import { ImageViewerDialog } from '../../../tools/widget/image_viewr_dialog';
-import { FileCache } from '../../../tools/widget/network_image';
+import { FileCacheImage } from '../../../tools/widget/network_image';
 import { DiaryListCellPage } from './diary_list_cell_page';
 
 const ME = 'me';
@@ -89,7 +89,7 @@ const rows = () => screen.queryAllByTestId('diary-remark');
 const remarkOf = (n: number) => makeDXMoodDiaryRemark({ id: 100 + n, remark: `第${n}条` });
 
 beforeEach(() => {
-  vi.spyOn(FileCache, 'networkImage').mockImplementation((url) => (
+  vi.spyOn(FileCacheImage, 'networkImage').mockImplementation((url) => (
     <img data-testid="network" src={url} alt="" />
   ));
 });

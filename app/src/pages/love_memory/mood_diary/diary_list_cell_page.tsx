@@ -15,7 +15,7 @@ import type { Int64 } from '../../../tools/json_value';
 import { ValueNotifier } from '../../../tools/value_notifier';
 import { Define } from '../../../tools/widget/define_widgets';
 import { ImageViewerDialog } from '../../../tools/widget/image_viewr_dialog';
-import { FileCache } from '../../../tools/widget/network_image';
+import { FileCacheImage } from '../../../tools/widget/network_image';
 import { useValueListenable } from '../../../tools/widget/use_value_listenable';
 import styles from './diary_list_cell_page.module.css';
 import {
@@ -36,7 +36,7 @@ const stop = (e: MouseEvent) => e.stopPropagation();
 function PhotoCell({ path, size }: { path: string; size: { w: number; h: number } }) {
   const { src, network } = photoCellSource(path);
   return network ? (
-    FileCache.networkImage(src, {
+    FileCacheImage.networkImage(src, {
       fit: 'cover',
       width: size.w,
       height: size.h,

@@ -6,11 +6,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AddTagPage, ImagePreviewPage } from '../../../app/page_routes';
 import { Constants, GLogger } from '../../../global/constants';
-import {
-  FileCache as FileCacheCore,
-  FileMidiaCache,
-  type CacheFile,
-} from '../../../manager/file_cache_manager';
+import { FileCache, FileMidiaCache, type CacheFile } from '../../../manager/file_cache_manager';
 import { MoodDiaryManager } from '../../../manager/mood_diary_manager';
 import { SDKManager } from '../../../manager/sdk_manager';
 import { UserManager } from '../../../manager/user_manager';
@@ -19,7 +15,7 @@ import { errorText } from '../../../tools/logger_util';
 import { AppBarPillButton, CustomAppBar } from '../../../tools/widget/app_bar';
 import { Define } from '../../../tools/widget/define_widgets';
 import { MediaSelector } from '../../../tools/widget/media_selector/media_selector';
-import { FileCache } from '../../../tools/widget/network_image';
+import { FileCacheImage } from '../../../tools/widget/network_image';
 import { NineBG } from '../../../tools/widget/nine_bg';
 import { usePageState } from '../../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../../tools/widget/toast_util';
@@ -61,7 +57,7 @@ function LocalPicture({ file }: { file: CacheFile }) {
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    FileCacheCore.fileUrl(file).then(
+    FileCache.fileUrl(file).then(
       (url) => live && setSrc(url),
       (error: unknown) => GLogger.e(`预览照片失败: ${errorText(error)}`),
     );
@@ -77,7 +73,7 @@ function FitImageDialog({ url }: { url: string }) {
   const { navigator } = useRouteContext();
   return (
     <button type="button" className={styles.fitDialog} aria-label="关闭图片" onClick={() => navigator.pop()}>
-      {FileCache.networkImage(url, {
+      {FileCacheImage.networkImage(url, {
         fit: 'contain',
         className: styles.fitImage,
         errorBuilder: () => Define.buildImgErr(120),
@@ -123,7 +119,7 @@ function Photos({ state, context }: { state: _WriteDiaryPageState; context: Rout
           onOpen={() => void GRoute.pushDialog(context, <FitImageDialog url={url} />)}
           onRemove={() => state.removeUrl(url)}
         >
-          {FileCache.networkImage(url, {
+          {FileCacheImage.networkImage(url, {
             fit: 'cover',
             className: styles.photoImage,
             errorBuilder: () => Define.buildImgErr(40),
