@@ -1,6 +1,7 @@
 /**
- * The page stack's input, for tests that tap at the first moment a page takes it: a route's layer
- * is inert while any transition runs, so the first frame without `inert` is that moment.
+ * The page stack's input, for tests that tap at the first moment a page takes it: the top route's
+ * layer is marked `data-settling` (its presses dropped) while any transition runs, and the other
+ * layers are inert, so the first frame in which the layer is neither is that moment.
  */
 import type { Locator, Page } from '@playwright/test';
 import type { Finger } from './finger';
@@ -11,7 +12,7 @@ export async function untilAcceptsInput(page: Page, routeName?: string): Promise
     (name) => {
       const layers = [...document.querySelectorAll<HTMLElement>('[data-route]')];
       const layer = layers.filter((l) => name === null || l.dataset.route === name).at(-1);
-      return layer !== undefined && !layer.inert;
+      return layer !== undefined && !layer.inert && layer.dataset.settling === undefined;
     },
     routeName ?? null,
     { polling: 'raf' },

@@ -214,17 +214,19 @@ describe('NavigatorState', () => {
     expect(view(n)).toEqual(['A:completed:hidden', 'B:completed']);
     n.pop();
     expect(view(n)).toEqual(['A:completed', 'B:reverse']);
+    expect(n.layers.value.map((l) => l.interactive)).toEqual([true, false]);
     vi.advanceTimersByTime(300);
     expect(view(n)).toEqual(['A:completed']);
   });
 
   // A tap in a transition lands where the moving page no longer is, or on the leaving page.
-  it('lets the top route take input only once it stands still', () => {
+  it('lets the top route take presses only once it stands still, and the focus at once', () => {
     const n = new NavigatorState({ initialRoutes: [pageRoute('A')] });
-    const input = () => n.layers.value.map((l) => l.interactive);
+    const input = () => n.layers.value.map((l) => l.acceptsPress);
     expect(input()).toEqual([true]);
     void n.push(pageRoute('B'));
     expect(input()).toEqual([false, false]);
+    expect(n.layers.value.map((l) => l.interactive)).toEqual([false, true]);
     vi.advanceTimersByTime(299);
     expect(input()).toEqual([false, false]);
     vi.advanceTimersByTime(1);
@@ -239,6 +241,11 @@ describe('NavigatorState', () => {
     vi.advanceTimersByTime(300);
     n.removeRoute(c);
     expect(input()).toEqual([true]);
+    // A see-through route takes presses at once, and leaving it gives them back at once.
+    void n.push(pageRoute('Sheet', false));
+    expect(input()).toEqual([false, true]);
+    n.pop();
+    expect(input()).toEqual([true, false]);
   });
 
   it('never hides what lies under a see-through route', () => {
@@ -341,7 +348,6 @@ describe('NavigatorState with a route always on top', () => {
     void n.push(route('Sheet'));
     void n.push(route('DeepLinkPage'));
     expect(names(n)).toEqual(['Home', 'Sheet', 'DeepLinkPage', 'Forced']);
-    vi.advanceTimersByTime(300);
     expect(top(n)).toEqual(['Forced']);
     expect(didPush.mock.calls.at(-1)?.[1]?.settings.name).toBe('Sheet');
     n.addBackHandler(() => false);
