@@ -378,6 +378,8 @@ function RouteLayerView({ layer }: { layer: RouteLayer }) {
       aria-hidden={hidden || undefined}
       data-settling={interactive && !acceptsPress ? '' : undefined}
     >
+      {/* Over the top route while it moves: presses are taken and dropped until it stands still. */}
+      {interactive && !acceptsPress && <div className={styles.pressShield} data-press-shield="" />}
       {route.barrierColor !== null && (
         <div className={styles.barrier} style={{ background: route.barrierColor }} data-barrier="" />
       )}
@@ -387,8 +389,6 @@ function RouteLayerView({ layer }: { layer: RouteLayer }) {
           <Suspense fallback={null}>{route.page}</Suspense>
         </RouteContextValue.Provider>
       </div>
-      {/* Over the top route while it moves: presses are taken and dropped until it stands still. */}
-      {interactive && !acceptsPress && <div className={styles.pressShield} data-press-shield="" />}
     </div>
   );
 }
