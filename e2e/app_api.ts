@@ -9,6 +9,13 @@ import type { Page } from '@playwright/test';
 /** The development build's request-signing constant (the server's default setting). */
 const SIGNING_KEY = 'tesso-dev-sign16';
 
+/** The "signature" header of a request whose signed text (path, "?", query and maybe body) is `text`. */
+export function signatureOf(text: string): string {
+  const key = Buffer.from(SIGNING_KEY, 'utf8');
+  const cipher = createCipheriv('aes-128-cbc', key, key);
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('hex');
+}
+
 /** The login the app keeps in the page's settings store. */
 export async function loginOf(page: Page): Promise<{ userId: string; token: string }> {
   const text = await page.evaluate(() => {
@@ -45,12 +52,7 @@ export async function callWith(
 ) {
   const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
   const payload = JSON.stringify(body);
-  const key = Buffer.from(SIGNING_KEY, 'utf8');
-  const cipher = createCipheriv('aes-128-cbc', key, key);
-  const signature = Buffer.concat([
-    cipher.update(`${path}?${query}${bodyOutsideSignature ? '' : payload}`, 'utf8'),
-    cipher.final(),
-  ]).toString('hex');
+  const signature = signatureOf(`${path}?${query}${bodyOutsideSignature ? '' : payload}`);
   const reply = await fetch(`${baseUrl}${path}?${query}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, signature },

@@ -111,8 +111,19 @@ test.describe('checklist cards', () => {
     await addDialog.getByRole('button', { name: /地点/ }).click();
     await a.page.getByRole('dialog', { name: '选择地点' }).getByRole('button', { name: '北京' }).click();
     await expect(addDialog.getByRole('button', { name: /地点/ })).toContainText('北京');
+    // A refused add keeps the dialog with the name and the place, beside the server's message.
+    await a.page.route('**/love_list/card/add?**', (route) =>
+      route.fulfill({ json: { status: 500, msg: '服务器繁忙', data: null } }),
+    );
+    await addDialog.getByRole('button', { name: '确定' }).click();
+    await expect(a.page.getByTestId('toast')).toHaveText('服务器繁忙');
+    await expect(addDialog).toBeVisible();
+    await expect(addDialog.getByPlaceholder('最多输入10个字')).toHaveValue('涮羊肉');
+    await expect(addDialog.getByRole('button', { name: /地点/ })).toContainText('北京');
+    await a.page.unroute('**/love_list/card/add?**');
     await addDialog.getByRole('button', { name: '确定' }).click();
     await expect(a.page.getByText('添加成功')).toBeVisible();
+    await expect(addDialog).toHaveCount(0);
     const beijing = cards.getByRole('region', { name: '北京' });
     await expect(tile(a.page, '涮羊肉')).toBeVisible();
     await expect(beijing.getByRole('button', { name: '涮羊肉' })).toHaveCount(1);

@@ -1,16 +1,26 @@
 /**
- * The mood diary end to end, two paired partners in Asia/Shanghai on one local server. A opens the
- * diary by the deep link, writes today's diary with the pen (a mood, text, two photos from the
- * fixture library, a tag added on the tag page and two chosen) and sees the mood on the own
- * square. B sees A's mood in the lower row; B's own empty square of yesterday opens the picker,
- * and leaving the editor after typing asks first.
+ * The mood diary end to end, two paired partners whose phones keep two zones other than the
+ * server's (Los Angeles and Auckland, most hours a calendar day apart). A opens the diary by the
+ * deep link, writes today's diary with the pen (a mood, text, two photos from the fixture library,
+ * a tag added on the tag page and two chosen) and sees the mood on the own square. B sees A's mood
+ * in the lower row on A's date; B's own empty square of yesterday opens the picker, and leaving
+ * the editor after typing asks first.
  */
-import { openCalendar, route, saveDiaryAs, settled, shanghaiDay, square } from './diary_flow';
-import { Finger } from './finger';
+import {
+  dayIn,
+  openCalendar,
+  partnersIn,
+  route,
+  saveDiaryAs,
+  settled,
+  square,
+  swipeToMonth,
+} from './diary_flow';
 import { expect, test } from './fixtures';
 import { pairedCouple, shot } from './pairing_flow';
 
-test.use({ timezoneId: 'Asia/Shanghai' });
+const A_ZONE = 'America/Los_Angeles';
+const B_ZONE = 'Pacific/Auckland';
 
 test.describe('mood diary', () => {
   test('A writes today with photos and tags; B sees it and is asked before leaving an edit', async ({
@@ -19,7 +29,7 @@ test.describe('mood diary', () => {
     consoleErrors,
   }) => {
     test.setTimeout(180_000);
-    const { a, b } = await pairedCouple(newPartner);
+    const { a, b } = await pairedCouple(partnersIn(newPartner, A_ZONE, B_ZONE));
 
     // Earlier days of both: A the three days before today, B the three before yesterday.
     for (const back of [1, 2, 3]) await saveDiaryAs(a.page, server.url, { back, mood: back + 1 });
@@ -29,7 +39,7 @@ test.describe('mood diary', () => {
     const page = a.page;
     await page.goto('/?link=%2Fmood_diary');
     await settled(page, 'CustomMoodCalendarPage');
-    const today = shanghaiDay(0);
+    const today = dayIn(A_ZONE, 0);
     await expect(square(page, today.month, today.day, '我')).toBeVisible();
     await page.getByRole('button', { name: '写日记' }).click();
     await settled(page, 'MoodSelectPage');
@@ -74,22 +84,29 @@ test.describe('mood diary', () => {
     await settled(page, 'CustomMoodCalendarPage');
     await expect(square(page, today.month, today.day, '我')).toHaveAttribute('data-mood', '4');
 
-    // B: A's moods in the lower row, B's own above.
+    // B: A's moods in the lower row on A's dates, B's own above on B's.
     await openCalendar(b.page);
+    const bToday = dayIn(B_ZONE, 0);
+    await swipeToMonth(b.page, today);
     await expect(square(b.page, today.month, today.day, 'TA')).toHaveAttribute('data-mood', '4');
-    const filled = [1, 2, 3, 4].map(shanghaiDay).filter((d) => d.month === today.month);
-    for (const d of filled.slice(1)) {
+    for (const back of [1, 2, 3]) {
+      const d = dayIn(A_ZONE, back);
+      if (d.month === today.month) {
+        await expect(square(b.page, d.month, d.day, 'TA')).toHaveAttribute('data-mood', String(back + 1));
+      }
+    }
+    await swipeToMonth(b.page, bToday);
+    const filled = [2, 3, 4].map((back) => dayIn(B_ZONE, back)).filter((d) => d.month === bToday.month);
+    for (const d of filled) {
       await expect(square(b.page, d.month, d.day, '我')).toHaveAttribute('data-mood', /\d/);
     }
+    await swipeToMonth(b.page, today);
     await expect(square(b.page, today.month, today.day, 'TA').locator('img')).toBeVisible();
     await shot(b.page, 'diary-calendar');
 
     // B's own empty square of yesterday opens the picker; typing and leaving asks first.
-    const yesterday = shanghaiDay(1);
-    if (yesterday.month !== today.month) {
-      const finger = await Finger.on(b.page);
-      await finger.swipe(b.page.getByTestId('mood-calendar-pager'), 'right');
-    }
+    const yesterday = dayIn(B_ZONE, 1);
+    await swipeToMonth(b.page, yesterday);
     await square(b.page, yesterday.month, yesterday.day, '我').click();
     await settled(b.page, 'MoodSelectPage');
     await route(b.page, 'MoodSelectPage').getByRole('button', { name: '平静' }).click();

@@ -8,12 +8,22 @@
 import type { Page } from '@playwright/test';
 import { callAs } from './app_api';
 import { pairedCouple } from './chat_flow';
-import { openCalendar, openReaderAt, route, saveDiaryAs, settled, shanghaiDay, square } from './diary_flow';
+import {
+  dayIn,
+  openCalendar,
+  openReaderAt,
+  partnersIn,
+  route,
+  saveDiaryAs,
+  settled,
+  square,
+} from './diary_flow';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
 import { pressBack, shot } from './pairing_flow';
 
-test.use({ timezoneId: 'Asia/Shanghai' });
+/** Both phones keep Berlin's zone, with its summer time, not the server's. */
+const ZONE = 'Europe/Berlin';
 
 const STICKER = 'assets/images/chat/kelo/3.png';
 
@@ -30,8 +40,8 @@ test('B remarks from the detail page and may only delete there; A reads, edits a
   consoleErrors,
 }) => {
   test.setTimeout(180_000);
-  const before = shanghaiDay(2);
-  const { a, b } = await pairedCouple(newPartner);
+  const before = dayIn(ZONE, 2);
+  const { a, b } = await pairedCouple(partnersIn(newPartner, ZONE));
   const own = await saveDiaryAs(a.page, server.url, {
     back: 1,
     mood: 3,
@@ -114,7 +124,7 @@ test('B remarks from the detail page and may only delete there; A reads, edits a
   await pressBack(page);
   await settled(page, 'CustomMoodCalendarPage');
   await expect(square(page, before.month, before.day, '我')).not.toHaveAttribute('data-mood', /.+/);
-  const yesterday = shanghaiDay(1);
+  const yesterday = dayIn(ZONE, 1);
   await expect(square(page, yesterday.month, yesterday.day, '我')).toHaveAttribute('data-mood', '3');
 
   expect(consoleErrors).toEqual([]);
@@ -126,7 +136,7 @@ test('the remarks come in ten at a time as the list is scrolled to its end, and 
   consoleErrors,
 }) => {
   test.setTimeout(120_000);
-  const { a, b } = await pairedCouple(newPartner);
+  const { a, b } = await pairedCouple(partnersIn(newPartner, ZONE));
   const own = await saveDiaryAs(a.page, server.url, { back: 1, content: '评论很多的一天' });
   for (let i = 1; i <= 25; i++) {
     const reply = await callAs(b.page, server.url, '/mood_diary/remark/create', {

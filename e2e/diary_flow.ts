@@ -1,26 +1,82 @@
 /**
- * Steps of the mood diary tests, in Asia/Shanghai (the server's default zone for a couple): day
- * keys, diaries saved as a phone saves them or written straight into the server's database, and
- * the way from the front page into the calendar and from a square into the reader.
+ * Steps of the mood diary tests in any time zone (the server keeps Asia/Shanghai): day keys of a
+ * phone's zone, diaries saved as a phone saves them or written straight into the server's
+ * database, and the way from the front page into the calendar and from a square into the reader.
  */
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { callAs, loginOf } from './app_api';
 import { Finger } from './finger';
-import { expect, testNow, type LocalServer } from './fixtures';
+import { expect, testNow, type LocalServer, type TessoFixtures } from './fixtures';
 
-const DAY = 86_400;
-const SHANGHAI = 8 * 3600;
+/** The server's zone, whose midnights the stored rows keep. */
+export const SERVER_ZONE = 'Asia/Shanghai';
 
-/** The Shanghai midnight `back` days before today, in Unix seconds, and its date there. */
-export function shanghaiDay(back: number) {
-  const today = Math.floor((testNow() / 1000 + SHANGHAI) / DAY) * DAY - SHANGHAI;
-  const key = today - back * DAY;
-  const local = new Date((key + SHANGHAI) * 1000);
-  const year = local.getUTCFullYear();
-  const monthKey = Date.UTC(year, local.getUTCMonth(), 1) / 1000 - SHANGHAI;
-  return { key, year, month: local.getUTCMonth() + 1, day: local.getUTCDate(), monthKey };
+/** The zone's calendar date of a moment. */
+function dateIn(zone: string, ms: number): { year: number; month: number; day: number } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(new Date(ms));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return { year: part('year'), month: part('month'), day: part('day') };
+}
+
+/** Unix seconds of a date's local midnight in `zone` (day 0 and beyond roll over, as `Date` does). */
+export function midnightIn(zone: string, year: number, month: number, day: number): number {
+  const wanted = Date.UTC(year, month - 1, day) / 1000;
+  let guess = wanted;
+  for (let i = 0; i < 3; i++) {
+    const format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    const p = Object.fromEntries(
+      format.formatToParts(new Date(guess * 1000)).map((x) => [x.type, Number(x.value)]),
+    );
+    const seen = Date.UTC(p.year!, p.month! - 1, p.day, p.hour, p.minute, p.second) / 1000;
+    guess += wanted - seen;
+  }
+  return guess;
+}
+
+/**
+ * The date `back` days before today in `zone`, with its day and month keys there and the keys the
+ * server stores for that date.
+ */
+export function dayIn(zone: string, back: number) {
+  const today = dateIn(zone, testNow());
+  const date = new Date(Date.UTC(today.year, today.month - 1, today.day - back));
+  const year = date.getUTCFullYear();
+  const month = date.getUTCMonth() + 1;
+  const day = date.getUTCDate();
+  return {
+    year,
+    month,
+    day,
+    key: midnightIn(zone, year, month, day),
+    monthKey: midnightIn(zone, year, month, 1),
+    storedKey: midnightIn(SERVER_ZONE, year, month, day),
+    storedMonthKey: midnightIn(SERVER_ZONE, year, month, 1),
+  };
+}
+
+/** The zone the page's phone keeps. */
+export const zoneOf = (page: Page) => page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+
+/** A partner maker whose phones keep the given zones in turn (the first partner the first zone). */
+export function partnersIn(newPartner: TessoFixtures['newPartner'], ...zones: string[]) {
+  let next = 0;
+  return () => newPartner({ timezoneId: zones[Math.min(next++, zones.length - 1)] });
 }
 
 export interface DiaryWrite {
@@ -37,12 +93,14 @@ export interface DiaryWrite {
  * its id.
  */
 export async function saveDiaryAs(page: Page, baseUrl: string, diary: DiaryWrite): Promise<number> {
+  const zone = await zoneOf(page);
   const reply = await callAs(
     page,
     baseUrl,
     '/mood_diary/save',
     {
-      day: shanghaiDay(diary.back).key,
+      day: dayIn(zone, diary.back).key,
+      tz: zone,
       mood: diary.mood ?? 3,
       tags: diary.tags ?? [],
       content: diary.content ?? '',
@@ -74,17 +132,19 @@ db.close();`;
 
 /**
  * Writes the page's user's diaries straight into the worker server's SQLite file (through the
- * server's own driver), for runs of days no test should type in; answers their ids in order.
+ * server's own driver), for runs of days no test should type in: each on its date in the page's
+ * zone, kept as the server keeps dates; answers their ids in order.
  * Image paths are stored as given, so they need not be the couple's uploads.
  */
 export async function seedDiaries(page: Page, server: LocalServer, diaries: DiaryWrite[]): Promise<number[]> {
   const { userId } = await loginOf(page);
+  const zone = await zoneOf(page);
   const rows = diaries.map((d) => {
-    const day = shanghaiDay(d.back);
+    const day = dayIn(zone, d.back);
     return {
       user_id: userId,
-      day: day.key,
-      month: day.monthKey,
+      day: day.storedKey,
+      month: day.storedMonthKey,
       mood: d.mood ?? 3,
       content: d.content ?? '',
       tags: d.tags ?? [],
@@ -123,14 +183,8 @@ export async function openCalendar(page: Page): Promise<void> {
   await settled(page, 'CustomMoodCalendarPage');
 }
 
-/**
- * From the calendar, the reader on the diary of `back` days ago in that row: a finger swipes
- * from the month the calendar shows to that day's month, and the square is tapped once it shows
- * the mood.
- */
-export async function openReaderAt(page: Page, back: number, who: '我' | 'TA') {
-  const day = shanghaiDay(back);
-  const target = square(page, day.month, day.day, who);
+/** Swipes the calendar with a finger from the month it shows to the month of `to`. */
+export async function swipeToMonth(page: Page, to: { year: number; month: number }): Promise<void> {
   const pager = page.getByTestId('mood-calendar-pager');
   const shown = async () => {
     const months = await route(page, 'CustomMoodCalendarPage')
@@ -146,14 +200,25 @@ export async function openReaderAt(page: Page, back: number, who: '我' | 'TA') 
     const [year, month] = (months[0] ?? '').split('-').map(Number);
     return (year ?? 0) * 12 + (month ?? 0);
   };
-  const wanted = day.year * 12 + day.month;
+  const wanted = to.year * 12 + to.month;
   const finger = await Finger.on(page);
   for (let i = 0; i < 24; i++) {
     const at = await shown();
-    if (at === wanted) break;
+    if (at === wanted) return;
     await finger.swipe(pager, at > wanted ? 'right' : 'left');
     await expect.poll(shown).not.toBe(at);
   }
+}
+
+/**
+ * From the calendar, the reader on the diary of `back` days ago in that row (days of the writer's
+ * zone, the page's own unless given): a finger swipes from the month the calendar shows to that
+ * day's month, and the square is tapped once it shows the mood.
+ */
+export async function openReaderAt(page: Page, back: number, who: '我' | 'TA', writerZone?: string) {
+  const day = dayIn(writerZone ?? (await zoneOf(page)), back);
+  const target = square(page, day.month, day.day, who);
+  await swipeToMonth(page, day);
   await expect(target).toBeInViewport();
   await expect(target).toHaveAttribute('data-mood', /\d/);
   await target.click();

@@ -7,12 +7,13 @@
  */
 import type { Locator, Page, Request } from '@playwright/test';
 import { callAs } from './app_api';
-import { openCalendar, openReaderAt, seedDiaries, settled } from './diary_flow';
+import { openCalendar, openReaderAt, partnersIn, seedDiaries, settled } from './diary_flow';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
 import { pairedCouple, shot } from './pairing_flow';
 
-test.use({ timezoneId: 'Asia/Shanghai' });
+/** Both phones keep UTC, eight hours behind the server's zone. */
+const ZONE = 'UTC';
 
 const entries = (reader: Locator) => reader.locator('[data-entry-id]');
 const card = (reader: Locator, id: number) => reader.locator(`[data-diary-id="${id}"]`);
@@ -78,7 +79,7 @@ test('B pulls newer and older diaries in around the anchor until "没有更多�
   consoleErrors,
 }) => {
   test.setTimeout(180_000);
-  const { a, b } = await pairedCouple(newPartner);
+  const { a, b } = await pairedCouple(partnersIn(newPartner, ZONE));
   // Three months: A every 5th day from yesterday, B every 10th from 3 days back; no shared day.
   const aBacks = Array.from({ length: 19 }, (_v, i) => 1 + i * 5);
   const bBacks = Array.from({ length: 9 }, (_v, i) => 3 + i * 10);
@@ -147,7 +148,7 @@ test("A's \"未看\" goes once B's reader drew the diary, and A's reader shows t
   consoleErrors,
 }) => {
   test.setTimeout(180_000);
-  const { a, b } = await pairedCouple(newPartner);
+  const { a, b } = await pairedCouple(partnersIn(newPartner, ZONE));
   const photo = (n: number) => `${server.url}/assets/images/album/${n}.png`;
   const [yesterday] = await seedDiaries(a.page, server, [
     {

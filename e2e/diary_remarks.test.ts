@@ -3,11 +3,12 @@
  * a sticker token over the keyboard and sends it; the card shows it with the sticker's picture.
  */
 import type { Page } from '@playwright/test';
-import { route, saveDiaryAs, shanghaiDay } from './diary_flow';
+import { dayIn, partnersIn, route, saveDiaryAs } from './diary_flow';
 import { expect, test } from './fixtures';
 import { pairedCouple, shot } from './pairing_flow';
 
-test.use({ timezoneId: 'Asia/Shanghai' });
+/** Both phones keep the server's own zone. */
+const ZONE = 'Asia/Shanghai';
 
 const KEYBOARD_PX = 291;
 
@@ -51,8 +52,8 @@ test("B remarks on A's diary with a sticker from the reader's card", async ({
   consoleErrors,
 }) => {
   test.setTimeout(120_000);
-  const { a, b } = await pairedCouple(newPartner);
-  const today = shanghaiDay(0);
+  const { a, b } = await pairedCouple(partnersIn(newPartner, ZONE));
+  const today = dayIn(ZONE, 0);
   const diaryId = await saveDiaryAs(a.page, server.url, {
     back: 0,
     tags: ['碎碎念', '散步'],

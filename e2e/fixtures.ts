@@ -115,7 +115,8 @@ async function startServer(
 
 export interface TessoFixtures {
   /** A fresh browser context (a second partner is a second context). */
-  newPartner: () => Promise<{ context: BrowserContext; page: Page }>;
+  /** A new browser context and page; `options` (such as `timezoneId`) override the project's. */
+  newPartner: (options?: { timezoneId?: string }) => Promise<{ context: BrowserContext; page: Page }>;
   consoleErrors: string[];
 }
 
@@ -169,9 +170,10 @@ export const test = base.extend<TessoFixtures, TessoWorkerFixtures>({
   },
   newPartner: async ({ browserInstance, server, clockShiftMs, consoleErrors }, use, testInfo) => {
     const contexts: BrowserContext[] = [];
-    await use(async () => {
+    await use(async (options = {}) => {
       const context = await browserInstance.newContext({
         ...testInfo.project.use,
+        ...options,
         baseURL: server.url,
         viewport: { width: 375, height: 812 },
       });

@@ -2,7 +2,8 @@
  * The editor's plan sheet end to end, two partners with balances set in the database: the plan in
  * use shows its captured thumbnail; A buys a slot (the cookies fall), renames it (six characters
  * at most), puts it into use (B's house follows), clears it and saves while B's editor is open
- * (B's scene reloads under it, with the partner's toast).
+ * (B's scene reloads under it, with the partner's toast). B buys a slot while A's editor is open:
+ * A's sheet shows it owned without a restart.
  */
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
@@ -170,7 +171,11 @@ test.describe('house plans', () => {
 
     // Cleared: the default wall, floor and sky come back; a tap beside the panel closes the sheet.
     await sheet.getByRole('button', { name: '清除装修方案' }).click();
-    await expect(page.getByText('是否清除当前使用中的方案？', { exact: false })).toBeVisible();
+    await expect(
+      page.getByText('是否清除当前使用中的方案？（清除后，当前方案使用中的道具将回到仓库中）', {
+        exact: true,
+      }),
+    ).toBeVisible();
     await page.getByTestId('dialog-barrier').getByRole('button', { name: '清除', exact: true }).click();
     await expect.poll(() => scene(editor)).toEqual({ items: [], bands: [1, 2, 3] });
     const clearBox = (await sheet.getByRole('button', { name: '清除装修方案' }).boundingBox())!;
@@ -187,6 +192,58 @@ test.describe('house plans', () => {
     await expect.poll(() => scene(page)).toEqual({ items: [], bands: [1, 2, 3] });
     await expect(bEditor).toBeVisible();
     await expect.poll(() => scene(bEditor)).toEqual({ items: [], bands: [1, 2, 3] });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("the partner's purchase reaches the open editor's plan sheet", async ({
+    newPartner,
+    server,
+    consoleErrors,
+  }) => {
+    test.setTimeout(120_000);
+    const a = await newPartnerWithProfile(newPartner, '小栗', '女');
+    const code = await ownCode(a.page);
+    const b = await newPartnerWithProfile(newPartner, '小团', '男');
+    await enterCode(b.page, code);
+    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
+    await expect(loveDay(b.page)).toHaveText('今天在一起了');
+    setNewestCoupleBalances(server, 1000, 100);
+    await b.page.reload();
+    await expect.poll(async () => (await scene(b.page)).items).toEqual([22, 21, 10, 18]);
+
+    // A's editor with the plan sheet loaded once: slot two is for sale.
+    const openSheet = async (page: Page) => {
+      const editor = page.getByTestId('deco-edit');
+      if (!(await editor.isVisible())) await page.getByRole('button', { name: '装修' }).click();
+      await expect.poll(async () => (await scene(editor)).items).toEqual([22, 21, 10, 18]);
+      await editor.getByRole('button', { name: '装修方案', exact: true }).click();
+      const sheet = page.getByTestId('deco-plan-sheet');
+      await expect(sheet.getByTestId('plan-slot')).toHaveCount(6);
+      return sheet;
+    };
+    const aSheet = await openSheet(a.page);
+    await expect(aSheet.getByTestId('plan-slot').nth(1)).toHaveAttribute('data-action', 'buy');
+    // A tap beside the panel closes the sheet.
+    const clearBox = (await aSheet.getByRole('button', { name: '清除装修方案' }).boundingBox())!;
+    await (await Finger.on(a.page)).tap({ x: 60, y: clearBox.y + clearBox.height / 2 });
+    await expect(aSheet).toBeHidden();
+
+    // B buys slot two; A's editor hears of it and reloads its scene.
+    const told = expect(a.page.getByText('对方调整了界面~')).toBeVisible();
+    const bSheet = await openSheet(b.page);
+    await bSheet.getByTestId('plan-slot').nth(1).getByRole('button', { name: /开启/ }).click();
+    await b.page.getByRole('button', { name: '确定' }).click();
+    await expect(bSheet.getByTestId('plan-slot').nth(1)).toHaveAttribute('data-action', 'use');
+    await told;
+    await expect
+      .poll(async () => (await scene(a.page.getByTestId('deco-edit'))).items)
+      .toEqual([22, 21, 10, 18]);
+
+    // A's sheet, opened again, shows the slot owned: no purchase is offered twice.
+    await a.page.getByTestId('deco-edit').getByRole('button', { name: '装修方案', exact: true }).click();
+    await expect(aSheet.getByTestId('plan-slot').nth(1)).toHaveAttribute('data-action', 'use');
+    await expect(aSheet.getByTestId('plan-slot').nth(1).getByRole('button', { name: '使用' })).toBeVisible();
+    expect(newestCoupleCookies(server)).toBe(700);
     expect(consoleErrors).toEqual([]);
   });
 });

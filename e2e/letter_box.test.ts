@@ -5,11 +5,30 @@
  * envelope, then the box with its count; in the list the opened letter has no "新", B shares and
  * deletes it; a second letter reaches B through the deep link "love_letter".
  */
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { callAs } from './app_api';
+import { callAs, loginOf, signatureOf } from './app_api';
 import { Finger } from './finger';
 import { expect, test, testNow } from './fixtures';
-import { pairedCouple, shot } from './pairing_flow';
+import { loveDay, pairedCouple, shot } from './pairing_flow';
+
+const OUTSIDE = 'http://example.invalid/track.png';
+
+/** One file uploaded as that phone uploads it (signed without its body); answers its URL. */
+async function uploadAs(page: Page, baseUrl: string, name: string, bytes: Buffer): Promise<string> {
+  const { userId, token } = await loginOf(page);
+  const path = '/user/upload_file/stream';
+  const query = `deviceid=e2e&av=1.0.1&userid=${userId}&pid=2&channel=1001&t=${Date.now()}`;
+  const form = new FormData();
+  form.append('files', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name);
+  const reply = await fetch(`${baseUrl}${path}?${query}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, signature: signatureOf(`${path}?${query}`) },
+    body: form,
+  });
+  const { data } = (await reply.json()) as { data: { urls: { url: string }[] } };
+  return data.urls[0]!.url;
+}
 
 /** A letter sent as the phone's own app sends it: signed without its body. */
 async function sendLetterAs(page: Page, baseUrl: string, body: Record<string, unknown>) {
@@ -193,6 +212,88 @@ test.describe('letter box', () => {
     await watchOpening(b.page, '第二封信');
     await back(b.page, 'LoveLetterDetailPage');
     await expect(count(b.page)).toHaveText('收到1封');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a letter shows only the couple's own uploads: a crafted send is refused, and the page loads nothing else", async ({
+    newPartner,
+    server,
+    consoleErrors,
+  }) => {
+    test.setTimeout(120_000);
+    const { a, b } = await pairedCouple(newPartner);
+    const own = await uploadAs(
+      a.page,
+      server.url,
+      'sea.png',
+      readFileSync('app/public/assets/images/common/seal.png'),
+    );
+    const letterOf = (picture: string) => ({
+      scheduled: 0,
+      paper: 2,
+      envelope: 1,
+      content: JSON.stringify({
+        currentPage: 1,
+        pages: {
+          '1': [
+            { id: 't', type: 'text', content: '看海', x: 40, y: 120 },
+            { id: 'p', type: 'image', content: picture, x: 60, y: 300, width: 150, height: 150 },
+          ],
+        },
+      }),
+      images: [own],
+    });
+
+    // Content naming an outside address, or the couple's file on another host, is refused.
+    for (const picture of [OUTSIDE, own.replace(new URL(own).origin, 'http://example.invalid')]) {
+      const refused = await sendLetterAs(a.page, server.url, letterOf(picture));
+      expect([refused.status, refused.msg]).toEqual([400, '图片不存在']);
+    }
+
+    // The couple's own picture is delivered and shown to B.
+    const outside: string[] = [];
+    b.page.on('request', (request) => {
+      if (request.url().includes('example.invalid')) outside.push(request.url());
+    });
+    expect((await sendLetterAs(a.page, server.url, letterOf(own))).status).toBe(200);
+    await openByLink(b.page);
+    await watchOpening(b.page, '看海');
+    const picture = b.page.locator('[data-element-type="image"] img');
+    await expect(picture).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await back(b.page, 'LoveLetterDetailPage');
+    // The refused sends stored nothing.
+    await expect(count(b.page)).toHaveText('收到1封');
+    await settled(b.page, 'LoveLettersMajorPage');
+
+    // A letter whose reply names an outside picture (as one stored before the server's check)
+    // shows the placeholder and fetches nothing. A restart empties the store's opened letters,
+    // so the letter is read from the server again.
+    await b.page.route('**/lover_letter/open?**', async (route) => {
+      const reply = await route.fetch();
+      const text = (await reply.text()).replaceAll(JSON.stringify(own).slice(1, -1), OUTSIDE);
+      await route.fulfill({ response: reply, body: text });
+    });
+    await b.page.reload();
+    await expect(loveDay(b.page)).toBeVisible({ timeout: 20_000 });
+    await openByLink(b.page);
+    await expect(count(b.page)).toHaveText('收到1封');
+    await settled(b.page, 'LoveLettersMajorPage');
+    await b.page.getByRole('button', { name: '情书收纳盒' }).click();
+    await b.page.locator('[data-testid^="letter-row-"]').first().click();
+    await expect(b.page.getByTestId('letter-cover')).toHaveCount(0, { timeout: 10_000 });
+    await expect(b.page.getByTestId('letter-canvas')).toContainText('看海');
+    await expect(b.page.getByTestId('letter-reveal-layer')).toHaveCSS('opacity', '1');
+    await expect(b.page.getByTestId('letter-image-placeholder')).toBeVisible();
+    await expect(b.page.locator('[data-element-type="image"] img')).toHaveCount(0);
+    // The letter has risen to its full width.
+    await expect
+      .poll(async () => (await b.page.getByTestId('letter-canvas').boundingBox())?.width ?? 0)
+      .toBeGreaterThan(300);
+    await shot(b.page, 'letter-outside-picture');
+    await b.page.locator('[data-element-type="image"]').click();
+    await expect(b.page.getByRole('dialog')).toHaveCount(0);
+    expect(outside).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -44,6 +44,8 @@ async function createList(
     await page.getByRole('button', { name: '自定义封面' }).click();
     await page.getByRole('checkbox', { name: '选择 1', exact: true }).click();
     await page.getByRole('button', { name: '确认' }).click();
+    // "完成" does nothing until the crop page has its picture.
+    await expect(page.getByTestId('crop-picture')).toBeVisible();
     await page.getByRole('button', { name: '完成' }).click();
     await expect(page.getByRole('button', { name: '自定义封面' }).locator('img')).toHaveAttribute(
       'src',
@@ -125,6 +127,19 @@ test.describe('love checklist', () => {
     await a.page.getByRole('button', { name: '保存' }).click();
     await expect(card(a.page, '看展清单')).toHaveCount(1);
     await expect(a.page.getByRole('heading', { name: '新建清单' })).toHaveCount(0);
+
+    // Another preset alone is an edit too: leaving asks, and "退出" keeps the list as it was.
+    await act(a.page, '看展清单', '编辑');
+    await a.page.getByRole('button', { name: '封面3' }).click();
+    await a.page
+      .getByRole('banner')
+      .filter({ hasText: '新建清单' })
+      .getByRole('button', { name: '返回' })
+      .click();
+    await expect(discard).toBeVisible();
+    await discard.getByRole('button', { name: '退出' }).click();
+    await expect(a.page.getByRole('heading', { name: '新建清单' })).toHaveCount(0);
+    await expect(card(a.page, '看展清单')).toHaveAttribute('data-style', '0');
 
     await act(a.page, '电影清单', '删除');
     const confirm = a.page.getByRole('dialog').filter({ hasText: '删除后清单内所有打卡事件将无法进行恢复' });

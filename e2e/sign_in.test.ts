@@ -1,13 +1,14 @@
 /**
  * The seven-day sign-in end to end, two partners, the server's clock and both browsers' on one
- * Sunday with Wednesday to Saturday already signed in the test database. A makes up Monday and
- * Tuesday and signs Sunday; B's shop shows the new balances; A claims full attendance through the
- * gift box and lands on the decoration's details; B sees all eight signed and follows a task's
- * link, after which back skips the sign-in page.
+ * Sunday with some days already signed in the test database. A makes up Monday and Tuesday and
+ * signs Sunday, which opens full attendance on the same page; B's shop shows the new balances; A
+ * claims full attendance through the gift box and lands on the decoration's details; B sees all
+ * eight signed and follows a task's link, after which back skips the sign-in page. Failed
+ * sign-ins, full attendance and claims (500, server gone, offline) each toast why.
  */
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type LocalServer } from './fixtures';
 import {
   browserOf,
@@ -104,18 +105,16 @@ test.describe('seven-day sign-in', () => {
     await expect(dayCard(a.page, '星期日')).toHaveAttribute('data-status', 'signed');
     await expect(pill(a.page, 101)).toHaveText('80');
     await expect(pill(a.page, 102)).toHaveText('5');
+    // The seventh day signed opens full attendance on the same page.
+    const full = signPage(a.page).getByRole('button', { name: '全勤奖' });
+    await expect(full).toContainText('点击领取全勤奖');
 
     // B's shop, opened now, shows the couple's new balances.
     await b.page.getByRole('button', { name: '商店', exact: true }).click();
     await expect(b.page.getByTestId('balance-101')).toHaveText('80');
     await expect(b.page.getByTestId('balance-102')).toHaveText('5');
 
-    // Reopened, full attendance can be claimed: the gift box, then the prize's details.
-    await signPage(a.page).getByRole('button', { name: '返回' }).click();
-    await expect(signPage(a.page)).toHaveCount(0);
-    await openSignIn(a.page);
-    const full = signPage(a.page).getByRole('button', { name: '全勤奖' });
-    await expect(full).toContainText('点击领取全勤奖');
+    // Full attendance claimed without reopening the page: the gift box, then the prize's details.
     await full.click();
     await expect(a.page.getByTestId('gift-box-spine')).toHaveAttribute('data-spine-state', 'ready');
     await shot(a.page, 'gift-box');
@@ -140,5 +139,89 @@ test.describe('seven-day sign-in', () => {
     await chat.getByRole('button', { name: '返回' }).first().click();
     await expect(loveDay(b.page)).toBeVisible();
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('a failed sign-in, full attendance or claim shows why and changes nothing', async ({
+    newPartner,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const open = async (name: string, gender: '男' | '女') => {
+      const partner = await browserOf(newPartner, name);
+      await partner.context.clock.install({ time: SUNDAY.at });
+      await partner.page.goto('/');
+      await signUp(partner.page, name, gender);
+      return partner;
+    };
+    const a = await open('小栗', '女');
+    const code = await ownCode(a.page);
+    const b = await open('小团', '男');
+    await enterCode(b.page, code);
+    await confirmSheet(b.page).getByRole('button', { name: '确认绑定' }).click();
+    await expect(loveDay(b.page)).toHaveText('今天在一起了');
+    await expect(codeSheet(a.page)).toHaveCount(0, { timeout: 8000 });
+    signInDatabase(server, [1, 2, 3, 4, 5, 6]);
+    await openSignIn(a.page);
+    const page = a.page;
+    const sunday = dayCard(page, '星期日');
+    const full = signPage(page).getByRole('button', { name: '全勤奖' });
+
+    // Each failure in turn: the server answers 500, the server is gone, the phone is offline.
+    const failEach = async (
+      on: Page,
+      context: BrowserContext,
+      path: string,
+      tap: () => Promise<void>,
+      text: string,
+    ) => {
+      const toast = on.getByTestId('toast');
+      const failures: [() => Promise<unknown>, () => Promise<unknown>][] = [
+        [() => on.route(path, (r) => r.fulfill({ status: 500, body: 'oops' })), () => on.unrouteAll()],
+        [() => on.route(path, (r) => r.abort('connectionrefused')), () => on.unrouteAll()],
+        [() => context.setOffline(true), () => context.setOffline(false)],
+      ];
+      for (const [fail, recover] of failures) {
+        await fail();
+        await tap();
+        await expect(toast).toHaveText(text);
+        await expect(toast).toHaveCount(0);
+        await recover();
+      }
+    };
+
+    await failEach(page, a.context, '**/user/sign/signin*', () => sunday.click(), 'signin failed');
+    await expect(sunday).toContainText('今日待签');
+    await sunday.click();
+    await expect(sunday).toHaveAttribute('data-status', 'signed');
+
+    await failEach(
+      page,
+      a.context,
+      '**/user/sign/signin*',
+      async () => {
+        await full.click();
+        await expect(page.getByTestId('gift-box')).toHaveCount(0, { timeout: 15_000 });
+      },
+      'signin failed',
+    );
+    await expect(full).toContainText('点击领取全勤奖');
+
+    // B, opening the page now, may claim the sign-in task A's sign-in completed.
+    const bPage = b.page;
+    await openSignIn(bPage);
+    const claim = signPage(bPage)
+      .getByRole('listitem', { name: '完成一次签到' })
+      .getByRole('button', { name: '领取' });
+    await expect(claim).toBeVisible();
+    await failEach(
+      bPage,
+      b.context,
+      '**/user/task/receive*',
+      () => claim.click(),
+      'receiveTaskReward failed',
+    );
+    await expect(claim).toBeVisible();
+    await expect(pill(bPage, 101)).toHaveText('60');
+    await shot(bPage, 'sign-in-claim-failed');
   });
 });

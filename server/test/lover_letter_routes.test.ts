@@ -48,6 +48,7 @@ async function couple(prefix: string) {
 }
 
 let fileCount = 0;
+let coupleCount = 0;
 function storedFile(ownerId: string): string {
   const id = (++fileCount).toString(16).padStart(32, '0');
   createFileDal(db).insert({
@@ -153,7 +154,74 @@ describe('POST /lover_letter/send', () => {
     expect(res.status).not.toBe(200);
     expect(lettersOf(one.pairId)).toEqual([]);
   });
+});
 
+/** A letter document of one page holding `elements`. */
+const documentOf = (...elements: Record<string, unknown>[]) =>
+  JSON.stringify({ currentPage: 1, pages: { '1': elements } });
+const picture = (content: unknown) => ({ id: 'p', type: 'image', content });
+
+describe('the pictures inside a letter', () => {
+  it.each<[string, (own: string, partner: string) => Record<string, unknown>]>([
+    ['its own upload', (own) => ({ content: documentOf(picture(own)), images: [own] })],
+    [
+      "the partner's upload",
+      (_own, partner) => ({ content: documentOf(picture(partner)), images: [partner] }),
+    ],
+    [
+      'pictures on a later page and a text that reads like an address',
+      (own) => ({
+        content: JSON.stringify({
+          currentPage: 2,
+          pages: {
+            '1': [{ id: 't', type: 'text', content: 'http://example.invalid/track.png' }],
+            '2': [picture(own)],
+          },
+        }),
+        images: [own],
+      }),
+    ],
+  ])('stores a letter showing %s', async (_name, body) => {
+    const { a, b, pairId } = await couple(`shown-${++coupleCount}`);
+    const res = await send(a.token, body(storedFile(a.userId), storedFile(b.userId)));
+    expect(res.status).toBe(200);
+    expect(lettersOf(pairId)).toHaveLength(1);
+  });
+
+  const elsewhere = (own: string) => own.replace('http://127.0.0.1', 'http://example.invalid');
+  it.each<[string, (own: string, stranger: string) => unknown]>([
+    ['an outside address', () => 'http://example.invalid/track.png'],
+    ["another couple's upload", (_own, stranger) => stranger],
+    ['its own file id under another host', (own) => elsewhere(own)],
+    ['its own upload with a query', (own) => `${own}?from=letter`],
+    ['its own upload with credentials', (own) => own.replace('http://', 'http://spy@')],
+    ['a file id the server never stored', () => `http://127.0.0.1/files/${'e'.repeat(32)}/a.jpg`],
+    ['a local path', () => '/data/user/0/tesso/cache/a.jpg'],
+    ['no text at all', () => ({ url: 'http://example.invalid/track.png' })],
+  ])('refuses a content picture that is %s, even with good images', async (_name, pictureOf) => {
+    const { a, pairId } = await couple(`content-${++coupleCount}`);
+    const stranger = await couple(`stranger-${coupleCount}`);
+    const own = storedFile(a.userId);
+    const res = await send(a.token, {
+      content: documentOf(
+        { id: 't', type: 'text', content: '你好' },
+        picture(pictureOf(own, storedFile(stranger.a.userId))),
+      ),
+      images: [own],
+    });
+    expect([res.status, res.msg]).toEqual([400, '图片不存在']);
+    expect(lettersOf(pairId)).toEqual([]);
+  });
+
+  it('refuses an images entry that names its own file id under another host', async () => {
+    const { a, pairId } = await couple('images-elsewhere');
+    const res = await send(a.token, { images: [elsewhere(storedFile(a.userId))] });
+    expect([res.status, res.msg]).toEqual([400, '图片不存在']);
+    expect(lettersOf(pairId)).toEqual([]);
+  });
+});
+
+describe('POST /lover_letter/send to whom', () => {
   it('keeps each couple to its own letters', async () => {
     const one = await couple('mine');
     const two = await couple('theirs');

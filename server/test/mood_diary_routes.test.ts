@@ -1,7 +1,8 @@
 /**
  * The mood diary routes in a zone with a clock change (America/New_York): the upsert by writer and
  * day, the day and month keys, adjacency, remarks and tags, who may do what (a third user of
- * another couple finds nothing), and the commands the partner's relay client hears.
+ * another couple finds nothing), and the commands the partner's relay client hears. Phones in
+ * other zones name theirs and see each diary on its writer's date.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -166,6 +167,78 @@ describe('saving and months', () => {
     const single = accountsOf.login(`diary-single-${accounts}`);
     const res = await api.get('/mood_diary/tags', { token: single.token });
     expect(res.status).toBe(403);
+  });
+});
+
+describe('phones in other zones', () => {
+  /** Midnight of a date in a zone of a fixed offset (hours east of UTC), in Unix seconds. */
+  const midnight = (east: number) => (y: number, m: number, d: number) =>
+    Date.UTC(y, m - 1, d) / 1000 - east * 3600;
+  // At NOW it is 21 March 01:00 in Tokyo, 20 March 17:00 in Berlin and 12:00 in New York.
+  const tokyo = midnight(9);
+  const berlin = midnight(1);
+  const list = async (who: User, month: number, tz?: string) => {
+    const query: Record<string, string> = { month: String(month) };
+    if (tz) query.tz = tz;
+    return (await api.get('/mood_diary/list', { token: who.token, query })) as {
+      status: number;
+      msg: string;
+      data: { list: Diary[] } | null;
+    };
+  };
+
+  it("files a diary on its writer's date and shows it on that date in each partner's zone", async () => {
+    const { a, b } = couple();
+    // A's today in Tokyo is tomorrow in New York and in Berlin.
+    const saved = await save(a, { day: tokyo(2026, 3, 21), mood: 5, tz: 'Asia/Tokyo' });
+    expect(saved.status).toBe(200);
+    expect((saved.data as { diary: Diary }).diary).toMatchObject({
+      day: tokyo(2026, 3, 21),
+      month: tokyo(2026, 3, 1),
+    });
+    await save(b, { day: berlin(2026, 3, 20), mood: 2, tz: 'Europe/Berlin' });
+
+    const seen = (res: Awaited<ReturnType<typeof list>>) =>
+      res.data?.list.map((d) => [d.user_id === a.userId ? 'A' : 'B', d.day, d.month]).sort();
+    expect(seen(await list(a, tokyo(2026, 3, 1), 'Asia/Tokyo'))).toEqual([
+      ['A', tokyo(2026, 3, 21), tokyo(2026, 3, 1)],
+      ['B', tokyo(2026, 3, 20), tokyo(2026, 3, 1)],
+    ]);
+    expect(seen(await list(b, berlin(2026, 3, 1), 'Europe/Berlin'))).toEqual([
+      ['A', berlin(2026, 3, 21), berlin(2026, 3, 1)],
+      ['B', berlin(2026, 3, 20), berlin(2026, 3, 1)],
+    ]);
+    // Without a zone the server's own keys, as before.
+    expect(seen(await list(b, nyMidnight(2026, 3, 1)))).toEqual([
+      ['A', nyMidnight(2026, 3, 21), nyMidnight(2026, 3, 1)],
+      ['B', nyMidnight(2026, 3, 20), nyMidnight(2026, 3, 1)],
+    ]);
+    const details = (
+      await post(b, 'details', { ids: [(saved.data as { diary: Diary }).diary.id], tz: 'Europe/Berlin' })
+    ).data as { list: { diary: Diary }[] };
+    expect(details.list[0]?.diary.day).toBe(berlin(2026, 3, 21));
+    const later = (await post(b, 'adjacent', { day: berlin(2026, 2, 10), direction: 1, tz: 'Europe/Berlin' }))
+      .data as { month: number; list: Diary[] };
+    expect([later.month, later.list.map((d) => d.day).sort()]).toEqual([
+      berlin(2026, 3, 1),
+      [berlin(2026, 3, 20), berlin(2026, 3, 21)],
+    ]);
+  });
+
+  it.each([
+    ["a key of the phone's zone sent without it", { day: tokyo(2026, 3, 20) }, '日期无效'],
+    ["tomorrow of the phone's zone", { day: berlin(2026, 3, 21), tz: 'Europe/Berlin' }, '不能选择未来的日期'],
+    ['a zone nobody knows', { day: tokyo(2026, 3, 20), tz: 'Mars/Olympus' }, '时区无效'],
+  ])('refuses %s', async (_name, body, msg) => {
+    const { a } = couple();
+    const res = await save(a, body);
+    expect([res.status, res.msg]).toEqual([400, msg]);
+  });
+
+  it('refuses a month key of another zone', async () => {
+    const { a } = couple();
+    const res = await list(a, berlin(2026, 3, 1), 'Asia/Tokyo');
+    expect([res.status, res.msg]).toEqual([400, '月份无效']);
   });
 });
 

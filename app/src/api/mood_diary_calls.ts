@@ -1,4 +1,7 @@
-/** Mood diary calls. A saved entry is sent outside the signature. */
+/**
+ * Mood diary calls. A saved entry is sent outside the signature. The calls that carry or answer
+ * day and month keys name the phone's time zone ("tz"), whose local midnights the keys are.
+ */
 import {
   CreateRemarkResp,
   GetAdjacentMoodDiaryResp,
@@ -22,28 +25,33 @@ import type { Int64 } from '../tools/json_value';
 import { anyJson } from './api_response';
 import { defineCalls, get, post } from './call_table';
 
+/** The phone's time zone name, as the runtime reports it. */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
 /** Remarks per page; a full page means more may follow. */
 export const MOOD_DIARY_REMARK_PAGE_SIZE = 10;
 
 export const moodDiaryCalls = defineCalls({
   getMoodDiaryList: get({
     path: '/mood_diary/list',
-    query: (month: number) => ({ month: String(month) }),
+    query: (month: number) => ({ month: String(month), tz: deviceTimeZone() }),
     reply: GetMoodDiaryListResp,
   }),
   getMoodDiaryDetails: post({
     path: '/mood_diary/details',
-    body: (req: GetMoodDiaryDetailsReq) => req.toJson(),
+    body: (req: GetMoodDiaryDetailsReq) => ({ ...req.toJson(), tz: deviceTimeZone() }),
     reply: GetMoodDiaryDetailsResp,
   }),
   getAdjacentMoodDiary: post({
     path: '/mood_diary/adjacent',
-    body: (req: GetAdjacentMoodDiaryReq) => req.toJson(),
+    body: (req: GetAdjacentMoodDiaryReq) => ({ ...req.toJson(), tz: deviceTimeZone() }),
     reply: GetAdjacentMoodDiaryResp,
   }),
   saveMoodDiary: post({
     path: '/mood_diary/save',
-    body: (req: SaveMoodDiaryReq) => req.toJson(),
+    body: (req: SaveMoodDiaryReq) => ({ ...req.toJson(), tz: deviceTimeZone() }),
     reply: SaveMoodDiaryResp,
     encryptBody: false,
   }),

@@ -12,7 +12,7 @@ const pages = Object.entries(pageRoutes).flatMap(([name, value]): [string, Regis
 );
 
 // Each case transforms a page's whole module graph the first time, which is slow on a busy machine.
-const IMPORT_TIMEOUT_MS = 30_000;
+const IMPORT_TIMEOUT_MS = 120_000;
 
 describe('the lazy pages', () => {
   it.each(pages)(

@@ -5,6 +5,7 @@ import { DailyTopicDevPage } from './daily_topic_dev_page';
 import { GalleryDevPage } from './gallery_dev_page';
 import { HomeDevPage } from './home_dev_page';
 import { HomeWidgetDevPage } from './home_widget_dev_page';
+import { ImagePreviewDevPage } from './image_preview_dev_page';
 import { LetterCanvasDevPage } from './letter_canvas_dev_page';
 import { LetterEditorDevPage } from './letter_editor_dev_page';
 import { MediaDevPage } from './media_dev_page';
@@ -42,4 +43,5 @@ export const devPages: Record<string, ComponentType> = {
   quiz_home: QuizHomeDevPage,
   home_widget: HomeWidgetDevPage,
   chat: ChatDevPage,
+  image_preview: ImagePreviewDevPage,
 };

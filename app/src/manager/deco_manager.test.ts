@@ -114,24 +114,39 @@ function harness(balance = 0) {
 
 describe('DecoManager refresh ids', () => {
   it.each([
-    ['only 10016', [PLAN_LIST_FEATURE_ID], ['detail 7'], []],
-    ['only 10017', [PLAN_LAYOUT_FEATURE_ID], ['detail 7'], []],
-    ['both', [PLAN_LIST_FEATURE_ID, PLAN_LAYOUT_FEATURE_ID], ['detail 7'], [PLAN_LIST_FEATURE_ID]],
+    ['only 10016', [PLAN_LIST_FEATURE_ID], true],
+    ['only 10017', [PLAN_LAYOUT_FEATURE_ID], false],
+    ['both', [PLAN_LIST_FEATURE_ID, PLAN_LAYOUT_FEATURE_ID], true],
   ])(
-    'with %s pending, a layout load clears the layouts and consumes the right id',
-    async (_c, ids, asked, left) => {
+    'with %s pending, a layout load clears the layouts and the list reloads when 10016 was among them',
+    async (_c, ids, listReloads) => {
       const h = harness();
       await h.manager.loadPlanList();
       await h.manager.loadPlanDetails(7);
       h.sent.length = 0;
       for (const id of ids) h.pending.add(id);
       await h.manager.loadPlanDetails(7);
-      expect([h.sent, [...h.pending]]).toEqual([asked, left]);
-      // The list is reloaded only while its own id is still pending.
+      expect(h.sent).toEqual(['detail 7']);
+      // Regression: the layout load took 10016 and the plan list never heard of it.
       await h.manager.loadPlanList();
-      expect(h.sent.includes('list')).toBe(left.length > 0);
+      await h.manager.loadPlanList();
+      expect(h.sent).toEqual(listReloads ? ['detail 7', 'list'] : ['detail 7']);
+      await h.manager.loadPlanDetails(7);
+      expect(h.sent.filter((c) => c === 'detail 7')).toHaveLength(1);
     },
   );
+
+  it('with 10016 pending, a list load first still leaves the layouts to reload', async () => {
+    const h = harness();
+    await h.manager.loadPlanList();
+    await h.manager.loadPlanDetails(7);
+    h.sent.length = 0;
+    h.pending.add(PLAN_LIST_FEATURE_ID);
+    await h.manager.loadPlanList();
+    await h.manager.loadPlanDetails(7);
+    await h.manager.loadPlanDetails(7);
+    expect(h.sent).toEqual(['list', 'detail 7']);
+  });
 
   it('serves the list and a layout from the cache with nothing pending', async () => {
     const h = harness();

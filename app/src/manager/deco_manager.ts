@@ -74,6 +74,11 @@ export class DecoManager extends InstanceBase {
   readonly planViews = new Map<string, KVViewInfo[]>();
   private _planCfgList: DXDecoPlanConfig[] | null = null;
   private readonly _refreshTime: ValueNotifier<number>;
+  /**
+   * The caches a taken refresh id has made stale, until each is next loaded: the im manager
+   * answers an id once, and 10016 names both the plan list and the layouts.
+   */
+  private readonly stale = { list: false, layouts: false };
 
   /** Without ports (a bare instance) the plan id and the refresh signal work, and a load fails. */
   constructor(
@@ -121,10 +126,23 @@ export class DecoManager extends InstanceBase {
     this.planViews.clear();
   }
 
+  /** Takes the pending plan ids and marks every cache each one names. */
+  private takeRefreshIds(ports: DecoManagerPorts): void {
+    if (ports.doRefresh(PLAN_LIST_FEATURE_ID)) {
+      this.stale.list = true;
+      this.stale.layouts = true;
+    }
+    if (ports.doRefresh(PLAN_LAYOUT_FEATURE_ID)) this.stale.layouts = true;
+  }
+
   /** The slots, the owned plans and the plan in use: cached unless the partner changed the plans. */
   async loadPlanList(): Promise<SimpleDecoPlan[] | null> {
     const ports = this.requirePorts();
-    if (ports.doRefresh(PLAN_LIST_FEATURE_ID)) this.clearPlanCache();
+    this.takeRefreshIds(ports);
+    if (this.stale.list) {
+      this.stale.list = false;
+      this.clearPlanCache();
+    }
     if (this.ownedPlans) return this.ownedPlans;
     const res = await ports.server.getPlanList();
     if (res.status !== 200 || !res.data) {
@@ -145,14 +163,14 @@ export class DecoManager extends InstanceBase {
     return this.loadPlanDetails(this.curPlanId);
   }
 
-  /**
-   * One plan's layout, cached. A pending layout change (10017) is asked first; the list change
-   * (10016) only when that was not pending, so that with both pending the list keeps its own.
-   */
+  /** One plan's layout, cached unless the partner changed a layout (10017) or the plans (10016). */
   async loadPlanDetails(planId: Int64): Promise<GetDecoPlanDetailResp | null> {
     const ports = this.requirePorts();
-    const changed = ports.doRefresh(PLAN_LAYOUT_FEATURE_ID) || ports.doRefresh(PLAN_LIST_FEATURE_ID);
-    if (changed) this.clearPlanDetailCache();
+    this.takeRefreshIds(ports);
+    if (this.stale.layouts) {
+      this.stale.layouts = false;
+      this.clearPlanDetailCache();
+    }
     const key = String(planId);
     if (!this.planViews.has(key)) {
       const res = await ports.server.getPlanDetails(planId);

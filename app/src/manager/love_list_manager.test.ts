@@ -253,17 +253,53 @@ describe('details and cards', () => {
     expect(t.store.detailLists).toBeNull();
   });
 
+  // Regression: a change the server had saved was reported as a failure without cached details.
+  it.each<[string, (s: LoveListManager) => Promise<unknown>, [number, number], string[]]>([
+    [
+      'add',
+      (s) => s.addLoveCheckListCard(new AddCardReq({ id: 1, gid: 0, name: '' })),
+      [11, 1],
+      ['添加成功'],
+    ],
+    [
+      'punch',
+      (s) => s.saveLoveCheckListCard(new SaveCardReq({ listId: 1, cardId: 2, name: '', url: '', time: 5 })),
+      [10, 2],
+      [],
+    ],
+  ])(
+    'a card %s without cached details succeeds, and the details load afresh',
+    async (_what, run, counts, toasts) => {
+      await t.store.loadLoveCheckList();
+      expect(await run(t.store)).not.toBeNull();
+      expect(t.toasts).toEqual(toasts);
+      const simple = t.store.getSimpleById(1);
+      expect([simple?.total, simple?.count]).toEqual(counts);
+      expect(t.store.detailLists).toBeNull();
+      await t.store.getLoveCheckListDetails(1);
+      expect(t.server.getLoveCheckListDetails).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a card add before any list was loaded succeeds', async () => {
+    const reply = await t.store.addLoveCheckListCard(new AddCardReq({ id: 1, gid: 0, name: 'x' }));
+    expect(reply?.card.name).toBe('new');
+    expect([t.store.simpleLists, t.store.detailLists]).toEqual([null, null]);
+  });
+
   it.each([
     ['add', (s: LoveListManager) => s.addLoveCheckListCard(new AddCardReq({ id: 1, gid: 0, name: '' }))],
     [
-      'save',
+      'punch',
       (s: LoveListManager) =>
         s.saveLoveCheckListCard(new SaveCardReq({ listId: 1, cardId: 1, name: '', url: '', time: 1 })),
     ],
-  ])('answers nothing for a card %s without details, and no toast', async (_what, run) => {
+  ])('a refused card %s answers nothing after the server message', async (_what, run) => {
     await t.store.loadLoveCheckList();
+    t.server.addLoveCheckListCard.mockImplementationOnce(() => failed('卡片已满'));
+    t.server.saveLoveCheckListCard.mockImplementationOnce(() => failed('卡片已满'));
     expect(await run(t.store)).toBeNull();
-    expect(t.toasts).toEqual([]);
+    expect(t.toasts).toEqual(['卡片已满']);
     expect(t.store.getSimpleById(1)?.total).toBe(10);
   });
 });

@@ -163,9 +163,11 @@ export class LoveListManager extends InstanceBase {
     return data.details;
   }
 
-  private patchCounts(detail: DXLoveList, listId: Int64, total: number, count: number): void {
-    detail.total = total;
-    detail.count = count;
+  private patchCounts(detail: DXLoveList | undefined, listId: Int64, total: number, count: number): void {
+    if (detail) {
+      detail.total = total;
+      detail.count = count;
+    }
     const simple = this.getSimpleById(listId);
     if (simple) {
       simple.total = total;
@@ -173,24 +175,27 @@ export class LoveListManager extends InstanceBase {
     }
   }
 
+  /**
+   * A card the server added is a success whether or not the list's details are cached: without
+   * them the summary takes the reply's counts and the next details load brings the card.
+   */
   async addLoveCheckListCard(req: AddCardReq): Promise<AddCardResp | null> {
     const data = this.dataOf(await this.withLoading(() => this.ports.server.addLoveCheckListCard(req)));
     if (!data) return null;
     const detail = this.detailOf(req.id);
-    if (!detail) return null;
-    detail.cards.list.push(data.card);
+    detail?.cards.list.push(data.card);
     this.patchCounts(detail, req.id, data.total, data.count);
     this.ports.toast('添加成功', { isNet: false });
     return data;
   }
 
+  /** A punch the server saved, with or without cached details, as for an added card. */
   async saveLoveCheckListCard(req: SaveCardReq): Promise<KVCardInfo | null> {
     const data = this.dataOf(await this.withLoading(() => this.ports.server.saveLoveCheckListCard(req)));
     if (!data) return null;
     const detail = this.detailOf(req.listId);
-    if (!detail) return null;
-    const index = detail.cards.list.findIndex((c) => sameId(c.id, req.cardId));
-    if (index >= 0) detail.cards.list[index] = data.card;
+    const index = detail?.cards.list.findIndex((c) => sameId(c.id, req.cardId)) ?? -1;
+    if (detail && index >= 0) detail.cards.list[index] = data.card;
     this.patchCounts(detail, req.listId, data.total, data.count);
     return data.card;
   }

@@ -76,10 +76,23 @@ export function signStatuses(
     const day = weekToIndex(config.week);
     statuses[i] = day < today ? 'makeup_past' : day === today ? 'today' : 'unsigned';
   }
-  const full = signList[FULL_ATTENDANCE];
-  const allDays = statuses.filter((s) => s === 'signed').length === FULL_ATTENDANCE;
-  statuses[FULL_ATTENDANCE] = allDays && full ? (isSigned(full.id) ? 'signed' : 'today') : 'makeup_past';
+  statuses[FULL_ATTENDANCE] = fullAttendanceStatus(statuses, signList, signed);
   return statuses;
+}
+
+/**
+ * The full-attendance card's status from the seven day cards' statuses: open ("today") once all
+ * seven read "signed", "signed" once its own configuration is, else "makeup_past".
+ */
+export function fullAttendanceStatus(
+  statuses: readonly SignStatus[],
+  signList: readonly DXSignConfig[],
+  signed: readonly Int64[],
+): SignStatus {
+  const full = signList[FULL_ATTENDANCE];
+  const allDays = statuses.slice(0, FULL_ATTENDANCE).every((s) => s === 'signed');
+  if (!allDays || !full) return 'makeup_past';
+  return signed.some((s) => sameId(s, full.id)) ? 'signed' : 'today';
 }
 
 export class TaskSignManager extends InstanceBase {

@@ -1,5 +1,5 @@
 import { AppServer } from '../../src/api/app_server';
-import { moodDiaryCalls } from '../../src/api/mood_diary_calls';
+import { deviceTimeZone, moodDiaryCalls } from '../../src/api/mood_diary_calls';
 import {
   AddTagReq,
   DeleteMoodDiaryReq,
@@ -38,6 +38,8 @@ import { describeReads, describeSends, type OpTable } from './call_cases';
 
 const server = useLocalServer();
 const MONTH = 1_698_796_800;
+/** The keys' zone goes with every call that carries or answers keys. */
+const TZ = JSON.stringify(deviceTimeZone());
 
 const ops = {
   getMoodDiaryList: {
@@ -102,25 +104,25 @@ const ops = {
 describeSends('mood diary', server, moodDiaryCalls, ops, [
   {
     op: 'getMoodDiaryList',
-    query: { month: String(MONTH) },
+    query: { month: String(MONTH), tz: deviceTimeZone() },
     data: makeGetMoodDiaryListResp().toJson(),
     expected: makeGetMoodDiaryListResp(),
   },
   {
     op: 'getMoodDiaryDetails',
-    body: '{"ids":[7,8]}',
+    body: `{"ids":[7,8],"tz":${TZ}}`,
     data: makeGetMoodDiaryDetailsResp().toJson(),
     expected: makeGetMoodDiaryDetailsResp(),
   },
   {
     op: 'getAdjacentMoodDiary',
-    body: '{"day":1699920000,"direction":-1}',
+    body: `{"day":1699920000,"direction":-1,"tz":${TZ}}`,
     data: makeGetAdjacentMoodDiaryResp().toJson(),
     expected: makeGetAdjacentMoodDiaryResp(),
   },
   {
     op: 'saveMoodDiary',
-    body: '{"day":1699920000,"tags":["约会"],"mood":2,"content":"今天很开心","images":["https://img.example/a.jpg"]}',
+    body: `{"day":1699920000,"tags":["约会"],"mood":2,"content":"今天很开心","images":["https://img.example/a.jpg"],"tz":${TZ}}`,
     data: makeSaveMoodDiaryResp().toJson(),
     expected: makeSaveMoodDiaryResp(),
   },

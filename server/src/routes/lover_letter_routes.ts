@@ -1,5 +1,6 @@
 /** Love letters: sending one to the partner, the letter box, opening and deleting a letter. */
 import { z } from 'zod';
+import { fileBaseUrl } from '../core/public_url.js';
 import { requireUser } from '../core/request_check.js';
 import { createLoverLetterDal } from '../dal/lover_letter_dal.js';
 import { createLoverLetterService } from '../services/lover_letter_service.js';
@@ -76,7 +77,8 @@ export function loverLetterRoutes(deps: RouteDeps): RouteDef[] {
       signsBody: false,
       body: SendBody,
       reply: z.object({ id: z.number().int() }),
-      handler: ({ user, body }) => service.send(user.userId, body),
+      handler: ({ user, body, request }) =>
+        service.send(user.userId, body, fileBaseUrl(deps.settings, request)),
     }),
     {
       ...list,

@@ -7,6 +7,9 @@ import { accountFamilyOf, partnerPorts } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText, RowId } from './route_schemas.js';
 
+/** The phone's time zone, whose midnights its day and month keys are; none: the server's. */
+const TimeZone = z.string().max(64).optional();
+
 /** Unix seconds, as JSON numbers may carry them (negative before 1970). */
 const Seconds = z
   .number()
@@ -58,25 +61,25 @@ export function moodDiaryRoutes(deps: RouteDeps): RouteDef[] {
       method: 'GET',
       path: '/mood_diary/list',
       auth: requireUser,
-      query: z.object({ month: intText(-(2 ** 40), 2 ** 40) }),
+      query: z.object({ month: intText(-(2 ** 40), 2 ** 40), tz: TimeZone }),
       reply: z.object({ list: z.array(SimpleView) }),
-      handler: ({ user, query }) => service.list(user.userId, query.month),
+      handler: ({ user, query }) => service.list(user.userId, query.month, query.tz),
     }),
     route({
       method: 'POST',
       path: '/mood_diary/details',
       auth: requireUser,
-      body: z.object({ ids: z.array(RowId).max(DETAILS_MAX_IDS) }),
+      body: z.object({ ids: z.array(RowId).max(DETAILS_MAX_IDS), tz: TimeZone }),
       reply: z.object({ list: z.array(z.object({ diary: RecordView })) }),
-      handler: ({ user, body }) => service.details(user.userId, body.ids),
+      handler: ({ user, body }) => service.details(user.userId, body.ids, body.tz),
     }),
     route({
       method: 'POST',
       path: '/mood_diary/adjacent',
       auth: requireUser,
-      body: z.object({ day: Seconds, direction: z.union([z.literal(1), z.literal(-1)]) }),
+      body: z.object({ day: Seconds, direction: z.union([z.literal(1), z.literal(-1)]), tz: TimeZone }),
       reply: z.object({ month: z.number().int(), list: z.array(SimpleView) }),
-      handler: ({ user, body }) => service.adjacent(user.userId, body.day, body.direction),
+      handler: ({ user, body }) => service.adjacent(user.userId, body.day, body.direction, body.tz),
     }),
     route({
       method: 'POST',
@@ -90,6 +93,7 @@ export function moodDiaryRoutes(deps: RouteDeps): RouteDef[] {
         mood: z.number().int(),
         content: z.string().max(8000),
         images: z.array(z.string().max(2000)).max(20),
+        tz: TimeZone,
       }),
       reply: z.object({ diary: RecordView }),
       handler: ({ user, body }) => service.save(user.userId, body),

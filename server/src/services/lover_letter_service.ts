@@ -2,7 +2,6 @@ import type { FileDal } from '../dal/file_dal.js';
 import type { LoverLetterDal, LoverLetterRow } from '../dal/lover_letter_dal.js';
 import type { PairService } from './pair_service.js';
 import { ServiceFailure } from './service_failure.js';
-import { fileIdsIn } from './upload_service.js';
 
 export interface LoverLetterServiceDeps {
   letters: Omit<LoverLetterDal, 'listOfPair' | 'findInPair'>;
@@ -25,14 +24,50 @@ export interface SendLetter {
 }
 
 const NOT_FOUND = '情书不存在';
+const PICTURE_REFUSED = '图片不存在';
 
-function isJsonObject(text: string): boolean {
+type JsonRecord = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function parsedDocument(text: string): JsonRecord | null {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
+    return isRecord(value) ? value : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/**
+ * What the partner's letter page would load as a picture: the content of every element typed
+ * "image" on any page, whatever else the element holds (a content that is not text included).
+ */
+function picturesOf(document: JsonRecord): unknown[] {
+  const pages = document.pages;
+  if (!isRecord(pages)) return [];
+  return Object.values(pages)
+    .filter((page): page is unknown[] => Array.isArray(page))
+    .flat()
+    .filter((element): element is JsonRecord => isRecord(element) && element.type === 'image')
+    .map((element) => element.content);
+}
+
+/** The stored file a picture address names: at the server's own file address, nothing after it. */
+function fileIdAt(picture: unknown, fileBase: URL): string | null {
+  if (typeof picture !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(picture);
+  } catch {
+    return null;
+  }
+  if (url.origin !== fileBase.origin || url.username !== '' || url.password !== '') return null;
+  if (url.search !== '' || url.hash !== '') return null;
+  const prefix = `${fileBase.pathname.replace(/\/+$/, '')}/files/`;
+  if (!url.pathname.startsWith(prefix)) return null;
+  return /^([0-9a-f]{32})\/[^/]+$/.exec(url.pathname.slice(prefix.length))?.[1] ?? null;
 }
 
 function imagesOf(row: LoverLetterRow): string[] {
@@ -95,17 +130,21 @@ export function createLoverLetterService({
     deliverDue,
 
     /**
-     * Stores a letter to the caller's partner. Its pictures must be files the couple uploaded
-     * here, so a letter never points the partner's phone at an address of the sender's choice.
+     * Stores a letter to the caller's partner. Its pictures, those listed in `images` and those
+     * its content shows, must be files the couple uploaded here, named at the server's own file
+     * address (`fileBase`), so a letter never points the partner's phone at an address of the
+     * sender's choice.
      */
-    send(userId: string, letter: SendLetter): { id: number } {
+    send(userId: string, letter: SendLetter, fileBase: string): { id: number } {
       const couple = pairs.requireCouple(userId);
-      if (!isJsonObject(letter.content)) throw new ServiceFailure('情书内容格式错误');
+      const document = parsedDocument(letter.content);
+      if (!document) throw new ServiceFailure('情书内容格式错误');
       const members = new Set([userId, couple.partnerId]);
-      for (const url of letter.images) {
-        const [id] = fileIdsIn([url]);
-        const file = id === undefined ? null : files.findById(id);
-        if (!file || !members.has(file.owner_id)) throw new ServiceFailure('图片不存在');
+      const base = new URL(fileBase);
+      for (const picture of [...letter.images, ...picturesOf(document)]) {
+        const id = fileIdAt(picture, base);
+        const file = id === null ? null : files.findById(id);
+        if (!file || !members.has(file.owner_id)) throw new ServiceFailure(PICTURE_REFUSED);
       }
       const now = nowSeconds();
       // A time already past is delivered now.

@@ -1,10 +1,15 @@
 /**
- * The couple's mood diaries: one diary per writer and day, filed by a day key (the Unix seconds of
- * a local midnight in the couple's time zone) with the month key of its 1st; the remarks under a
- * diary, and the couple's own diary tags. Every lookup goes with the caller's pair id, so another
- * couple's diary or remark answers "not found".
+ * The couple's mood diaries: one diary per writer and day, the remarks under a diary, and the
+ * couple's own diary tags. Every lookup goes with the caller's pair id, so another couple's diary
+ * or remark answers "not found".
+ *
+ * A diary belongs to the calendar date its writer saw. Rows keep that date as the Unix seconds of
+ * its midnight in the server's zone (`day`, and `month` for the 1st of its month). A caller whose
+ * phone keeps another zone names it (`tz`): its day and month keys are midnights of that zone, read
+ * as their dates on the way in and written back from the dates on the way out, so each partner
+ * sees a diary on its writer's date in their own zone. Without `tz` the server's zone is meant.
  */
-import { localPartsOf, secondsOfLocal } from '../core/zoned_time.js';
+import { isTimeZone, localPartsOf, secondsOfLocal } from '../core/zoned_time.js';
 import type { FileDal } from '../dal/file_dal.js';
 import type { DiaryRow, MoodDiaryDal, RemarkRow } from '../dal/mood_diary_dal.js';
 import type { Db } from '../db.js';
@@ -40,26 +45,46 @@ const diaryNotFound = () => new ServiceFailure('日记不存在', 'not_found');
 export function createMoodDiaryService(deps: MoodDiaryServiceDeps) {
   const { diaries, pairs, timeZone: zone, nowSeconds } = deps;
 
-  const midnightOf = (seconds: number) => {
-    const p = localPartsOf(zone, seconds);
-    return secondsOfLocal(zone, { year: p.year, month: p.month, day: p.day, hour: 0, minute: 0, second: 0 });
+  const midnightIn = (tz: string, seconds: number, day?: number) => {
+    const p = localPartsOf(tz, seconds);
+    return secondsOfLocal(tz, {
+      year: p.year,
+      month: p.month,
+      day: day ?? p.day,
+      hour: 0,
+      minute: 0,
+      second: 0,
+    });
   };
-  const monthOf = (seconds: number) => {
-    const p = localPartsOf(zone, seconds);
-    return secondsOfLocal(zone, { year: p.year, month: p.month, day: 1, hour: 0, minute: 0, second: 0 });
+  /** The same calendar date's midnight (or its month's 1st) in another zone. */
+  const moveDate = (from: string, to: string, seconds: number, firstOfMonth = false) => {
+    const p = localPartsOf(from, seconds);
+    const day = firstOfMonth ? 1 : p.day;
+    return secondsOfLocal(to, { year: p.year, month: p.month, day, hour: 0, minute: 0, second: 0 });
   };
 
-  /** A local midnight of the couple's zone, not after today. */
-  function checkDay(day: number): number {
-    if (midnightOf(day) !== day) throw new ServiceFailure('日期无效');
-    if (day > midnightOf(nowSeconds())) throw new ServiceFailure('不能选择未来的日期');
-    return day;
+  /** The caller's zone: the one named, or the server's. */
+  function zoneOf(tz: string | undefined): string {
+    if (tz === undefined || tz === '' || tz === zone) return zone;
+    if (!isTimeZone(tz)) throw new ServiceFailure('时区无效');
+    return tz;
   }
 
-  function checkMonth(month: number): number {
-    if (monthOf(month) !== month) throw new ServiceFailure('月份无效');
-    return month;
+  /** A day key of the caller's zone, not after the caller's today, as the stored day. */
+  function checkDay(day: number, tz: string): number {
+    if (midnightIn(tz, day) !== day) throw new ServiceFailure('日期无效');
+    if (day > midnightIn(tz, nowSeconds())) throw new ServiceFailure('不能选择未来的日期');
+    return moveDate(tz, zone, day);
   }
+
+  /** A month key of the caller's zone as the stored month. */
+  function checkMonth(month: number, tz: string): number {
+    if (midnightIn(tz, month, 1) !== month) throw new ServiceFailure('月份无效');
+    return moveDate(tz, zone, month, true);
+  }
+
+  /** Any moment of the caller's zone as the stored day of its date. */
+  const storedDayOf = (seconds: number, tz: string) => moveDate(tz, zone, seconds);
 
   const images = (row: DiaryRow): string[] => {
     try {
@@ -70,17 +95,18 @@ export function createMoodDiaryService(deps: MoodDiaryServiceDeps) {
     }
   };
 
-  const simple = (row: DiaryRow) => ({
+  /** A row with its day and month as keys of the caller's zone. */
+  const simple = (row: DiaryRow, tz: string) => ({
     id: row.id,
     pair_id: row.pair_id,
     user_id: row.user_id,
-    day: row.day,
-    month: row.month,
+    day: tz === zone ? row.day : moveDate(zone, tz, row.day),
+    month: tz === zone ? row.month : moveDate(zone, tz, row.day, true),
     mood: row.mood,
   });
 
-  const record = (row: DiaryRow) => ({
-    ...simple(row),
+  const record = (row: DiaryRow, tz: string) => ({
+    ...simple(row, tz),
     viewed_time: row.viewed_time,
     tag1: row.tag1,
     tag2: row.tag2,
@@ -123,33 +149,41 @@ export function createMoodDiaryService(deps: MoodDiaryServiceDeps) {
   }
 
   return {
-    list(userId: string, month: number) {
+    list(userId: string, month: number, timeZone?: string) {
       const couple = pairs.requireCouple(userId);
-      return { list: diaries.ofMonth(couple.pair.pair_id, checkMonth(month)).map(simple) };
+      const tz = zoneOf(timeZone);
+      const rows = diaries.ofMonth(couple.pair.pair_id, checkMonth(month, tz));
+      return { list: rows.map((row) => simple(row, tz)) };
     },
 
-    details(userId: string, ids: readonly number[]) {
+    details(userId: string, ids: readonly number[], timeZone?: string) {
       const couple = pairs.requireCouple(userId);
+      const tz = zoneOf(timeZone);
       if (ids.length > DETAILS_MAX_IDS) throw new ServiceFailure(`一次最多查询${DETAILS_MAX_IDS}篇日记`);
       const rows = [...new Set(ids)]
         .map((id) => diaries.findById(couple.pair.pair_id, id))
         .filter((row): row is DiaryRow => row !== undefined);
-      return { list: rows.map((row) => ({ diary: record(row) })) };
+      return { list: rows.map((row) => ({ diary: record(row, tz) })) };
     },
 
-    adjacent(userId: string, day: number, direction: 1 | -1) {
+    adjacent(userId: string, day: number, direction: 1 | -1, timeZone?: string) {
       const couple = pairs.requireCouple(userId);
-      const month = diaries.adjacentMonth(couple.pair.pair_id, day, direction);
+      const tz = zoneOf(timeZone);
+      const month = diaries.adjacentMonth(couple.pair.pair_id, storedDayOf(day, tz), direction);
       if (month === null) return { month: 0, list: [] };
-      return { month, list: diaries.ofMonth(couple.pair.pair_id, month).map(simple) };
+      return {
+        month: tz === zone ? month : moveDate(zone, tz, month, true),
+        list: diaries.ofMonth(couple.pair.pair_id, month).map((row) => simple(row, tz)),
+      };
     },
 
     save(
       userId: string,
-      req: { day: number; tags: string[]; mood: number; content: string; images: string[] },
+      req: { day: number; tags: string[]; mood: number; content: string; images: string[]; tz?: string },
     ) {
       const couple = pairs.requireCouple(userId);
-      const day = checkDay(req.day);
+      const tz = zoneOf(req.tz);
+      const day = checkDay(req.day, tz);
       if (req.mood < 1 || req.mood > 9) throw new ServiceFailure('心情无效');
       if ([...req.content].length > CONTENT_MAX) throw new ServiceFailure(`日记最多${CONTENT_MAX}个字`);
       if (req.images.length > IMAGES_MAX) throw new ServiceFailure(`最多只能添加${IMAGES_MAX}张照片`);
@@ -170,13 +204,13 @@ export function createMoodDiaryService(deps: MoodDiaryServiceDeps) {
         content: req.content,
         images: JSON.stringify(req.images),
         day,
-        month: monthOf(day),
+        month: moveDate(zone, zone, day, true),
         now: nowSeconds(),
       });
       const row = diaries.findByWriterDay(pairId, userId, day)!;
       tell(couple, couple.partnerId, { feature: [DIARY_FEATURE] });
       if (isNew) deps.notifyPartner(userId, DIARY_FEATURE, row.id);
-      return { diary: record(row) };
+      return { diary: record(row, tz) };
     },
 
     remove(userId: string, id: number) {

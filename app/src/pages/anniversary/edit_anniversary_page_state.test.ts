@@ -193,6 +193,35 @@ describe('the binding check on opening', () => {
     expect(f.state.boundWidgetId.value).toBe('8');
   });
 
+  it('takes the first binding in stored order, not in widget-id order, and keeps that order', async () => {
+    const f = await opened(
+      setup({
+        placed: [
+          { widgetId: 12, androidClassName: WIDE },
+          { widgetId: 30, androidClassName: WIDE },
+          { widgetId: 4, androidClassName: WIDE },
+        ],
+        stored: '{"30":5,"4":9,"12":5,"77":1}',
+      }),
+    );
+    expect(f.state.boundWidgetId.value).toBe('30');
+    expect(f.bindings()).toBe('{"30":5,"4":9,"12":5}');
+  });
+
+  it('adds a new binding after the stored ones', async () => {
+    const f = await opened(
+      setup({
+        placed: [
+          { widgetId: 30, androidClassName: WIDE },
+          { widgetId: 4, androidClassName: WIDE },
+        ],
+        stored: '{"30":9}',
+      }),
+    );
+    await f.state._handleAddWidgetTap(false);
+    expect(f.bindings()).toBe('{"30":9,"4":5}');
+  });
+
   it('drops every binding when no widget is placed', async () => {
     const f = await opened(setup({ stored: '{"1":5}' }));
     expect(f.bindings()).toBe('{}');

@@ -8,8 +8,9 @@
 import type { HomeWidget, LogicalSize, OffscreenComponent } from '../../home_widget/home_widget';
 import type { AnalyticsEventName, AnalyticsValue } from '../../manager/sdk_manager';
 import type { DXAnniversary } from '../../models/major_data';
-import { isJsonInt, isJsonObject, parseJson, type Int64, type JsonObject } from '../../tools/json_value';
+import { isJsonInt, type Int64, type JsonObject } from '../../tools/json_value';
 import { errorText } from '../../tools/logger_util';
+import { isOrderedJsonObject, parseOrderedJson } from '../../tools/ordered_json';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
 import { AnniversaryUIItem } from './anniversary_ui_item';
 
@@ -101,15 +102,18 @@ export class _EditAnniversaryPageState {
     if (this.mounted) this._version.value += 1;
   }
 
-  /** F: the stored bindings in their order; anything unreadable counts as none. */
+  /**
+   * F: the stored bindings in their stored order; anything unreadable counts as none. Widget ids
+   * are digits, which a plain object would list in numeric order instead.
+   */
   _loadBindings(): Map<string, number> {
     const text = this.ports.storage.getString(WIDGET_BINDINGS_KEY);
     const map = new Map<string, number>();
     if (!text) return map;
     try {
-      const value = parseJson(text);
-      if (!isJsonObject(value)) throw new TypeError('not an object');
-      for (const [widgetId, anniversaryId] of Object.entries(value)) {
+      const value = parseOrderedJson(text);
+      if (!isOrderedJsonObject(value)) throw new TypeError('not an object');
+      for (const [widgetId, anniversaryId] of value) {
         if (!isJsonInt(anniversaryId)) throw new TypeError(`${widgetId}: not an integer`);
         map.set(widgetId, anniversaryId);
       }
@@ -120,11 +124,10 @@ export class _EditAnniversaryPageState {
     }
   }
 
-  /** G. */
+  /** G: written member by member, in the map's order. */
   async _saveBindings(map: Map<string, number>): Promise<void> {
-    const object: JsonObject = {};
-    for (const [k, v] of map) object[k] = v;
-    await this.ports.storage.setString(WIDGET_BINDINGS_KEY, JSON.stringify(object));
+    const members = [...map].map(([widgetId, id]) => `${JSON.stringify(widgetId)}:${JSON.stringify(id)}`);
+    await this.ports.storage.setString(WIDGET_BINDINGS_KEY, `{${members.join(',')}}`);
   }
 
   private get idNumber(): number {

@@ -101,8 +101,9 @@ describe('the two switches exclude each other', () => {
     [true, false, 'include', true, false, INCLUDE_BLOCKED_TEXT],
     [false, true, 'repeat', false, true, REPEAT_BLOCKED_TEXT],
     [false, true, 'include', false, false, null],
-    [true, true, 'repeat', true, true, REPEAT_BLOCKED_TEXT],
-    [true, true, 'include', true, true, INCLUDE_BLOCKED_TEXT],
+    // Both on (the server stores it): either switch turns off (regression: neither could).
+    [true, true, 'repeat', false, true, null],
+    [true, true, 'include', true, false, null],
   ] as const)('repeat %s include %s, tap %s', (isRepeat, isInclude, tapped, repeat, include, toast) => {
     const { state, ports, card } = setup({ isRepeat, isInclude });
     if (tapped === 'repeat') state.onRepeatCheckedChanged(!state._isRepeat);
@@ -110,6 +111,14 @@ describe('the two switches exclude each other', () => {
     expect([state._isRepeat, state._isInclude]).toEqual([repeat, include]);
     expect([card.anniversary.isRepeat, card.anniversary.isInclude]).toEqual([repeat, include]);
     expect(ports.toast.mock.calls).toEqual(toast ? [[toast]] : []);
+  });
+
+  it('a card with both on turns one off, and then the other cannot come back on', () => {
+    const { state, ports } = setup({ isRepeat: true, isInclude: true });
+    state.onIncludeStartCheckedChanged();
+    state.onIncludeStartCheckedChanged();
+    expect([state._isRepeat, state._isInclude]).toEqual([true, false]);
+    expect(ports.toast.mock.calls).toEqual([[INCLUDE_BLOCKED_TEXT]]);
   });
 
   it('renews the day text when a switch changes', () => {

@@ -187,8 +187,12 @@ export class _EditAnniversaryWidgetPageState {
     this.rebuild();
   }
 
+  /**
+   * The two switches exclude each other, but only turning one on is refused: a card stored with
+   * both on (the server allows it) can still turn either off.
+   */
   onRepeatCheckedChanged(value: boolean): void {
-    if (this._isInclude) {
+    if (value && this._isInclude) {
       this.ports.toast(REPEAT_BLOCKED_TEXT);
       return;
     }
@@ -199,7 +203,7 @@ export class _EditAnniversaryWidgetPageState {
   }
 
   onIncludeStartCheckedChanged(): void {
-    if (this._isRepeat) {
+    if (!this._isInclude && this._isRepeat) {
       this.ports.toast(INCLUDE_BLOCKED_TEXT);
       return;
     }

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DXDecoConfig } from '../../models/decoration';
 import { ValueNotifier } from '../../tools/value_notifier';
 import { timerFrames } from '../../tools/widget/media_tween';
-import { CONFIG_MISSING_TEXT, _DecoEditPageState, type EditorHandler } from './deco_edit_page_state';
+import {
+  CLEAR_PLAN_TEXT,
+  CONFIG_MISSING_TEXT,
+  _DecoEditPageState,
+  type EditorHandler,
+} from './deco_edit_page_state';
 
 const config = (id: number, subType = 'chair') =>
   new DXDecoConfig({ id, name: `item ${id}`, desc: '', subType, image: `${id}.png`, animation: null });
@@ -62,6 +67,13 @@ function setup(options: { saveResult?: boolean; saveDelayMs?: number; addResult?
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('texts', () => {
+  it('asks to clear the plan without a space inside its words', () => {
+    expect(CLEAR_PLAN_TEXT).not.toMatch(/[\u4e00-\u9fff] +[\u4e00-\u9fff]/u);
+    expect(CLEAR_PLAN_TEXT).toContain('当前方案使用中的道具');
+  });
+});
 
 describe('leaving the editor', () => {
   it('opened and left at once returns false', async () => {

@@ -17,7 +17,7 @@ export const SHEET_SLIDE_MS = 300;
 /** How far down (width units) the sheet is at the slide's end. */
 export const SHEET_TRAVEL = 170;
 export const DISCARD_TEXT = '是否放弃已编辑内容，继续退出？';
-export const CLEAR_PLAN_TEXT = '是否清除当前使用中的方案？（清除后，当前方 案使用中的道具将回到仓库中）';
+export const CLEAR_PLAN_TEXT = '是否清除当前使用中的方案？（清除后，当前方案使用中的道具将回到仓库中）';
 export const CONFIG_MISSING_TEXT = '未找到对应的装饰物配置';
 
 export type EditorHandler = Pick<

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileCache } from '../../manager/file_cache_manager';
 import { MemoryFileStore } from '../../platform/file_store_memory';
+import { HttpUtil } from '../../tools/http_util';
 import { InstanceBase } from '../../tools/instance_base';
 import { Logger } from '../../tools/logger_util';
 import { EditableElement, type EditableElementProps } from './editable_element';
@@ -37,18 +38,26 @@ const handleNames = () =>
 const field = () => screen.getByRole<HTMLTextAreaElement>('textbox');
 
 let files: MemoryFileStore;
+let fetched: string[];
 beforeEach(() => {
   files = new MemoryFileStore();
+  fetched = [];
   InstanceBase.install(
     new FileCache({
       store: files,
-      fetcher: () => Promise.resolve({ status: 404, bytes: new Uint8Array(), cacheControl: null }),
+      fetcher: (url) => {
+        fetched.push(url);
+        return Promise.resolve({ status: 404, bytes: new Uint8Array(), cacheControl: null });
+      },
     }),
   );
   const restore = Logger.setOutput(() => undefined);
   return restore;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  InstanceBase.reset();
+});
 
 describe('EditableElement', () => {
   it('selected and editable, shows the six text handles from the house pictures', () => {
@@ -133,20 +142,40 @@ describe('EditableElement', () => {
     expect(handleNames()).toEqual(['close1', 'rotate_right', 'scale', 'btn_dd']);
   });
 
+  const SERVER = 'http://127.0.0.1:13060';
+  const OWN_FILE = `${SERVER}/files/0123456789abcdef0123456789abcdef/a.jpg`;
+  const received = (content: string) =>
+    props({
+      element: new LetterElement({ id: 'p', type: ElementType.image, content }),
+      isSelected: false,
+      isEditable: false,
+      ownFilesOnly: true,
+    });
+
   it.each([
     ["a file of the reader's phone", PHOTO],
     ['an address of another scheme', 'file:///data/user/0/secret.png'],
+    ['an outside address', 'http://example.invalid/track.png'],
+    ["the server's file path on another host", 'http://example.invalid:13060/files/0123/a.jpg'],
   ])('on a received letter never reads %s', async (_name, content) => {
-    await files.writeFile(PHOTO, new Uint8Array([1]));
-    const element = new LetterElement({ id: 'p', type: ElementType.image, content });
-    const read = vi.spyOn(files, 'exists');
-    const { container } = render(
-      <EditableElement
-        {...props({ element, isSelected: false, isEditable: false, remoteImagesOnly: true })}
-      />,
+    InstanceBase.install(
+      new HttpUtil({ loginCache: () => null, deviceId: () => '', files: null, baseUrl: SERVER }),
     );
+    await files.writeFile(PHOTO, new Uint8Array([1]));
+    const read = vi.spyOn(files, 'exists');
+    const { container } = render(<EditableElement {...received(content)} />);
     expect(container.querySelector('[data-img-err]')).not.toBeNull();
     expect(container.querySelector('img')).toBeNull();
     expect(read).not.toHaveBeenCalled();
+    expect(fetched).toEqual([]);
+  });
+
+  it('on a received letter loads a file of the app’s own server, as a thumbnail', async () => {
+    InstanceBase.install(
+      new HttpUtil({ loginCache: () => null, deviceId: () => '', files: null, baseUrl: SERVER }),
+    );
+    render(<EditableElement {...received(OWN_FILE)} />);
+    await vi.waitFor(() => expect(fetched).toHaveLength(1));
+    expect(fetched[0]).toBe(`${OWN_FILE}?imageMogr2/thumbnail/300x150>`);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { Constants } from '../../global/constants';
 import { FileCache } from '../../manager/file_cache_manager';
+import { HttpUtil } from '../../tools/http_util';
 import { DashedBorder } from '../../tools/widget/dashed_border';
 import { Define } from '../../tools/widget/define_widgets';
 import { HERO_TAG_ATTRIBUTE } from '../../tools/widget/hero_flight';
@@ -25,6 +26,7 @@ import styles from './editable_element.module.css';
 import { HANDLE_SIZE, handlesOf, thumbnailUrl, type Handle } from './editable_element_geometry';
 import { _EditableElementState, type EditableElementProps, type ElementView } from './editable_element_state';
 import { ElementType, type LetterElement } from './letter_element';
+import { isOwnFileUrl } from './letter_picture';
 
 export type { EditableElementProps };
 
@@ -74,7 +76,7 @@ export function EditableElement(props: EditableElementProps) {
           {element.type === ElementType.text ? (
             <TextContent state={state} view={view} props={props} fieldRef={fieldRef} />
           ) : (
-            <ImageContent element={element} view={view} remoteOnly={props.remoteImagesOnly ?? false} />
+            <ImageContent element={element} view={view} ownFilesOnly={props.ownFilesOnly ?? false} />
           )}
         </DashedBorder>
       </div>
@@ -215,23 +217,23 @@ function TextContent({
   );
 }
 
-const REMOTE = /^https?:\/\//i;
-
 function ImageContent({
   element,
   view,
-  remoteOnly,
+  ownFilesOnly,
 }: {
   element: LetterElement;
   view: ElementView;
-  remoteOnly: boolean;
+  ownFilesOnly: boolean;
 }) {
   const error = () => Define.buildImgErr(view._size.width);
   const tag = { [HERO_TAG_ATTRIBUTE]: element.content };
-  const remote = remoteOnly ? REMOTE.test(element.content) : element.content.startsWith('http');
+  const remote = ownFilesOnly
+    ? isOwnFileUrl(element.content, HttpUtil.baseUrl)
+    : element.content.startsWith('http');
   return (
     <div className={styles.imageBox} {...tag}>
-      {remoteOnly && !remote ? (
+      {ownFilesOnly && !remote ? (
         <div className={styles.image} data-testid="letter-image-placeholder">
           {error()}
         </div>

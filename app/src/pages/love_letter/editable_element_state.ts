@@ -27,10 +27,10 @@ export interface EditableElementProps {
   /** Screen pixels per canvas unit, as the owner lays the canvas out. */
   canvasScale: number;
   /**
-   * Pictures only from http(s) addresses, the placeholder otherwise: a received letter must not
-   * read files of the reader's phone at paths its sender chose.
+   * Pictures only from the app's own file address, the placeholder otherwise: a received letter
+   * must not make the reader's phone fetch an address, or read a file, that its sender chose.
    */
-  remoteImagesOnly?: boolean;
+  ownFilesOnly?: boolean;
 }
 
 /** What is drawn: the working values. */

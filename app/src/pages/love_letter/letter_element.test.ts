@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FUZZ_SEEDS, Rng, mutate, randomJson } from '../../../test/fuzz/record_fuzz';
 import { stringifyJson } from '../../tools/json_value';
 import { Logger } from '../../tools/logger_util';
+import { parseOrderedJson } from '../../tools/ordered_json';
 import {
   ElementType,
   LetterElement,
@@ -9,7 +10,6 @@ import {
   LocalLetterCache,
   type LetterElementFields,
 } from './letter_element';
-import { parseOrderedJson } from './ordered_json';
 
 function makeElement(fields: Partial<LetterElementFields> = {}): LetterElement {
   return new LetterElement({

@@ -6,7 +6,7 @@
 import { GLogger } from '../../global/constants';
 import { JsonDouble, isJsonInt, isJsonObject, stringifyJson, type JsonValue } from '../../tools/json_value';
 import { errorText } from '../../tools/logger_util';
-import { isOrderedJsonObject, parseOrderedJson } from './ordered_json';
+import { isOrderedJsonObject, parseOrderedJson } from '../../tools/ordered_json';
 
 export enum ElementType {
   text = 'text',

@@ -12,6 +12,7 @@ import { SDKManager } from '../../manager/sdk_manager';
 import type { LoverLetter } from '../../models/lover_letter_list';
 import { useRouteContext } from '../../route';
 import { capturePng } from '../../tools/capture_png';
+import { HttpUtil } from '../../tools/http_util';
 import { globalTimers } from '../../tools/timers';
 import { ImageViewerDialog } from '../../tools/widget/image_viewr_dialog';
 import { browserFrames } from '../../tools/widget/media_tween';
@@ -31,6 +32,7 @@ import {
   letterPaperStyles as paper,
   useLetterCanvasArea,
 } from './letter_paper';
+import { isOwnFileUrl } from './letter_picture';
 import { LoveLetterAppBar } from './love_letter_app_bar';
 import styles from './love_letter_detail_page.module.css';
 import { LOVE_LETTER_DETAIL_ROUTE_NAME, _LoveLetterDetailPageState } from './love_letter_detail_page_state';
@@ -179,9 +181,9 @@ function LetterContent({ state }: { state: State }) {
             isSelected={false}
             isEditable={false}
             canvasScale={canvasScale}
-            remoteImagesOnly
+            ownFilesOnly
             onTap={() => {
-              if (element.type === ElementType.image && /^https?:\/\//i.test(element.content)) {
+              if (element.type === ElementType.image && isOwnFileUrl(element.content, HttpUtil.baseUrl)) {
                 void ImageViewerDialog.show(context, element.content);
               }
             }}

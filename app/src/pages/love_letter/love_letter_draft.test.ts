@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileCache } from '../../manager/file_cache_manager';
 import { StorageManager } from '../../manager/storage_manager';
 import { MemoryFileStore } from '../../platform/file_store_memory';
@@ -29,6 +29,7 @@ const image = (id: string, content: string, page = 1) =>
 class FakeEditor implements LetterDraftEditor {
   _pageElements = new Map<number, LetterElement[]>([[1, []]]);
   _currentPage = 1;
+  _draftLoaded = false;
   mounted = true;
   added = 0;
   redraws = 0;
@@ -137,11 +138,24 @@ describe('_getContentJson', () => {
 });
 
 describe('_saveCacheToPreferences', () => {
-  it('writes nothing for a letter with only an empty text, and the old draft survives', async () => {
-    await StorageManager.setString(LOVE_LETTER_CACHE_KEY, '{"currentPage":1,"pages":{"1":[]}}');
-    const editor = FakeEditor.with(1, [[1, [text('a', '')]]]);
+  const EARLIER = '{"currentPage":1,"pages":{"1":[{"id":"a","type":"text","content":"旧信"}]}}';
+
+  it.each<[string, LetterElement[]]>([
+    ['only an empty text', [text('a', '')]],
+    ['blank texts and a picture whose file has gone', [text('a', '  '), image('g', GONE)]],
+  ])('removes the draft of a letter the writer emptied: %s', async (_name, elements) => {
+    await StorageManager.setString(LOVE_LETTER_CACHE_KEY, EARLIER);
+    const editor = FakeEditor.with(1, [[1, elements]]);
+    editor._draftLoaded = true;
     await _saveCacheToPreferences(editor);
-    expect(storedDraft()).toBe('{"currentPage":1,"pages":{"1":[]}}');
+    expect(storedDraft()).toBeNull();
+    await vi.waitFor(() => expect(preferences.entries.has(LOVE_LETTER_CACHE_KEY)).toBe(false));
+  });
+
+  it('keeps the draft while the editor has not read it yet', async () => {
+    await StorageManager.setString(LOVE_LETTER_CACHE_KEY, EARLIER);
+    await _saveCacheToPreferences(FakeEditor.with(1, [[1, []]]));
+    expect(storedDraft()).toBe(EARLIER);
   });
 
   it('stores the cleaned letter, readable at once from the settings copy', async () => {
@@ -248,16 +262,38 @@ describe('_loadCacheFromPreferences', () => {
 });
 
 describe('leaving and coming back', () => {
-  it('an empty visit keeps the earlier draft, which the next visit opens', async () => {
+  it('a letter cleared on its next visit opens empty after that (regression: the cleared text came back)', async () => {
     const first = FakeEditor.with(1, [[1, [text('a', '晚安'), image('p', PHOTO)]]]);
     await _saveCacheToPreferences(first);
-    const empty = new FakeEditor();
-    await _loadCacheFromPreferences(empty);
-    empty._pageElements = new Map([[1, [text('x', '')]]]);
-    await _saveCacheToPreferences(empty);
+    const clearing = new FakeEditor();
+    await _loadCacheFromPreferences(clearing);
+    expect(clearing.ids).toEqual([[1, ['a', 'p']]]);
+    clearing._pageElements = new Map([[1, [text('a', '')]]]);
+    await _saveCacheToPreferences(clearing);
     const again = new FakeEditor();
     await _loadCacheFromPreferences(again);
-    expect(again.ids).toEqual([[1, ['a', 'p']]]);
+    expect(again.ids).toEqual([[1, ['new1']]]);
+  });
+
+  it('a visit that leaves before the draft is read keeps it', async () => {
+    await _saveCacheToPreferences(FakeEditor.with(1, [[1, [text('a', '晚安')]]]));
+    const hasty = new FakeEditor();
+    const loading = _loadCacheFromPreferences(hasty);
+    await _saveCacheToPreferences(hasty);
+    hasty.mounted = false;
+    await loading;
+    const again = new FakeEditor();
+    await _loadCacheFromPreferences(again);
+    expect(again.ids).toEqual([[1, ['a']]]);
+  });
+
+  it('a draft that cannot be read stays when the visit leaves it empty', async () => {
+    await StorageManager.setString(LOVE_LETTER_CACHE_KEY, '{"currentPage":"2","pages":{}}');
+    const editor = new FakeEditor();
+    await _loadCacheFromPreferences(editor);
+    editor._pageElements = new Map([[1, []]]);
+    await _saveCacheToPreferences(editor);
+    expect(storedDraft()).toBe('{"currentPage":"2","pages":{}}');
   });
 
   it('leaving on an empty new page opens on page 1 next time', async () => {

@@ -27,6 +27,11 @@ export interface LetterDraftEditor {
   setState(): void;
   /** False once the editor has closed: a load that finishes later changes nothing. */
   readonly mounted: boolean;
+  /**
+   * The stored draft is in the editor: loading found none, or read it into the page map. Until
+   * then (and after a draft that could not be read) an empty letter says nothing about the draft.
+   */
+  _draftLoaded: boolean;
 }
 
 /** Whether a file exists at a local path. */
@@ -113,9 +118,10 @@ export async function _getContentJson(
 }
 
 /**
- * Writes the cleaned letter as the draft when it has content; an empty letter leaves an earlier
- * draft as it was. The write is started, not awaited: the settings store answers later reads
- * from its own copy at once. Never raises.
+ * Writes the cleaned letter as the draft when it has content. A letter the writer emptied
+ * removes the draft, so the cleared text does not come back; an empty editor that never held
+ * the draft (still loading it, or unable to read it) leaves it as it was. The write is started,
+ * not awaited: the settings store answers later reads from its own copy at once. Never raises.
  */
 export async function _saveCacheToPreferences(
   editor: LetterDraftEditor,
@@ -124,7 +130,10 @@ export async function _saveCacheToPreferences(
   const failed = (error: unknown) => GLogger.e(`保存情书缓存失败: ${errorText(error)}`);
   try {
     await _cleanupPageElements(editor, fileExists);
-    if (!_hasContent(editor._pageElements)) return;
+    if (!_hasContent(editor._pageElements)) {
+      if (editor._draftLoaded) StorageManager.remove(LOVE_LETTER_CACHE_KEY).catch(failed);
+      return;
+    }
     const text = (await _getContentJson(editor, fileExists)).toJson();
     StorageManager.setString(LOVE_LETTER_CACHE_KEY, text).catch(failed);
   } catch (error) {
@@ -171,6 +180,7 @@ export async function _loadCacheFromPreferences(
   try {
     const text = StorageManager.getString(LOVE_LETTER_CACHE_KEY);
     if (text === null || text === '') {
+      editor._draftLoaded = true;
       editor._addTextElement();
       return;
     }
@@ -183,5 +193,6 @@ export async function _loadCacheFromPreferences(
   if (!editor.mounted) return;
   editor._pageElements = loaded.pages;
   editor._currentPage = loaded.currentPage;
+  editor._draftLoaded = true;
   editor.setState();
 }

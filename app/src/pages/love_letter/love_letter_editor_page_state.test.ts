@@ -223,6 +223,15 @@ describe('leaving', () => {
     expect(storedDraft()).toContain('早安');
   });
 
+  it('a draft whose text and picture the writer deleted is removed on leaving', async () => {
+    const { state } = await editor([[1, [text('a', '早安'), image('p', A)]]]);
+    state.onElementUpdate(state._getCurrentPageElements()[0]!.copyWith({ content: '' }));
+    state._selectAndBringToFront('p');
+    state._deleteSelectedElement();
+    await state.onSystemBack();
+    expect(storedDraft()).toBeNull();
+  });
+
   it('sends the exit event once the page has gone, however it left', async () => {
     const { state, log } = await editor();
     state.dispose();

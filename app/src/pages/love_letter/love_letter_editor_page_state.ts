@@ -102,6 +102,7 @@ export class _LoveLetterEditorPageState<D extends SpineDriver = SpineDriver> imp
   _canvasScale = 1;
   _pageElements = new Map<number, LetterElement[]>([[1, []]]);
   _currentPage = 1;
+  _draftLoaded = false;
   _selectedElementId: string | null = null;
   _isSending = false;
   private readonly _version = new ValueNotifier(0);

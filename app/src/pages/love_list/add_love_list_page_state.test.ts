@@ -199,7 +199,20 @@ describe('leaving', () => {
     ['edit upload, untouched', 1, (_: _AddLoveListPageState) => undefined, false],
     ['edit upload, a preset chosen', 1, (s: _AddLoveListPageState) => s.selectPreset(2), true],
     ['edit upload, renamed', 1, (s: _AddLoveListPageState) => s.setName('新名'), true],
-    ['edit preset, another preset', 3, (s: _AddLoveListPageState) => s.selectPreset(4), false],
+    // Regression: a preset changed for another preset was lost on back without a word.
+    ['edit preset, another preset', 3, (s: _AddLoveListPageState) => s.selectPreset(4), true],
+    ['edit preset, the same preset again', 3, (s: _AddLoveListPageState) => s.selectPreset(2), false],
+    [
+      'edit preset, another preset and back',
+      3,
+      (s: _AddLoveListPageState) => {
+        s.selectPreset(4);
+        s.selectPreset(2);
+      },
+      false,
+    ],
+    ['edit preset 1, preset 4', 2, (s: _AddLoveListPageState) => s.selectPreset(4), true],
+    ['create, another preset', undefined, (s: _AddLoveListPageState) => s.selectPreset(3), true],
     ['edit preset 1, untouched', 2, (_: _AddLoveListPageState) => undefined, false],
   ])('%s: edited is %s', (_what, id, change, edited) => {
     const t = setup(id);

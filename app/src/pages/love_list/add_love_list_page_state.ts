@@ -74,6 +74,8 @@ export class _AddLoveListPageState {
   readonly editingList: SimpleLoveList | null;
   private readonly _name = new ValueNotifier('');
   private readonly _selectedCfgId: ValueNotifier<number>;
+  /** The tile selected when the page opened. */
+  private readonly openingCfgId: number;
   private readonly _customCoverFile = new ValueNotifier<CacheFile | null>(null);
   private readonly _cardCount: ValueNotifier<number>;
   private readonly _isSaving = new ValueNotifier(false);
@@ -86,7 +88,8 @@ export class _AddLoveListPageState {
     this.editingList = id === undefined ? null : ports.store.getSimpleById(id);
     this._cardCount = new ValueNotifier(this.editingList?.total ?? CARD_COUNT_MIN);
     this._name.value = this.editingList?.name ?? '';
-    this._selectedCfgId = new ValueNotifier(id === undefined ? 1 : initialCfgId(this.editingList));
+    this.openingCfgId = id === undefined ? 1 : initialCfgId(this.editingList);
+    this._selectedCfgId = new ValueNotifier(this.openingCfgId);
   }
 
   get name(): ValueListenable<string> {
@@ -154,14 +157,18 @@ export class _AddLoveListPageState {
     this._selectedCfgId.value = OWN_COVER;
   }
 
+  /**
+   * Whether leaving asks first: a changed name or any change of the cover (a picked photo, or a
+   * preset whose picture is not the one the list opened with). The number of cards does not count.
+   */
   get hasEdited(): boolean {
     const name = this._name.value.trim();
     const picked = this._customCoverFile.value !== null;
+    const selected = this._selectedCfgId.value;
     const list = this.editingList;
-    if (!list) return name !== '' || picked;
-    const presetReplacesUpload =
-      this._selectedCfgId.value !== OWN_COVER && getStyle(list.cfgId, list.image).background !== list.image;
-    return name !== list.name || picked || presetReplacesUpload;
+    if (!list) return name !== '' || picked || selected !== this.openingCfgId;
+    const presetChanged = selected !== OWN_COVER && getStyle(selected, '').background !== list.image;
+    return name !== list.name || picked || presetChanged;
   }
 
   /** The back arrow and the system back: true closes the page at once. */

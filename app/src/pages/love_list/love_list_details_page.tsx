@@ -33,9 +33,21 @@ const common = (name: string) => `${Constants.commonImagePath}${name}`;
 function detailsPorts(context: RouteContext): RomanticChecklistPorts {
   return {
     store: LoveListManager.inst,
-    askCardName: (onConfirm) => void ToastUtil.showInputDialog(context, () => undefined, onConfirm),
-    askCardCity: (cities, onConfirm) =>
-      void ToastUtil.showInputCityDialog(context, cities, () => undefined, onConfirm),
+    askCardName: (submit) =>
+      void ToastUtil.showInputDialog(
+        context,
+        () => undefined,
+        () => undefined,
+        { submit },
+      ),
+    askCardCity: (cities, submit) =>
+      void ToastUtil.showInputCityDialog(
+        context,
+        cities,
+        () => undefined,
+        () => undefined,
+        { submit },
+      ),
     toast: (message) => ToastUtil.showToast(message),
     openSwiper: (input) => GRoute.push<boolean>(context, <CardSwiperPage {...input} />),
     close: (result) => {

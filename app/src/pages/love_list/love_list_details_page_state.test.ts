@@ -6,7 +6,7 @@ import {
   makeKVCardInfo,
   makeKVCardList,
 } from '../../../test/builders/love_list_builders';
-import type { AddCardReq, DXLoveList, KVCardInfo } from '../../models/love_list';
+import type { AddCardReq, AddCardResp, DXLoveList, KVCardInfo } from '../../models/love_list';
 import {
   applyFilter,
   groupCardsByCity,
@@ -39,12 +39,15 @@ function setup(options: { name?: string; details?: (DXLoveList | null)[]; swiper
   const store = {
     getSimpleById: vi.fn(() => null),
     getLoveCheckListDetails: vi.fn(() => Promise.resolve(loads.length > 1 ? loads.shift()! : loads[0]!)),
-    addLoveCheckListCard: vi.fn((_req: AddCardReq) => Promise.resolve(makeAddCardResp())),
+    addLoveCheckListCard: vi.fn((_req: AddCardReq) => Promise.resolve<AddCardResp | null>(makeAddCardResp())),
   };
   const toasts: string[] = [];
   const closes: boolean[] = [];
-  let nameDialog: ((text: string) => void) | null = null;
-  let cityDialog: { cities: readonly string[]; confirm: (text: string, city: string) => void } | null = null;
+  let nameDialog: ((text: string) => Promise<boolean>) | null = null;
+  let cityDialog: {
+    cities: readonly string[];
+    confirm: (text: string, city: string) => Promise<boolean>;
+  } | null = null;
   const openSwiper = vi.fn((_input: SwiperInput) => Promise.resolve(options.swiper));
   const ports: RomanticChecklistPorts = {
     store,
@@ -61,6 +64,7 @@ function setup(options: { name?: string; details?: (DXLoveList | null)[]; swiper
     toasts,
     closes,
     openSwiper,
+    /** The dialog's "确定": true when the dialog may close. */
     name: (text: string) => nameDialog?.(text),
     city: () => cityDialog,
   };
@@ -139,15 +143,27 @@ describe('city grouping', () => {
 });
 
 describe('adding cards', () => {
-  it('adds to an ordinary list without a city and reloads', async () => {
+  it('adds to an ordinary list without a city, closes the dialog and reloads', async () => {
     const { state, store, name } = setup();
     state.start();
     await settle();
     state.add();
-    name('看电影');
+    expect(await name('看电影')).toBe(true);
     await settle();
     expect(store.addLoveCheckListCard.mock.calls[0]![0].toJson()).toEqual({ id: 9, gid: 0, name: '看电影' });
     expect(store.getLoveCheckListDetails).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the dialog, and so the typed name, when the add fails, and reloads nothing', async () => {
+    const { state, store, name } = setup();
+    store.addLoveCheckListCard.mockImplementationOnce(() => Promise.resolve(null));
+    state.start();
+    await settle();
+    state.add();
+    expect(await name('看电影')).toBe(false);
+    expect(store.getLoveCheckListDetails).toHaveBeenCalledTimes(1);
+    expect(await name('看电影')).toBe(true);
+    expect(store.addLoveCheckListCard).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -160,7 +176,8 @@ describe('adding cards', () => {
     await settle();
     state.add();
     expect(dialog()!.cities).toEqual(['北京', '上海']);
-    dialog()!.confirm('小笼包', city);
+    // Without a group the dialog stays, with the typed name, beside the toast.
+    expect(await dialog()!.confirm('小笼包', city)).toBe(gid !== null);
     await settle();
     if (gid === null) {
       expect(toasts).toEqual(['未找到对应城市分组']);
@@ -178,7 +195,7 @@ describe('adding cards', () => {
     expect([...state.groupedCards().keys()]).toEqual(['其他']);
     state.add();
     expect(city()).toBeNull();
-    name('');
+    await name('');
     await settle();
     expect(store.addLoveCheckListCard.mock.calls[0]![0].toJson()).toEqual({ id: 9, gid: 0, name: '' });
   });
@@ -190,7 +207,7 @@ describe('loading and leaving', () => {
     state.start();
     await settle();
     state.add();
-    name('a');
+    await name('a');
     await settle();
     await state.openCard(state.filtered()[0]!);
     state.back();

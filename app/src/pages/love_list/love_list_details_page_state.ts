@@ -37,10 +37,13 @@ export interface SwiperInput {
 
 export interface RomanticChecklistPorts {
   store: Pick<LoveListManager, 'getSimpleById' | 'getLoveCheckListDetails' | 'addLoveCheckListCard'>;
-  /** The add dialog; `onConfirm` gets the trimmed text. */
-  askCardName(onConfirm: (text: string) => void): void;
-  /** The add dialog with its city row; `onConfirm` gets the trimmed text and the chosen city ('' for none). */
-  askCardCity(cities: readonly string[], onConfirm: (text: string, city: string) => void): void;
+  /**
+   * The add dialog; `submit` gets the trimmed text, and the dialog stays open with it until
+   * `submit` answers true (a failed add keeps what was typed).
+   */
+  askCardName(submit: (text: string) => Promise<boolean>): void;
+  /** The add dialog with its city row; `submit` also gets the chosen city ('' for none). */
+  askCardCity(cities: readonly string[], submit: (text: string, city: string) => Promise<boolean>): void;
   toast(message: string): void;
   /** Pushes the swiper; settles with its result. */
   openSwiper(input: SwiperInput): Promise<unknown>;
@@ -215,10 +218,13 @@ export class _RomanticChecklistPageState {
     await this.loadDetails();
   }
 
-  /** The add button: a name, and for the food challenge a city that names a group. */
+  /**
+   * The add button: a name, and for the food challenge a city that names a group. The dialog
+   * closes once the card is added; on any failure it stays with what was typed, beside the toast.
+   */
   add(): void {
     if (!this.isFoodChallenge) {
-      this.ports.askCardName((text) => void this.addCardEvent(0, text));
+      this.ports.askCardName((text) => this.addCardEvent(0, text));
       return;
     }
     const groups = this._details.value?.cards.groups ?? [];
@@ -228,16 +234,19 @@ export class _RomanticChecklistPageState {
         const gid = groups.find((g) => g.name === city)?.gid ?? 0;
         if (String(gid) === '0') {
           this.ports.toast(NO_GROUP_TEXT);
-          return;
+          return Promise.resolve(false);
         }
-        void this.addCardEvent(gid, text);
+        return this.addCardEvent(gid, text);
       },
     );
   }
 
-  async addCardEvent(gid: Int64, name: string): Promise<void> {
+  /** Adds the card; true once the server has it (the store has shown why it did not). */
+  async addCardEvent(gid: Int64, name: string): Promise<boolean> {
     const reply = await this.ports.store.addLoveCheckListCard(new AddCardReq({ id: this.listId, gid, name }));
-    if (reply && this.mounted) await this.loadDetails();
+    if (!reply) return false;
+    if (this.mounted) void this.loadDetails();
+    return true;
   }
 
   /** The back control and the system back. */

@@ -31,7 +31,7 @@ export function ImagePreviewPage({ file }: { file: CacheFile }) {
     if (!route || route.isActive) navigator.pop();
   };
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-testid="image-preview">
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={close}>
           <ChevronBackIcon size={24} stroke="#ffffff" strokeWidth={2.4} />

@@ -12,7 +12,7 @@ import { usePageState } from '../../tools/widget/page_state_hook';
 import { Spinner } from '../../tools/widget/spinner';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
 import styles from './gift_box_page.module.css';
-import { GIFT_BOX_ROUTE_NAME, _GiftBoxPageState } from './gift_box_page_state';
+import { GIFT_BOX_ROUTE_NAME, GIFT_RULE_TEXT, _GiftBoxPageState } from './gift_box_page_state';
 import { PetsLoveValue } from './profile_item';
 
 export function GiftBoxPage() {
@@ -35,7 +35,7 @@ export function GiftBoxPage() {
           className={styles.rule}
           style={{ backgroundImage: `url("${Constants.petImagePath}gift_item_bg.png")` }}
         >
-          双方均达到本周关爱值上限后，朵朵Kelo将随 机送出神秘礼物哦~
+          {GIFT_RULE_TEXT}
         </div>
         <h2 className={styles.heading}>礼品区</h2>
         {loading ? (

@@ -6,6 +6,7 @@ import type { KVPrizeInfoType } from '../../models/prize';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
 
 export const GIFT_BOX_ROUTE_NAME = 'GiftBoxPage';
+export const GIFT_RULE_TEXT = '双方均达到本周关爱值上限后，朵朵Kelo将随机送出神秘礼物哦~';
 
 export interface GiftBoxPorts {
   pets: Pick<PetManager, 'hasMoreGifts' | 'loadGiftList' | 'receivedGifts'>;

@@ -22,7 +22,7 @@ import {
   type SaveProfileReq,
 } from '../../models/pet';
 import { applyLengthLimit } from '../../tools/widget/text_limit';
-import { _GiftBoxPageState } from './gift_box_page_state';
+import { GIFT_RULE_TEXT, _GiftBoxPageState } from './gift_box_page_state';
 import { PET_TEXT_MAX, _PetProfileEditPageState } from './pet_profile_edit_page_state';
 import { _PetProfilePageState } from './pet_profile_page_state';
 import { _PetStoryBookDetailsState } from './pet_story_book_details_state';
@@ -172,6 +172,11 @@ describe('_PetProfilePageState', () => {
 });
 
 describe('_GiftBoxPageState', () => {
+  it('writes the gift rule without a space inside its words', () => {
+    expect(GIFT_RULE_TEXT).not.toMatch(/[\u4e00-\u9fff] +[\u4e00-\u9fff]/u);
+    expect(GIFT_RULE_TEXT).toContain('随机送出神秘礼物');
+  });
+
   it('shows every prize of the cached gifts in order, equal ones apart', () => {
     const h = manager();
     h.pets.addReceivedGiftsToCache([

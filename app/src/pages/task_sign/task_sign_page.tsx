@@ -57,9 +57,16 @@ function signPorts(context: RouteContext): TaskSignPorts {
     playGiftBox: () => GRoute.pushDialog(context, <SignRewardAnimationPage />),
     ownRoute: () => GRoute.of(context),
     deepLink: (link) =>
-      void DeepLinkManager.deepLink(link).catch((error: unknown) =>
+      DeepLinkManager.deepLink(link).catch((error: unknown) =>
         GLogger.e(`deepLink failed: ${errorText(error)}`),
       ),
+    routesAbove: (route) => {
+      const routes = context.navigator.routes;
+      const index = routes.indexOf(route as Route);
+      return index < 0 ? [] : routes.slice(index + 1);
+    },
+    isPushPending: () => context.navigator.isLoading,
+    onStackChange: (listener) => context.navigator.layers.addListener(listener),
     removeRoute: (route) => GRoute.remove(context, route as Route),
     timers: globalTimers,
   };
@@ -160,7 +167,7 @@ function TaskRow({ task, state }: { task: DXTaskConfig; state: _TaskSignPageStat
       style={{ backgroundImage: `url("${home('task_item_bg.png')}")` }}
       role="listitem"
       aria-label={task.desc}
-      onClick={() => state.onTapTask(task)}
+      onClick={() => void state.onTapTask(task)}
     >
       <span className={styles.taskText}>{state.taskText(task)}</span>
       <span className={styles.taskPrize}>

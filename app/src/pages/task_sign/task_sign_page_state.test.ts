@@ -10,9 +10,21 @@ const day = (id: number, week: number) => DXSignConfig.fromJson(signConfigJson({
 const WEEK = [day(1, 1), day(2, 2), day(3, 3), day(4, 4), day(5, 5), day(6, 6), day(7, 0), day(8, 7)];
 
 function setup(
-  options: { signed?: number[]; weekday?: number; progress?: DXTaskProgressInfo[]; signOk?: boolean } = {},
+  options: {
+    signed?: number[];
+    weekday?: number;
+    progress?: DXTaskProgressInfo[];
+    signOk?: boolean;
+    /** A link's page is still loading when the 360 ms are up. */
+    pushLoads?: boolean;
+    /** Routes above the page before any link. */
+    above?: string[];
+  } = {},
 ) {
   const log: string[] = [];
+  /** The routes above the page; null for a page still loading. */
+  const stack: (string | null)[] = [...(options.above ?? [])];
+  const stackListeners = new Set<() => void>();
   let closeGift: () => void = () => undefined;
   const progress = options.progress ?? [];
   const find = (id: Int64) => progress.find((p) => String(p.id) === String(id));
@@ -46,12 +58,30 @@ function setup(
       return new Promise<void>((resolve) => (closeGift = resolve));
     },
     ownRoute: () => 'route',
-    deepLink: (link) => log.push(`link ${link}`),
+    deepLink: (link) => {
+      log.push(`link ${link}`);
+      // A known feature opens its page above; an unknown one opens nothing.
+      if (link !== 'no_such_page') stack.push(options.pushLoads ? null : `page ${link}`);
+      return Promise.resolve();
+    },
+    routesAbove: () => stack.filter((r) => r !== null),
+    isPushPending: () => stack.includes(null),
+    onStackChange: (listener) => {
+      stackListeners.add(listener);
+      return () => stackListeners.delete(listener);
+    },
     removeRoute: (route) => log.push(`remove ${String(route)}`),
     timers: globalTimers,
   };
   const state = new _TaskSignPageState(ports);
-  return { state, log, manager, closeGift: () => closeGift() };
+  /** The loading page has come in (or failed to, with `failed`). */
+  const pushLands = (failed = false) => {
+    const i = stack.indexOf(null);
+    if (failed) stack.splice(i, 1);
+    else stack[i] = 'page';
+    for (const listener of [...stackListeners]) listener();
+  };
+  return { state, log, manager, closeGift: () => closeGift(), pushLands, stackListeners };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -83,8 +113,24 @@ describe('card taps', () => {
     expect(state.statuses.value.slice(0, 3)).toEqual(['signed', 'signed', 'today']);
     await state.onTapCard(2);
     expect(log.at(-1)).toBe('sign 3 false');
-    // Full attendance is not recomputed until the next opening.
+    // Days after today are still open: full attendance stays closed.
     expect(state.statuses.value[7]).toBe('makeup_past');
+  });
+
+  it('opens full attendance as soon as the seventh day card is signed, without reopening', async () => {
+    const t = setup({ signed: [1, 2, 3, 4, 5, 6], weekday: 7 });
+    t.manager.signIn.mockImplementation((id: Int64) => {
+      t.manager.signed = [...t.manager.signed, Number(id)];
+      return Promise.resolve(true);
+    });
+    t.state.start();
+    await settle();
+    expect(t.state.statuses.value.slice(6)).toEqual(['today', 'makeup_past']);
+    await t.state.onTapCard(6);
+    expect(t.state.statuses.value.slice(6)).toEqual(['signed', 'today']);
+    void t.state.onTapCard(7);
+    await settle();
+    expect(t.log.at(-1)).toBe('gift');
   });
 
   it('a failed sign-in changes no status, and a tap past the list does nothing', async () => {
@@ -128,26 +174,52 @@ describe('task rows', () => {
     expect(state.taskText(task(config))).toBe(text);
   });
 
-  it.each([
-    ['a known feature', 'im_chat'],
-    ['an unknown path', 'no_such_page'],
-  ])('follows the link of %s and leaves the stack 360 ms later', async (_, link) => {
+  it('follows the link of a known feature and leaves the stack 360 ms later', async () => {
     const { state, log } = setup();
     state.start();
     await settle();
-    state.onTapTask(task({ jump_url: link, single_target: 3 }));
-    expect(log.at(-1)).toBe(`link ${link}`);
+    void state.onTapTask(task({ jump_url: 'im_chat', single_target: 3 }));
+    expect(log.at(-1)).toBe('link im_chat');
     await vi.advanceTimersByTimeAsync(359);
     expect(log).not.toContain('remove route');
     await vi.advanceTimersByTimeAsync(1);
     expect(log.at(-1)).toBe('remove route');
   });
 
+  it.each([
+    ['an unknown path, with nothing above', 'no_such_page', []],
+    ['an unknown path, under a route that was above before', 'no_such_page', ['pinned']],
+  ])('stays when the link of %s opens nothing', async (_, link, above) => {
+    const { state, log } = setup({ above });
+    state.start();
+    await settle();
+    const tap = state.onTapTask(task({ jump_url: link, single_target: 3 }));
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap;
+    expect(log.slice(1)).toEqual([`link ${link}`]);
+  });
+
+  it.each([
+    ['lands', false, ['link love_letter', 'remove route']],
+    ['fails to load', true, ['link love_letter']],
+  ])('waits for a page still loading after 360 ms, and leaves only when it %s', async (_, failed, seen) => {
+    const t = setup({ pushLoads: true });
+    t.state.start();
+    await settle();
+    const tap = t.state.onTapTask(task({ jump_url: 'love_letter', single_target: 3 }));
+    await vi.advanceTimersByTimeAsync(360);
+    await tap;
+    expect(t.log.slice(1)).toEqual(['link love_letter']);
+    t.pushLands(failed);
+    expect(t.log.slice(1)).toEqual(seen);
+    expect(t.stackListeners.size).toBe(0);
+  });
+
   it('does nothing for a row without a link or a claimable row', async () => {
     const { state, log } = setup({ progress: [progress({ id: 6, count: 1 })] });
     state.start();
-    state.onTapTask(task({ jump_url: '' }));
-    state.onTapTask(task({ id: 6, jump_url: 'im_chat' }));
+    void state.onTapTask(task({ jump_url: '' }));
+    void state.onTapTask(task({ id: 6, jump_url: 'im_chat' }));
     await vi.advanceTimersByTimeAsync(400);
     expect(log).toEqual(['event sevenday_im']);
   });

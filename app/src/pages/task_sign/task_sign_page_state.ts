@@ -1,12 +1,14 @@
 /**
  * `_TaskSignPageState` without React: the sign-in page's load and its eight card statuses
- * (computed once per opening, then only the tapped card turns "signed"), the card taps, the
+ * (computed once per opening, then the tapped card turns "signed" and full attendance follows
+ * the seven day cards), the card taps, the
  * gift box before the full-attendance sign-in, task claims and the task rows' links, after which
- * the sign-in page leaves the stack.
+ * the sign-in page leaves the stack when a page was opened above it.
  */
 import type { AnalyticsEventName } from '../../manager/sdk_manager';
 import {
   FULL_ATTENDANCE,
+  fullAttendanceStatus,
   SIGN_CARD_COUNT,
   signStatuses,
   type SignStatus,
@@ -47,8 +49,14 @@ export interface TaskSignPorts {
   playGiftBox(): Promise<unknown>;
   /** The page's own route, as noted before a link is followed. */
   ownRoute(): unknown;
-  /** Follows a link; not awaited. */
-  deepLink(link: string): void;
+  /** Follows a link; settles once its page was asked for (or nothing was opened). */
+  deepLink(link: string): Promise<void>;
+  /** The routes above `route` in its navigator, bottom first. */
+  routesAbove(route: unknown): readonly unknown[];
+  /** Whether a pushed page is still loading, so that the stack has yet to change. */
+  isPushPending(): boolean;
+  /** Calls `listener` on every change of the stack; returns the removal. */
+  onStackChange(listener: () => void): () => void;
   removeRoute(route: unknown): void;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
@@ -86,6 +94,7 @@ export class _TaskSignPageState {
   /** Ticks after a sign-in or claim: balances and rows are read again. */
   private readonly _version = new ValueNotifier(0);
   private readonly timerHandles = new Set<unknown>();
+  private readonly stackWatches = new Set<() => void>();
   private mounted = false;
   private started = false;
 
@@ -113,6 +122,8 @@ export class _TaskSignPageState {
     this.mounted = false;
     for (const handle of this.timerHandles) this.ports.timers.clearTimeout(handle);
     this.timerHandles.clear();
+    for (const stop of this.stackWatches) stop();
+    this.stackWatches.clear();
   }
 
   async loadSignMajor(): Promise<void> {
@@ -148,6 +159,11 @@ export class _TaskSignPageState {
     if (!ok || !this.mounted) return;
     const next = [...this._statuses.value];
     next[position] = 'signed';
+    // The seventh day card signed opens full attendance at once.
+    if (position !== FULL_ATTENDANCE) {
+      const m = this.ports.manager;
+      next[FULL_ATTENDANCE] = fullAttendanceStatus(next, m.signList, m.signed);
+    }
     this._statuses.value = next;
     this._version.value += 1;
   }
@@ -159,17 +175,42 @@ export class _TaskSignPageState {
     this._version.value += 1;
   }
 
-  /** A row tap away from its claim button: follow the task's link, then leave the stack. */
-  onTapTask(task: DXTaskConfig): void {
+  /**
+   * A row tap away from its claim button: follow the task's link, then leave the stack 360 ms
+   * later, but only when the link opened a page above this one (one still loading is waited for).
+   * A link that opens nothing (an unknown target, no chat yet) leaves the page where it is.
+   */
+  async onTapTask(task: DXTaskConfig): Promise<void> {
     const m = this.ports.manager;
     if (m.isTaskClaimable(task) || m.isTaskCompleted(task) || task.jumpUrl === '') return;
     const route = this.ports.ownRoute();
-    this.ports.deepLink(task.jumpUrl);
-    const handle = this.ports.timers.setTimeout(() => {
-      this.timerHandles.delete(handle);
-      if (this.mounted && route) this.ports.removeRoute(route);
-    }, LINK_LEAVE_MS);
-    this.timerHandles.add(handle);
+    const before = route ? this.ports.routesAbove(route) : [];
+    const waited = new Promise<void>((resolve) => {
+      const handle = this.ports.timers.setTimeout(() => {
+        this.timerHandles.delete(handle);
+        resolve();
+      }, LINK_LEAVE_MS);
+      this.timerHandles.add(handle);
+    });
+    await Promise.all([this.ports.deepLink(task.jumpUrl), waited]);
+    if (this.mounted && route) this.leaveBelow(route, before);
+  }
+
+  private leaveBelow(route: unknown, before: readonly unknown[]): void {
+    const { ports } = this;
+    const opened = () => ports.routesAbove(route).some((r) => !before.includes(r));
+    if (opened()) {
+      ports.removeRoute(route);
+      return;
+    }
+    if (!ports.isPushPending()) return;
+    const stop = ports.onStackChange(() => {
+      if (opened()) ports.removeRoute(route);
+      else if (ports.isPushPending()) return;
+      stop();
+      this.stackWatches.delete(stop);
+    });
+    this.stackWatches.add(stop);
   }
 
   /** The row's text, with "(count/target)" while a task of several steps is not claimable. */

@@ -5,6 +5,7 @@ import { showModalBottomSheet } from './bottom_sheet';
 import styles from './city_dialog.module.css';
 import { cssW } from './css_units';
 import { DialogButton, DialogFrame, dialogStyles } from './dialog_frame';
+import { useSubmitAction } from './input_dialogs';
 import { LimitedTextField } from './limited_text_field';
 
 /** The cities offered when the caller names none. */
@@ -51,11 +52,14 @@ export interface InputCityDialogProps {
   cities: readonly string[];
   cancel: (text: string, city: string) => void;
   confirm: (text: string, city: string) => void;
+  /** Takes the place of `confirm`, the dialog staying open until it answers true (`useSubmitAction`). */
+  submit?: (text: string, city: string) => Promise<boolean>;
 }
 
 /** "添加打卡事件" with a place: the city chosen from a sheet, and a line of at most 10 characters. */
-export function InputCityDialog({ callerContext, cities, cancel, confirm }: InputCityDialogProps) {
+export function InputCityDialog({ callerContext, cities, cancel, confirm, submit }: InputCityDialogProps) {
   const { navigator } = useRouteContext();
+  const submitting = useSubmitAction();
   const [text, setText] = useState('');
   const [city, setCity] = useState('');
   const chooseCity = async () => {
@@ -72,6 +76,7 @@ export function InputCityDialog({ callerContext, cities, cancel, confirm }: Inpu
     navigator.pop();
     action(text.trim(), city);
   };
+  const onConfirm = submit ? () => submitting(() => submit(text.trim(), city)) : press(confirm);
   return (
     <DialogFrame barrierDismissible label="添加打卡事件">
       <div className={dialogStyles.column}>
@@ -113,7 +118,7 @@ export function InputCityDialog({ callerContext, cities, cancel, confirm }: Inpu
             bold
             width={cssW(120)}
             height={cssW(50)}
-            onPress={press(confirm)}
+            onPress={onConfirm}
           />
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRouteContext } from '../../route';
 import { cssH, cssW, type Length } from './css_units';
 import { DialogButton, DialogFrame, dialogStyles as styles } from './dialog_frame';
@@ -31,19 +31,53 @@ function InputBox({
   );
 }
 
+/**
+ * A dialog's "确定" that keeps it open while `run` works: the dialog closes when `run` answers
+ * true, and stays, with what was typed, when it answers false or fails (the caller has said why).
+ * A second tap meanwhile does nothing; a dialog closed meanwhile stays closed.
+ */
+export function useSubmitAction(): (run: () => Promise<boolean>) => void {
+  const { navigator, route } = useRouteContext();
+  const busy = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  return (run) => {
+    if (busy.current) return;
+    busy.current = true;
+    void run()
+      .catch(() => false)
+      .then((done) => {
+        busy.current = false;
+        if (!done || !live.current || !route?.isActive) return;
+        // Whatever opened above it meanwhile stays: only this dialog goes.
+        if (route.isCurrent) navigator.pop();
+        else navigator.removeRoute(route);
+      });
+  };
+}
+
 export interface InputDialogProps {
   cancel: (text: string) => void;
   confirm: (text: string) => void;
+  /** Takes the place of `confirm`, the dialog staying open until it answers true (`useSubmitAction`). */
+  submit?: (text: string) => Promise<boolean>;
 }
 
 /** "添加打卡事件": one line of at most 10 characters; both buttons hand over the trimmed text. */
-export function InputDialog({ cancel, confirm }: InputDialogProps) {
+export function InputDialog({ cancel, confirm, submit }: InputDialogProps) {
   const { navigator } = useRouteContext();
   const [text, setText] = useState('');
+  const submitting = useSubmitAction();
   const press = (action: (text: string) => void) => () => {
     navigator.pop();
     action(text.trim());
   };
+  const onConfirm = submit ? () => submitting(() => submit(text.trim())) : press(confirm);
   return (
     <DialogFrame barrierDismissible label="添加打卡事件">
       <div className={styles.column}>
@@ -57,13 +91,7 @@ export function InputDialog({ cancel, confirm }: InputDialogProps) {
             height={cssW(50)}
             onPress={press(cancel)}
           />
-          <DialogButton
-            plate="yellow"
-            label="确定"
-            width={cssW(120)}
-            height={cssW(50)}
-            onPress={press(confirm)}
-          />
+          <DialogButton plate="yellow" label="确定" width={cssW(120)} height={cssW(50)} onPress={onConfirm} />
         </div>
       </div>
     </DialogFrame>

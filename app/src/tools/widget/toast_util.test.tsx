@@ -249,6 +249,65 @@ describe('ToastUtil dialogs', () => {
       expect(got).toEqual(['confirm:去海边', 'cancel:']);
     });
 
+    it('with submit stays open while it runs, keeps the text when it answers false, and closes on true', async () => {
+      const { context, openRoutes } = mount();
+      const answers: ((done: boolean) => void)[] = [];
+      const submit = vi.fn((_text: string) => new Promise<boolean>((resolve) => answers.push(resolve)));
+      const confirm = vi.fn();
+      act(() => void ToastUtil.showInputDialog(context(), () => undefined, confirm, { submit }));
+      await settle();
+      const field = within(dialog()).getByPlaceholderText<HTMLInputElement>('最多输入10个字');
+      type(field, ' 去海边 ');
+      fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }));
+      // A second tap while the first runs does nothing.
+      fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }));
+      await settle();
+      expect(submit.mock.calls).toEqual([['去海边']]);
+      expect(openRoutes()).toBe(2);
+      act(() => answers[0]!(false));
+      await settle();
+      expect(openRoutes()).toBe(2);
+      expect(field.value).toBe(' 去海边 ');
+      fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }));
+      await settle();
+      act(() => answers[1]!(true));
+      await settle();
+      expect(openRoutes()).toBe(1);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(confirm).not.toHaveBeenCalled();
+    });
+
+    it('with submit keeps the text when it fails, and stays closed when closed meanwhile', async () => {
+      const { context, openRoutes } = mount();
+      let answer: (done: boolean) => void = () => undefined;
+      const submit = vi
+        .fn<(text: string) => Promise<boolean>>()
+        .mockImplementationOnce(() => Promise.reject(new Error('offline')))
+        .mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      act(
+        () =>
+          void ToastUtil.showInputDialog(
+            context(),
+            () => undefined,
+            () => undefined,
+            { submit },
+          ),
+      );
+      await settle();
+      type(within(dialog()).getByPlaceholderText('最多输入10个字'), '看日出');
+      fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }));
+      await settle();
+      expect(within(dialog()).getByPlaceholderText<HTMLInputElement>('最多输入10个字').value).toBe('看日出');
+      fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }));
+      fireEvent.click(within(dialog()).getByRole('button', { name: '取消' }));
+      await settle();
+      expect(openRoutes()).toBe(1);
+      act(() => answer(true));
+      await settle();
+      expect(openRoutes()).toBe(1);
+      expect(screen.getByText('home')).toBeTruthy();
+    });
+
     it('stops at 10 characters as a person counts them', async () => {
       const { context } = mount();
       act(
@@ -373,6 +432,37 @@ describe('ToastUtil dialogs', () => {
       fireEvent.click(within(cityDialog()).getByRole('button', { name: '取消' }));
       await settle();
       expect(got).toEqual([['cancel', '', '']]);
+    });
+
+    it('with submit keeps the place and the text when it answers false', async () => {
+      const { context, openRoutes } = mount();
+      const submit = vi.fn((_text: string, _city: string) => Promise.resolve(false));
+      act(
+        () =>
+          void ToastUtil.showInputCityDialog(
+            context(),
+            ['厦门'],
+            () => undefined,
+            () => undefined,
+            {
+              submit,
+            },
+          ),
+      );
+      await settle();
+      fireEvent.click(within(cityDialog()).getByRole('button', { name: /地点/ }));
+      await settle();
+      fireEvent.click(within(sheet()).getByRole('button', { name: '厦门' }));
+      await settle();
+      type(within(cityDialog()).getByPlaceholderText('最多输入10个字'), '沙茶面');
+      fireEvent.click(within(cityDialog()).getByRole('button', { name: '确定' }));
+      await settle();
+      expect(submit.mock.calls).toEqual([['沙茶面', '厦门']]);
+      expect(openRoutes()).toBe(2);
+      expect(within(cityDialog()).getByText('厦门')).toBeTruthy();
+      expect(within(cityDialog()).getByPlaceholderText<HTMLInputElement>('最多输入10个字').value).toBe(
+        '沙茶面',
+      );
     });
   });
 });

@@ -68,23 +68,36 @@ export class ToastUtil {
     );
   }
 
+  /**
+   * With `submit`, "确定" runs it instead of `confirm` and the dialog stays open, with its text,
+   * until it answers true: a failed action loses nothing that was typed.
+   */
   static async showInputDialog(
     context: RouteContext,
     cancel: (text: string) => void,
     confirm: (text: string) => void,
+    { submit }: { submit?: (text: string) => Promise<boolean> } = {},
   ): Promise<void> {
-    await GRoute.pushDialog(context, <InputDialog cancel={cancel} confirm={confirm} />);
+    await GRoute.pushDialog(context, <InputDialog cancel={cancel} confirm={confirm} submit={submit} />);
   }
 
+  /** `submit` as for `showInputDialog`. */
   static async showInputCityDialog(
     context: RouteContext,
     cities: readonly string[],
     cancel: (text: string, city: string) => void,
     confirm: (text: string, city: string) => void,
+    { submit }: { submit?: (text: string, city: string) => Promise<boolean> } = {},
   ): Promise<void> {
     await GRoute.pushDialog(
       context,
-      <InputCityDialog callerContext={context} cities={cities} cancel={cancel} confirm={confirm} />,
+      <InputCityDialog
+        callerContext={context}
+        cities={cities}
+        cancel={cancel}
+        confirm={confirm}
+        submit={submit}
+      />,
     );
   }
 

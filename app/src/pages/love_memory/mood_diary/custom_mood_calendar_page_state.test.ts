@@ -166,5 +166,36 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('in %s', (zone) => {
       expect(s.opened).toEqual(['diary_im']);
       expect(s.calls).toHaveLength(3);
     });
+
+    it.each([
+      ['the pen', (s: ReturnType<typeof setUp>) => s.state._openNewDiary(NOW())],
+      [
+        'the own empty square',
+        (s: ReturnType<typeof setUp>) => s.state._onClickDayBox(new Date(2026, 2, 18), true),
+      ],
+    ])('%s tapped while the month load fails tells why and asks again', async (_name, tap) => {
+      const s = setUp();
+      s.holdLoads();
+      s.failLoads(true);
+      s.state.start();
+      const tapped = tap(s);
+      s.releaseLoads();
+      await s.settle();
+      expect(s.toasts).toEqual(['网络不好']);
+      s.releaseLoads();
+      await tapped;
+      // The tap's own retry failed too and said so; nothing opened.
+      expect(s.toasts).toEqual(['网络不好', '网络不好']);
+      expect(s.calls).toHaveLength(2);
+      expect(s.opened).toEqual(['diary_im']);
+      // Once the server answers, the same tap opens the picker.
+      s.failLoads(false);
+      const again = tap(s);
+      s.releaseLoads();
+      await s.settle();
+      s.releaseLoads();
+      await again;
+      expect(s.opened.at(-1)).toMatch(/^picker 3-(20|18)$/);
+    });
   });
 });

@@ -138,10 +138,15 @@ export class _CustomMoodCalendarPageState {
   async _openNewDiary(date: Date): Promise<void> {
     const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
     const monthKey = monthKeyOf(day);
-    // Only the server's whole month tells whether the day has an own diary.
-    if (!this.ports.diaries.isMonthFetched(monthKey)) {
-      await this._loadMoodDiaryList(day);
-      if (!this.ports.diaries.isMonthFetched(monthKey)) return;
+    // Only the server's whole month tells whether the day has an own diary. A load already
+    // running is waited for; when the month is still missing the tap asks for it once more, so
+    // that a failure is told (the manager's toast) for this tap too.
+    const fetched = () => this.ports.diaries.isMonthFetched(monthKey);
+    if (!fetched()) {
+      const running = this.loads.get(monthString(day));
+      if (running) await running;
+      if (!fetched()) await this._loadMoodDiaryList(day);
+      if (!fetched()) return;
     }
     if (this.diariesOf(day).own) {
       this.ports.toast('今天已经写过了');

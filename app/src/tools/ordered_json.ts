@@ -1,10 +1,10 @@
 /**
  * A JSON reader that keeps every object's members in text order, as a `Map`. A plain object
- * cannot: it lists integer-like names ("1", "2") first and in numeric order, and the letter's
- * pages are kept in the order they were written. Numbers follow `parseJson`: an integer literal
+ * cannot: it lists integer-like names ("1", "2") first and in numeric order, while a letter's
+ * pages and the widget bindings keep the order they were written in. Numbers follow `parseJson`: an integer literal
  * is a number, one with a fraction or an exponent a `JsonDouble`.
  */
-import { JsonDouble } from '../../tools/json_value';
+import { JsonDouble } from './json_value';
 
 export type OrderedJsonValue =
   null | boolean | number | string | JsonDouble | OrderedJsonValue[] | OrderedJsonObject;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FUZZ_SEEDS, Rng, randomJson } from '../../../test/fuzz/record_fuzz';
-import { JsonDouble, stringifyJson } from '../../tools/json_value';
+import { FUZZ_SEEDS, Rng, randomJson } from '../../test/fuzz/record_fuzz';
+import { JsonDouble, stringifyJson } from './json_value';
 import { parseOrderedJson, type OrderedJsonValue } from './ordered_json';
 
 /** The parsed value in plain form, as `JSON.parse` would give it. */
