@@ -14,8 +14,8 @@ import { newestCoupleChatReports } from './test_db';
 async function settingsEntry(page: Page, finger: Finger, entry: string) {
   await untilAcceptsInput(page);
   await tapOn(finger, page.getByRole('banner').getByRole('button', { name: '设置' }));
-  await untilAcceptsInput(page);
-  await tapOn(finger, page.getByRole('button', { name: entry, exact: true }));
+  // The sheet slides in by itself: its entry is pressed once it stands still.
+  await page.getByRole('button', { name: entry, exact: true }).click();
   await expect(page.getByRole('button', { name: '取消', exact: true })).toHaveCount(0);
 }
 
