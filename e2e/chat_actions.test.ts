@@ -122,8 +122,13 @@ test('a held voice reaches the partner and plays there; a slide up sends nothing
   await a.page.mouse.up();
   await expect(overlay).toHaveCount(0);
 
+  // The voice lasts as long as the button was held, 2 s or more on a busy machine; B's bubble
+  // shows the length A's does.
+  const sent = a.page.getByTestId('chat-voice').last();
+  await expect(sent).toHaveText(/^\s*[2-9]s$/);
+  const length = (await sent.innerText()).trim();
   const voice = b.page.getByTestId('chat-voice').last();
-  await expect(voice).toHaveText(/^\s*2s$/);
+  await expect(voice).toHaveText(length);
   await voice.click();
   await expect(voice).toHaveAttribute('data-playing', 'true');
   await expect(voice).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
@@ -136,7 +141,7 @@ test('a held voice reaches the partner and plays there; a slide up sends nothing
   await b.page.getByRole('button', { name: '发送', exact: true }).click();
   await b.page.getByTestId('chat-quote').last().click();
   const card = b.page.getByTestId('quoted-voice');
-  await expect(card).toHaveText(/^\s*2s$/);
+  await expect(card).toHaveText(length);
   await card.click();
   await expect(card).toHaveAttribute('data-playing', 'true');
   // The speaker steps through its frames while the voice plays.

@@ -1,7 +1,7 @@
 /**
  * The couple's chat end to end, two paired partners in Chromium: a first message, its marks
  * ("送达", then "已读" once B opens the chat), B's badge, B's answer arriving live, the greeting
- * report, the banner while push is off, and a long local history paged without a jump.
+ * report, the banner while push is off, and a long local history paged in small pages without a jump.
  */
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -89,36 +89,45 @@ test.describe('the partner conversation', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('1,500 stored messages: the oldest end loads the next local page once, without a jump', async ({
+  test('a long stored history: pages of two screens come in front as a finger scrolls back, without a jump', async ({
     newPartner,
     server,
     consoleErrors,
   }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(180_000);
     const { a, b } = await pairedCouple(newPartner);
-    const texts = Array.from({ length: 1500 }, (_, i) => `第${i + 1}条`);
+    const texts = Array.from({ length: 200 }, (_, i) => `第${i + 1}条`);
     await sendAs(server.url, a.page, texts);
     // B's client takes the backlog into its store on its next start.
     await b.page.reload();
     await expect(chatButton(b.page).getByText('99+')).toBeVisible({ timeout: 60_000 });
     await openChat(b.page);
-    await expect(lastItem(b.page)).toContainText('第1500条');
+    await expect(lastItem(b.page)).toContainText('第200条');
 
     const list = b.page.getByTestId('chat-list');
     const items = () => b.page.getByTestId('chat-item').count();
-    // Windowed: a screenful and a margin of the 1000 loaded, not all of them, once the first
-    // items are measured (before that the window is sized by the estimate).
+    // Windowed: a screenful and a margin, once the first items are measured.
     await expect.poll(items).toBeLessThan(80);
+    /** The number of the oldest message on the screen. */
+    const oldestShown = () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const item = [...el.querySelectorAll('[data-testid="chat-item"]')].find(
+          (i) => i.getBoundingClientRect().bottom > top,
+        );
+        return Number(/第(\d+)条/.exec(item?.textContent ?? '')?.[1] ?? 0);
+      });
     const finger = await Finger.on(b.page);
-    // Flicks towards the older end until the next local page has come in front: it loads at the
-    // end, where a fling has come to rest.
-    const older = b.page.getByText('第500条', { exact: true });
-    for (let i = 0; i < 300 && (await older.count()) === 0; i++) await finger.swipe(list, 'down');
-    await expect(older).toBeAttached();
-    // No jump: what was at the top (the oldest of the first page) is still on the screen, and
-    // the list did not land on the oldest message of all.
-    await expect(b.page.getByText('第501条', { exact: true })).toBeInViewport();
-    await expect(b.page.getByText('第1条', { exact: true })).toHaveCount(0);
+    // Each flick goes back a few screens at most: a page put in front never moves the view.
+    const seen = [await oldestShown()];
+    while (seen[seen.length - 1]! > 100 && seen.length < 100) {
+      await finger.swipe(list, 'down');
+      seen.push(await oldestShown());
+    }
+    const steps = seen.slice(1).map((n, i) => seen[i]! - n);
+    expect(Math.min(...steps)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...steps)).toBeLessThan(60);
+    expect(seen[seen.length - 1]).toBeLessThanOrEqual(100);
     expect(await items()).toBeLessThan(80);
     await shot(b.page, 'chat-paged');
     expect(consoleErrors).toEqual([]);

@@ -5,8 +5,10 @@
  * gestures, as from a real finger.
  *
  * Each move is stamped 16 ms after the one before (the timeline is laid out to end now), so a
- * gesture's speed is the same however busy the machine is. A finger held still before it lifts
- * leaves a scroller exactly where it dragged it; a finger lifted while moving flings it.
+ * gesture's speed is the same however busy the machine is. A busy machine hands the events to
+ * the page late and bunched, as a busy phone does, with these times: what flings must read the
+ * events' times, not the times it handles them. A finger held still before it lifts leaves a
+ * scroller exactly where it dragged it; a finger lifted while moving flings it.
  *
  *   const finger = await Finger.on(page);
  *   await finger.scroll(grid, { dy: 600 });          // drag the grid's content up by 600 px

@@ -69,6 +69,8 @@ test.describe('video player', () => {
         if (r.url() === url) downloads.push(r.status());
       });
       await page.goto(`/?dev=media&video=${encodeURIComponent(url)}`);
+      // The page's own code has come in before the network slows down for the clip.
+      await expect(page.getByRole('button', { name: '播放网络视频' })).toBeVisible();
       // About 41 kB at 16 kB/s: the download takes a few seconds, so its progress is seen.
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.emulateNetworkConditions', {

@@ -22,21 +22,29 @@ async function firstOptions(page: Page): Promise<void> {
   for (const i of [0, 1, 2, 3, 4]) await choose(page, i, 0);
 }
 
-/** Distinct colours over a grid of points of a canvas or picture drawn into one. */
-const colours = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((el) => {
-    const source = el as HTMLCanvasElement;
-    const probe = document.createElement('canvas');
-    probe.width = source.width;
-    probe.height = source.height;
-    const ctx = probe.getContext('2d')!;
-    ctx.drawImage(source, 0, 0);
-    const data = ctx.getImageData(0, 0, probe.width, probe.height).data;
-    const seen = new Set<number>();
-    for (let i = 0; i < data.length; i += 4 * 97)
-      seen.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 3]!);
-    return seen.size;
-  });
+/**
+ * Waits until the canvas at `selector` shows more than one colour, read at every frame in the
+ * page: a canvas that shows only for a moment is caught while it shows.
+ */
+const drawn = (page: Page, selector: string) =>
+  page.waitForFunction(
+    (css) => {
+      const source = document.querySelector<HTMLCanvasElement>(css);
+      if (!source || source.width === 0 || source.height === 0) return false;
+      const probe = document.createElement('canvas');
+      probe.width = source.width;
+      probe.height = source.height;
+      const ctx = probe.getContext('2d')!;
+      ctx.drawImage(source, 0, 0);
+      const data = ctx.getImageData(0, 0, probe.width, probe.height).data;
+      const seen = new Set<number>();
+      for (let i = 0; i < data.length; i += 4 * 97)
+        seen.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 3]!);
+      return seen.size > 1;
+    },
+    selector,
+    { polling: 'raf', timeout: 10_000 },
+  );
 
 // One paper of five right answers (10 points) fills half of a gauge of 20.
 test.use({ serverSettings: { TESSO_QUIZ_MAX_RAPPORT: '20' } });
@@ -82,11 +90,10 @@ test.describe('question challenge home', () => {
     await expect(b.page.getByTestId('quiz-score')).toHaveCSS('opacity', '1');
     await expect(b.page.getByTestId('quiz-score')).toContainText('100分');
     await expect(b.page.getByTestId('quiz-card-0')).toContainText('你的答案：');
-    const postmark = b.page.locator('[data-visible="true"] [data-testid="quiz-postmark"] canvas');
+    const postmarkCanvas = '[data-visible="true"] [data-testid="quiz-postmark"] canvas';
+    const postmark = b.page.locator(postmarkCanvas);
     await expect(postmark).toHaveCount(1);
-    expect(
-      await colours(b.page, '[data-visible="true"] [data-testid="quiz-postmark"] canvas'),
-    ).toBeGreaterThan(1);
+    await drawn(b.page, postmarkCanvas);
     await shot(b.page, 'result-postmark');
     await expect(b.page.getByTestId('quiz-stamp')).toHaveCSS('opacity', '1');
     await shot(b.page, 'result-stamp');

@@ -1,11 +1,16 @@
-// The chat with a long history, in Chromium at 375 x 812: a paired couple, A's messages sent to
-// the relay while B is away (B's offline backlog), B's client taking them into its store on its
-// next start. Run once with 10,000 messages and once with 50. Prints, for each run, the median
-// time from the tap on "小纸条" to the newest message painted with "加载中..." gone (several opens)
-// and the ratio of the two; for the long run, frame-time p50, p95 and the maximum while the wheel
-// scrolls from the newest end back through 2,000 messages, across a local page load. Asserts
-// nothing. Needs a build (`npm run bench:chat` builds first). Option: --opens=<n> (default 5).
-/* global document, window, requestAnimationFrame, cancelAnimationFrame -- in the page */
+// The chat with a long history, in Chromium at 375 x 812, driven by a finger (touch events
+// through the browser's touch emulation, each move stamped 16 ms after the one before): a paired
+// couple, A's messages sent to the relay while B is away (B's offline backlog), B's client taking
+// them into its store on its next start. For 10,000 and for 50 messages it times, from the finger
+// touching "小纸条" to the newest message painted with "加载中..." gone, the first open after the
+// backlog arrived and then several more opens; the same for the floor, a plain virtualised list of
+// the same 10,000 messages held in memory in a page shell like the chat's (scripts/bench_floor,
+// chat.html). It prints min / median / max and the worst run of each, the heap on the open chat
+// beside the floor's (after a garbage collection), and the frame times while the finger flings
+// back through the messages, app and floor. Asserts nothing. Needs a build (`npm run bench:chat`
+// builds first). Options: --opens=<n> (default 5), --flings=<n> (default 40).
+/* global document, window, requestAnimationFrame, cancelAnimationFrame, addEventListener -- in the page */
+import { execFileSync } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +20,7 @@ import { WebSocket } from 'ws';
 import { args, chromiumPath, pair, signUp, startServer } from './bench_common.mjs';
 
 const OPENS = Math.max(3, Number(args.opens ?? 5));
+const FLINGS = Math.max(5, Number(args.flings ?? 40));
 const VIEWPORT = { width: 375, height: 812 };
 /** The development build's request-signing constant (the server's default setting). */
 const SIGNING_KEY = 'tesso-dev-sign16';
@@ -92,7 +98,51 @@ async function sendBacklog(baseUrl, page, count) {
   ws.close();
 }
 
-/** In the page: when the newest message is painted with "加载中..." gone, after the tap. */
+const sorted = (xs) => [...xs].sort((a, b) => a - b);
+const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
+const pct = (xs, p) => sorted(xs)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
+
+// ---- The finger ----
+
+async function fingerOn(page) {
+  return page.context().newCDPSession(page);
+}
+
+async function touch(cdp, type, points, timestamp) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    timestamp,
+    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
+  });
+}
+
+/** One touch that does not move, in the middle of what `locator` finds. */
+async function tap(cdp, locator) {
+  const box = await locator.boundingBox();
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const t = Date.now() / 1000 - 0.016;
+  await touch(cdp, 'touchStart', [at], t);
+  await touch(cdp, 'touchEnd', [], t + 0.016);
+}
+
+/** A flick down the middle of the box: the content moves towards the older messages. */
+async function flingBack(cdp, box) {
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * 0.25;
+  const to = box.y + box.height * 0.85;
+  const steps = 5;
+  let t = Date.now() / 1000 - steps * 0.016;
+  await touch(cdp, 'touchStart', [{ x, y: from }], t);
+  for (let i = 1; i <= steps; i++) {
+    t += 0.016;
+    await touch(cdp, 'touchMove', [{ x, y: from + ((to - from) * i) / steps }], t);
+  }
+  await touch(cdp, 'touchEnd', [], t);
+}
+
+// ---- In the page ----
+
+/** When the newest message is painted with "加载中..." gone. */
 function watchOpen(newest) {
   return new Promise((resolveTime) => {
     const check = () => {
@@ -110,60 +160,96 @@ function watchOpen(newest) {
   });
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const pct = (xs, p) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
-
-async function openTimes(page, count) {
-  const times = [];
-  const newest = `第${count}条`;
-  for (let i = 0; i < OPENS; i++) {
-    const watching = page.evaluate(watchOpen, newest);
-    const start = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: '小纸条' }).click();
-    times.push((await watching) - start);
-    await page.getByRole('button', { name: '返回' }).click();
-    await page.getByTestId('chat-list').waitFor({ state: 'detached' });
-  }
-  return times;
+/** Notes when the next finger comes down. */
+function armTouch() {
+  window.__touchAt = null;
+  addEventListener('touchstart', () => (window.__touchAt ??= performance.now()), {
+    capture: true,
+    once: true,
+  });
 }
 
-/** Frame times while the wheel scrolls back through `through` messages from the newest end. */
-async function scrollFrames(page, count, through) {
-  await page.getByRole('button', { name: '小纸条' }).click();
-  await page.getByText(`第${count}条`, { exact: false }).last().waitFor();
-  await page.evaluate(() => {
-    window.__frames = [];
-    let last = performance.now();
-    const tick = (t) => {
-      window.__frames.push(t - last);
-      last = t;
-      window.__frameLoop = requestAnimationFrame(tick);
-    };
+function startFrames() {
+  window.__frames = [];
+  let last = performance.now();
+  const tick = (t) => {
+    window.__frames.push(t - last);
+    last = t;
     window.__frameLoop = requestAnimationFrame(tick);
+  };
+  window.__frameLoop = requestAnimationFrame(tick);
+}
+
+function stopFrames() {
+  cancelAnimationFrame(window.__frameLoop);
+  return window.__frames.slice(1);
+}
+
+/** Resolves once the list has not moved for 10 frames. */
+function untilStill() {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  return new Promise((resolveStill) => {
+    let last = list.scrollTop;
+    let still = 0;
+    const tick = () => {
+      still = list.scrollTop === last ? still + 1 : 0;
+      last = list.scrollTop;
+      if (still >= 10) resolveStill();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   });
-  const box = await page.getByTestId('chat-list').boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const target = count - through;
-  const firstShown = () =>
-    page.evaluate(() => {
-      const list = document.querySelector('[data-testid="chat-list"]');
-      const top = list.getBoundingClientRect().top;
-      const item = [...document.querySelectorAll('[data-testid="chat-item"]')].find(
-        (el) => el.getBoundingClientRect().bottom > top,
-      );
-      return Number(/第(\d+)条/.exec(item?.textContent ?? '')?.[1] ?? 0);
-    });
-  for (let i = 0; i < 5000; i++) {
-    await page.mouse.wheel(0, -400);
-    if (i % 10 === 0 && (await firstShown()) <= target) break;
+}
+
+/** The number of the oldest message on the screen. */
+function oldestShown() {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  const top = list.getBoundingClientRect().top;
+  const item = [...document.querySelectorAll('[data-testid="chat-item"]')].find(
+    (el) => el.getBoundingClientRect().bottom > top,
+  );
+  return Number(/第(\d+)条/.exec(item?.textContent ?? '')?.[1] ?? 0);
+}
+
+// ---- Opening, measuring ----
+
+/** One open by the finger: ms from the touch to the newest message painted, and the heap then. */
+async function openOnce(page, cdp, count) {
+  const watching = page.evaluate(watchOpen, `第${count}条`);
+  await page.evaluate(armTouch);
+  await tap(cdp, page.getByRole('button', { name: '小纸条' }));
+  const painted = await watching;
+  const ms = painted - (await page.evaluate(() => window.__touchAt));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { ms, heap: usedSize };
+}
+
+async function closeChat(page, cdp) {
+  await tap(cdp, page.getByRole('button', { name: '返回' }));
+  await page.getByTestId('chat-list').waitFor({ state: 'detached' });
+}
+
+/** The first open, then `OPENS` more; then, open, the frames of `FLINGS` flicks back. */
+async function measure(page, count, withFrames) {
+  const cdp = await fingerOn(page);
+  const first = await openOnce(page, cdp, count);
+  await closeChat(page, cdp);
+  const later = [];
+  for (let i = 0; i < OPENS; i++) {
+    later.push(await openOnce(page, cdp, count));
+    if (i < OPENS - 1 || !withFrames) await closeChat(page, cdp);
   }
-  const frames = await page.evaluate(() => {
-    cancelAnimationFrame(window.__frameLoop);
-    return window.__frames.slice(1);
-  });
-  await page.getByRole('button', { name: '返回' }).click();
-  return frames;
+  if (!withFrames) return { first, later, frames: null };
+  const box = await page.getByTestId('chat-list').boundingBox();
+  await page.evaluate(startFrames);
+  for (let i = 0; i < FLINGS; i++) await flingBack(cdp, box);
+  // The last flick's glide.
+  await page.evaluate(untilStill);
+  const frames = await page.evaluate(stopFrames);
+  const reached = await page.evaluate(oldestShown);
+  await closeChat(page, cdp);
+  return { first, later, frames: { frames, passed: count - reached } };
 }
 
 async function run(browser, count, withFrames) {
@@ -179,32 +265,70 @@ async function run(browser, count, withFrames) {
     const bStorage = await b.context.storageState();
     await b.context.close();
     await sendBacklog(url, a.page, count);
+    // A's phone is another device: its work on the acks does not share B's processor.
+    await a.context.close();
     const context = await browser.newContext({
       ...contextOptions,
       viewport: VIEWPORT,
+      hasTouch: true,
       storageState: bStorage,
     });
     const page = await context.newPage();
     const started = Date.now();
     await page.goto('/');
     await page.getByTestId('love-day').filter({ hasText: '今天在一起了' }).waitFor();
-    // The backlog is in B's store once the badge counts it.
+    // The backlog has arrived once the badge counts it.
     await page
       .getByRole('button', { name: '小纸条' })
       .getByText(count >= 100 ? '99+' : String(count), { exact: true })
       .waitFor({ timeout: 600_000 });
-    console.log(
-      `  ${count} messages: the backlog stored after ${((Date.now() - started) / 1000).toFixed(1)} s`,
-    );
-    const times = await openTimes(page, count);
-    const frames = withFrames ? await scrollFrames(page, count, 2000) : null;
+    const storedAfter = (Date.now() - started) / 1000;
+    const result = await measure(page, count, withFrames);
     await context.close();
-    await a.context.close();
-    return { times, frames };
+    return { ...result, storedAfter };
   } finally {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function floorRun(browser, count) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tesso-bench-chat-floor-'));
+  const floorDir = join(dataDir, 'floor');
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--config', 'scripts/bench_floor/vite.config.mjs', '--outDir', floorDir],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const { child, url } = await startServer(join(dataDir, 'data'), { appDir: floorDir });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${url}/chat.html?count=${count}`);
+    await page.getByRole('button', { name: '小纸条' }).waitFor();
+    const result = await measure(page, count, true);
+    await context.close();
+    return result;
+  } finally {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const ms = (x) => `${x.toFixed(1)} ms`;
+const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MB`;
+
+/** min / median / max of the runs, and which run was the worst. */
+function spread(runs, unit = ms) {
+  const worst = runs.indexOf(Math.max(...runs));
+  return `${unit(Math.min(...runs))} / ${unit(median(runs))} / ${unit(Math.max(...runs))}  (worst: run ${worst + 1} of ${runs.length})`;
+}
+
+function frameLine(label, { frames, passed }) {
+  const late = frames.filter((f) => f > 33.4).length;
+  return `  ${label.padEnd(8)} ${frames.length} frames, ${passed} messages passed: p50 ${ms(pct(frames, 50))}, p95 ${ms(pct(frames, 95))}, max ${ms(Math.max(...frames))}, over 33.4 ms: ${late}`;
 }
 
 const browser = await chromium.launch({
@@ -212,22 +336,34 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run'],
 });
 try {
-  console.log(`chat open: tap on "小纸条" to the newest message painted (median of ${OPENS} opens)`);
   const long = await run(browser, 10_000, true);
   const short = await run(browser, 50, false);
-  const ms = (x) => `${x.toFixed(1)} ms`;
+  const floor = await floorRun(browser, 10_000);
+  const times = (r) => r.later.map((o) => o.ms);
+  console.log(`chat open by a finger: touch on "小纸条" to the newest message painted; min / median / max`);
+  console.log(`  10,000 (backlog stored ${long.storedAfter.toFixed(1)} s after start):`);
+  console.log(`    first open after the backlog: ${ms(long.first.ms)}`);
+  console.log(`    later opens (${OPENS}):          ${spread(times(long))}`);
+  console.log(`  50 (backlog stored ${short.storedAfter.toFixed(1)} s after start):`);
+  console.log(`    first open after the backlog: ${ms(short.first.ms)}`);
+  console.log(`    later opens (${OPENS}):          ${spread(times(short))}`);
+  console.log(`  floor, 10,000 in a plain virtualised list:`);
+  console.log(`    first open:                   ${ms(floor.first.ms)}`);
+  console.log(`    later opens (${OPENS}):          ${spread(times(floor))}`);
+  const m50 = median(times(short));
+  const mFloor = median(times(floor));
   console.log(
-    `  10,000 stored: ${ms(median(long.times))}  (all: ${long.times.map((t) => t.toFixed(0)).join(', ')})`,
+    `  ratios: 10,000 first / 50 median ${(long.first.ms / m50).toFixed(2)}, 10,000 median / 50 median ${(median(times(long)) / m50).toFixed(2)}, ` +
+      `10,000 first / floor median ${(long.first.ms / mFloor).toFixed(2)}, 10,000 median / floor median ${(median(times(long)) / mFloor).toFixed(2)}`,
   );
-  console.log(
-    `  50 stored:     ${ms(median(short.times))}  (all: ${short.times.map((t) => t.toFixed(0)).join(', ')})`,
-  );
-  console.log(`  ratio 10,000 / 50: ${(median(long.times) / median(short.times)).toFixed(2)}`);
-  const f = long.frames;
-  console.log(
-    `scrolling back through 2,000 of 10,000 messages (${f.length} frames, a local page load among them):`,
-  );
-  console.log(`  frame time p50 ${ms(pct(f, 50))}, p95 ${ms(pct(f, 95))}, max ${ms(Math.max(...f))}`);
+  const heaps = (r) => r.later.map((o) => o.heap);
+  console.log(`heap on the open chat, after a garbage collection: min / median / max`);
+  console.log(`  10,000: first open ${mb(long.first.heap)}, later ${spread(heaps(long), mb)}`);
+  console.log(`  floor:  first open ${mb(floor.first.heap)}, later ${spread(heaps(floor), mb)}`);
+  console.log(`  ratio of medians: ${(median(heaps(long)) / median(heaps(floor))).toFixed(2)}`);
+  console.log(`flinging back through the 10,000 by a finger (${FLINGS} flicks and the glide):`);
+  console.log(frameLine('app', long.frames));
+  console.log(frameLine('floor', floor.frames));
 } finally {
   await browser.close();
 }

@@ -1,9 +1,11 @@
 // Start-up of the built app against a floor page (a bare Vite + React 19 page, scripts/bench_floor,
 // built and served the same way), in Chromium at 375 x 812, each run with an empty cache, the two
 // pages taking turns. Figures: first contentful paint, the consent dialog drawn (a first start),
-// the love-day badge of a returning, paired user, the long tasks before the first screen and the
-// JavaScript fetched before it (raw and on the wire); once plain and once with 4x CPU and "Fast 3G"
-// through CDP. Prints min / median / max and the ratio of the medians; asserts nothing.
+// the love-day badge of a returning, paired user, the long tasks before the first screen, the
+// requests and JavaScript files before it and the JavaScript's size (raw and on the wire); once plain
+// and once with 4x CPU and "Fast 3G" through CDP. Prints min / median / max and the ratio of the
+// medians; asserts nothing. The returning user starts with the token its previous start stored, as
+// the app does (the server keeps only a user's newest tokens).
 // Needs a build (`npm run bench:startup` builds first). Option: --runs=<n> (default 5).
 /* global document, window, requestAnimationFrame, MutationObserver -- in the page */
 import { execFileSync } from 'node:child_process';
@@ -59,15 +61,17 @@ function readFigures(mark) {
   const bench = window.__bench;
   const at = bench.drawn[mark];
   const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-  const scripts = performance
-    .getEntriesByType('resource')
-    .filter((entry) => /\.m?js(\?|$)/.test(entry.name) && entry.responseEnd <= at);
+  const resources = performance.getEntriesByType('resource');
+  const scripts = resources.filter((entry) => /\.m?js(\?|$)/.test(entry.name) && entry.responseEnd <= at);
   const before = bench.longTasks.filter((task) => task.start < at);
   return {
     fcp,
     at,
     longTasks: before.length,
     longestTask: before.reduce((max, task) => Math.max(max, task.duration), 0),
+    // The page itself and every request started before the mark was drawn.
+    requests: 1 + resources.filter((entry) => entry.startTime < at).length,
+    jsFiles: scripts.length,
     jsRaw: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
     jsWire: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
   };
@@ -99,7 +103,9 @@ async function load(browser, { url, profile, storageState, mark }) {
       mark,
       { timeout: 60_000 },
     );
-    return await page.evaluate(readFigures, mark);
+    const figures = await page.evaluate(readFigures, mark);
+    // What the app stored by now (a returning start keeps the fresh token of its login).
+    return { figures, state: await context.storageState() };
   } finally {
     await context.close();
   }
@@ -188,16 +194,24 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  const returning = await pairedUser(browser, appServer.url);
+  let returning = await pairedUser(browser, appServer.url);
   const results = PROFILES.map(() => ({ floor: [], appFirst: [], appBack: [] }));
   for (let run = 0; run < RUNS; run++) {
     for (const [i, profile] of PROFILES.entries()) {
-      const floorLoad = () => load(browser, { url: floorServer.url, profile, mark: 'dialog' });
+      const floorLoad = async () =>
+        (await load(browser, { url: floorServer.url, profile, mark: 'dialog' })).figures;
       const appLoads = async () => {
-        results[i].appFirst.push(await load(browser, { url: appServer.url, profile, mark: 'dialog' }));
-        results[i].appBack.push(
-          await load(browser, { url: appServer.url, profile, mark: 'badge', storageState: returning }),
+        results[i].appFirst.push(
+          (await load(browser, { url: appServer.url, profile, mark: 'dialog' })).figures,
         );
+        const back = await load(browser, {
+          url: appServer.url,
+          profile,
+          mark: 'badge',
+          storageState: returning,
+        });
+        results[i].appBack.push(back.figures);
+        returning = back.state;
       };
       // Taking turns: the floor first in even runs, the app first in odd ones.
       if (run % 2 === 0) {
@@ -235,6 +249,16 @@ try {
       row('long tasks before the dialog', pick(floor, 'longTasks'), pick(appFirst, 'longTasks'), ''),
     );
     console.log(row('longest of them (ms)', pick(floor, 'longestTask'), pick(appFirst, 'longestTask'), 'ms'));
+    console.log(row('requests before the dialog', pick(floor, 'requests'), pick(appFirst, 'requests'), ''));
+    console.log(row('JS files before the dialog', pick(floor, 'jsFiles'), pick(appFirst, 'jsFiles'), ''));
+    console.log(
+      row(
+        'returning user: requests before the badge',
+        pick(floor, 'requests'),
+        pick(appBack, 'requests'),
+        '',
+      ),
+    );
     console.log(row('JS before the dialog, raw (KB)', pick(floor, 'jsRaw'), pick(appFirst, 'jsRaw'), 'KB'));
     console.log(
       row('JS before the dialog, on the wire (KB)', pick(floor, 'jsWire'), pick(appFirst, 'jsWire'), 'KB'),

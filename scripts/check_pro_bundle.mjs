@@ -1,7 +1,8 @@
 // Builds the shipped ("pro") bundle into a temporary folder, with throwaway settings, and fails
 // when anything of development ships in it: a module of app/src/dev/ (read from the source
-// maps), a development page's route name, or the development signing constant. Prints the size
-// of the JavaScript the start page loads before anything else (information, not a limit).
+// maps), a development page's route name, or the development signing constant; and when the
+// start-up graph (the entry and the modules index.html preloads with it) grows past its budget:
+// a feature's manager, model or page that slips into it fails here, not only in the benchmark.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +38,12 @@ function startScripts(outDir) {
   );
   return [...new Set(refs)].map((ref) => join(outDir, ref.replace(/^\//, '')));
 }
+
+/**
+ * The start-up graph's budget, a little above what it is: raise it only for what the first screen
+ * itself needs (the splash page, the consent dialog, the token login and what they call).
+ */
+const STARTUP_BUDGET = { gzipBytes: 145 * 1024, files: 12 };
 
 const outDir = mkdtempSync(join(tmpdir(), 'tesso-pro-'));
 try {
@@ -84,8 +91,15 @@ try {
     `pro bundle: start-up JavaScript ${kb(raw)} raw, ${kb(gzip)} gzipped, in ${start.length} files`,
   );
 
+  if (gzip > STARTUP_BUDGET.gzipBytes || start.length > STARTUP_BUDGET.files) {
+    problems.push(
+      `start-up JavaScript ${kb(gzip)} gzipped in ${start.length} files is over its budget of ` +
+        `${kb(STARTUP_BUDGET.gzipBytes)} in ${STARTUP_BUDGET.files} files: load the new part on demand`,
+    );
+  }
+
   if (problems.length > 0) {
-    console.error(`The "pro" bundle ships development code:\n  ${problems.join('\n  ')}`);
+    console.error(`The "pro" bundle fails its checks:\n  ${problems.join('\n  ')}`);
     process.exitCode = 1;
   } else {
     console.log('pro bundle: no development page, no development signing constant');

@@ -18,7 +18,6 @@ import { appInfoChannel } from './platform/app_info';
 import { isNativePlatform, packageInfo } from './platform/package_info';
 import type { NavigatorObserver } from './route';
 import { UiUtil } from './tools/ui_util';
-import { SpineRuntime } from './tools/widget/spine/spine_runtime';
 import './global/app_style.css';
 
 /**
@@ -40,7 +39,6 @@ export async function mainApp(monitorObserver: NavigatorObserver): Promise<React
   await UiUtil.initLoadingConfig();
   // Not awaited: a failure reaches the error guard, and start-up goes on.
   void HomeWidget.setAppGroupId();
-  SpineRuntime.init();
   await Constants.init({
     packageInfo,
     appInfo: appInfoChannel,

@@ -6,6 +6,7 @@ import { anyJson } from '../src/api/api_response';
 import { AppServer } from '../src/api/app_server';
 import { defineCalls, get, post } from '../src/api/call_table';
 import { FileDirMap } from '../src/models/upload_file';
+import { ActionKey } from '../src/tools/action_key';
 import { HttpUtil, encodeQuery } from '../src/tools/http_util';
 import { Logger } from '../src/tools/logger_util';
 import { httpReply, useLocalServer } from './harness/local_server';
@@ -166,6 +167,38 @@ describe('envelopes and failures', () => {
       expect(lines.some((l) => l.endsWith(`${op} failed: ${text}`))).toBe(true);
     },
   );
+});
+
+describe('action keys', () => {
+  it('sends the key of a user action beside the signature, and no key header without one', async () => {
+    const stub = server.stub('POST', '/t/save', { status: 200, msg: '', data: null });
+    server.logIn('u_key');
+    const key = ActionKey.make();
+
+    await calls.saveThing('a', 1, key);
+    await calls.saveThing('a', 1, key);
+    await calls.saveThing('a', 1);
+
+    const [first, second, plain] = stub.requests;
+    expect(first?.rawBody).toBe('{"name":"a","count":1}');
+    expect(first?.headers['idempotency-key']).toBe(key.text);
+    expect(second?.headers['idempotency-key']).toBe(key.text);
+    expect(plain?.headers).not.toHaveProperty('idempotency-key');
+    expect(key.text).toMatch(/^[0-9a-f]{32}$/);
+    expect(ActionKey.make().text).not.toBe(key.text);
+  });
+
+  it.each([
+    ['no answer in time', httpReply({ body: '{"status":200}', headDelayMs: 400 }), true],
+    ['an HTTP 500', httpReply({ status: 500, body: '{}' }), false],
+    ['a refusal', { status: 400, msg: '余额不足', data: null }, false],
+  ] as const)('tells %s apart from other failures', async (_name, answer, timedOut) => {
+    server.wireHttp({ timeLimitMs: 150 });
+    server.stub('POST', '/t/save', answer);
+    const res = await calls.saveThing('a', 1, ActionKey.make());
+    expect(res.status).not.toBe(200);
+    expect(res.timedOut).toBe(timedOut);
+  });
 });
 
 describe('upload', () => {

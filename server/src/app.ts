@@ -7,12 +7,19 @@ import { installErrorHandling } from './core/error_plugin.js';
 import { BadInputError } from './core/errors.js';
 import { MAX_HEADER_BYTES } from './core/request_limits.js';
 import { installSecurityHeaders } from './core/security_headers.js';
-import { createSessionDal } from './dal/session_dal.js';
 import type { Db } from './db.js';
 import { registerAppFiles } from './routes/app_files.js';
 import { registerRoutes } from './routes/index.js';
 import { sinkRoutes } from './routes/sink_routes.js';
+import { createServerServices, type ServerServices } from './services/server_services.js';
 import type { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's services, made once in `buildServer` (tests reach their state through them). */
+    readonly services: ServerServices;
+  }
+}
 
 export interface ServerDeps {
   db: Db;
@@ -46,7 +53,7 @@ export async function buildServer({
 
   await app.register(fastifyCors, {
     origin: settings.corsOrigins,
-    allowedHeaders: ['Content-Type', 'Authorization', 'signature', 'Accept-Language'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'signature', 'Accept-Language', 'Idempotency-Key'],
     methods: ['GET', 'POST', 'OPTIONS'],
   });
   await app.register(fastifyMultipart, {
@@ -76,12 +83,9 @@ export async function buildServer({
   installErrorHandling(app);
   installSecurityHeaders(app, settings);
   app.get('/healthz', () => ({ ok: true }));
-  registerRoutes(app, {
-    db,
-    settings,
-    clock,
-    sessions: createSessionDal(db, clock, { maxPerUser: settings.maxSessionsPerUser }),
-  });
+  const services = createServerServices(db, settings, clock);
+  app.decorate('services', services);
+  registerRoutes(app, { settings, clock, services });
   await app.register(sinkRoutes);
 
   const appDir = resolve(settings.appDir);

@@ -101,6 +101,17 @@ const SettingsSchema = z.object({
   quizMaxRapport: z.coerce.number().int().min(1).default(100),
   /** Seeds the drawing of quiz questions (tests); 0 draws at random. */
   quizRandomSeed: z.coerce.number().int().min(0).default(0),
+  /**
+   * A signed request's time ("t") may be this far from the server's clock, and a write's first
+   * reply answers the same signed request again for as long.
+   */
+  requestWindowSeconds: z.coerce.number().int().min(60).default(86_400),
+  /** How long a user's "Idempotency-Key" answers its first reply on the same route. */
+  idempotencyKeySeconds: z.coerce
+    .number()
+    .int()
+    .min(86_400)
+    .default(2 * 86_400),
   /** Test runs only: moves the server's clock by this many milliseconds (a chosen weekday). */
   testClockShiftMs: z.coerce.number().int().default(0),
   /** What the update check answers. */
@@ -161,6 +172,8 @@ const ENV_NAMES: Record<keyof z.input<typeof SettingsSchema>, string> = {
   updateDesc: 'TESSO_UPDATE_DESC',
   updateUrl: 'TESSO_UPDATE_URL',
   testClockShiftMs: 'TESSO_TEST_CLOCK_SHIFT_MS',
+  requestWindowSeconds: 'TESSO_REQUEST_WINDOW_SECONDS',
+  idempotencyKeySeconds: 'TESSO_IDEMPOTENCY_KEY_SECONDS',
 };
 
 export function loadSettings(

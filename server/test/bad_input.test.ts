@@ -8,10 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { buildServer } from '../src/app.js';
-import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb } from '../src/db.js';
 import { routeTable } from '../src/routes/index.js';
 import type { RouteDef, RouteInput } from '../src/routes/route.js';
+import { createServerServices } from '../src/services/server_services.js';
 import { loadSettings } from '../src/settings.js';
 import { apiAccounts } from './helpers/api_accounts.js';
 import { signedClient } from './helpers/signed_client.js';
@@ -285,10 +285,9 @@ function probesOf(def: RouteDef, input: RouteInput): Probe[] {
 const tableSettings = loadSettings({}, { dbPath: ':memory:', appDir: '/nonexistent' });
 const tableDb = openDb(':memory:');
 const table = routeTable({
-  db: tableDb,
   settings: tableSettings,
   clock: Date.now,
-  sessions: createSessionDal(tableDb, Date.now),
+  services: createServerServices(tableDb, tableSettings, Date.now),
 });
 const declared = table.filter(
   (def): def is RouteDef & { input: RouteInput } => !!def.input && !def.input.multipart,

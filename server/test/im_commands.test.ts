@@ -1,12 +1,10 @@
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildServer } from '../src/app.js';
-import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb } from '../src/db.js';
-import { accountFamilyOf } from '../src/routes/account_family_deps.js';
 import { IM_CODE } from '../src/services/im_service.js';
 import { loadSettings } from '../src/settings.js';
 import { familyAccounts } from './helpers/account_family_fixture.js';
@@ -25,7 +23,6 @@ const settings = loadSettings(
   },
 );
 const db = openDb(':memory:');
-const deps = { db, settings, clock: Date.now, sessions: createSessionDal(db, Date.now) };
 let app: Awaited<ReturnType<typeof buildServer>>;
 let url = '';
 let accounts = 0;
@@ -36,7 +33,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const family = () => accountFamilyOf(deps);
+const family = () => app.services;
 
 interface User {
   userId: string;
@@ -253,6 +250,60 @@ describe('relay attachments', () => {
     expect((await upload('forged', 10)).status).toBe(401);
   });
 
+  const part = (disposition: string, content: string) =>
+    `--XB\r\n${disposition}\r\nContent-Type: application/octet-stream\r\n\r\n${content}\r\n`;
+  const filePart = (name: string, content = 'xx') =>
+    part(`Content-Disposition: form-data; name="file"; filename="${name}"`, content);
+
+  it.each([
+    [
+      'a "file" part without a file name',
+      `${part('Content-Disposition: form-data; name="file"', 'x')}--XB--\r\n`,
+      {},
+    ],
+    [
+      'a body without a boundary',
+      `${filePart('a.jpg')}--XB--\r\n`,
+      { 'content-type': 'multipart/form-data' },
+    ],
+    ['a body cut short', `${filePart('a.jpg')}--XB--\r\n`.slice(0, -12), {}],
+    [
+      'a good part and then a body cut short',
+      `${filePart('a.jpg')}${part('Content-Disposition: form-data; name="thumbnail"; filename="t.jpg"', 'yy')}`.slice(
+        0,
+        -8,
+      ),
+      {},
+    ],
+  ])('answers %s with a failure envelope and keeps no file', async (_case, body, headers) => {
+    const { a } = couple();
+    const token = await imToken(a);
+    const reply = await fetch(`${url.replace(/^ws/, 'http')}/im/attachments`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=XB',
+        ...headers,
+      },
+      body,
+    });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({ status: 400, msg: '参数错误: file', data: null });
+    const folder = join(dir, 'up', 'im', String(family().pairs.coupleOf(a.userId)?.pair.pair_id));
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+  });
+
+  it('answers an attachment id over 64 characters as bad input', async () => {
+    const { a } = couple();
+    const token = await imToken(a);
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/im/attachments/${'a'.repeat(65)}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(reply.json()).toEqual({ status: 400, msg: '参数错误: id', data: null });
+  });
+
   it.each([
     ['the file', ''],
     ['the thumbnail', '/thumb'],
@@ -373,6 +424,37 @@ describe('the relay socket', () => {
     expect(replies()[1]).toMatchObject({ req: 'after' });
     expect(replies()[1]?.error).toBeUndefined();
     socket.close();
+  });
+
+  it('answers a ping with a pong, and a send repeated under its local id with the stored message', async () => {
+    const { a, b } = couple();
+    const socket = await relaySocket(a);
+    const atB = await relaySocket(b);
+    socket.send({ type: 'ping' });
+    await until(() => socket.frames.some((f) => f.type === 'pong'));
+    const send = (req: string) =>
+      socket.send({
+        type: 'send',
+        req,
+        local_id: 'l-once',
+        to: b.userId,
+        kind: 'text',
+        body: { text: '在吗' },
+      });
+    const replies = () =>
+      socket.frames.filter((f) => f.type === 'reply') as unknown as { data: { msg_id: string } }[];
+    send('first');
+    await until(() => replies().length === 1);
+    send('again');
+    await until(() => replies().length === 2);
+    expect(replies()[1]?.data.msg_id).toBe(replies()[0]?.data.msg_id);
+    const arrived = () => atB.frames.flatMap((f) => f.events ?? []).filter((e) => e.kind === 'message');
+    await until(() => arrived().length === 1);
+    socket.send({ type: 'ping' });
+    await until(() => socket.frames.filter((f) => f.type === 'pong').length === 2);
+    expect(arrived()).toHaveLength(1);
+    socket.close();
+    atB.close();
   });
 
   it('answers nothing to a plain request for the socket path', async () => {

@@ -3,9 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb } from '../src/db.js';
-import { accountFamilyOf } from '../src/routes/account_family_deps.js';
 import { PLATFORM_WECHAT } from '../src/services/stand_in_sdk_service.js';
 import { loadSettings } from '../src/settings.js';
 import { signedClient } from './helpers/signed_client.js';
@@ -16,7 +14,6 @@ const settings = loadSettings(
   { dbPath: ':memory:', storageDir: join(dir, 'up'), appDir: join(dir, 'none'), port: 0 },
 );
 const db = openDb(':memory:');
-const deps = { db, settings, clock: Date.now, sessions: createSessionDal(db, Date.now) };
 let app: Awaited<ReturnType<typeof buildServer>>;
 let client: ReturnType<typeof signedClient>;
 let accounts = 0;
@@ -27,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const family = () => accountFamilyOf(deps);
+const family = () => app.services;
 const PRESET = 'assets/images/love_memory/ticket_collection1.png';
 
 interface User {

@@ -10,7 +10,6 @@ import { buildServer } from '../src/app.js';
 import { createFileDal } from '../src/dal/file_dal.js';
 import { createLoverLetterDal } from '../src/dal/lover_letter_dal.js';
 import { openDb, type Db } from '../src/db.js';
-import { accountFamilyOf } from '../src/routes/account_family_deps.js';
 import { LETTER_CONTENT_MAX_BYTES } from '../src/routes/lover_letter_routes.js';
 import { loadSettings } from '../src/settings.js';
 import { apiAccounts } from './helpers/api_accounts.js';
@@ -75,8 +74,8 @@ function send(token: string, body: Record<string, unknown>) {
 const lettersOf = (pairId: number) => createLoverLetterDal(db).listOfPair(pairId);
 
 /** The user notices and relay commands the letter routes send, in order. */
-function spyTelling() {
-  const family = accountFamilyOf({ db, settings, clock: () => now * 1000 } as never);
+function spyTelling(server = app) {
+  const family = server.services;
   const notify = vi.spyOn(family.notices, 'notifyPartner');
   const command = vi.spyOn(family.im, 'sendCommand');
   const order: unknown[][] = [];
@@ -299,6 +298,17 @@ describe('the letter box', () => {
     now = NOW;
   });
 
+  it('hands the unopened letters over a page at a time, oldest first, the next once these are opened', async () => {
+    const { a, b } = await couple('box-pages');
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i += 1) ids.push(await sent(a.token));
+    const first = await box(b.token, 0, '2');
+    expect(first.data).toMatchObject({ is_unopened: true, total_count: 5 });
+    expect(first.data.list.map((l) => l.id)).toEqual(ids.slice(0, 2));
+    for (const id of ids.slice(0, 2)) await openLetter(b.token, id);
+    expect((await box(b.token, 0, '2')).data.list.map((l) => l.id)).toEqual(ids.slice(2, 4));
+  });
+
   it('opens a letter with its content and pictures, stamping the first opening only', async () => {
     const { a, b } = await couple('open');
     const url = storedFile(a.userId);
@@ -338,7 +348,7 @@ describe('the letter box', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const timed = await buildServer({ db, settings, clock: () => now * 1000 });
     await timed.ready();
-    const { told, restore } = spyTelling();
+    const { told, restore } = spyTelling(timed);
     try {
       const { a } = await couple('timer');
       const id = await sent(a.token, { scheduled: NOW + 30 });

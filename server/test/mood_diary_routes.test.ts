@@ -9,9 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb } from '../src/db.js';
-import { accountFamilyOf } from '../src/routes/account_family_deps.js';
 import { loadSettings } from '../src/settings.js';
 import { familyAccounts } from './helpers/account_family_fixture.js';
 import { queuedCommands } from './helpers/relay_commands.js';
@@ -27,7 +25,6 @@ const db = openDb(':memory:');
 /** 20 March 2026, noon in New York (after the change of 8 March). */
 const NOW_MS = Date.UTC(2026, 2, 20, 16, 0, 0);
 const clock = () => NOW_MS;
-const deps = { db, settings, clock, sessions: createSessionDal(db, clock) };
 let app: Awaited<ReturnType<typeof buildServer>>;
 let api: ReturnType<typeof signedClient>;
 let url = '';
@@ -40,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const family = () => accountFamilyOf(deps);
+const family = () => app.services;
 const accountsOf = familyAccounts(family);
 
 interface User {

@@ -5,12 +5,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb, type Db } from '../src/db.js';
-import { accountFamilyOf } from '../src/routes/account_family_deps.js';
 import { PLATFORM_WECHAT } from '../src/services/stand_in_sdk_service.js';
 import { loadSettings } from '../src/settings.js';
-import { COMMON, signed } from './signing.js';
+import { commonQuery, requestTime, signed } from './signing.js';
 
 const clock = { now: Date.UTC(2025, 5, 1) };
 const settings = loadSettings(
@@ -35,12 +33,7 @@ afterAll(() => app.close());
 
 let accounts = 0;
 function login(): { userId: string; token: string } {
-  const family = accountFamilyOf({
-    db,
-    settings,
-    clock: () => clock.now,
-    sessions: createSessionDal(db, () => clock.now),
-  });
+  const family = app.services;
   const code = family.sdk.authorize(PLATFORM_WECHAT, `guesser-${++accounts}`);
   const { user, token } = family.accounts.login({
     platform_id: PLATFORM_WECHAT,
@@ -60,12 +53,13 @@ async function call(
   code = '',
   address = '10.0.0.1',
 ): Promise<{ status: number; msg: string; data: unknown }> {
+  const common = commonQuery(requestTime(clock.now));
   const [method, path, query, body] =
     kind === 'look-up'
-      ? (['GET', '/pair/get_code_info', `${COMMON}&code=${code}`, undefined] as const)
+      ? (['GET', '/pair/get_code_info', `${common}&code=${code}`, undefined] as const)
       : kind === 'bind'
-        ? (['POST', '/pair/confirm_bind', COMMON, { code }] as const)
-        : (['GET', '/pair/get_self_code', COMMON, undefined] as const);
+        ? (['POST', '/pair/confirm_bind', common, { code }] as const)
+        : (['GET', '/pair/get_self_code', common, undefined] as const);
   const request = signed(settings.signingKey, path, { query, body, token: user.token });
   const reply = await app.inject({ method, remoteAddress: address, ...request });
   return reply.json();

@@ -6,9 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb } from '../src/db.js';
-import { petServiceOf } from '../src/routes/pet_routes.js';
 import { loadSettings } from '../src/settings.js';
 import { apiAccounts } from './helpers/api_accounts.js';
 import { signedClient } from './helpers/signed_client.js';
@@ -25,7 +23,7 @@ const accounts = apiAccounts(
   () => app,
   () => api,
 );
-const pets = () => petServiceOf({ db, settings, clock, sessions: createSessionDal(db, clock) });
+const pets = () => app.services.pets;
 
 beforeAll(async () => {
   app = await buildServer({ db, settings, clock });

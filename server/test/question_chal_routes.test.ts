@@ -7,9 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb } from '../src/db.js';
-import { accountFamilyOf } from '../src/routes/account_family_deps.js';
 import { loadSettings } from '../src/settings.js';
 import { familyAccounts } from './helpers/account_family_fixture.js';
 import { queuedCommands } from './helpers/relay_commands.js';
@@ -21,7 +19,6 @@ const settings = loadSettings(
   { dbPath: ':memory:', storageDir: join(dir, 'up'), appDir: join(dir, 'none'), port: 0, quizRandomSeed: 7 },
 );
 const db = openDb(':memory:');
-const deps = { db, settings, clock: Date.now, sessions: createSessionDal(db, Date.now) };
 let app: Awaited<ReturnType<typeof buildServer>>;
 let api: ReturnType<typeof signedClient>;
 let url = '';
@@ -34,7 +31,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const family = () => accountFamilyOf(deps);
+const family = () => app.services;
 const accountsOf = familyAccounts(family);
 
 interface User {

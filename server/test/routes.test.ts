@@ -4,18 +4,27 @@ import { z } from 'zod';
 import { installErrorHandling } from '../src/core/error_plugin.js';
 import { NotFoundError, NotYoursError } from '../src/core/errors.js';
 import { noUser, requireUser } from '../src/core/request_check.js';
-import { createSessionDal } from '../src/dal/session_dal.js';
 import { openDb } from '../src/db.js';
 import { route, type RouteDeps } from '../src/routes/route.js';
+import { createServerServices } from '../src/services/server_services.js';
 import { loadSettings } from '../src/settings.js';
-import { COMMON, signed } from './signing.js';
+import { commonQuery, requestTime, signed as signedAt } from './signing.js';
+
+const COMMON = commonQuery(1_000);
 
 describe('declared routes', () => {
   const settings = loadSettings({}, { dbPath: ':memory:' });
   const db = openDb(':memory:');
   let now = 1_000;
-  const deps: RouteDeps = { db, settings, clock: () => now, sessions: createSessionDal(db, () => now) };
+  const deps: RouteDeps = {
+    settings,
+    clock: () => now,
+    services: createServerServices(db, settings, () => now),
+  };
   let app: FastifyInstance;
+  /** Signed at the routes' own time. */
+  const signed = (signingKey: string, path: string, options: Parameters<typeof signedAt>[2] = {}) =>
+    signedAt(signingKey, path, { query: commonQuery(requestTime(now)), ...options });
 
   beforeAll(async () => {
     app = Fastify();
@@ -95,7 +104,7 @@ describe('declared routes', () => {
   }
 
   it('answers a signed request of a logged-in user in the envelope, with only the declared reply keys', async () => {
-    const token = deps.sessions.issue('u1');
+    const token = deps.services.sessions.issue('u1');
     expect(await send('POST', signed(key, '/t/echo', { body: { text: '你好' }, token }))).toEqual({
       http: 200,
       body: { status: 200, msg: '', data: { user: 'u1', text: '你好' } },
@@ -112,9 +121,9 @@ describe('declared routes', () => {
   });
 
   it('refuses a token after it expired or was revoked', async () => {
-    const expiring = deps.sessions.issue('u2', 500);
-    const revoked = deps.sessions.issue('u3');
-    deps.sessions.revoke(revoked);
+    const expiring = deps.services.sessions.issue('u2', 500);
+    const revoked = deps.services.sessions.issue('u3');
+    deps.services.sessions.revoke(revoked);
     now += 500;
     for (const token of [expiring, revoked]) {
       expect((await send('POST', signed(key, '/t/echo', { body: { text: 'a' }, token }))).body).toMatchObject(
@@ -128,7 +137,7 @@ describe('declared routes', () => {
     ['a wrong type', { text: 5 }, { status: 400, msg: '参数错误: text', data: null }],
     ['a missing field', {}, { status: 400, msg: '参数错误: text', data: null }],
   ])('answers bad input for %s', async (_name, body, expected) => {
-    const token = deps.sessions.issue('u4');
+    const token = deps.services.sessions.issue('u4');
     expect((await send('POST', signed(key, '/t/echo', { body, token }))).body).toEqual(expected);
   });
 

@@ -273,6 +273,7 @@ describe('telling the partner', () => {
       pairs: fx.family.pairs,
       nowSeconds: () => 0,
       sendCommand: (...args) => sent.push(args),
+      countPurchase: () => undefined,
     });
     const { a, b } = fx.couple();
     const pairId = fx.family.pairs.requireCouple(a.userId).pair.pair_id;
@@ -294,5 +295,36 @@ describe('telling the partner', () => {
         },
       ],
     ]);
+  });
+});
+
+describe('the purchase and its task step', () => {
+  it('records the shopping task in the purchase itself: a failed step leaves no purchase and no charge', () => {
+    const fx = accountFamilyFixture();
+    let steps = 0;
+    let failStep = true;
+    const shop = createShopService({
+      db: fx.db,
+      seed: loadShopSeed(`${SEED_DIR}/shop.json`),
+      starterDecoIds: [],
+      owned: createPairGoodsDal(fx.db),
+      props: fx.family.dal.props,
+      pairs: fx.family.pairs,
+      nowSeconds: () => 0,
+      sendCommand: () => undefined,
+      countPurchase: () => {
+        if (failStep) throw new Error('task store down');
+        steps += 1;
+      },
+    });
+    const { a } = fx.couple();
+    const pairId = fx.family.pairs.requireCouple(a.userId).pair.pair_id;
+    fx.family.dal.props.add(pairId, 101, 100);
+    expect(() => shop.buy(a.userId, [18])).toThrow('task store down');
+    expect(fx.family.dal.props.list(pairId)).toContainEqual({ prop: 101, num: 100 });
+    expect(createPairGoodsDal(fx.db).ownedIds(pairId)).toEqual([]);
+    failStep = false;
+    expect(shop.buy(a.userId, [18]).goods).toEqual([18]);
+    expect(steps).toBe(1);
   });
 });

@@ -1,7 +1,19 @@
 /** Builds requests the way the app signs them, for the server's tests. */
 import { signText } from '../src/core/signature.js';
 
-export const COMMON = 'deviceid=d-1&av=1.0.1&userid&pid=0&channel=1001&t=1700000000000';
+let lastTime = 0;
+
+/**
+ * A request time ("t") the server takes as its now: `now`, or a millisecond past the last one
+ * when the clock stands still, so that no two requests of a test sign alike.
+ */
+export function requestTime(now = Date.now()): number {
+  lastTime = now <= lastTime && lastTime - now < 1_000 ? lastTime + 1 : now;
+  return lastTime;
+}
+
+/** The six common query parameters, with the request's time. */
+export const commonQuery = (t = requestTime()) => `deviceid=d-1&av=1.0.1&userid&pid=0&channel=1001&t=${t}`;
 
 export interface SignedRequest {
   url: string;
@@ -13,7 +25,7 @@ export function signed(
   key: string,
   path: string,
   {
-    query = COMMON,
+    query = commonQuery(),
     body,
     signBody = true,
     token,

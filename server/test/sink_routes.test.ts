@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SINK_LIMIT, sinkRoutes } from '../src/routes/sink_routes.js';
+import { SINK_BATCH_LIMIT, SINK_LIMIT, sinkRoutes } from '../src/routes/sink_routes.js';
 
 describe('SDK sink', () => {
   const app = Fastify();
@@ -25,7 +25,28 @@ describe('SDK sink', () => {
     });
   });
 
+  it('keeps a batch of calls in its order, after the calls before it', async () => {
+    await post('analytics', { method: 'init', args: {} });
+    await post('analytics', {
+      calls: [
+        { method: 'onEvent', args: { name: 'a' } },
+        { method: 'onEvent', args: { name: 'b' } },
+      ],
+    });
+    const { calls } = (await app.inject({ method: 'GET', url: '/sink/analytics' })).json<{
+      calls: { method: string; args: { name?: string } }[];
+    }>();
+    expect(calls.slice(-3).map((c) => c.args.name ?? c.method)).toEqual(['init', 'a', 'b']);
+  });
+
   it.each([
+    ['an empty batch', 'analytics', { calls: [] }],
+    [
+      'a batch over its limit',
+      'analytics',
+      { calls: Array.from({ length: SINK_BATCH_LIMIT + 1 }, () => ({ method: 'x', args: {} })) },
+    ],
+    ['a batch with a bad call', 'analytics', { calls: [{ method: 'x', args: {} }, { args: {} }] }],
     ['an unknown channel', 'other', { method: 'x', args: {} }],
     ['a call without a method', 'analytics', { args: {} }],
     ['arguments that are not a map', 'analytics', { method: 'x', args: [1] }],

@@ -319,4 +319,15 @@ describe('a deleted account', () => {
     const ids = [avatar, picture].map((url) => /\/files\/([0-9a-f]{32})\//.exec(url)?.[1] ?? '');
     expect(stored().filter((name) => ids.includes(name))).toEqual([]);
   });
+
+  it('takes every upload no row of another user names, and keeps what it sent the partner', async () => {
+    const { a } = server.couple('sender', 'receiver');
+    const stray = await uploadAs(a.token, 'never-used.png');
+    const sent = await uploadAs(a.token, 'in-a-letter.png');
+    const letter = { scheduled: 0, paper: 1, envelope: 1, content: '{"elements":[]}', images: [sent] };
+    expect(await call('/lover_letter/send', a.token, letter, false)).toBe(200);
+    expect(await call('/user/logout', a.token, undefined)).toBe(200);
+    const statuses = await Promise.all([stray, sent].map(async (url) => (await fetch(url)).status));
+    expect(statuses).toEqual([404, 200]);
+  });
 });

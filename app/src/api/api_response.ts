@@ -42,11 +42,25 @@ function keysOf(key: string): readonly string[] {
 }
 
 export class ApiResponse<T> {
+  // Private, so that comparing replies by their fields is as before.
+  readonly #timedOut: boolean;
+
   constructor(
     readonly status: number,
     readonly msg: string,
     readonly data: T | null = null,
-  ) {}
+    { timedOut = false }: { timedOut?: boolean } = {},
+  ) {
+    this.#timedOut = timedOut;
+  }
+
+  /**
+   * No answer came within the limit: the server may have done the request all the same, so the
+   * caller reads the state again rather than reporting a failure.
+   */
+  get timedOut(): boolean {
+    return this.#timedOut;
+  }
 
   /** Reads the envelope; a wrong type anywhere throws (the calling operation turns it into a failure). */
   static fromJson<Rd extends AnyReader>(json: JsonObject, reader: Rd): ApiResponse<DataOf<Rd>> {

@@ -5,7 +5,8 @@
  * machinery of call_table.ts, which does the one pattern of every call once: build the request,
  * send it through `HttpUtil` with "Accept-Language: zh", read the envelope with the entry's
  * reader, and on any error log "<op> failed: <error>" and answer status 0 with "<op> failed".
- * An operation never rejects.
+ * An operation never rejects. A family that start-up does not call is fetched on its first call
+ * (`lazyCalls`).
  *
  * Adding a family takes one new file and one line per operation here:
  *
@@ -42,21 +43,52 @@
  * entries take `isLog: false` for calls whose URL is not to be logged.
  */
 import { accountCalls } from './account_calls';
-import { albumCalls } from './album_calls';
-import { anniversaryCalls } from './anniversary_calls';
-import { chatCalls } from './chat_calls';
-import { dailyTopicCalls } from './daily_topic_calls';
-import { decorationCalls } from './decoration_calls';
-import { loveListCalls } from './love_list_calls';
-import { loverLetterCalls } from './lover_letter_calls';
-import { moodDiaryCalls } from './mood_diary_calls';
+import type { albumCalls as albumCallsTable } from './album_calls';
+import type { anniversaryCalls as anniversaryCallsTable } from './anniversary_calls';
+import { lazyCalls } from './call_table';
+import type { chatCalls as chatCallsTable } from './chat_calls';
+import type { dailyTopicCalls as dailyTopicCallsTable } from './daily_topic_calls';
+import type { decorationCalls as decorationCallsTable } from './decoration_calls';
+import type { loveListCalls as loveListCallsTable } from './love_list_calls';
+import type { loverLetterCalls as loverLetterCallsTable } from './lover_letter_calls';
+import type { moodDiaryCalls as moodDiaryCallsTable } from './mood_diary_calls';
 import { noticeCalls } from './notice_calls';
 import { pairCalls } from './pair_calls';
-import { petCalls } from './pet_calls';
-import { questionChalCalls } from './question_chal_calls';
-import { shopCalls } from './shop_calls';
-import { taskSignCalls } from './task_sign_calls';
+import type { petCalls as petCallsTable } from './pet_calls';
+import type { questionChalCalls as questionChalCallsTable } from './question_chal_calls';
+import type { shopCalls as shopCallsTable } from './shop_calls';
+import type { taskSignCalls as taskSignCallsTable } from './task_sign_calls';
 import { uploadCalls } from './upload_calls';
+
+// The families start-up does not call: each table is fetched on its first call.
+const albumCalls = lazyCalls<typeof albumCallsTable>(() => import('./album_calls').then((m) => m.albumCalls));
+const anniversaryCalls = lazyCalls<typeof anniversaryCallsTable>(() =>
+  import('./anniversary_calls').then((m) => m.anniversaryCalls),
+);
+const chatCalls = lazyCalls<typeof chatCallsTable>(() => import('./chat_calls').then((m) => m.chatCalls));
+const dailyTopicCalls = lazyCalls<typeof dailyTopicCallsTable>(() =>
+  import('./daily_topic_calls').then((m) => m.dailyTopicCalls),
+);
+const decorationCalls = lazyCalls<typeof decorationCallsTable>(() =>
+  import('./decoration_calls').then((m) => m.decorationCalls),
+);
+const loveListCalls = lazyCalls<typeof loveListCallsTable>(() =>
+  import('./love_list_calls').then((m) => m.loveListCalls),
+);
+const loverLetterCalls = lazyCalls<typeof loverLetterCallsTable>(() =>
+  import('./lover_letter_calls').then((m) => m.loverLetterCalls),
+);
+const moodDiaryCalls = lazyCalls<typeof moodDiaryCallsTable>(() =>
+  import('./mood_diary_calls').then((m) => m.moodDiaryCalls),
+);
+const petCalls = lazyCalls<typeof petCallsTable>(() => import('./pet_calls').then((m) => m.petCalls));
+const questionChalCalls = lazyCalls<typeof questionChalCallsTable>(() =>
+  import('./question_chal_calls').then((m) => m.questionChalCalls),
+);
+const shopCalls = lazyCalls<typeof shopCallsTable>(() => import('./shop_calls').then((m) => m.shopCalls));
+const taskSignCalls = lazyCalls<typeof taskSignCallsTable>(() =>
+  import('./task_sign_calls').then((m) => m.taskSignCalls),
+);
 
 export class AppServer {
   // Account, profile, app settings and redeem codes.

@@ -5,7 +5,8 @@
  * into an envelope with status 0 and "<operation> failed". See app_server.ts for the pattern.
  */
 import { GLogger } from '../global/constants';
-import { HttpUtil, type HttpHeaders, type QueryParams } from '../tools/http_util';
+import { ActionKey } from '../tools/action_key';
+import { HttpUtil, TimeoutError, type HttpHeaders, type QueryParams } from '../tools/http_util';
 import type { JsonObject } from '../tools/json_value';
 import { errorText } from '../tools/logger_util';
 import { ApiResponse, replyReader, type AnyReader, type DataOf, type ReplyReader } from './api_response';
@@ -47,13 +48,21 @@ export type CallEntry<A extends unknown[], T> = PostCall<A, T> | GetCall<A, T> |
 /** The operation an entry becomes: never rejects. */
 export type Operation<A extends unknown[], T> = (...args: A) => Promise<ApiResponse<T>>;
 
+/**
+ * A POST's operation: its arguments, then optionally the key of the user action it is a try of
+ * (sent as a header, so the server does the action once over all its tries).
+ */
+export type KeyedOperation<A extends unknown[], T> = (
+  ...args: [...A, key?: ActionKey]
+) => Promise<ApiResponse<T>>;
+
 // Only the method is named here: a wider constraint would type the entries from the outside and
 // lose their argument lists.
 type AnyCall = { readonly method: CallEntry<[], unknown>['method'] };
 
 export type Operations<Table extends Record<string, AnyCall>> = {
   readonly [K in keyof Table]: Table[K] extends PostCall<infer A, infer T>
-    ? Operation<A, T>
+    ? KeyedOperation<A, T>
     : Table[K] extends GetCall<infer A, infer T>
       ? Operation<A, T>
       : Table[K] extends UploadCall<infer T>
@@ -100,16 +109,21 @@ async function runCall<T>(
     return ApiResponse.read(await send(entry, args), entry.reply);
   } catch (error) {
     GLogger.e(`${name} failed: ${errorText(error)}`);
-    return new ApiResponse<T>(0, `${name} failed`, null);
+    return new ApiResponse<T>(0, `${name} failed`, null, { timedOut: error instanceof TimeoutError });
   }
 }
 
 function send(entry: CallEntry<unknown[], unknown>, args: unknown[]): Promise<JsonObject> {
   switch (entry.method) {
-    case 'POST':
-      return HttpUtil.post(entry.path, entry.body?.(...args) ?? null, CALL_HEADERS, {
+    case 'POST': {
+      const last = args.at(-1);
+      const actionKey = last instanceof ActionKey ? last : null;
+      const bodyArgs = actionKey === null ? args : args.slice(0, -1);
+      return HttpUtil.post(entry.path, entry.body?.(...bodyArgs) ?? null, CALL_HEADERS, {
         encryptBody: entry.encryptBody ?? true,
+        actionKey,
       });
+    }
     case 'GET':
       return HttpUtil.get(entry.path, CALL_HEADERS, {
         queryParams: entry.query?.(...args) ?? null,
@@ -118,4 +132,37 @@ function send(entry: CallEntry<unknown[], unknown>, args: unknown[]): Promise<Js
     case 'UPLOAD':
       return HttpUtil.postFile(args[0] as readonly string[], CALL_HEADERS);
   }
+}
+
+/**
+ * A family's operations whose table, with the records it reads, is fetched on the first call of
+ * any of them: start-up then holds only the families it calls. A failed fetch answers like a
+ * failed call (logged, status 0), so an operation still never rejects.
+ */
+export function lazyCalls<Ops extends object>(load: () => Promise<Ops>): Ops {
+  let table: Promise<Ops> | null = null;
+  const operations = new Map<string, Operation<unknown[], unknown>>();
+  return new Proxy({} as Ops, {
+    get(_target, name) {
+      if (typeof name !== 'string') return undefined;
+      let operation = operations.get(name);
+      if (!operation) {
+        operation = async (...args: unknown[]) => {
+          try {
+            table ??= load();
+            const ops = (await table) as Record<string, Operation<unknown[], unknown>>;
+            const call = ops[name];
+            if (!call) throw new Error(`no operation ${name}`);
+            return await call(...args);
+          } catch (error) {
+            table = null;
+            GLogger.e(`${name} failed: ${errorText(error)}`);
+            return new ApiResponse<unknown>(0, `${name} failed`, null);
+          }
+        };
+        operations.set(name, operation);
+      }
+      return operation;
+    },
+  });
 }

@@ -9,8 +9,6 @@ import { DataNexus } from '../manager/data_nexus';
 import { DeepLinkManager, type DeepLinkOpeners } from '../manager/deep_link_manager';
 import { DouyinShareManager } from '../manager/douyin_share_manager';
 import { FileCache } from '../manager/file_cache_manager';
-import { IMManager } from '../manager/im_manager';
-import { imManagerPorts, type IMPlatformPorts } from '../manager/im_manager_ports';
 import { PairManager } from '../manager/pair_manager';
 import { PushManager } from '../manager/push_manager';
 import { SDKManager } from '../manager/sdk_manager';
@@ -31,6 +29,7 @@ import { MarketHelper, type MarketPorts } from '../tools/market_helper';
 import { NetworkUtil, type ConnectivityChecker } from '../tools/network_util';
 import type { SystemUiPorts } from '../tools/ui_util';
 import { UiUtil } from '../tools/ui_util';
+import type { IMPlatformPorts } from './im_manager_ports';
 import { wireSessionManagers } from './manager_ports';
 
 export interface AppPorts {
@@ -105,7 +104,6 @@ export function wireApp(ports: AppPorts): void {
   InstanceBase.wire(PushManager, () => new PushManager(ports.push));
   InstanceBase.wire(HomeWidget, () => new HomeWidget(ports.homeWidget, ports.files));
   InstanceBase.wire(AppLifecycle, () => new AppLifecycle(ports.lifecycle));
-  InstanceBase.wire(IMManager, () => new IMManager(imManagerPorts(ports.im)));
   InstanceBase.wire(
     DeepLinkManager,
     () =>
@@ -115,7 +113,7 @@ export function wireApp(ports: AppPorts): void {
         open: ports.deepLinkOpeners,
       }),
   );
-  wireSessionManagers((config) => ports.showDecoDetails(config));
+  wireSessionManagers((config) => ports.showDecoDetails(config), ports.im);
 }
 
 /** Wires `ports` and starts what follows the platform for the whole run: links and the lifecycle. */

@@ -3,11 +3,11 @@
  * server's sender id, and the partner's-unbinding dialog with the restart at the splash page.
  */
 import { BuildSettings } from '../global/build_settings';
-import type { IMPlatformPorts } from '../manager/im_manager_ports';
 import { SplashPage } from '../pages/splash/splash_page';
 import type { IMClient } from '../platform/im/im_client';
 import { GRoute, useBackHandler } from '../route';
 import { CustomDialog } from '../tools/widget/custom_dialog';
+import type { IMPlatformPorts } from './im_manager_ports';
 
 /** The single-button notice that only "确定" closes: neither the system back nor a tap beside. */
 function UnbindNoticeDialog({ text, onConfirm }: { text: string; onConfirm: () => void }) {

@@ -2,28 +2,32 @@
  * The production ports of the session managers (`UserManager`, `PairManager`, `NoticeManager`):
  * the real services, the shared toast and loading overlay, analytics and the ad-conversion
  * reports. The pair manager's decoration details dialog is a page, so the wiring hands it in.
+ *
+ * The session's own managers (the user, the pair and the shop caches its rewards fill) are wired
+ * by class; every feature's manager by name, so that its module, model and calls come with the
+ * feature's first page (feature_managers.ts reaches one from outside its feature).
  */
 import { AppServer } from '../api/app_server';
 import { Constants, GLogger } from '../global/constants';
-import { AlbumManager, albumRefresh, type AlbumManagerPorts } from '../manager/album_manager';
-import { AnniversaryManager, type AnniversaryManagerPorts } from '../manager/anniversary_manager';
-import { DailyTopicManager, type DailyTopicManagerPorts } from '../manager/daily_topic_manager';
+import type { AlbumManager, AlbumManagerPorts } from '../manager/album_manager';
+import type { AnniversaryManager, AnniversaryManagerPorts } from '../manager/anniversary_manager';
+import type { DailyTopicManager, DailyTopicManagerPorts } from '../manager/daily_topic_manager';
 import { DataNexus } from '../manager/data_nexus';
-import { DecoManager, type DecoManagerPorts } from '../manager/deco_manager';
+import type { DecoManager, DecoManagerPorts } from '../manager/deco_manager';
 import { FileCache } from '../manager/file_cache_manager';
 import { IMManager } from '../manager/im_manager';
-import { LoveLetterManager, type LoveLetterManagerPorts } from '../manager/love_letter_manager';
-import { LoveListManager, type LoveListManagerPorts } from '../manager/love_list_manager';
-import { MoodDiaryManager, type MoodDiaryManagerPorts } from '../manager/mood_diary_manager';
-import { NoticeManager, type NoticeManagerPorts } from '../manager/notice_manager';
+import type { LoveLetterManager, LoveLetterManagerPorts } from '../manager/love_letter_manager';
+import type { LoveListManager, LoveListManagerPorts } from '../manager/love_list_manager';
+import type { MoodDiaryManager, MoodDiaryManagerPorts } from '../manager/mood_diary_manager';
+import type { NoticeManager, NoticeManagerPorts } from '../manager/notice_manager';
 import { PairManager, type PairManagerPorts } from '../manager/pair_manager';
-import { PetManager, type PetManagerPorts } from '../manager/pet_manager';
+import type { PetManager, PetManagerPorts } from '../manager/pet_manager';
 import { PushManager } from '../manager/push_manager';
-import { QuestionChalManager, type QuestionChalManagerPorts } from '../manager/question_chal_manager';
+import type { QuestionChalManager, QuestionChalManagerPorts } from '../manager/question_chal_manager';
 import { SDKManager } from '../manager/sdk_manager';
 import { ShopManager, type ShopManagerPorts } from '../manager/shop_manager';
 import { StorageManager } from '../manager/storage_manager';
-import { TaskSignManager, type TaskSignManagerPorts } from '../manager/task_sign_manager';
+import type { TaskSignManager, TaskSignManagerPorts } from '../manager/task_sign_manager';
 import type { UserManagerPorts } from '../manager/user_manager';
 import { UserManager } from '../manager/user_manager';
 import type { DXDecoConfig } from '../models/decoration';
@@ -33,6 +37,28 @@ import { dismissLoading, showLoading } from '../tools/loading_controller';
 import { errorText } from '../tools/logger_util';
 import { globalTimers } from '../tools/timers';
 import { showToast } from '../tools/toast_queue';
+import { featureCoreTable, featureManagers, setCurDecoPlan } from './feature_managers';
+import { imManagerPorts, NO_IM_PLATFORM, type IMPlatformPorts } from './im_manager_ports';
+
+/**
+ * `call` whose callers share the reply while one is under way: the home page's start-up and the
+ * page that draws the record may ask at once, and the server is asked once.
+ */
+export function sharedWhileInFlight<A extends unknown[], R>(
+  call: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  const inFlight = new Map<string, Promise<R>>();
+  return (...args) => {
+    // Arguments are ids and pages: numbers (bigint too) and text.
+    const key = args.map(String).join('\u0000');
+    let running = inFlight.get(key);
+    if (!running) {
+      running = call(...args).finally(() => inFlight.delete(key));
+      inFlight.set(key, running);
+    }
+    return running;
+  };
+}
 
 function fireAndLog(work: Promise<unknown>, what: string): void {
   work.catch((error: unknown) => GLogger.e(`${what} failed: ${errorText(error)}`));
@@ -59,7 +85,10 @@ export function userManagerPorts(): UserManagerPorts {
       showToast: (message, isNet) => showToast(message, { isNet }),
     },
     app: Constants,
-    releaseAll: () => InstanceBase.releaseAll(),
+    releaseAll: () => {
+      InstanceBase.releaseAll();
+      featureCoreTable.clear();
+    },
     appState: () => AppLifecycle.inst.state.value,
   };
 }
@@ -113,10 +142,12 @@ export function pairManagerPorts(
       updateIMPassword: (password) => UserManager.inst.updateIMPassword(password),
       unbindPair: () => UserManager.inst.unbindPair(),
     },
-    setCurDecoPlan: (planId) => {
-      DecoManager.inst.curPlanId = planId;
-    },
-    loadPetProfile: () => void PetManager.inst.loadPetProfile(),
+    setCurDecoPlan,
+    loadPetProfile: () =>
+      void featureManagers
+        .pet()
+        .then((pet) => pet.loadPetProfile())
+        .catch((error: unknown) => GLogger.e(`loadPetProfile failed: ${errorText(error)}`)),
     shop: {
       addGoodsToCache: (goods) => ShopManager.inst.addGoodsToCache(goods),
       addDecoToCache: (configs) => ShopManager.inst.addDecoToCache(configs),
@@ -131,7 +162,7 @@ export function pairManagerPorts(
 
 export function petManagerPorts(): PetManagerPorts {
   return {
-    getPetProfile: () => AppServer.getPetProfile(),
+    getPetProfile: sharedWhileInFlight(() => AppServer.getPetProfile()),
     savePetProfile: (req) => AppServer.savePetProfile(req),
     getReceivedGiftList: (page) => AppServer.getReceivedGiftList(page),
     getCardList: (page) => AppServer.getCardList(page),
@@ -143,7 +174,14 @@ export function petManagerPorts(): PetManagerPorts {
 
 export function decoManagerPorts(): DecoManagerPorts {
   return {
-    server: AppServer,
+    server: {
+      getPlanList: () => AppServer.getPlanList(),
+      getPlanDetails: sharedWhileInFlight((planId) => AppServer.getPlanDetails(planId)),
+      savePlan: (req) => AppServer.savePlan(req),
+      usePlan: (req) => AppServer.usePlan(req),
+      buyPlan: (req) => AppServer.buyPlan(req),
+      renamePlan: (req) => AppServer.renamePlan(req),
+    },
     doRefresh: (id) => IMManager.inst.doRefresh(id),
     toast: (message, options) => showToast(message, options),
     loading: { show: showLoading, dismiss: dismissLoading },
@@ -168,7 +206,7 @@ export function decoManagerPorts(): DecoManagerPorts {
 export function albumManagerPorts(): AlbumManagerPorts {
   return {
     server: AppServer,
-    refresh: albumRefresh,
+    refresh: { doRefresh: (id) => IMManager.inst.doRefresh(id) },
     toast: (message, options) => showToast(message, options),
     loading: { show: showLoading, dismiss: dismissLoading },
   };
@@ -181,6 +219,7 @@ export function shopManagerPorts(): ShopManagerPorts {
     toast: (message, options) => showToast(message, options),
     loading: { show: showLoading, dismiss: dismissLoading },
     refreshProps: (entries) => PairManager.inst.refreshProps(entries),
+    reloadProps: () => PairManager.inst.reloadProps(),
   };
 }
 
@@ -234,6 +273,7 @@ export function taskSignManagerPorts(): TaskSignManagerPorts {
     doRefresh: (id) => IMManager.inst.doRefresh(id),
     pair: {
       refreshProps: (entries) => PairManager.inst.refreshProps(entries),
+      reloadProps: () => PairManager.inst.reloadProps(),
       showPrizes: (prizes, options) => PairManager.inst.showPrizes(prizes, options),
     },
     toast: (message, options) => showToast(message, options),
@@ -241,20 +281,41 @@ export function taskSignManagerPorts(): TaskSignManagerPorts {
   };
 }
 
-/** Wires the session managers to their production ports. */
-export function wireSessionManagers(showDecoDetails?: (config: DXDecoConfig) => void): void {
+/** Wires the session managers to their production ports; without `im`, messaging is off. */
+export function wireSessionManagers(
+  showDecoDetails?: (config: DXDecoConfig) => void,
+  im: IMPlatformPorts = NO_IM_PLATFORM,
+): void {
+  InstanceBase.wire(IMManager, () => new IMManager(imManagerPorts(im)));
   InstanceBase.wire(UserManager, () => new UserManager(userManagerPorts()));
   InstanceBase.wire(PairManager, () => new PairManager(pairManagerPorts(showDecoDetails)));
-  InstanceBase.wire(NoticeManager, () => new NoticeManager(noticeManagerPorts()));
-  InstanceBase.wire(PetManager, () => new PetManager(petManagerPorts()));
-  InstanceBase.wire(DecoManager, () => new DecoManager(decoManagerPorts()));
-  InstanceBase.wire(AlbumManager, () => new AlbumManager(albumManagerPorts()));
   InstanceBase.wire(ShopManager, () => new ShopManager(shopManagerPorts()));
-  InstanceBase.wire(DailyTopicManager, () => new DailyTopicManager(dailyTopicManagerPorts()));
-  InstanceBase.wire(AnniversaryManager, () => new AnniversaryManager(anniversaryManagerPorts()));
-  InstanceBase.wire(LoveListManager, () => new LoveListManager(loveListManagerPorts()));
-  InstanceBase.wire(QuestionChalManager, () => new QuestionChalManager(questionChalManagerPorts()));
-  InstanceBase.wire(LoveLetterManager, () => new LoveLetterManager(loveLetterManagerPorts()));
-  InstanceBase.wire(MoodDiaryManager, () => new MoodDiaryManager(moodDiaryManagerPorts()));
-  InstanceBase.wire(TaskSignManager, () => new TaskSignManager(taskSignManagerPorts()));
+  InstanceBase.wireNamed<typeof NoticeManager>('NoticeManager', (T) => new T(noticeManagerPorts()));
+  InstanceBase.wireNamed<typeof PetManager>('PetManager', (T) => new T(petManagerPorts()));
+  InstanceBase.wireNamed<typeof DecoManager>('DecoManager', (T) => {
+    const deco = new T(decoManagerPorts());
+    // The plan the pair (or the partner's command) chose before the house was first opened.
+    deco.curPlanId = featureCoreTable.curDecoPlanId;
+    return deco;
+  });
+  InstanceBase.wireNamed<typeof AlbumManager>('AlbumManager', (T) => new T(albumManagerPorts()));
+  InstanceBase.wireNamed<typeof DailyTopicManager>(
+    'DailyTopicManager',
+    (T) => new T(dailyTopicManagerPorts()),
+  );
+  InstanceBase.wireNamed<typeof AnniversaryManager>(
+    'AnniversaryManager',
+    (T) => new T(anniversaryManagerPorts()),
+  );
+  InstanceBase.wireNamed<typeof LoveListManager>('LoveListManager', (T) => new T(loveListManagerPorts()));
+  InstanceBase.wireNamed<typeof QuestionChalManager>(
+    'QuestionChalManager',
+    (T) => new T(questionChalManagerPorts()),
+  );
+  InstanceBase.wireNamed<typeof LoveLetterManager>(
+    'LoveLetterManager',
+    (T) => new T(loveLetterManagerPorts()),
+  );
+  InstanceBase.wireNamed<typeof MoodDiaryManager>('MoodDiaryManager', (T) => new T(moodDiaryManagerPorts()));
+  InstanceBase.wireNamed<typeof TaskSignManager>('TaskSignManager', (T) => new T(taskSignManagerPorts()));
 }

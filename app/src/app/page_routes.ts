@@ -264,7 +264,10 @@ export const ChatScreen = lazyPage('ChatScreen', () =>
   import('../pages/chat/chat_screen').then((m) => m.ChatScreen),
 );
 
-/** The pages a start-up goes on to, fetched side by side while the splash page shows. */
+/**
+ * The pages a start-up goes on to, fetched side by side behind the first screen. Their own
+ * heavy parts (the skeletal runtime, the media selector, the pickers) come when first drawn.
+ */
 export function preloadStartupPages(): void {
   for (const page of [HomePage, LoginPage, ProfileFillPage]) void page.preload().catch(() => undefined);
 }

@@ -15,7 +15,6 @@ import { WebFileStore } from '../platform/file_store_web';
 import { nativeGallery, WebGallery } from '../platform/gallery';
 import { hapticsVibrator } from '../platform/haptics_vibrator';
 import { homeWidgetChannel } from '../platform/home_widget_channel';
-import { createRelayClient } from '../platform/im/relay_client_web';
 import { marketPorts } from '../platform/market_launcher';
 import { createNetworkChecker } from '../platform/network';
 import { isNativePlatform } from '../platform/package_info';
@@ -27,6 +26,7 @@ import { capacitorSecureStore } from '../platform/secure_storage_capacitor';
 import { systemUi } from '../platform/ui_mode';
 import { fileStoreUploads, type AppPorts } from './app_ports';
 import { imPlatformPorts } from './im_wiring';
+import { lazyIMClient } from './lazy_im_client';
 import { pairingUiPorts } from './pairing_wiring';
 
 /** The settings store: on a device the login cache goes to secure storage, in a browser it cannot. */
@@ -59,9 +59,13 @@ export function productionPorts(): AppPorts {
     lifecycle: onAppLifecycleChange,
     appLinks,
     im: imPlatformPorts(
-      createRelayClient(
-        () => Constants.serverUrl,
-        () => files,
+      lazyIMClient(() =>
+        import('../platform/im/relay_client_web').then(({ createRelayClient }) =>
+          createRelayClient(
+            () => Constants.serverUrl,
+            () => files,
+          ),
+        ),
       ),
     ),
     ...pairingUiPorts(),

@@ -122,6 +122,24 @@ async function withCachedPages(pages: number) {
   return s;
 }
 
+describe('photos added without an answer', () => {
+  it.each([
+    ['in the album show as added', [40, 30], [40], []],
+    ['missing toast the failure', [30], null, ['toast uploadAlbumPhoto failed net']],
+  ] as const)('the first page is read again: those %s', async (_, onServer, added, toasts) => {
+    const { manager, fake, log } = setUp();
+    fake.photoPages.set('2/0', [...onServer]);
+    fake.server.uploadAlbumPhoto = () =>
+      Promise.resolve(
+        new ApiResponse<UploadPhotosResp>(0, 'uploadAlbumPhoto failed', null, { timedOut: true }),
+      );
+    const sent = PhotoInfo.fromJson({ url: 'u40', total_size: 1, width: 2, height: 3 });
+    expect(ids(await manager.uploadAlbumPhotos(2, [sent]))).toEqual(added);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(toasts);
+    if (added) expect(manager.findAlbumPhotoCache(2).map((p) => p.url)).toEqual(['u40']);
+  });
+});
+
 describe('album pages', () => {
   it('fetches page 1 with 25 cached albums and serves it from the cache with 40', async () => {
     const few = setUp();

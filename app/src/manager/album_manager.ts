@@ -22,6 +22,7 @@ import {
   type PhotoInfo,
   type SimpleAlbumMajor,
 } from '../models/album';
+import { ActionKeys } from '../tools/action_key';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import { type LoadingPort, withLoading } from '../tools/loading_controller';
@@ -71,6 +72,7 @@ function pageOf<T>(list: readonly T[], page: number): T[] | null {
 }
 
 export class AlbumManager extends InstanceBase {
+  private readonly actions = new ActionKeys();
   major: SimpleAlbumMajor | null = null;
   private _albumList: AlbumDetails[] = [];
   hasMoreAlbums = true;
@@ -81,6 +83,9 @@ export class AlbumManager extends InstanceBase {
   constructor(private readonly ports: AlbumManagerPorts) {
     super();
   }
+
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'AlbumManager';
 
   static get inst(): AlbumManager {
     return InstanceBase.getInstance(AlbumManager);
@@ -168,8 +173,15 @@ export class AlbumManager extends InstanceBase {
   async uploadAlbumPhotos(albumId: Int64, photos: readonly PhotoInfo[]): Promise<AlbumPhoto[] | null> {
     const req = new UploadPhotosReq({ albumId, list: [...photos] });
     const res = await withLoading(this.ports.loading, '上传中...', () =>
-      this.ports.server.uploadAlbumPhoto(req),
+      this.actions.send('uploadAlbumPhoto', req.toJson(), (key) =>
+        this.ports.server.uploadAlbumPhoto(req, key),
+      ),
     );
+    // Without an answer the photos may have been added: the album's first page tells.
+    if (res.timedOut) {
+      const added = await this.readBackPhotos(albumId, photos);
+      if (added) return added;
+    }
     const data = this.dataOf(res);
     if (!data) return null;
     this.major = data.major;
@@ -177,6 +189,17 @@ export class AlbumManager extends InstanceBase {
     this.setPhotos(albumId, mergeById([...data.photos, ...this.findAlbumPhotoCache(albumId)]));
     this.hasMorePhotos.set(key(albumId), true);
     return data.photos;
+  }
+
+  /** The album's first page read again; the sent photos when all of them are in it now. */
+  private async readBackPhotos(albumId: Int64, photos: readonly PhotoInfo[]): Promise<AlbumPhoto[] | null> {
+    const res = await this.ports.server.getAlbumPhotoList(albumId, 0);
+    if (res.status !== 200 || !res.data) return null;
+    const added = res.data.list.filter((p) => photos.some((sent) => sent.url === p.url));
+    if (added.length < photos.length) return null;
+    this.setPhotos(albumId, mergeById([...added, ...this.findAlbumPhotoCache(albumId)]));
+    this.hasMorePhotos.set(key(albumId), true);
+    return added;
   }
 
   async deleteAlbumPhotos(albumId: Int64, ids: readonly Int64[]): Promise<boolean> {

@@ -37,6 +37,9 @@ export class AnniversaryManager extends InstanceBase {
     super();
   }
 
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'AnniversaryManager';
+
   static get inst(): AnniversaryManager {
     return InstanceBase.getInstance(AnniversaryManager);
   }

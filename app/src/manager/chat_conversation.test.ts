@@ -8,7 +8,7 @@ import {
   type ChatTestPorts,
 } from '../platform/im/chat_conversation_memory';
 import type { IMMessage } from '../platform/im/im_client';
-import { ChatConversation, chatKeys } from './chat_conversation';
+import { ChatConversation, LOCAL_PAGE_SIZE, chatKeys } from './chat_conversation';
 
 let ports: ChatTestPorts;
 let chat: ChatConversation;
@@ -58,6 +58,17 @@ describe('the merge', () => {
     expect(ids()).toEqual(['900', old.msgId]);
     expect(chat.messages[0]).toBe(again);
     expect(updates).toEqual([true]);
+  });
+
+  it("takes the relay's copy of a send whose answer was lost in place of the local entry", () => {
+    const failed = makeMessage({ from: ME, msgId: 'local-7', localId: 'local-7', status: 'fail' });
+    const other = makeMessage({ from: ME, msgId: 'local-8', localId: 'local-8', status: 'fail' });
+    chat.addMessages([failed, other]);
+    chat.addMessages([{ ...failed, msgId: '31', status: 'success', serverTime: failed.serverTime + 5 }]);
+    expect(chat.messages.map((m) => [m.msgId, m.status])).toEqual([
+      ['31', 'success'],
+      ['local-8', 'fail'],
+    ]);
   });
 
   it('keeps the order the relay gave to messages of one millisecond', () => {
@@ -117,6 +128,24 @@ describe('the send outcome', () => {
     await chat.sendTxtMessage('在吗', 101);
     expect(chat.messages[0]).toMatchObject({ status: 'fail', body: { text: '在吗' } });
     expect(ports.toasts).toEqual([]);
+  });
+
+  it('a resend goes under the failed message’s own id, shown pending; a received one is never sent', async () => {
+    const failed = makeMessage({ from: ME, status: 'fail' });
+    const received = makeMessage({ status: 'fail' });
+    chat.addMessages([failed, received]);
+    await chat.resendMessage(failed);
+    await chat.resendMessage(received);
+    expect(ports.client.sent.map((m) => [m.localId, m.status])).toEqual([[failed.localId, 'progress']]);
+    expect(chat.messages.find((m) => m.msgId === failed.msgId)?.status).toBe('progress');
+  });
+
+  it("never resends a failed message the relay's copy has replaced meanwhile", async () => {
+    const failed = makeMessage({ from: ME, msgId: 'local-9', localId: 'local-9', status: 'fail' });
+    chat.addMessages([failed]);
+    chat.addMessages([{ ...failed, msgId: '41', status: 'success' }]);
+    await chat.resendMessage(failed);
+    expect([ports.client.sent, chat.messages.map((m) => m.msgId)]).toEqual([[], ['41']]);
   });
 });
 
@@ -200,14 +229,14 @@ describe('paging', () => {
     expect(chat.messages).toEqual([]);
   });
 
-  it('pages the store by 1000 from the oldest loaded', async () => {
-    const stored = Array.from({ length: 1500 }, (_, i) => makeMessage({ serverTime: 10_000 + i }));
+  it('pages the store by a couple of screens from the oldest loaded', async () => {
+    const stored = Array.from({ length: 45 }, (_, i) => makeMessage({ serverTime: 10_000 + i }));
     await ports.client.store.put(stored);
     expect(await chat.loadMessages()).toBe(true);
-    expect(chat.messages).toHaveLength(1000);
-    expect(chat.messages.at(-1)?.serverTime).toBe(10_500);
+    expect(chat.messages).toHaveLength(LOCAL_PAGE_SIZE);
+    expect(chat.messages.at(-1)?.serverTime).toBe(10_000 + 45 - LOCAL_PAGE_SIZE);
     expect(await chat.loadMessages({ direction: 'up' })).toBe(false);
-    expect(chat.messages).toHaveLength(1500);
+    expect(chat.messages).toHaveLength(45);
     expect(await chat.loadMessages({ direction: 'up' })).toBe(false);
   });
 });

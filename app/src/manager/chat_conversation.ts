@@ -21,8 +21,8 @@ import {
 } from '../platform/im/im_client';
 import { errorText } from '../tools/logger_util';
 
-/** A local page from the store. */
-export const LOCAL_PAGE_SIZE = 1000;
+/** A local page from the store: a screen shows about 15 messages, a page two screens. */
+export const LOCAL_PAGE_SIZE = 30;
 /** A page of the relay's history. */
 export const HISTORY_PAGE_SIZE = 50;
 /** How long after its server time a message may be recalled. */
@@ -194,22 +194,33 @@ export class ChatConversation {
 
   // ---- The list ----
 
-  /** Merges by id (a later copy replaces the entry), acks what arrived unread, re-sorts. */
+  /**
+   * Merges by id (a later copy replaces the entry), acks what arrived unread, re-sorts. A sent
+   * message the relay numbered replaces the entry still under its local id: the relay's copy of
+   * a send whose answer was lost is the same message.
+   */
   addMessages(
     messages: readonly IMMessage[],
     { update = false, toBottom = false }: { update?: boolean; toBottom?: boolean } = {},
   ): void {
     const at = new Map<string, number>();
+    const unnumbered = new Map<string, number>();
     this.messages.forEach((m, i) => {
       if (!at.has(m.msgId)) at.set(m.msgId, i);
+      if (m.direction === 'send' && m.msgId === m.localId) unnumbered.set(m.localId, i);
     });
     for (const message of messages) {
       if (message.conversationId !== this.id) continue;
-      const index = at.get(message.msgId);
+      let index = at.get(message.msgId);
+      if (index === undefined && message.direction === 'send' && message.localId !== '') {
+        index = unnumbered.get(message.localId);
+        unnumbered.delete(message.localId);
+      }
       if (index === undefined) {
         at.set(message.msgId, this.messages.length);
         this.messages.push(message);
       } else {
+        at.set(message.msgId, index);
         this.messages[index] = message;
       }
       // Only what arrives while the chat is open is acked one by one: a page from the store or
@@ -267,8 +278,31 @@ export class ChatConversation {
     return direction === 'up' ? this.messages[this.messages.length - 1] : this.messages[0];
   }
 
-  loadMessage(msgId: string): Promise<IMMessage | null> {
-    return this.client.loadMessage(msgId);
+  /**
+   * The message with that id: from the store, or else from the relay's history, paged back from
+   * the oldest message the store holds into the store until it comes, or until the relay has
+   * nothing older (a relay id is never smaller than an older message's, so paging stops once
+   * the pages are older than the id).
+   */
+  async loadMessage(msgId: string): Promise<IMMessage | null> {
+    const client = this.client;
+    const stored = await client.loadMessage(msgId);
+    if (stored || !/^\d{1,15}$/.test(msgId)) return stored;
+    const wanted = Number(msgId);
+    const [oldest] = await client.loadMessages(this.id, { startMsgId: '', count: 1, direction: 'down' });
+    let before = oldest?.serverTime ?? -1;
+    for (;;) {
+      const page = await client.fetchHistoryMessages(this.id, {
+        direction: 'up',
+        startTime: before,
+        pageSize: HISTORY_PAGE_SIZE,
+      });
+      const found = page.find((m) => m.msgId === msgId);
+      if (found) return found;
+      const first = page[0];
+      if (!first || page.length < HISTORY_PAGE_SIZE || idOrder(first.msgId) < wanted) return null;
+      before = first.serverTime;
+    }
   }
 
   // ---- Sending ----
@@ -383,6 +417,21 @@ export class ChatConversation {
       thumbnailLocalPath: video.thumbnailPath ?? '',
     };
     await this.sendWith(this.newMessage('video', body, video.bubbleId), '视频消息发送失败: ');
+  }
+
+  /** A failed message of the user's sent again, under the id it had, so that it arrives once. */
+  async resendMessage(message: IMMessage): Promise<void> {
+    // A menu opened before the relay's copy replaced the entry holds a message that is gone.
+    if (message.direction !== 'send' || message.status !== 'fail' || !this.messages.includes(message)) return;
+    message.status = 'progress';
+    this.addMessages([message], { update: true });
+    try {
+      await this.client.resendMessage(message);
+    } catch (error) {
+      message.status = 'fail';
+      this.addMessages([message], { update: true });
+      if (!isNotLoggedIn(error)) this.ports.toast(`消息发送失败: ${describe(error)}`);
+    }
   }
 
   async sendOfflinePush(message: IMMessage): Promise<void> {

@@ -23,6 +23,7 @@ import {
   type SetRefreshTimeReq,
   type SubmitAnswerReq,
 } from '../models/daily_topic';
+import { ActionKeys } from '../tools/action_key';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import { type LoadingPort, withLoading } from '../tools/loading_controller';
@@ -62,6 +63,7 @@ function sameLocalDay(a: Date, b: Date): boolean {
 }
 
 export class DailyTopicManager extends InstanceBase {
+  private readonly actions = new ActionKeys();
   running = false;
   private readonly _commentsChanged = new ValueNotifier(0);
   private readonly _nextRefreshSeconds = new ValueNotifier(-1);
@@ -78,6 +80,9 @@ export class DailyTopicManager extends InstanceBase {
   constructor(private readonly ports: DailyTopicManagerPorts) {
     super();
   }
+
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'DailyTopicManager';
 
   static get inst(): DailyTopicManager {
     return InstanceBase.getInstance(DailyTopicManager);
@@ -264,7 +269,9 @@ export class DailyTopicManager extends InstanceBase {
       return false;
     }
     const res = await withLoading(this.ports.loading, '提交中...', () =>
-      this.ports.server.submitDailyTopicAnswer(req),
+      this.actions.send('submitDailyTopicAnswer', req.toJson(), (key) =>
+        this.ports.server.submitDailyTopicAnswer(req, key),
+      ),
     );
     const data = res.status === 200 ? res.data : null;
     if (!data) {
@@ -310,7 +317,9 @@ export class DailyTopicManager extends InstanceBase {
 
   async commentDailyTopic(req: CommentTopicReq): Promise<boolean> {
     const res = await withLoading(this.ports.loading, '提交评论中...', () =>
-      this.ports.server.commentDailyTopic(req),
+      this.actions.send('commentDailyTopic', req.toJson(), (key) =>
+        this.ports.server.commentDailyTopic(req, key),
+      ),
     );
     if (res.status !== 200) {
       this.failed(res.msg);

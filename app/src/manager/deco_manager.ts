@@ -19,6 +19,7 @@ import {
   type SimpleDecoPlan,
 } from '../models/decoration';
 import type { DXShopGoods } from '../models/shop_goods';
+import { ActionKeys, type ActionKey } from '../tools/action_key';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import { type LoadingPort, withLoading } from '../tools/loading_controller';
@@ -43,7 +44,7 @@ export interface DecoManagerPorts {
     getPlanDetails(planId: Int64): Promise<ApiResponse<GetDecoPlanDetailResp>>;
     savePlan(req: SaveDecoPlanReq): Promise<ApiResponse<SaveDecoPlanResp>>;
     usePlan(req: UseDecoPlanReq): Promise<ApiResponse<unknown>>;
-    buyPlan(req: BuyDecoPlanReq): Promise<ApiResponse<BuyDecoPlanResp>>;
+    buyPlan(req: BuyDecoPlanReq, key?: ActionKey): Promise<ApiResponse<BuyDecoPlanResp>>;
     renamePlan(req: RenameDecoPlanReq): Promise<ApiResponse<unknown>>;
   };
   doRefresh(featureId: number): boolean;
@@ -67,6 +68,7 @@ export interface DecoManagerPorts {
 }
 
 export class DecoManager extends InstanceBase {
+  private readonly actions = new ActionKeys();
   /** The house plan in use; none while unpaired or before the pair was read. */
   curPlanId: Int64 | null = null;
   ownedPlans: SimpleDecoPlan[] | null = null;
@@ -88,6 +90,9 @@ export class DecoManager extends InstanceBase {
     super();
     this._refreshTime = new ValueNotifier(now());
   }
+
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'DecoManager';
 
   static get inst(): DecoManager {
     return InstanceBase.getInstance(DecoManager, () => new DecoManager());
@@ -239,7 +244,10 @@ export class DecoManager extends InstanceBase {
       ports.toast('道具不足, 无法购买');
       return null;
     }
-    const res = await this.withLoading(() => ports.server.buyPlan(new BuyDecoPlanReq({ cfgId })));
+    const req = new BuyDecoPlanReq({ cfgId });
+    const res = await this.withLoading(() =>
+      this.actions.send('buyPlan', req.toJson(), (key) => ports.server.buyPlan(req, key)),
+    );
     if (res.status !== 200 || !res.data) {
       ports.toast(res.msg, { isNet: true });
       return null;

@@ -35,7 +35,6 @@ import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import { errorText } from '../tools/logger_util';
 import { ValueNotifier, type ValueListenable } from '../tools/value_notifier';
-import { imManagerPorts } from './im_manager_ports';
 
 export const GLOBAL_MESSAGE_LISTENER = 'GLOBAL_MESSAGE_LISTENER';
 export const GLOBAL_CONNECTION_LISTENER = 'GLOBAL_CONNECTION_LISTENER';
@@ -125,7 +124,7 @@ export interface IMManagerPorts {
 
 export class IMManager extends InstanceBase {
   static get inst(): IMManager {
-    return InstanceBase.getInstance(IMManager, () => new IMManager(imManagerPorts()));
+    return InstanceBase.getInstance(IMManager);
   }
 
   /** The partner conversation's unread count (the front page's chat badge). */

@@ -104,10 +104,17 @@ describe('IMManager feature refresh', () => {
 });
 
 describe('IMManager.inst', () => {
+  it('is refused while nothing wired it, as its siblings are', () => {
+    InstanceBase.reset();
+    expect(() => IMManager.inst).toThrow('IMManager is not wired');
+  });
+
   it('loses the pending ids when the registry is released', () => {
-    IMManager.inst.addNeddRefreshByID(10002);
+    const first = imFixture().im;
+    first.addNeddRefreshByID(10002);
     InstanceBase.releaseAll();
-    expect([IMManager.inst.checkRefresh(10002), IMManager.inst.needRefreshIds]).toEqual([false, []]);
+    const second = imFixture().im;
+    expect([second === first, second.checkRefresh(10002), second.needRefreshIds]).toEqual([false, false, []]);
     InstanceBase.releaseAll();
   });
 });

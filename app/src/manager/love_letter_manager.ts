@@ -47,6 +47,9 @@ export class LoveLetterManager extends InstanceBase {
     super();
   }
 
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'LoveLetterManager';
+
   static get inst(): LoveLetterManager {
     return InstanceBase.getInstance(LoveLetterManager);
   }

@@ -14,6 +14,7 @@ import {
   SaveLoveListResp,
   TopLoveListResp,
 } from '../models/love_list';
+import { ActionKey } from '../tools/action_key';
 import { LoveListManager, type LoveListManagerPorts } from './love_list_manager';
 
 const summary = (id: number, topTime = 0, extra: Record<string, unknown> = {}) => ({
@@ -97,6 +98,62 @@ function setup() {
 let t: ReturnType<typeof setup>;
 beforeEach(() => {
   t = setup();
+});
+
+describe('a card added without an answer', () => {
+  const noAnswer = () =>
+    Promise.resolve(new ApiResponse<AddCardResp>(0, 'addLoveCheckListCard failed', null, { timedOut: true }));
+  const withCard = (cards: { id: number; name: string }[]) =>
+    ok(
+      GetLoveListDetailsResp.fromJson({
+        details: {
+          ...details(1).toJson(),
+          cards: { has_more: false, list: cards.map((c) => ({ gid: 0, url: '', time: 0, ...c })) },
+        },
+      }),
+    );
+
+  it.each([
+    [
+      'added on the server shows it added',
+      [
+        { id: 1, name: 'a' },
+        { id: 2, name: 'b' },
+        { id: 9, name: 'new' },
+      ],
+      [1, 2, 9],
+      ['添加成功'],
+    ],
+    [
+      'not added toasts the failure',
+      [
+        { id: 1, name: 'a' },
+        { id: 2, name: 'b' },
+      ],
+      null,
+      ['addLoveCheckListCard failed'],
+    ],
+  ] as const)('reads the list again: %s', async (_, onServer, ids, toasts) => {
+    await t.store.getLoveCheckListDetails(1);
+    t.server.addLoveCheckListCard.mockImplementationOnce(noAnswer);
+    t.server.getLoveCheckListDetails.mockImplementationOnce(() => withCard([...onServer]));
+    const reply = await t.store.addLoveCheckListCard(new AddCardReq({ id: 1, gid: 0, name: 'new' }));
+    expect(reply?.card.id ?? null).toBe(ids ? 9 : null);
+    expect((await t.store.getLoveCheckListDetails(1))?.cards.list.map((c) => Number(c.id))).toEqual(
+      ids ?? [1, 2],
+    );
+    expect(t.toasts).toEqual(toasts);
+  });
+
+  it('tries a card again under the same action key', async () => {
+    await t.store.getLoveCheckListDetails(1);
+    t.server.addLoveCheckListCard.mockImplementationOnce(noAnswer);
+    await t.store.addLoveCheckListCard(new AddCardReq({ id: 1, gid: 0, name: 'new' }));
+    await t.store.addLoveCheckListCard(new AddCardReq({ id: 1, gid: 0, name: 'new' }));
+    const [first, second] = (t.server.addLoveCheckListCard.mock.calls as unknown[][]).map((c) => c[1]);
+    expect(first).toBeInstanceOf(ActionKey);
+    expect(second).toBe(first);
+  });
 });
 
 describe('loading the list', () => {

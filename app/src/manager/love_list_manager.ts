@@ -12,7 +12,7 @@ import {
   DeleteLoveListReq,
   TopLoveListReq,
   type AddCardReq,
-  type AddCardResp,
+  AddCardResp,
   type DeleteCardReq,
   type DXLoveList,
   type KVCardInfo,
@@ -20,6 +20,7 @@ import {
   type SaveLoveListReq,
   type SimpleLoveList,
 } from '../models/love_list';
+import { ActionKeys } from '../tools/action_key';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import { type LoadingPort, withLoading } from '../tools/loading_controller';
@@ -52,6 +53,7 @@ export const sameId = (a: Int64, b: Int64) => String(a) === String(b);
 const byTopTimeDesc = (a: { topTime: number }, b: { topTime: number }) => b.topTime - a.topTime;
 
 export class LoveListManager extends InstanceBase {
+  private readonly actions = new ActionKeys();
   /** The couple's lists in display order; null until loaded. */
   simpleLists: SimpleLoveList[] | null = null;
   /** The details loaded since the last clear, in load order; null when none. */
@@ -60,6 +62,9 @@ export class LoveListManager extends InstanceBase {
   constructor(private readonly ports: LoveListManagerPorts) {
     super();
   }
+
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'LoveListManager';
 
   static get inst(): LoveListManager {
     return InstanceBase.getInstance(LoveListManager);
@@ -180,7 +185,18 @@ export class LoveListManager extends InstanceBase {
    * them the summary takes the reply's counts and the next details load brings the card.
    */
   async addLoveCheckListCard(req: AddCardReq): Promise<AddCardResp | null> {
-    const data = this.dataOf(await this.withLoading(() => this.ports.server.addLoveCheckListCard(req)));
+    const known = new Set(this.detailOf(req.id)?.cards.list.map((c) => String(c.id)));
+    const res = await this.withLoading(() =>
+      this.actions.send('addLoveCheckListCard', req.toJson(), (key) =>
+        this.ports.server.addLoveCheckListCard(req, key),
+      ),
+    );
+    // Without an answer the card may have been added: the list as the server holds it tells.
+    if (res.timedOut) {
+      const added = await this.readBackCard(req, known);
+      if (added) return added;
+    }
+    const data = this.dataOf(res);
     if (!data) return null;
     const detail = this.detailOf(req.id);
     detail?.cards.list.push(data.card);
@@ -189,9 +205,28 @@ export class LoveListManager extends InstanceBase {
     return data;
   }
 
+  /** The list read again; the card of the request that was not in it before, when there is one. */
+  private async readBackCard(req: AddCardReq, known: ReadonlySet<string>): Promise<AddCardResp | null> {
+    if (this.detailLists) this.detailLists = this.detailLists.filter((d) => !sameId(d.id, req.id));
+    const detail = await this.getLoveCheckListDetails(req.id);
+    const card = detail?.cards.list.find(
+      (c) => !known.has(String(c.id)) && c.name === req.name && sameId(c.gid, req.gid),
+    );
+    if (!detail || !card) return null;
+    this.patchCounts(detail, req.id, detail.total, detail.count);
+    this.ports.toast('添加成功', { isNet: false });
+    return new AddCardResp({ card, total: detail.total, count: detail.count });
+  }
+
   /** A punch the server saved, with or without cached details, as for an added card. */
   async saveLoveCheckListCard(req: SaveCardReq): Promise<KVCardInfo | null> {
-    const data = this.dataOf(await this.withLoading(() => this.ports.server.saveLoveCheckListCard(req)));
+    const data = this.dataOf(
+      await this.withLoading(() =>
+        this.actions.send('saveLoveCheckListCard', req.toJson(), (key) =>
+          this.ports.server.saveLoveCheckListCard(req, key),
+        ),
+      ),
+    );
     if (!data) return null;
     const detail = this.detailOf(req.listId);
     const index = detail?.cards.list.findIndex((c) => sameId(c.id, req.cardId)) ?? -1;

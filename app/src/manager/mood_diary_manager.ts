@@ -26,6 +26,7 @@ import {
   type MoodDiaryDetails,
   type SaveMoodDiaryReq,
 } from '../models/mood_diary';
+import { ActionKeys } from '../tools/action_key';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import { type LoadingPort, withLoading } from '../tools/loading_controller';
@@ -83,6 +84,7 @@ function merge<T extends { id: Int64; day: number }>(
 }
 
 export class MoodDiaryManager extends InstanceBase {
+  private readonly actions = new ActionKeys();
   private _tags: string[] | null = null;
   private fetchedMonths = new Map<number, boolean>();
   private _simples: SimpleDiary[] | null = null;
@@ -95,6 +97,9 @@ export class MoodDiaryManager extends InstanceBase {
   constructor(private readonly ports: MoodDiaryManagerPorts) {
     super();
   }
+
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'MoodDiaryManager';
 
   static get inst(): MoodDiaryManager {
     return InstanceBase.getInstance(MoodDiaryManager);
@@ -210,7 +215,9 @@ export class MoodDiaryManager extends InstanceBase {
   // Writing and removing.
 
   async saveMoodDiary(req: SaveMoodDiaryReq): Promise<boolean> {
-    const res = await this.loading(() => this.ports.server.saveMoodDiary(req));
+    const res = await this.loading(() =>
+      this.actions.send('saveMoodDiary', req.toJson(), (key) => this.ports.server.saveMoodDiary(req, key)),
+    );
     if (res.status !== 200 || !res.data) {
       this.fail(res);
       return false;
@@ -345,7 +352,11 @@ export class MoodDiaryManager extends InstanceBase {
   }
 
   async createMoodDiaryRemark(req: CreateRemarkReq): Promise<boolean> {
-    const res = await this.loading(() => this.ports.server.createMoodDiaryRemark(req));
+    const res = await this.loading(() =>
+      this.actions.send('createMoodDiaryRemark', req.toJson(), (key) =>
+        this.ports.server.createMoodDiaryRemark(req, key),
+      ),
+    );
     if (res.status !== 200 || !res.data) {
       this.fail(res);
       return false;

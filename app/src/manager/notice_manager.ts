@@ -63,6 +63,9 @@ export class NoticeManager extends InstanceBase {
     super();
   }
 
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'NoticeManager';
+
   static get inst(): NoticeManager {
     return InstanceBase.getInstance(NoticeManager);
   }

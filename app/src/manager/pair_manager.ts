@@ -232,9 +232,18 @@ export class PairManager extends InstanceBase {
     this.ports.reportBindAccount(loginPlatformName(this.ports.user.currentUser()?.platformId ?? 0));
   }
 
-  /** The pair's home data, once per pairing; true when it is loaded. */
-  async loadMajorData(): Promise<boolean> {
-    if (this.majorLoaded) return true;
+  /** The pair's home data, once per pairing; true when it is loaded. Callers meanwhile share one call. */
+  loadMajorData(): Promise<boolean> {
+    if (this.majorLoaded) return Promise.resolve(true);
+    this.majorInFlight ??= this.fetchMajorData().finally(() => {
+      this.majorInFlight = null;
+    });
+    return this.majorInFlight;
+  }
+
+  private majorInFlight: Promise<boolean> | null = null;
+
+  private async fetchMajorData(): Promise<boolean> {
     const res = await AppServer.getMajor();
     const data = res.status === 200 ? res.data : null;
     if (!data) {
@@ -284,6 +293,14 @@ export class PairManager extends InstanceBase {
     if (this._partner && this._partner.userId !== info.userId) return;
     this._partner = info;
     this._partnerUpdated.value = this.ports.now();
+  }
+
+  /** The balances as the server holds them now (after a purchase that had no answer); true when read. */
+  async reloadProps(): Promise<boolean> {
+    const res = await AppServer.getMajor();
+    if (res.status !== 200 || !res.data) return false;
+    this.refreshProps(res.data.props);
+    return true;
   }
 
   /** New counts for the listed props; a prop not yet held is appended. */

@@ -54,6 +54,9 @@ export class PetManager extends InstanceBase {
     super();
   }
 
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'PetManager';
+
   static get inst(): PetManager {
     return InstanceBase.getInstance(PetManager, () => new PetManager());
   }

@@ -17,6 +17,7 @@ import {
   type SimpleMajor,
   type SimplePaperForExaminee,
 } from '../models/question_chal';
+import { ActionKeys } from '../tools/action_key';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import { type LoadingPort, withLoading } from '../tools/loading_controller';
@@ -56,6 +57,7 @@ function firstOfEachId<T extends { id: Int64 }>(list: T[]): T[] {
 }
 
 export class QuestionChalManager extends InstanceBase {
+  private readonly actions = new ActionKeys();
   major: SimpleMajor | null = null;
   /** The open paper that came with the major. */
   paper: SimplePaperForExaminee | null = null;
@@ -67,6 +69,9 @@ export class QuestionChalManager extends InstanceBase {
   constructor(private readonly ports: QuestionChalManagerPorts) {
     super();
   }
+
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'QuestionChalManager';
 
   static get inst(): QuestionChalManager {
     return InstanceBase.getInstance(QuestionChalManager);
@@ -110,7 +115,11 @@ export class QuestionChalManager extends InstanceBase {
 
   async savePaper(req: SavePaperReq): Promise<SimplePaper | null> {
     const data = this.dataOf(
-      await withLoading(this.ports.loading, '保存中...', () => this.ports.server.saveQuestionChalPaper(req)),
+      await withLoading(this.ports.loading, '保存中...', () =>
+        this.actions.send('saveQuestionChalPaper', req.toJson(), (key) =>
+          this.ports.server.saveQuestionChalPaper(req, key),
+        ),
+      ),
     );
     if (!data) return null;
     const paper = data.paper;
@@ -126,7 +135,9 @@ export class QuestionChalManager extends InstanceBase {
   async finishPaper(req: FinishPaperReq): Promise<FinishPaperResp | null> {
     const data = this.dataOf(
       await withLoading(this.ports.loading, '提交中...', () =>
-        this.ports.server.finishQuestionChalPaper(req),
+        this.actions.send('finishQuestionChalPaper', req.toJson(), (key) =>
+          this.ports.server.finishQuestionChalPaper(req, key),
+        ),
       ),
     );
     if (!data) return null;

@@ -191,6 +191,26 @@ describe('buyGoods', () => {
     expect(fixture.loading).toEqual(['加载中...', 'dismiss']);
   });
 
+  it('shows what the server holds after a purchase without an answer, and retries it under its key', async () => {
+    const fixture = await listed([{ gid: 2 }, { gid: 3 }]);
+    fixture.server.failing = true;
+    expect(await fixture.shop.buyGoods(new BuyShopGoodsReq({ goodsList: [2] }))).toBe(false);
+    fixture.server.failing = false;
+    fixture.server.noAnswer = true;
+    // Made on the server though no answer came: bought, with the server's balance.
+    expect(await fixture.shop.buyGoods(new BuyShopGoodsReq({ goodsList: [2] }))).toBe(true);
+    expect([fixture.shop.isOwnedGoods(2), fixture.balances, fixture.toasts]).toEqual([
+      true,
+      [[expect.objectContaining({ prop: 101, num: 990 })]],
+      ['服务器开小差了', '购买成功'],
+    ]);
+    expect(await fixture.shop.buyGoods(new BuyShopGoodsReq({ goodsList: [3] }))).toBe(true);
+    const [refused, retried, next] = fixture.server.buyKeys;
+    expect(retried).toBe(refused);
+    expect(next).not.toBe(refused);
+    expect(fixture.loading).toEqual(['加载中...', 'dismiss', '加载中...', 'dismiss', '加载中...', 'dismiss']);
+  });
+
   it('changes nothing when the server refuses', async () => {
     const fixture = await listed([{ gid: 2 }]);
     fixture.server.failing = true;

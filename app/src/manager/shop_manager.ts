@@ -21,6 +21,7 @@ import {
   type ShopGoodsShortInfo,
 } from '../models/shop';
 import type { DXShopGoods } from '../models/shop_goods';
+import { ActionKeys, type ActionKey } from '../tools/action_key';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import type { LoadingPort } from '../tools/loading_controller';
@@ -37,7 +38,7 @@ export interface ShopServer {
   getShopGroups(): Promise<ApiResponse<GetShopGroupsResp>>;
   batchFindGoods(req: BatchGetShopGoodsReq): Promise<ApiResponse<BatchGetShopGoodsResp>>;
   getShopGoodsByDb(req: GetShopGoodsByDbReq): Promise<ApiResponse<GetShopGoodsByDbResp>>;
-  buyGoods(req: BuyShopGoodsReq): Promise<ApiResponse<BuyShopGoodsResp>>;
+  buyGoods(req: BuyShopGoodsReq, key?: ActionKey): Promise<ApiResponse<BuyShopGoodsResp>>;
 }
 
 export interface ShopManagerPorts {
@@ -48,6 +49,8 @@ export interface ShopManagerPorts {
   loading: LoadingPort;
   /** The couple's new balances. */
   refreshProps(entries: readonly PropEntry[]): void;
+  /** Reads the couple's balances from the server again; true when read. */
+  reloadProps(): Promise<boolean>;
 }
 
 export interface ListingFlags {
@@ -63,6 +66,7 @@ export class ShopManager extends InstanceBase {
   private goods: DXShopGoods[] | null = null;
   private decoConfigs: DXDecoConfig[] | null = null;
   private suits: DXShopSuit[] | null = null;
+  private readonly actions = new ActionKeys();
 
   constructor(private readonly ports: ShopManagerPorts) {
     super();
@@ -173,8 +177,17 @@ export class ShopManager extends InstanceBase {
       return false;
     }
     this.ports.loading.show('加载中...');
-    const res = await this.ports.server.buyGoods(new BuyShopGoodsReq({ goodsList: ids }));
+    const sent = new BuyShopGoodsReq({ goodsList: ids });
+    const res = await this.actions.send('buyGoods', sent.toJson(), (key) =>
+      this.ports.server.buyGoods(sent, key),
+    );
+    // Without an answer the purchase may have been made: the screen shows what the server holds.
+    const boughtMeanwhile = res.timedOut && (await this.readBack(ids));
     this.ports.loading.dismiss();
+    if (boughtMeanwhile) {
+      this.ports.toast('购买成功');
+      return true;
+    }
     const data = res.status === 200 ? res.data : null;
     if (!data) {
       this.ports.toast(res.msg, { isNet: true });
@@ -187,6 +200,14 @@ export class ShopManager extends InstanceBase {
     this.ports.refreshProps(data.props);
     this.ports.toast('购买成功');
     return true;
+  }
+
+  /** The balances and the owned goods read again; true when every id is owned now. */
+  private async readBack(ids: readonly Int64[]): Promise<boolean> {
+    await this.ports.reloadProps();
+    this.clearCache();
+    if (!(await this.loadShopGroups())) return false;
+    return ids.every((id) => this.isOwnedGoods(id));
   }
 
   /** The first cached goods record with this id. */

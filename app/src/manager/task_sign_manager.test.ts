@@ -13,6 +13,7 @@ import {
   SignResp,
   type SignReq,
 } from '../models/task_sign';
+import { ActionKey } from '../tools/action_key';
 import { signStatuses, TaskSignManager, weekToIndex, type TaskSignManagerPorts } from './task_sign_manager';
 
 const day = (id: number, week: number) => DXSignConfig.fromJson(signConfigJson({ id, week }));
@@ -99,6 +100,7 @@ function setup(options: { refresh?: boolean[] } = {}) {
     doRefresh: () => refresh.shift() ?? false,
     pair: {
       refreshProps: (entries) => calls.push(`props ${entries.map((e) => `${e.prop}=${e.num}`).join(',')}`),
+      reloadProps: () => Promise.resolve(calls.push('reload props') > 0),
       showPrizes: (prizes, o) =>
         calls.push(`prizes ${prizes.list.length} details ${o?.detailsArr ? o.detailsArr.length : 'none'}`),
     },
@@ -170,6 +172,46 @@ describe('TaskSignManager', () => {
     expect(await manager.signIn(3, false)).toBe(false);
     expect(calls.at(-1)).toBe('toast 签到失败 true');
     expect(manager.signed.map(Number)).toEqual([1]);
+  });
+
+  it.each([
+    ['made on the server shows it signed', [1, 3], true, []],
+    ['not made toasts the failure', [1], false, ['toast signin failed true']],
+  ] as const)(
+    'a sign-in without an answer reads the day again: %s',
+    async (_, signedOnServer, result, toasts) => {
+      const { manager, server, calls } = setup();
+      await manager.loadMajor();
+      const noAnswer = new ApiResponse<SignResp>(0, 'signin failed', null, { timedOut: true });
+      server.signin.mockResolvedValueOnce(noAnswer);
+      server.getSignMajor.mockResolvedValueOnce(
+        new ApiResponse(200, '', GetSignMajorResp.fromJson(signMajorJson({ signed: [...signedOnServer] }))),
+      );
+      calls.length = 0;
+      expect(await manager.signIn(3, false)).toBe(result);
+      expect(calls).toEqual([
+        'show 签到中...',
+        'dismiss',
+        'show 加载中...',
+        'dismiss',
+        'reload props',
+        ...toasts,
+      ]);
+      expect(manager.signed.map(Number)).toEqual(signedOnServer);
+    },
+  );
+
+  it('a sign-in tried again keeps its action key; another day is a new action', async () => {
+    const { manager, server } = setup();
+    await manager.signIn(3, false);
+    await manager.signIn(3, false);
+    server.signin.mockResolvedValueOnce(signReply(false));
+    await manager.signIn(3, false);
+    await manager.signIn(4, true);
+    const keys = server.signin.mock.calls.map((c) => (c as unknown[])[1]);
+    expect(keys[0]).toBeInstanceOf(ActionKey);
+    expect([keys[1], keys[2]]).toEqual([keys[0], keys[0]]);
+    expect(keys[3]).not.toBe(keys[0]);
   });
 
   it('a completed task leaves the list; one without progress stays and is neither claimable nor completed', async () => {

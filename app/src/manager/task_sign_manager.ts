@@ -16,6 +16,7 @@ import {
   type DXTaskProgressInfo,
   type GoodsDetailsInfo,
 } from '../models/task_sign';
+import { ActionKeys } from '../tools/action_key';
 import { InstanceBase } from '../tools/instance_base';
 import type { Int64 } from '../tools/json_value';
 import { type LoadingPort, withLoading } from '../tools/loading_controller';
@@ -33,6 +34,8 @@ export interface TaskSignManagerPorts {
   doRefresh(featureId: number): boolean;
   pair: {
     refreshProps(entries: readonly { prop: number; num: number }[]): void;
+    /** Reads the balances from the server again. */
+    reloadProps(): Promise<boolean>;
     showPrizes(
       prizes: KVPrizeModuleType,
       options?: { detailsArr?: readonly GoodsDetailsInfo[] | null },
@@ -97,6 +100,7 @@ export function fullAttendanceStatus(
 
 export class TaskSignManager extends InstanceBase {
   private _signed: Int64[] | null = null;
+  private readonly actions = new ActionKeys();
   private _progress: DXTaskProgressInfo[] | null = null;
   private _signList: DXSignConfig[] | null = null;
   private _taskList: DXTaskConfig[] | null = null;
@@ -104,6 +108,9 @@ export class TaskSignManager extends InstanceBase {
   constructor(private readonly ports: TaskSignManagerPorts) {
     super();
   }
+
+  /** Wired by name: the wiring does not import this module (loaded with the feature). */
+  static readonly registryName = 'TaskSignManager';
 
   static get inst(): TaskSignManager {
     return InstanceBase.getInstance(TaskSignManager);
@@ -130,6 +137,20 @@ export class TaskSignManager extends InstanceBase {
     this._taskList = null;
   }
 
+  /**
+   * After a request without an answer: the state and the balances as the server holds them; true
+   * when they show the request done, else its failure is toasted and it may be tried again.
+   */
+  private async readBack(res: ApiResponse<unknown>, done: () => boolean): Promise<boolean> {
+    this.clearCache();
+    const read = await this.loadMajor();
+    if (!read) return false;
+    await this.ports.pair.reloadProps();
+    if (done()) return true;
+    this.ports.toast(res.msg, { isNet: true });
+    return false;
+  }
+
   private dataOf<T>(res: ApiResponse<T>): T | null {
     if (res.status === 200 && res.data !== null) return res.data;
     this.ports.toast(res.msg, { isNet: true });
@@ -152,11 +173,12 @@ export class TaskSignManager extends InstanceBase {
   }
 
   async signIn(cfgId: Int64, isReSign: boolean): Promise<boolean> {
-    const data = this.dataOf(
-      await withLoading(this.ports.loading, '签到中...', () =>
-        this.ports.server.signin(new SignReq({ cfgId, isReSign })),
-      ),
+    const req = new SignReq({ cfgId, isReSign });
+    const res = await withLoading(this.ports.loading, '签到中...', () =>
+      this.actions.send('signin', req.toJson(), (key) => this.ports.server.signin(req, key)),
     );
+    if (res.timedOut) return this.readBack(res, () => this.signed.some((id) => sameId(id, cfgId)));
+    const data = this.dataOf(res);
     if (!data) return false;
     this._signed = [...data.signed];
     // The balances first, so that the prizes show over the new counts.
@@ -166,11 +188,16 @@ export class TaskSignManager extends InstanceBase {
   }
 
   async receiveTaskReward(taskId: Int64): Promise<boolean> {
-    const data = this.dataOf(
-      await withLoading(this.ports.loading, '领取中...', () =>
-        this.ports.server.receiveTaskReward(new ReceiveTaskPrizeReq({ taskId })),
+    const req = new ReceiveTaskPrizeReq({ taskId });
+    const loopBefore = this.findTaskProgress(taskId)?.loop ?? 0;
+    const res = await withLoading(this.ports.loading, '领取中...', () =>
+      this.actions.send('receiveTaskReward', req.toJson(), (key) =>
+        this.ports.server.receiveTaskReward(req, key),
       ),
     );
+    if (res.timedOut)
+      return this.readBack(res, () => (this.findTaskProgress(taskId)?.loop ?? 0) > loopBefore);
+    const data = this.dataOf(res);
     if (!data) return false;
     const progress = this._progress;
     if (progress) {

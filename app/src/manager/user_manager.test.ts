@@ -288,7 +288,7 @@ describe('UserManager login cache', () => {
 });
 
 describe('UserManager logins', () => {
-  it('applies a login reply in order: pair, cache, IM, push alias, logged in, analytics', async () => {
+  it('applies a login reply in order: pair, cache, IM started, logged in, analytics, push alias', async () => {
     const f = fakes();
     const resp = makeLoginCheckResp({
       user: makeDXUser({ userId: 'u7', platformId: 3, imPassword: 'pw', avatar: 'http://h/a.png' }),
@@ -305,16 +305,24 @@ describe('UserManager logins', () => {
         reportLogin(uid);
       },
     };
+    // The IM login is started and not awaited: it never settles here, and the login goes on.
+    f.ports.im = {
+      ...f.ports.im,
+      loginIM: (userId, password) => {
+        f.log.push(`im.loginIM:${userId}:${password}`);
+        return new Promise<void>(() => undefined);
+      },
+    };
     await manager.loginSuccess(resp);
-    // The alias is set in a microtask of its own, so it runs once the IM login is awaited.
+    // The alias is set in a microtask of its own, after the login's own steps.
     expect(f.log).toEqual([
       'pair.loginSuccess',
       `storage.setObject:${USER_INFO_CACHE_KEY}`,
       'im.loginIM:u7:pw',
-      'push.setAlias:u7',
       'report.login:u7',
       'nexus.reportLogin:QQ',
       'nexus.logAction:{"audience_type":1}',
+      'push.setAlias:u7',
     ]);
     expect(loggedInAtReport).toBe(true);
     expect(manager.user).toBe(resp.user);

@@ -192,8 +192,11 @@ export class UserManager extends InstanceBase {
     return flight;
   }
 
-  /** Applies a login reply: pair state, cache, push alias, IM login, online report, analytics. */
-  async loginSuccess(resp: LoginCheckResp): Promise<void> {
+  /**
+   * Applies a login reply: pair state, cache, push alias, IM login, online report, analytics.
+   * Settles at once: the IM login and the reports are started, not awaited.
+   */
+  loginSuccess(resp: LoginCheckResp): Promise<void> {
     this.user = resp.user;
     this.avatar.value = resp.user.avatar;
     this.appConfig = resp.appCfg;
@@ -203,7 +206,8 @@ export class UserManager extends InstanceBase {
     if (user) {
       const alias = user.userId;
       queueMicrotask(() => fireAndLog(this.ports.push.setAlias(alias), '_setJPushAlias'));
-      if (user.imPassword !== '') await this.ports.im.loginIM(user.userId, user.imPassword);
+      // Not awaited: the pages that follow do not wait for the messaging login.
+      if (user.imPassword !== '') fireAndLog(this.ports.im.loginIM(user.userId, user.imPassword), 'loginIM');
     }
     this.isLogin = true;
     void this.startOnlineStatusReporting();
@@ -212,6 +216,7 @@ export class UserManager extends InstanceBase {
       this.ports.reports.loginPlatform(loginPlatformName(user.platformId));
       this.ports.reports.activateApp({ audience_type: 1 });
     }
+    return Promise.resolve();
   }
 
   /** Reports the online status every 10 s while this instance is logged in and in the foreground. */

@@ -9,6 +9,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { BuildSettings } from '../global/build_settings';
 import { Constants, GLogger } from '../global/constants';
+import type { ActionKey } from './action_key';
 import { AppService, InstanceBase } from './instance_base';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json_value';
 import { errorText } from './logger_util';
@@ -34,7 +35,11 @@ const COMMON_KEYS = ['deviceid', 'av', 'userid', 'pid', 'channel', 't'] as const
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 const utf8 = new TextEncoder();
 
-class TimeoutError extends Error {}
+/** No answer within the limit: the request may still have been done by the server. */
+export class TimeoutError extends Error {}
+
+/** The header of an action's key, beside the signature. */
+export const ACTION_KEY_HEADER = 'Idempotency-Key';
 
 /** What every request carries of the login cache. */
 export interface HttpLogin {
@@ -90,7 +95,7 @@ export class HttpUtil extends AppService {
     path: string,
     body: JsonObject | null,
     headers: HttpHeaders,
-    { encryptBody = true }: { encryptBody?: boolean } = {},
+    { encryptBody = true, actionKey = null }: { encryptBody?: boolean; actionKey?: ActionKey | null } = {},
   ): Promise<JsonObject> {
     const url = HttpUtil.baseUrl + path;
     try {
@@ -98,6 +103,7 @@ export class HttpUtil extends AppService {
       const sentBody = body !== null && Object.keys(body).length > 0 ? body : null;
       const signature = HttpUtil.generateSignature(path, params, { body: sentBody, encryptBody });
       const requestHeaders: Record<string, string> = { ...HttpUtil._getHeaders(headers), signature };
+      if (actionKey !== null) requestHeaders[ACTION_KEY_HEADER] = actionKey.text;
       if (sentBody !== null) requestHeaders['Content-Type'] = 'application/json; charset=utf-8';
       const fullUrl = `${url}?${encodeQuery(params)}`;
       GLogger.d(`[POST] ${fullUrl}`);
@@ -322,7 +328,7 @@ async function readReply(response: Response): Promise<HttpReply> {
 
 /** The error an operation raises: a time-out as it is, anything else behind the operation's prefix. */
 function failure(prefix: string, error: unknown): Error {
-  if (error instanceof TimeoutError) return new Error(error.message);
+  if (error instanceof TimeoutError) return error;
   const text = prefix + errorText(error);
   GLogger.e(text);
   return new Error(text, { cause: error });

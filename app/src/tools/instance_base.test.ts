@@ -114,3 +114,52 @@ describe('InstanceBase wiring', () => {
     expect(store().name).toBe('default');
   });
 });
+
+/** A feature's manager as the wiring knows it: by its name only. */
+class DiaryLikeManager extends InstanceBase {
+  static readonly registryName = 'DiaryLikeManager';
+  released = 0;
+  constructor(readonly port: string) {
+    super();
+  }
+  override onRelease(): void {
+    this.released += 1;
+  }
+}
+const diary = () => InstanceBase.getInstance(DiaryLikeManager);
+
+describe('InstanceBase wired by name', () => {
+  afterEach(() => InstanceBase.reset());
+
+  it('makes the manager from the class its first caller hands in, once', () => {
+    InstanceBase.wireNamed<typeof DiaryLikeManager>('DiaryLikeManager', (T) => new T('wired'));
+    expect(InstanceBase.existing('DiaryLikeManager')).toBeNull();
+    const made = diary();
+    expect([made.port, diary() === made, InstanceBase.existing('DiaryLikeManager') === made]).toEqual([
+      'wired',
+      true,
+      true,
+    ]);
+  });
+
+  it('is refused by its name while nothing wired it', () => {
+    expect(diary).toThrow('DiaryLikeManager is not wired');
+  });
+
+  it('releases the instance made before a new wiring, and on releaseAll', () => {
+    InstanceBase.wireNamed<typeof DiaryLikeManager>('DiaryLikeManager', (T) => new T('first'));
+    const first = diary();
+    InstanceBase.wireNamed<typeof DiaryLikeManager>('DiaryLikeManager', (T) => new T('second'));
+    const second = diary();
+    InstanceBase.releaseAll();
+    expect([first.released, second.port, second.released, diary().port]).toEqual([1, 'second', 1, 'second']);
+  });
+
+  it('prefers a wiring by class, and forgets the names on reset', () => {
+    InstanceBase.wireNamed<typeof DiaryLikeManager>('DiaryLikeManager', (T) => new T('named'));
+    InstanceBase.wire(DiaryLikeManager, () => new DiaryLikeManager('by class'));
+    expect(diary().port).toBe('by class');
+    InstanceBase.reset();
+    expect(diary).toThrow('not wired');
+  });
+});

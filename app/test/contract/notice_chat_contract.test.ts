@@ -3,7 +3,6 @@
  * against stubs (their routes come with the anniversary feature).
  */
 import { describe, expect, it } from 'vitest';
-import { accountFamilyOf } from '../../../server/src/routes/account_family_deps.js';
 import { AppServer } from '../../src/api/app_server';
 import { DeleteAnniversaryReq, SaveAnniversaryReq } from '../../src/models/anniversary';
 import { PushChatMessageReq, ReportChatContentReq } from '../../src/models/chat';
@@ -15,13 +14,7 @@ const server = useLocalServer();
 
 /** The server's notice service, as a feature calls it when the partner acts. */
 function partnerActs(sender: TestUser, feature: number, primaryId = 0) {
-  const family = accountFamilyOf({
-    db: server.db,
-    settings: server.settings,
-    clock: Date.now,
-    sessions: server.sessions,
-  });
-  return family.notices.notifyPartner(sender.userId, feature, primaryId);
+  return server.services.notices.notifyPartner(sender.userId, feature, primaryId);
 }
 
 async function unread() {

@@ -24,6 +24,7 @@ function shopOnServer() {
       toast: (message) => toasts.push(message),
       loading: { show: () => undefined, dismiss: () => undefined },
       refreshProps: (entries) => balances.push(...entries),
+      reloadProps: () => Promise.resolve(true),
     }),
   );
   return { shop, toasts, balances };

@@ -89,6 +89,8 @@ export interface LocalServerHandle {
   readonly settings: Settings;
   readonly db: Db;
   readonly sessions: SessionDal;
+  /** The running server's own services (its notices, its relay). */
+  readonly services: FastifyInstance['services'];
   readonly dataDir: string;
   /** Answers `method path` (paths the server does not serve). `signsBody` as the route would. */
   stub(method: 'GET' | 'POST', path: string, answer: StubAnswer, options?: { signsBody?: boolean }): Stub;
@@ -198,6 +200,10 @@ export function useLocalServer(): LocalServerHandle {
     settings,
     db,
     sessions,
+    get services() {
+      if (!app) throw new Error('the local server is not running');
+      return app.services;
+    },
     dataDir,
     stub(method, path, answer, options = {}) {
       const entry: StubEntry = { answer, signsBody: options.signsBody ?? method === 'POST', requests: [] };

@@ -4,7 +4,6 @@
  * of the launch notice. Stubs stand in only where a case needs a reply the server never gives.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accountFamilyOf } from '../../../server/src/routes/account_family_deps.js';
 import { NoticeManager, SYSTEM_RELOAD_MS, UNREAD_RELOAD_MS } from '../../src/manager/notice_manager';
 import { C20002Extend } from '../../src/models/im_cmd_message';
 import { DXNoticeUserConfig } from '../../src/models/notice';
@@ -15,13 +14,7 @@ import { useLocalServer } from '../harness/local_server';
 const server = useLocalServer();
 
 function partnerActs(sender: TestUser, feature: number, primaryId = 0) {
-  const family = accountFamilyOf({
-    db: server.db,
-    settings: server.settings,
-    clock: Date.now,
-    sessions: server.sessions,
-  });
-  return family.notices.notifyPartner(sender.userId, feature, primaryId);
+  return server.services.notices.notifyPartner(sender.userId, feature, primaryId);
 }
 
 let now: number;

@@ -15,9 +15,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildServer } from '../../../server/src/app.js';
-import { createSessionDal } from '../../../server/src/dal/session_dal.js';
 import { openDb } from '../../../server/src/db.js';
-import { accountFamilyOf } from '../../../server/src/routes/account_family_deps.js';
 import { PLATFORM_WECHAT } from '../../../server/src/services/stand_in_sdk_service.js';
 import { loadSettings } from '../../../server/src/settings.js';
 import type { IMMessage } from '../../src/platform/im/im_client';
@@ -50,7 +48,6 @@ export function useRelay() {
   /** null: the real clock; else the relay's time stands at this value. */
   const clock = { fixed: null as number | null };
   const now = () => clock.fixed ?? Date.now();
-  const deps = { db, settings, clock: now, sessions: createSessionDal(db, now) };
   const sockets = new Map<string, Duplex[]>();
   let app: FastifyInstance | null = null;
   let url = '';
@@ -71,7 +68,10 @@ export function useRelay() {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const family = () => accountFamilyOf(deps);
+  const family = () => {
+    if (!app) throw new Error('the relay is not running');
+    return app.services;
+  };
 
   function newUser(): string {
     accounts += 1;

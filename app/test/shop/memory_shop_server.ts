@@ -20,6 +20,7 @@ import {
   type ShopGoodsShortInfo,
 } from '../../src/models/shop';
 import type { DXShopGoods } from '../../src/models/shop_goods';
+import type { ActionKey } from '../../src/tools/action_key';
 import type { Int64 } from '../../src/tools/json_value';
 import { shopGroupJson } from '../builders/shop_builders';
 
@@ -34,6 +35,10 @@ export class MemoryShopServer implements ShopServer {
   suits: DXShopSuit[] = [];
   balances: PropEntry[] = [{ prop: 101, num: 1000 }];
   failing = false;
+  /** Purchases are made but their answer never comes in time (once per true). */
+  noAnswer = false;
+  /** The action key each purchase came with. */
+  readonly buyKeys: (string | undefined)[] = [];
   readonly calls: { op: string; ids: Int64[] }[] = [];
   /** Holds the next batch reply until the returned function is called. */
   private gate: Promise<void> | null = null;
@@ -74,9 +79,18 @@ export class MemoryShopServer implements ShopServer {
     return Promise.resolve(this.reply(new GetShopGoodsByDbResp({ goods })));
   }
 
-  buyGoods(req: BuyShopGoodsReq) {
+  buyGoods(req: BuyShopGoodsReq, key?: ActionKey) {
     this.calls.push({ op: 'buy', ids: [...req.goodsList] });
+    this.buyKeys.push(key?.text);
     const props = this.balances.map((b) => ({ prop: b.prop, num: b.num - 10 }));
+    if (this.noAnswer) {
+      this.noAnswer = false;
+      this.balances = props;
+      for (const entry of this.listing) if (req.goodsList.includes(entry.gid)) entry.owned = true;
+      return Promise.resolve(
+        new ApiResponse<BuyShopGoodsResp>(0, 'buyGoods failed', null, { timedOut: true }),
+      );
+    }
     return Promise.resolve(
       this.reply(BuyShopGoodsResp.fromJson({ props, goods: [...req.goodsList], cost: [] })),
     );
@@ -99,6 +113,10 @@ export function memoryShop(server = new MemoryShopServer()) {
     toast: (message) => toasts.push(message),
     loading: { show: (text) => loading.push(text), dismiss: () => loading.push('dismiss') },
     refreshProps: (entries) => balances.push([...entries]),
+    reloadProps: () => {
+      balances.push([...server.balances]);
+      return Promise.resolve(true);
+    },
   };
   return { shop: new ShopManager(ports), server, toasts, balances, pending, loading };
 }

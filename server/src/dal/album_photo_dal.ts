@@ -30,7 +30,8 @@ export function createAlbumPhotoDal(db: Db) {
       create_time INTEGER NOT NULL,
       month INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS album_photos_album ON album_photos (pair_id, album_id, id)`);
+    CREATE INDEX IF NOT EXISTS album_photos_album ON album_photos (pair_id, album_id, id);
+    CREATE INDEX IF NOT EXISTS album_photos_size ON album_photos (pair_id, total_size)`);
   const insert = db.prepare<NewAlbumPhoto>(`
     INSERT INTO album_photos (album_id, pair_id, creator, url, total_size, width, height, create_time, month)
     VALUES (@album_id, @pair_id, @creator, @url, @total_size, @width, @height, @create_time, @month)`);

@@ -45,7 +45,8 @@ export function createAnniversaryDal(db: Db) {
       create_time INTEGER NOT NULL,
       update_time INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS anniversaries_pair ON anniversaries (pair_id, system_type)`);
+    CREATE INDEX IF NOT EXISTS anniversaries_pair ON anniversaries (pair_id, system_type);
+    CREATE INDEX IF NOT EXISTS anniversaries_pair_id ON anniversaries (pair_id, id)`);
   const loveDay = db.prepare<[number], AnniversaryRow>(
     'SELECT * FROM anniversaries WHERE pair_id = ? AND system_type = 1 ORDER BY id LIMIT 1',
   );

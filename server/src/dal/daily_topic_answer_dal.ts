@@ -20,7 +20,8 @@ export function createDailyTopicAnswerDal(db: Db) {
       remind INTEGER NOT NULL DEFAULT 0,
       answer_time INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (topic_id, user_id)
-    )`);
+    );
+    CREATE INDEX IF NOT EXISTS daily_topic_answers_topic ON daily_topic_answers (topic_id)`);
   const insert = db.prepare<[number, string]>(
     'INSERT OR IGNORE INTO daily_topic_answers (topic_id, user_id) VALUES (?, ?)',
   );

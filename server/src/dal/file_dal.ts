@@ -25,6 +25,8 @@ export function createFileDal(db: Db) {
   );
   const byId = db.prepare<[string], FileRow>('SELECT * FROM files WHERE id = ?');
   const deleteOwned = db.prepare<[string, string]>('DELETE FROM files WHERE owner_id = ? AND id = ?');
+  db.exec('CREATE INDEX IF NOT EXISTS files_owner ON files (owner_id)');
+  const ownedBy = db.prepare<[string], { id: string }>('SELECT id FROM files WHERE owner_id = ?');
 
   return {
     insert(row: FileRow): void {
@@ -32,6 +34,10 @@ export function createFileDal(db: Db) {
     },
     findById(id: string): FileRow | null {
       return byId.get(id) ?? null;
+    },
+    /** The ids of every file the user uploaded. */
+    idsOwnedBy(ownerId: string): string[] {
+      return ownedBy.all(ownerId).map((row) => row.id);
     },
     deleteOwned(ownerId: string, id: string): void {
       deleteOwned.run(ownerId, id);

@@ -26,6 +26,11 @@ export type NewLoverLetter = Omit<LoverLetterRow, 'id' | 'open_time' | 'update_t
 /** A received letter is the target's, of the couple, and due. */
 const RECEIVED = 'pair_id = @pairId AND target = @target AND deliver_time <= @now';
 
+const LISTED = 'id, paper, envelope, open_time, create_time';
+
+/** A letter as the letter box lists it. */
+export type ListedLetterRow = Pick<LoverLetterRow, 'id' | 'paper' | 'envelope' | 'open_time' | 'create_time'>;
+
 interface Receiver {
   pairId: number;
   target: string;
@@ -57,7 +62,9 @@ export function createLoverLetterDal(db: Db) {
   if (!columns.some((c) => c.name === 'delivered')) {
     db.exec('ALTER TABLE lover_letters ADD COLUMN delivered INTEGER NOT NULL DEFAULT 1');
   }
-  db.exec('CREATE INDEX IF NOT EXISTS lover_letters_due ON lover_letters (delivered, deliver_time)');
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS lover_letters_due ON lover_letters (delivered, deliver_time);
+    CREATE INDEX IF NOT EXISTS lover_letters_unopened ON lover_letters (pair_id, target, open_time, deliver_time)`);
   const insert = db.prepare<NewLoverLetter>(`
     INSERT INTO lover_letters
       (pair_id, sender, target, paper, envelope, content, images, scheduled, deliver_time, delivered,
@@ -74,12 +81,14 @@ export function createLoverLetterDal(db: Db) {
   const receivedCount = db.prepare<Receiver, { n: number }>(
     `SELECT COUNT(*) AS n FROM lover_letters WHERE ${RECEIVED}`,
   );
-  const receivedPage = db.prepare<Receiver & { limit: number; offset: number }, LoverLetterRow>(
-    `SELECT * FROM lover_letters WHERE ${RECEIVED}
+  // The letter box lists letters without their contents, which may be large.
+  const receivedPage = db.prepare<Receiver & { limit: number; offset: number }, ListedLetterRow>(
+    `SELECT ${LISTED} FROM lover_letters WHERE ${RECEIVED}
      ORDER BY deliver_time DESC, id DESC LIMIT @limit OFFSET @offset`,
   );
-  const receivedUnopened = db.prepare<Receiver, LoverLetterRow>(
-    `SELECT * FROM lover_letters WHERE ${RECEIVED} AND open_time = 0 ORDER BY deliver_time, id`,
+  const receivedUnopened = db.prepare<Receiver & { limit: number }, ListedLetterRow>(
+    `SELECT ${LISTED} FROM lover_letters WHERE ${RECEIVED} AND open_time = 0
+     ORDER BY deliver_time, id LIMIT @limit`,
   );
   const receivedById = db.prepare<Receiver & { id: number }, LoverLetterRow>(
     `SELECT * FROM lover_letters WHERE ${RECEIVED} AND id = @id`,
@@ -102,7 +111,8 @@ export function createLoverLetterDal(db: Db) {
     countReceived: (who: Receiver) => receivedCount.get(who)?.n ?? 0,
     pageReceived: (who: Receiver, page: number, pageSize: number) =>
       receivedPage.all({ ...who, limit: pageSize, offset: page * pageSize }),
-    unopenedReceived: (who: Receiver) => receivedUnopened.all(who),
+    /** The oldest unopened letters, at most `limit`. */
+    unopenedReceived: (who: Receiver, limit: number) => receivedUnopened.all({ ...who, limit }),
     findReceived: (who: Receiver, id: number) => receivedById.get({ ...who, id }) ?? null,
     /** Stamps the first opening only. */
     markOpened: (id: number, now: number) => open.run({ id, now }).changes === 1,

@@ -54,6 +54,7 @@ export function createMoodDiaryDal(db: Db) {
     );
     CREATE INDEX IF NOT EXISTS mood_diaries_month ON mood_diaries (pair_id, month);
     CREATE INDEX IF NOT EXISTS mood_diaries_day ON mood_diaries (pair_id, day);
+    CREATE INDEX IF NOT EXISTS mood_diaries_month_day ON mood_diaries (pair_id, month, day);
     CREATE TABLE IF NOT EXISTS mood_diary_remarks (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       diary_id INTEGER NOT NULL REFERENCES mood_diaries (id) ON DELETE CASCADE,
@@ -64,6 +65,7 @@ export function createMoodDiaryDal(db: Db) {
       update_time INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS mood_diary_remarks_diary ON mood_diary_remarks (diary_id, id);
+    CREATE INDEX IF NOT EXISTS mood_diary_remarks_time ON mood_diary_remarks (pair_id, diary_id, create_time, id);
     CREATE TABLE IF NOT EXISTS mood_diary_tags (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       pair_id INTEGER NOT NULL,

@@ -28,15 +28,22 @@ export function createPairDal(db: Db) {
     );
     CREATE INDEX IF NOT EXISTS pairs_user_a ON pairs (user_a, is_delete);
     CREATE INDEX IF NOT EXISTS pairs_user_b ON pairs (user_b, is_delete)`);
-  const current = db.prepare<[string, string], PairRow>(
-    'SELECT * FROM pairs WHERE is_delete = 0 AND (user_a = ? OR user_b = ?) ORDER BY pair_id DESC LIMIT 1',
-  );
+  // One index search per side: every request of a paired user asks for the pair.
+  const currentAs = (side: 'user_a' | 'user_b') =>
+    db.prepare<[string], PairRow>(
+      `SELECT * FROM pairs WHERE ${side} = ? AND is_delete = 0 ORDER BY pair_id DESC LIMIT 1`,
+    );
+  const currentA = currentAs('user_a');
+  const currentB = currentAs('user_b');
   const byId = db.prepare<[number], PairRow>('SELECT * FROM pairs WHERE pair_id = ?');
   const setDecoPlan = db.prepare<[number, number]>('UPDATE pairs SET deco_plan_id = ? WHERE pair_id = ?');
   const lastEnded = db.prepare<{ x: string; y: string }, PairRow>(`
     SELECT * FROM pairs WHERE is_delete = 1
       AND ((user_a = @x AND user_b = @y) OR (user_a = @y AND user_b = @x))
     ORDER BY pair_id DESC LIMIT 1`);
+  const partnersEver = db.prepare<{ user: string }, { partner: string }>(`
+    SELECT user_b AS partner FROM pairs WHERE user_a = @user
+    UNION SELECT user_a AS partner FROM pairs WHERE user_b = @user`);
   const insert = db.prepare<{ user_a: string; user_b: string; now: number }>(
     'INSERT INTO pairs (user_a, user_b, create_time, update_time) VALUES (@user_a, @user_b, @now, @now)',
   );
@@ -46,8 +53,14 @@ export function createPairDal(db: Db) {
 
   return {
     /** The user's live pair, if any. */
-    findCurrent: (userId: string) => current.get(userId, userId),
+    findCurrent: (userId: string): PairRow | undefined => {
+      const a = currentA.get(userId);
+      const b = currentB.get(userId);
+      return a && b ? (a.pair_id > b.pair_id ? a : b) : (a ?? b);
+    },
     findById: (pairId: number) => byId.get(pairId),
+    /** Everyone the user was ever paired with. */
+    partnersEver: (userId: string) => partnersEver.all({ user: userId }).map((row) => row.partner),
     /** The house plan the pair shows. */
     setDecoPlan: (pairId: number, planId: number) => void setDecoPlan.run(planId, pairId),
     /** The latest ended pair of these two users. */

@@ -18,7 +18,8 @@ export function createPetCardDal(db: Db) {
       card_id INTEGER NOT NULL,
       create_time INTEGER NOT NULL,
       UNIQUE (pair_id, card_id)
-    )`);
+    );
+    CREATE INDEX IF NOT EXISTS pet_cards_pair_time ON pet_cards (pair_id, create_time, card_id)`);
   const insert = db.prepare<Omit<PetCardRow, 'id'>>(`
     INSERT OR IGNORE INTO pet_cards (pair_id, user_id, card_id, create_time)
     VALUES (@pair_id, @user_id, @card_id, @create_time)`);

@@ -22,7 +22,8 @@ export function createPetDal(db: Db) {
       create_time INTEGER NOT NULL,
       update_time INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS pets_pair ON pets (pair_id)`);
+    CREATE INDEX IF NOT EXISTS pets_pair ON pets (pair_id);
+    CREATE INDEX IF NOT EXISTS pets_pair_time ON pets (pair_id, create_time, pet_id)`);
   const byPair = db.prepare<[number], PetRow>(
     'SELECT * FROM pets WHERE pair_id = ? ORDER BY create_time, pet_id',
   );

@@ -27,7 +27,8 @@ export function createPetGiftDal(db: Db) {
       week INTEGER NOT NULL,
       create_time INTEGER NOT NULL,
       UNIQUE (pair_id, week)
-    )`);
+    );
+    CREATE INDEX IF NOT EXISTS pet_gifts_pair_time ON pet_gifts (pair_id, create_time, id)`);
   const insert = db.prepare<Omit<PetGiftRow, 'id'>>(`
     INSERT OR IGNORE INTO pet_gifts (pair_id, user_id, pet_id, pet_type, gift_id, prizes, week, create_time)
     VALUES (@pair_id, @user_id, @pet_id, @pet_type, @gift_id, @prizes, @week, @create_time)`);

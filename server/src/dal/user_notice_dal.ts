@@ -37,7 +37,8 @@ export function createUserNoticeDal(db: Db) {
       create_time INTEGER NOT NULL,
       update_time INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS user_notices_owner ON user_notices (user_id, pair_id, read_time)`);
+    CREATE INDEX IF NOT EXISTS user_notices_owner ON user_notices (user_id, pair_id, read_time);
+    CREATE INDEX IF NOT EXISTS user_notices_time ON user_notices (user_id, pair_id, create_time, id)`);
   const insert = db.prepare<NewUserNotice>(`
     INSERT INTO user_notices (feature, pair_id, user_id, sender_pair, sender_user, primary_id, create_time, update_time)
     VALUES (@feature, @pair_id, @user_id, @pair_id, @sender_user, @primary_id, @now, @now)`);

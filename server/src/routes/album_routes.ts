@@ -6,10 +6,6 @@
  */
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
-import { createAlbumDal } from '../dal/album_dal.js';
-import { createAlbumPhotoDal } from '../dal/album_photo_dal.js';
-import { ALBUM_FEATURE, createAlbumService } from '../services/album_service.js';
-import { accountFamilyOf } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText, RowId } from './route_schemas.js';
 
@@ -59,20 +55,7 @@ const PhotoInput = z.object({
 });
 
 export function albumRoutes(deps: RouteDeps): RouteDef[] {
-  const family = accountFamilyOf(deps);
-  const albums = createAlbumService({
-    db: deps.db,
-    albums: createAlbumDal(deps.db),
-    photos: createAlbumPhotoDal(deps.db),
-    files: family.dal.files,
-    pairs: family.pairs,
-    limits: { maxAlbums: deps.settings.albumMaxAlbums, maxFiles: deps.settings.albumMaxFiles },
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-    tellPartner: (senderId, couple, { uploaded }) => {
-      family.im.sendCommand(couple.partnerId, couple.pair.pair_id, 20001, { feature: [ALBUM_FEATURE] });
-      if (uploaded) family.notices.notifyPartner(senderId, ALBUM_FEATURE);
-    },
-  });
+  const { albums } = deps.services;
 
   return [
     route({

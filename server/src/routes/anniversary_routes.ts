@@ -2,10 +2,8 @@
 import { z } from 'zod';
 import { fileBaseUrl } from '../core/public_url.js';
 import { requireUser } from '../core/request_check.js';
-import { createFileDal } from '../dal/file_dal.js';
-import { createAnniversaryService, isAcceptedBackground } from '../services/anniversary_service.js';
+import { isAcceptedBackground } from '../services/anniversary_service.js';
 import { ServiceFailure } from '../services/service_failure.js';
-import { accountFamilyOf } from './account_family_deps.js';
 import { anniversary, AnniversaryView } from './account_views.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText } from './route_schemas.js';
@@ -26,17 +24,8 @@ const SaveBody = z.object({
 });
 
 export function anniversaryRoutes(deps: RouteDeps): RouteDef[] {
-  const family = accountFamilyOf(deps);
-  const files = createFileDal(deps.db);
-  const service = createAnniversaryService({
-    db: deps.db,
-    anniversaries: family.dal.anniversaries,
-    files,
-    pairs: family.pairs,
-    notices: family.notices,
-    sendCommand: family.im.sendCommand,
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-  });
+  const { anniversaries: service, dal } = deps.services;
+  const files = dal.files;
   return [
     route({
       method: 'GET',

@@ -4,11 +4,10 @@
  */
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
-import { accountFamilyOf } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 
 export function chatRoutes(deps: RouteDeps): RouteDef[] {
-  const { chat } = accountFamilyOf(deps);
+  const { chat } = deps.services;
   return [
     route({
       method: 'POST',

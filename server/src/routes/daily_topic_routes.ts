@@ -7,16 +7,7 @@ import { z } from 'zod';
 import { ok } from '../core/envelope.js';
 import { BadInputError } from '../core/errors.js';
 import { requireUser } from '../core/request_check.js';
-import { createDailyTopicAnswerDal } from '../dal/daily_topic_answer_dal.js';
-import { createDailyTopicCommentDal } from '../dal/daily_topic_comment_dal.js';
-import { createDailyTopicDal } from '../dal/daily_topic_dal.js';
-import { createDailyTopicMajorDal } from '../dal/daily_topic_major_dal.js';
-import {
-  createDailyTopicService,
-  loadDailyTopicSeed,
-  type DailyTopicService,
-} from '../services/daily_topic_service.js';
-import { accountFamilyOf, seedFile } from './account_family_deps.js';
+import type { DailyTopicService } from '../services/daily_topic_service.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText, RowId } from './route_schemas.js';
 
@@ -54,29 +45,6 @@ const MajorView = z.object({
   update_time: z.number().int(),
 });
 
-const built = new WeakMap<RouteDeps['db'], DailyTopicService>();
-
-function serviceOf(deps: RouteDeps): DailyTopicService {
-  const known = built.get(deps.db);
-  if (known) return known;
-  const { pairs, notices, im } = accountFamilyOf(deps);
-  const service = createDailyTopicService({
-    db: deps.db,
-    configs: loadDailyTopicSeed(seedFile(deps, 'daily_topics.json')),
-    majors: createDailyTopicMajorDal(deps.db),
-    topics: createDailyTopicDal(deps.db),
-    answers: createDailyTopicAnswerDal(deps.db),
-    comments: createDailyTopicCommentDal(deps.db),
-    pairs,
-    notices,
-    sendCommand: (userId, pairId, type, extend) => im.sendCommand(userId, pairId, type, extend),
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-    timeZone: deps.settings.timeZone,
-  });
-  built.set(deps.db, service);
-  return service;
-}
-
 /** POST "/stand_in/daily_topic/due" {seconds}: the caller's couple's next draw comes due in that time. */
 function dueStandIn(deps: RouteDeps, service: DailyTopicService): RouteDef[] {
   if (!deps.settings.standInNotifyEnabled) return [];
@@ -94,7 +62,7 @@ function dueStandIn(deps: RouteDeps, service: DailyTopicService): RouteDef[] {
       path,
       register(app) {
         app.post(path, (request) => {
-          const user = requireUser(request, deps.sessions);
+          const user = requireUser(request, deps.services.sessions);
           const body = Body.safeParse(request.body ?? {});
           if (!body.success) throw new BadInputError(body.error.issues[0]?.path.join('.') ?? '');
           return ok(service.makeDueIn(user.userId, body.data.seconds));
@@ -105,7 +73,7 @@ function dueStandIn(deps: RouteDeps, service: DailyTopicService): RouteDef[] {
 }
 
 export function dailyTopicRoutes(deps: RouteDeps): RouteDef[] {
-  const service = serviceOf(deps);
+  const service = deps.services.dailyTopics;
   return [
     ...dueStandIn(deps, service),
     route({

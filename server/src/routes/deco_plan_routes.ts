@@ -1,12 +1,7 @@
 /** The house plans: slots and owned plans, a plan's layout, saving, the plan in use, renaming, buying. */
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
-import { createDecoPlanDal } from '../dal/deco_plan_dal.js';
-import { createDecoViewDal } from '../dal/deco_view_dal.js';
-import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
-import { createDecoPlanService, loadDecoPlanSeed, PLAN_VIEWS_MAX } from '../services/deco_plan_service.js';
-import { loadShopSeed } from '../services/shop_service.js';
-import { accountFamilyOf, seedFile } from './account_family_deps.js';
+import { PLAN_VIEWS_MAX } from '../services/deco_plan_service.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText } from './route_schemas.js';
 import { DecoView, GoodsView } from './shop_views.js';
@@ -53,20 +48,7 @@ const Slot = z.object({
 });
 
 export function decoPlanRoutes(deps: RouteDeps): RouteDef[] {
-  const family = accountFamilyOf(deps);
-  const plans = createDecoPlanService({
-    db: deps.db,
-    seed: loadDecoPlanSeed(seedFile(deps, 'deco_plans.json')),
-    shop: loadShopSeed(seedFile(deps, 'shop.json')),
-    plans: createDecoPlanDal(deps.db),
-    views: createDecoViewDal(deps.db),
-    owned: createPairGoodsDal(deps.db),
-    props: family.dal.props,
-    couples: family.pairs,
-    pairs: family.dal.pairs,
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-    sendCommand: family.im.sendCommand,
-  });
+  const plans = deps.services.decoPlans;
   return [
     route({
       method: 'GET',

@@ -5,7 +5,7 @@
  *
  * Socket frames are JSON. The client's first frame is {"type":"auth","token","after"}; then
  * "send", "ack_delivered", "ack_read", "ack_conversation" and "recall" (each with a "req" id,
- * answered by a "reply" with it) and "confirm" {"seq"}. The relay sends "ready", then "batch"
+ * answered by a "reply" with it), "confirm" {"seq"} and "ping", answered by "pong". The relay sends "ready", then "batch"
  * frames of events in order: the backlog as one batch, then each event as it happens.
  */
 import { randomBytes } from 'node:crypto';
@@ -20,6 +20,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { z } from 'zod';
 import { ok } from '../core/envelope.js';
 import { BadInputError, NotFoundError, UnauthorizedError } from '../core/errors.js';
+import { formFault } from '../core/form_fault.js';
 import { bearerToken } from '../core/request_check.js';
 import {
   IM_CODE,
@@ -29,7 +30,6 @@ import {
   type IMService,
   type IMSession,
 } from '../services/im_service.js';
-import { accountFamilyOf } from './account_family_deps.js';
 import type { RouteDeps, RouteDef } from './route.js';
 import { intText } from './route_schemas.js';
 
@@ -54,6 +54,7 @@ const ClientFrame = z.discriminatedUnion('type', [
   }),
   z.object({ type: z.literal('recall'), req: z.string().max(64), msg_id: z.string().max(32) }),
   z.object({ type: z.literal('confirm'), seq: z.number().int().min(0) }),
+  z.object({ type: z.literal('ping') }),
 ]);
 type ClientFrame = z.infer<typeof ClientFrame>;
 
@@ -97,12 +98,43 @@ function answer(req: string, run: () => unknown) {
   }
 }
 
-function handleFrame(im: IMService, session: IMSession, frame: Exclude<ClientFrame, { type: 'auth' }>) {
+const serverErrorReply = (req: string) => ({
+  type: 'reply',
+  req,
+  error: { code: IM_CODE.serverError, desc: '服务器错误' },
+});
+
+/**
+ * A message joins the next group; its reply goes out once the group committed. Answers the
+ * immediate refusal, if any.
+ */
+function submitMessage(
+  im: IMService,
+  session: IMSession,
+  frame: Extract<ClientFrame, { type: 'send' }>,
+  respond: (reply: unknown) => void,
+  log: FastifyBaseLogger,
+) {
+  const { type: _type, req, ...request } = frame;
+  return answer(req, () => {
+    im.submit(session, request, (outcome) => {
+      if ('view' in outcome) {
+        respond({ type: 'reply', req, data: outcome.view });
+        return;
+      }
+      log.error({ err: outcome.error }, 'relay message not stored');
+      respond(serverErrorReply(req));
+    });
+    return null;
+  });
+}
+
+function handleFrame(
+  im: IMService,
+  session: IMSession,
+  frame: Exclude<ClientFrame, { type: 'auth' | 'send' }>,
+) {
   switch (frame.type) {
-    case 'send': {
-      const { type: _type, req, ...request } = frame;
-      return answer(req, () => im.send(session, request));
-    }
     case 'ack_delivered':
       return answer(frame.req, () => im.ackDelivered(session, frame.msg_id));
     case 'ack_read':
@@ -114,6 +146,8 @@ function handleFrame(im: IMService, session: IMSession, frame: Exclude<ClientFra
     case 'confirm':
       im.confirm(session, frame.seq);
       return null;
+    case 'ping':
+      return { type: 'pong' };
   }
 }
 
@@ -144,9 +178,7 @@ function serveSocket(im: IMService, socket: WebSocket, log: FastifyBaseLogger): 
       log.error({ err: error }, 'relay frame failed');
       const { frame, req } = parseFrame(data);
       const id = frame && 'req' in frame ? frame.req : req;
-      socket.send(
-        JSON.stringify({ type: 'reply', req: id, error: { code: IM_CODE.serverError, desc: '服务器错误' } }),
-      );
+      socket.send(JSON.stringify(serverErrorReply(id)));
     }
   });
   let connection: IMConnection | null = null;
@@ -172,6 +204,18 @@ function serveSocket(im: IMService, socket: WebSocket, log: FastifyBaseLogger): 
       socket.send(
         JSON.stringify({ type: 'reply', req, error: { code: IM_CODE.badInput, desc: '请求无效' } }),
       );
+      return;
+    }
+    if (frame.type === 'send') {
+      const refused = submitMessage(
+        im,
+        connection.session,
+        frame,
+        (out) => socket.send(JSON.stringify(out)),
+        log,
+      );
+      // A refusal on its own answers at once; a message is answered when its group committed.
+      if ('error' in refused) socket.send(JSON.stringify(refused));
       return;
     }
     const reply = handleFrame(im, connection.session, frame);
@@ -202,7 +246,7 @@ function attachSocket(app: FastifyInstance, im: IMService): void {
 }
 
 export function imRoutes(deps: RouteDeps): RouteDef[] {
-  const { im } = accountFamilyOf(deps);
+  const { im } = deps.services;
   const attachmentDir = join(deps.settings.storageDir, 'im');
   const maxBytes = deps.settings.imAttachmentMaxBytes;
 
@@ -213,13 +257,23 @@ export function imRoutes(deps: RouteDeps): RouteDef[] {
     const saved: Record<string, string> = {};
     let name = '';
     try {
-      for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 2 } })) {
+      const parts = request.parts({ limits: { fileSize: maxBytes, files: 2 } })[Symbol.asyncIterator]();
+      for (;;) {
+        // A broken form (no boundary, a part without a file name, a body cut short) is bad input.
+        const next = await parts.next().catch((error: unknown) => {
+          throw formFault(error, 'file');
+        });
+        if (next.done) break;
+        const part = next.value;
         if (part.type !== 'file' || (part.fieldname !== 'file' && part.fieldname !== 'thumbnail')) {
           throw new BadInputError('file');
         }
+        if (typeof part.filename !== 'string' || part.filename === '') throw new BadInputError('file');
         const path = join(folder, part.fieldname === 'file' ? id : `${id}_thumb`);
         saved[part.fieldname] = path;
-        await pipeline(part.file, createWriteStream(path));
+        await pipeline(part.file, createWriteStream(path)).catch((error: unknown) => {
+          throw formFault(error, 'file');
+        });
         if (part.file.truncated) throw new IMFailure(IM_CODE.badInput, '附件过大', 'bad_input');
         if (part.fieldname === 'file') name = part.filename.slice(0, 255);
       }
@@ -241,7 +295,9 @@ export function imRoutes(deps: RouteDeps): RouteDef[] {
 
   async function sendAttachment(request: FastifyRequest, reply: FastifyReply, thumb: boolean) {
     const session = sessionOf(im, request);
-    const { id } = z.object({ id: z.string().max(64) }).parse(request.params);
+    const params = z.object({ id: z.string().max(64) }).safeParse(request.params);
+    if (!params.success) throw new BadInputError('id');
+    const { id } = params.data;
     const row = im.findAttachment(session, id);
     const path = thumb ? row?.thumb_path : row?.path;
     if (!row || !path) throw new NotFoundError('附件不存在');

@@ -1,15 +1,16 @@
 /**
  * Every route family of the API, registered in one place.
  *
- * Adding a family: write `routes/<family>_routes.ts` exporting `(deps: RouteDeps) => RouteDef[]`
- * (one `route({...})` per path, see route.ts), with its DALs in `dal/` (prepared statements,
- * tables created by the DAL) and its rules in a `services/` factory taking `Pick`-narrowed DALs
- * and scoping every query by the caller. Then add one line to FAMILIES below.
+ * Adding a family: write its DALs in `dal/` (prepared statements, tables created by the DAL) and
+ * its rules in a `services/` factory taking `Pick`-narrowed DALs and scoping every query by the
+ * caller; build both once in services/server_services.ts, after what they need. Then write
+ * `routes/<family>_routes.ts` exporting `(deps: RouteDeps) => RouteDef[]` (one `route({...})` per
+ * path, see route.ts) over `deps.services`, and add one line to FAMILIES below. A route file
+ * imports no other route file.
  *
  * ```ts
  * export function diaryRoutes(deps: RouteDeps): RouteDef[] {
- *   const diaries = createDiaryDal(deps.db);
- *   const service = createDiaryService({ diaries, clock: deps.clock });
+ *   const { diaries } = deps.services;
  *   return [
  *     route({
  *       method: 'POST',
@@ -18,7 +19,7 @@
  *       signsBody: false,             // only for calls the app signs without the body
  *       body: z.object({ content: z.string().max(2000) }),
  *       reply: z.object({ id: z.number().int() }),
- *       handler: ({ user, body }) => service.save(user.userId, body),
+ *       handler: ({ user, body }) => diaries.save(user.userId, body),
  *     }),
  *   ];
  * }
@@ -27,8 +28,9 @@
  * Telling the partner: after a change the partner should see at once, call the notice service's
  * `notifyPartner(userId, feature, primaryId)` (a stored notice and the live command 20002), or
  * for a silent reload the relay's `im.sendCommand(partnerId, pairId, 20001, { feature: [id] })`,
- * both from `accountFamilyOf(deps)`. The relay delivers to the partner's open socket at once and
- * queues it otherwise; it ties each command to the pair, so an ended pair's never arrive.
+ * both handed to the feature's service in server_services.ts. The relay delivers to the partner's
+ * open socket at once and queues it otherwise; it ties each command to the pair, so an ended
+ * pair's never arrive.
  *
  * Failures are thrown as the typed errors of core/errors.ts (bad input, not found, not yours,
  * ...); the error plugin answers them in the envelope.
@@ -50,6 +52,7 @@ import { petRoutes } from './pet_routes.js';
 import { questionChalRoutes } from './question_chal_routes.js';
 import type { RouteDeps, RouteDef } from './route.js';
 import { shopRoutes } from './shop_routes.js';
+import { standInHoldRoutes } from './stand_in_hold_routes.js';
 import { standInSdkRoutes } from './stand_in_sdk_routes.js';
 import { taskSignRoutes } from './task_sign_routes.js';
 import { uploadRoutes } from './upload_routes.js';
@@ -58,6 +61,7 @@ import { userRoutes } from './user_routes.js';
 type RouteFamily = (deps: RouteDeps) => RouteDef[];
 
 const FAMILIES: RouteFamily[] = [
+  standInHoldRoutes,
   uploadRoutes,
   userRoutes,
   pairRoutes,

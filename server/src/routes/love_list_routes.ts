@@ -1,9 +1,6 @@
 /** The couple's love checklists: the lists, one list's cards, and the card changes. */
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
-import { createLoveListDal } from '../dal/love_list_dal.js';
-import { createLoveListService, loadLoveListSeed } from '../services/love_list_service.js';
-import { accountFamilyOf, partnerPorts, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText, RowId } from './route_schemas.js';
 
@@ -30,15 +27,7 @@ const Counts = { total: z.number().int(), count: z.number().int() };
 const CardReply = z.object({ ...Counts, card: Card });
 
 export function loveListRoutes(deps: RouteDeps): RouteDef[] {
-  const family = accountFamilyOf(deps);
-  const service = createLoveListService({
-    db: deps.db,
-    lists: createLoveListDal(deps.db),
-    files: family.dal.files,
-    pairs: family.pairs,
-    seed: loadLoveListSeed(seedFile(deps, 'love_lists.json')),
-    ...partnerPorts(deps),
-  });
+  const service = deps.services.loveLists;
   return [
     route({
       method: 'GET',

@@ -2,9 +2,6 @@
 import { z } from 'zod';
 import { fileBaseUrl } from '../core/public_url.js';
 import { requireUser } from '../core/request_check.js';
-import { createLoverLetterDal } from '../dal/lover_letter_dal.js';
-import { createLoverLetterService } from '../services/lover_letter_service.js';
-import { accountFamilyOf } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText, RowId } from './route_schemas.js';
 
@@ -14,7 +11,6 @@ export const LETTER_IMAGES_MAX = 100;
 /** How often letters sent for later are looked for and delivered. */
 export const LETTER_DELIVERY_INTERVAL_MS = 5_000;
 /** The letters' feature id in the partner's notices and refresh commands. */
-const LOVE_LETTER_FEATURE = 10002;
 
 const SendBody = z.object({
   scheduled: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
@@ -49,17 +45,7 @@ const Opened = z.object({
 });
 
 export function loverLetterRoutes(deps: RouteDeps): RouteDef[] {
-  const { pairs, dal, im, notices } = accountFamilyOf(deps);
-  const service = createLoverLetterService({
-    letters: createLoverLetterDal(deps.db),
-    files: dal.files,
-    pairs,
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-    tellPartner: ({ sender, target, pairId, id }) => {
-      notices.notifyPartner(sender, LOVE_LETTER_FEATURE, id);
-      im.sendCommand(target, pairId, 20001, { feature: [LOVE_LETTER_FEATURE] });
-    },
-  });
+  const service = deps.services.letters;
   const list = route({
     method: 'GET',
     path: '/lover_letter/list',

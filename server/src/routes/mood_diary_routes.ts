@@ -1,9 +1,7 @@
 /** The couple's mood diaries: a month's summaries, full records, saving, views, remarks and tags. */
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
-import { createMoodDiaryDal } from '../dal/mood_diary_dal.js';
-import { createMoodDiaryService, DETAILS_MAX_IDS } from '../services/mood_diary_service.js';
-import { accountFamilyOf, partnerPorts } from './account_family_deps.js';
+import { DETAILS_MAX_IDS } from '../services/mood_diary_service.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText, RowId } from './route_schemas.js';
 
@@ -47,15 +45,7 @@ const RemarkView = z.object({
 });
 
 export function moodDiaryRoutes(deps: RouteDeps): RouteDef[] {
-  const family = accountFamilyOf(deps);
-  const service = createMoodDiaryService({
-    db: deps.db,
-    diaries: createMoodDiaryDal(deps.db),
-    files: family.dal.files,
-    pairs: family.pairs,
-    timeZone: deps.settings.timeZone,
-    ...partnerPorts(deps),
-  });
+  const service = deps.services.moodDiaries;
   return [
     route({
       method: 'GET',

@@ -7,7 +7,6 @@ import { ok } from '../core/envelope.js';
 import { BadInputError } from '../core/errors.js';
 import { requireUser } from '../core/request_check.js';
 import { FEATURE_MAX, FEATURE_MIN } from '../services/notice_service.js';
-import { accountFamilyOf } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText } from './route_schemas.js';
 
@@ -59,10 +58,10 @@ function notifyPartnerRoute(deps: RouteDeps): RouteDef {
     path,
     register(app) {
       app.post(path, (request) => {
-        const user = requireUser(request, deps.sessions);
+        const user = requireUser(request, deps.services.sessions);
         const parsed = NotifyPartnerBody.safeParse(request.body ?? {});
         if (!parsed.success) throw new BadInputError(parsed.error.issues[0]?.path.join('.') ?? '');
-        const { notices } = accountFamilyOf(deps);
+        const { notices } = deps.services;
         const { id } = notices.notifyPartner(user.userId, parsed.data.feature, parsed.data.primary_id);
         return ok({ id });
       });
@@ -71,7 +70,7 @@ function notifyPartnerRoute(deps: RouteDeps): RouteDef {
 }
 
 export function noticeRoutes(deps: RouteDeps): RouteDef[] {
-  const { notices } = accountFamilyOf(deps);
+  const { notices } = deps.services;
   const standIns = deps.settings.standInNotifyEnabled ? [notifyPartnerRoute(deps)] : [];
   return [
     ...standIns,

@@ -1,9 +1,7 @@
 /** Pairing by code, unbinding, the couple's home data. */
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
-import { createGuessThrottle } from '../services/guess_throttle.js';
 import { ServiceFailure } from '../services/service_failure.js';
-import { accountFamilyOf } from './account_family_deps.js';
 import {
   anniversary,
   AnniversaryView,
@@ -22,15 +20,7 @@ const BoundView = z.object({ pair: DXPairView, partner: SimpleUserView, im_passw
 const isGuess = (error: unknown) => error instanceof ServiceFailure && error.kind === 'not_found';
 
 export function pairRoutes(deps: RouteDeps): RouteDef[] {
-  const { pairs, im } = accountFamilyOf(deps);
-  const { settings } = deps;
-  // A code shows its owner's profile and binds them: wrong codes are throttled per user and address.
-  const throttle = createGuessThrottle({
-    clock: deps.clock,
-    windowMs: settings.pairGuessWindowSeconds * 1000,
-    lockMs: settings.pairGuessLockSeconds * 1000,
-    limits: { user: settings.pairGuessesPerUser, address: settings.pairGuessesPerAddress },
-  });
+  const { pairs, im, pairGuesses: throttle } = deps.services;
   const guarded = <T>(userId: string, address: string, attempt: () => T) =>
     throttle.run([`user:${userId}`, `address:${address}`], attempt, isGuess);
   const boundView = (b: ReturnType<typeof pairs.confirmBind>) => ({

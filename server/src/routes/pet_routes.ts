@@ -1,16 +1,9 @@
 /** The couple's pets: the profile, renaming, received gifts and story cards. */
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
-import { createPetCardDal } from '../dal/pet_card_dal.js';
-import { createPetGiftDal } from '../dal/pet_gift_dal.js';
-import { createPetLoveDal } from '../dal/pet_love_dal.js';
-import { createPetNicknameDal } from '../dal/pet_nickname_dal.js';
-import { createPetService, loadPetSeed, type PetService } from '../services/pet_service.js';
 import { TASK_ACTION } from '../services/task_sign_service.js';
-import { accountFamilyOf, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText } from './route_schemas.js';
-import { taskSignServiceOf } from './task_sign_routes.js';
 
 const PetView = z.object({
   pet_id: z.string(),
@@ -50,35 +43,8 @@ const Paging = z.object({ page: intText(0, 100_000), page_size: intText(1, 50) }
 /** Ids are opaque texts of ours; anything longer is no pet or user of ours. */
 const Id = z.string().min(1).max(64);
 
-const built = new WeakMap<RouteDeps['db'], PetService>();
-
-/** One pet service per database: the sign-in family adds care through the same one. */
-export function petServiceOf(deps: RouteDeps): PetService {
-  const known = built.get(deps.db);
-  if (known) return known;
-  const family = accountFamilyOf(deps);
-  const service = createPetService({
-    db: deps.db,
-    seed: loadPetSeed(seedFile(deps, 'pet_configs.json')),
-    pets: family.dal.pets,
-    love: createPetLoveDal(deps.db),
-    nicknames: createPetNicknameDal(deps.db),
-    gifts: createPetGiftDal(deps.db),
-    cards: createPetCardDal(deps.db),
-    props: family.dal.props,
-    users: family.dal.users,
-    pairRows: family.dal.pairs,
-    pairs: family.pairs,
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-    timeZone: deps.settings.timeZone,
-    sendCommand: family.im.sendCommand,
-  });
-  built.set(deps.db, service);
-  return service;
-}
-
 export function petRoutes(deps: RouteDeps): RouteDef[] {
-  const pets = petServiceOf(deps);
+  const { pets, sign } = deps.services;
   return [
     route({
       method: 'GET',
@@ -107,7 +73,7 @@ export function petRoutes(deps: RouteDeps): RouteDef[] {
       handler: ({ user, body }) => {
         const saved = pets.saveProfile(user.userId, body);
         // Saved names count for the pet-naming tasks.
-        taskSignServiceOf(deps).recordFor(user.userId, TASK_ACTION.petName);
+        sign.recordFor(user.userId, TASK_ACTION.petName);
         return saved;
       },
     }),

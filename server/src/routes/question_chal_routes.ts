@@ -1,10 +1,6 @@
 /** The question challenge: the couple's major record, drawing, setting, answering and the history. */
-import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
-import { createQuestionChalDal } from '../dal/question_chal_dal.js';
-import { createQuestionChalService, loadQuizSeed, seededRandom } from '../services/question_chal_service.js';
-import { accountFamilyOf, partnerPorts, seedFile } from './account_family_deps.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { intText, RowId } from './route_schemas.js';
 
@@ -38,17 +34,7 @@ const Details = Summary.extend({
 });
 
 export function questionChalRoutes(deps: RouteDeps): RouteDef[] {
-  const family = accountFamilyOf(deps);
-  const seed = deps.settings.quizRandomSeed;
-  const service = createQuestionChalService({
-    db: deps.db,
-    papers: createQuestionChalDal(deps.db),
-    pairs: family.pairs,
-    seed: loadQuizSeed(seedFile(deps, 'quiz_questions.json')),
-    maxRapport: deps.settings.quizMaxRapport,
-    random: seed > 0 ? seededRandom(seed) : () => randomInt(2 ** 32) / 2 ** 32,
-    ...partnerPorts(deps),
-  });
+  const service = deps.services.questionChal;
   return [
     route({
       method: 'GET',

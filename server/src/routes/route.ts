@@ -9,22 +9,22 @@ import { ok } from '../core/envelope.js';
 import { BadInputError } from '../core/errors.js';
 import {
   checkCommonParams,
+  bearerToken,
   checkSignature,
   type CommonParams,
   type TokenResolver,
 } from '../core/request_check.js';
 import { SIGNED_BODY_LIMIT } from '../core/request_limits.js';
-import type { SessionDal } from '../dal/session_dal.js';
-import type { Db } from '../db.js';
+import { IDEMPOTENCY_HEADER } from '../services/recent_requests.js';
+import type { ServerServices } from '../services/server_services.js';
 import type { Settings } from '../settings.js';
 
 /** What every family's routes are built from. */
 export interface RouteDeps {
-  db: Db;
   settings: Settings;
   clock: () => number;
-  /** Login tokens: issued by the account family, resolved by `requireUser`. */
-  sessions: SessionDal;
+  /** Every service of the server, made once (services/server_services.ts). */
+  services: ServerServices;
 }
 
 export interface HandlerContext<Q, B, U> {
@@ -71,6 +71,17 @@ export interface RouteDef {
   register(app: FastifyInstance, deps: RouteDeps): void;
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+const isThenable = <T>(value: T | PromiseLike<T>): value is PromiseLike<T> =>
+  typeof (value as { then?: unknown } | null)?.then === 'function';
+
+/** The user id of an auth hook's user, or null for routes without one. */
+function userIdOf(user: unknown): string | null {
+  const id = (user as { userId?: unknown } | null)?.userId;
+  return typeof id === 'string' ? id : null;
+}
+
 function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const result = schema.safeParse(value);
   if (!result.success) throw new BadInputError(result.error.issues[0]?.path.join('.') ?? '');
@@ -87,6 +98,9 @@ export function route<D extends z.ZodType, U, Q extends z.ZodType = NoInput, B e
     path: entry.path,
     input: { query: entry.query ?? NoInput, body: entry.body ?? NoInput, signsBody, multipart },
     register(app, deps) {
+      const recent = deps.services.recentRequests;
+      // A write is done once per signed request and per idempotency key.
+      const remembers = entry.method === 'POST' && !multipart;
       app.route({
         method: entry.method,
         url: entry.path,
@@ -95,13 +109,44 @@ export function route<D extends z.ZodType, U, Q extends z.ZodType = NoInput, B e
         handler: async (request, reply) => {
           checkSignature(request, deps.settings.signingKey, signsBody);
           const common = checkCommonParams(request.query);
-          const user = entry.auth(request, deps.sessions);
+          recent.checkTime(common.t);
+          const user = entry.auth(request, deps.services.sessions);
           const query = parseInput(entry.query ?? NoInput, request.query) as z.output<Q>;
           const body = multipart
             ? (undefined as z.output<B>)
             : (parseInput(entry.body ?? NoInput, request.body ?? {}) as z.output<B>);
-          const data = await entry.handler({ query, body, user, common, request, reply });
-          return ok(entry.reply.parse(data));
+          const run = () => entry.handler({ query, body, user, common, request, reply });
+          if (!remembers) return ok(entry.reply.parse(await run()));
+
+          const keys = recent.keysOf({
+            signature: String(request.headers.signature),
+            rawBody: request.rawBody ?? null,
+            token: bearerToken(request),
+            t: common.t,
+            userId: userIdOf(user),
+            route: entry.path,
+            idempotencyKey: request.headers[IDEMPOTENCY_HEADER],
+          });
+          for (;;) {
+            const found = recent.lookup(keys);
+            if (found === null) break;
+            const first = typeof found === 'string' ? found : await found;
+            if (first !== null) return reply.type(JSON_TYPE).send(first);
+          }
+          let settle: (text: string | null) => void = () => undefined;
+          recent.running(keys, new Promise((resolve) => (settle = resolve)));
+          try {
+            const out = run();
+            // A handler that answers at once has its reply kept in the same turn as its effect.
+            const data = isThenable(out) ? await out : out;
+            const text = JSON.stringify(ok(entry.reply.parse(data)));
+            recent.remember(keys, text);
+            settle(text);
+            return reply.type(JSON_TYPE).send(text);
+          } catch (error) {
+            settle(null);
+            throw error;
+          }
         },
       });
     },

@@ -1,14 +1,9 @@
 /** The house shop: groups with the couple's owned goods, goods batches, one item's goods, purchases. */
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
-import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
-import { loadDecoPlanSeed } from '../services/deco_plan_service.js';
-import { createShopService, loadShopSeed, PROP_TYPE_DECO, PROP_TYPE_SUIT } from '../services/shop_service.js';
-import { TASK_ACTION } from '../services/task_sign_service.js';
-import { accountFamilyOf, seedFile } from './account_family_deps.js';
+import { PROP_TYPE_DECO, PROP_TYPE_SUIT } from '../services/shop_service.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { DecoView, GoodsView } from './shop_views.js';
-import { taskSignServiceOf } from './task_sign_routes.js';
 
 /** Seed ids are small; anything past this is no goods of ours. */
 const GoodsId = z
@@ -39,29 +34,8 @@ const Suit = z.object({
 });
 const Prop = z.object({ prop: z.number().int(), num: z.number().int() });
 
-const built = new WeakMap<RouteDeps['db'], ReturnType<typeof createShopService>>();
-
-/** One shop service per database, so that the house family can share its wallet rules later. */
-export function shopServiceOf(deps: RouteDeps) {
-  const known = built.get(deps.db);
-  if (known) return known;
-  const family = accountFamilyOf(deps);
-  const service = createShopService({
-    db: deps.db,
-    seed: loadShopSeed(seedFile(deps, 'shop.json')),
-    starterDecoIds: loadDecoPlanSeed(seedFile(deps, 'deco_plans.json')).starter.views.map((v) => v.id),
-    owned: createPairGoodsDal(deps.db),
-    props: family.dal.props,
-    pairs: family.pairs,
-    nowSeconds: () => Math.floor(deps.clock() / 1000),
-    sendCommand: family.im.sendCommand,
-  });
-  built.set(deps.db, service);
-  return service;
-}
-
 export function shopRoutes(deps: RouteDeps): RouteDef[] {
-  const shop = shopServiceOf(deps);
+  const { shop } = deps.services;
   return [
     route({
       method: 'GET',
@@ -112,12 +86,8 @@ export function shopRoutes(deps: RouteDeps): RouteDef[] {
       auth: requireUser,
       body: z.object({ goods_list: z.array(GoodsId).min(1).max(BATCH_MAX) }),
       reply: z.object({ props: z.array(Prop), goods: z.array(z.number().int()), cost: z.array(Prop) }),
-      handler: ({ user, body }) => {
-        const bought = shop.buy(user.userId, body.goods_list);
-        // A purchase counts for the shopping tasks.
-        taskSignServiceOf(deps).recordFor(user.userId, TASK_ACTION.shopBuy);
-        return bought;
-      },
+      // The purchase counts for the shopping tasks in its own transaction.
+      handler: ({ user, body }) => shop.buy(user.userId, body.goods_list),
     }),
   ];
 }

@@ -1,6 +1,7 @@
 /**
  * The sink of the web stand-ins of the analytics and ad-conversion SDKs: the app's browser build
- * posts every SDK call here, and tests read the calls back in the order they came.
+ * posts every SDK call here (one call, or a batch `{ calls: [...] }` in order), and tests read
+ * the calls back in the order they came.
  */
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
@@ -11,6 +12,9 @@ const SdkCall = z.object({
   args: z.record(z.string(), z.unknown()),
 });
 type SdkCall = z.infer<typeof SdkCall>;
+/** The most calls one batch may carry. */
+export const SINK_BATCH_LIMIT = 100;
+const SdkCalls = z.union([SdkCall, z.object({ calls: z.array(SdkCall).min(1).max(SINK_BATCH_LIMIT) })]);
 
 /** The calls kept per channel; older ones are dropped first. */
 export const SINK_LIMIT = 1000;
@@ -21,12 +25,12 @@ export const sinkRoutes: FastifyPluginAsync = (app) => {
     data_nexus: [],
   };
 
-  app.post('/sink/:channel', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+  app.post('/sink/:channel', { bodyLimit: 64 * 1024 }, async (request, reply) => {
     const params = ChannelParams.safeParse(request.params);
-    const body = SdkCall.safeParse(request.body);
+    const body = SdkCalls.safeParse(request.body);
     if (!params.success || !body.success) return reply.code(400).send({ ok: false });
     const list = calls[params.data.channel];
-    list.push(body.data);
+    list.push(...('calls' in body.data ? body.data.calls : [body.data]));
     if (list.length > SINK_LIMIT) list.splice(0, list.length - SINK_LIMIT);
     return { ok: true };
   });

@@ -6,7 +6,6 @@ import { z } from 'zod';
 import { ok } from '../core/envelope.js';
 import { BadInputError } from '../core/errors.js';
 import { PLATFORM_QQ, PLATFORM_WECHAT, type StandInPlatform } from '../services/stand_in_sdk_service.js';
-import { accountFamilyOf } from './account_family_deps.js';
 import type { RouteDef, RouteDeps } from './route.js';
 
 const AuthorizeBody = z.object({ account: z.string().trim().min(1).max(64) });
@@ -19,7 +18,7 @@ function authorizeRoute(deps: RouteDeps, path: string, platform: StandInPlatform
       app.post(path, (request) => {
         const parsed = AuthorizeBody.safeParse(request.body ?? {});
         if (!parsed.success) throw new BadInputError('account');
-        return ok({ [key]: accountFamilyOf(deps).sdk.authorize(platform, parsed.data.account) });
+        return ok({ [key]: deps.services.sdk.authorize(platform, parsed.data.account) });
       });
     },
   };

@@ -1,18 +1,6 @@
 /** The seven-day sign-in and the task rewards of a logged-in, paired user. */
 import { z } from 'zod';
 import { requireUser } from '../core/request_check.js';
-import { createPairGoodsDal } from '../dal/pair_goods_dal.js';
-import { createSignInDal } from '../dal/sign_in_dal.js';
-import { createTaskProgressDal } from '../dal/task_progress_dal.js';
-import { loadShopSeed } from '../services/shop_service.js';
-import {
-  createTaskSignService,
-  loadSignSeed,
-  TASK_ACTION,
-  type TaskSignService,
-} from '../services/task_sign_service.js';
-import { accountFamilyOf, seedFile } from './account_family_deps.js';
-import { petServiceOf } from './pet_routes.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 import { DecoView, GoodsView } from './shop_views.js';
 
@@ -48,37 +36,8 @@ const GoodsDetails = z.object({
   deco: DecoView.optional(),
 });
 
-const built = new WeakMap<RouteDeps['db'], TaskSignService>();
-
-/** One sign-in service per database: the shop and the relay count their actions through it. */
-export function taskSignServiceOf(deps: RouteDeps): TaskSignService {
-  const known = built.get(deps.db);
-  if (known) return known;
-  const family = accountFamilyOf(deps);
-  const service = createTaskSignService({
-    db: deps.db,
-    seed: loadSignSeed(seedFile(deps, 'sign_in.json')),
-    shop: loadShopSeed(seedFile(deps, 'shop.json')),
-    signIns: createSignInDal(deps.db),
-    progress: createTaskProgressDal(deps.db),
-    props: family.dal.props,
-    owned: createPairGoodsDal(deps.db),
-    pairs: family.pairs,
-    clock: deps.clock,
-    timeZone: deps.settings.timeZone,
-    sendCommand: family.im.sendCommand,
-    addCare: (pairId, userId, amount) => petServiceOf(deps).addCare(pairId, userId, amount),
-  });
-  // A text to the partner counts for the chat tasks, in the message's own transaction.
-  family.im.onMessage((pairId, kind) => {
-    if (kind === 'text') service.record(pairId, TASK_ACTION.chatText);
-  });
-  built.set(deps.db, service);
-  return service;
-}
-
 export function taskSignRoutes(deps: RouteDeps): RouteDef[] {
-  const sign = taskSignServiceOf(deps);
+  const { sign } = deps.services;
   return [
     route({
       method: 'GET',

@@ -3,43 +3,20 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { z } from 'zod';
 import { failed } from '../core/envelope.js';
-import { ApiError, BadInputError, TooLargeError } from '../core/errors.js';
+import { BadInputError, TooLargeError } from '../core/errors.js';
+import { formFault } from '../core/form_fault.js';
 import { fileBaseUrl } from '../core/public_url.js';
 import { requireUser } from '../core/request_check.js';
-import { createFileDal } from '../dal/file_dal.js';
-import {
-  createUploadService,
-  displayName,
-  IncomingPartError,
-  type ReceivedFile,
-} from '../services/upload_service.js';
+import { displayName, IncomingPartError, type ReceivedFile } from '../services/upload_service.js';
 import { route, type RouteDeps, type RouteDef } from './route.js';
 
 const UploadReply = z.object({
   urls: z.array(z.object({ filename: z.string(), url: z.string() })),
 });
 
-/**
- * A failure of reading the form is the sender's (a missing boundary, a broken part header, a body
- * cut short): bad input. The limits and Fastify's own refusals keep their answers.
- */
-function formFault(error: unknown): unknown {
-  if (error instanceof ApiError) return error;
-  const code = (error as { code?: unknown } | null)?.code;
-  // A part without a file name arrives as a form field, of which an upload has none.
-  if (code === 'FST_FIELDS_LIMIT') return new BadInputError('files');
-  if (typeof code === 'string' && code.startsWith('FST_')) return error;
-  return new BadInputError('files');
-}
-
 export function uploadRoutes(deps: RouteDeps): RouteDef[] {
-  const files = createFileDal(deps.db);
-  const uploads = createUploadService({
-    db: deps.db,
-    files,
-    storageDir: deps.settings.storageDir,
-    clock: deps.clock,
-  });
+  const { uploads, dal } = deps.services;
+  const { files } = dal;
   uploads.sweepTemporaries();
 
   const upload = route({
@@ -55,7 +32,7 @@ export function uploadRoutes(deps: RouteDeps): RouteDef[] {
         const parts = request.parts()[Symbol.asyncIterator]();
         for (;;) {
           const next = await parts.next().catch((error: unknown) => {
-            throw formFault(error);
+            throw formFault(error, 'files');
           });
           if (next.done) break;
           const part = next.value;

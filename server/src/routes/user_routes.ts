@@ -4,8 +4,7 @@ import { NotYoursError } from '../core/errors.js';
 import { noUser, requireUser } from '../core/request_check.js';
 import { charCount } from '../core/text_length.js';
 import type { UserRow } from '../dal/user_dal.js';
-import type { AccountFamily } from '../services/account_family.js';
-import { accountFamilyOf } from './account_family_deps.js';
+import type { AccountFamily } from '../services/server_services.js';
 import { dxPair, dxUser, LoginView, simpleUser } from './account_views.js';
 import { route, type RouteDef, type RouteDeps } from './route.js';
 
@@ -59,7 +58,7 @@ export function loginView(family: AccountFamily, user: UserRow, token: string): 
 }
 
 export function userRoutes(deps: RouteDeps): RouteDef[] {
-  const family = accountFamilyOf(deps);
+  const family = deps.services;
   const { accounts, redeem, im } = family;
   return [
     route({

@@ -1,11 +1,12 @@
 import type { FeedbackDal } from '../dal/feedback_dal.js';
+import type { FileReferenceDal } from '../dal/file_reference_dal.js';
 import type { ProfileFields, UserDal, UserRow } from '../dal/user_dal.js';
 import type { Db } from '../db.js';
 import type { PairService } from './pair_service.js';
 import { randomDigits } from './secrets.js';
 import { ServiceFailure } from './service_failure.js';
 import { PLATFORM_QQ, PLATFORM_WECHAT, type StandInSdkService } from './stand_in_sdk_service.js';
-import { fileIdsIn, type UploadService } from './upload_service.js';
+import type { UploadService } from './upload_service.js';
 
 const USER_ID_DIGITS = 9;
 
@@ -41,8 +42,11 @@ export interface TokenStore {
 export interface AccountServiceDeps {
   db: Pick<Db, 'transaction'>;
   users: UserDal;
-  feedback: Pick<FeedbackDal, 'insert' | 'listByUser'>;
-  uploads: Pick<UploadService, 'forgetOwned' | 'removeFiles'>;
+  feedback: Pick<FeedbackDal, 'insert'>;
+  uploads: Pick<UploadService, 'forgetOwned' | 'removeFiles' | 'ownedBy'>;
+  /** Which of the user's files the rows of others still name. */
+  references: Pick<FileReferenceDal, 'namedByOthers'>;
+  partnersEver: (userId: string) => string[];
   tokens: TokenStore;
   sdk: Pick<StandInSdkService, 'exchange'>;
   pairs: Pick<PairService, 'endForDeletedUser'>;
@@ -59,16 +63,6 @@ export function compareVersions(a: string, b: string): number {
     if (d !== 0) return Math.sign(d);
   }
   return 0;
-}
-
-/** The picture URLs of a stored feedback row (a JSON list of texts). */
-function parseImageList(text: string): string[] {
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
-  } catch {
-    return [];
-  }
 }
 
 export function createAccountService(deps: AccountServiceDeps) {
@@ -154,18 +148,24 @@ export function createAccountService(deps: AccountServiceDeps) {
     },
 
     /**
-     * Deletes the account and what it alone owns: its tokens, its own uploads (the avatar, the
-     * feedback pictures), and by ON DELETE CASCADE its codes, feedback, notices and redemptions. A
-     * live pair ends first; the couple's shared records, and the files they name, stay with the pair.
+     * Deletes the account and what it alone owns: its tokens, by ON DELETE CASCADE its codes,
+     * feedback, notices and redemptions, and every file it uploaded that no remaining row of
+     * another user names (a row that names a partner, or does not name this user). A live pair
+     * ends first; the couple's shared records stay with the pair. The files stop being served.
      */
     deleteAccount(userId: string): void {
       const removed = deps.db.transaction(() => {
-        const user = requireUser(userId);
-        const pictures = deps.feedback.listByUser(userId).flatMap((f) => parseImageList(f.images));
+        requireUser(userId);
+        const partners = deps.partnersEver(userId);
         deps.pairs.endForDeletedUser(userId);
         deps.tokens.revokeUser(userId);
         users.remove(userId);
-        return deps.uploads.forgetOwned(userId, fileIdsIn([user.avatar, ...pictures]));
+        const owned = new Set(deps.uploads.ownedBy(userId));
+        const kept = deps.references.namedByOthers(owned, userId, partners);
+        return deps.uploads.forgetOwned(
+          userId,
+          [...owned].filter((id) => !kept.has(id)),
+        );
       })();
       deps.uploads.removeFiles(removed);
     },

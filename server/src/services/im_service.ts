@@ -122,6 +122,18 @@ export interface IMServiceDeps {
   systemSenderId: string;
 }
 
+/** What a sender hears of its message: the stored message, or why it was not stored. */
+export type SendOutcome = { view: MessageView } | { error: unknown };
+
+interface QueuedSend {
+  session: IMSession;
+  request: SendRequest;
+  body: Record<string, unknown>;
+  done: (outcome: SendOutcome) => void;
+}
+
+type MessageView = ReturnType<typeof messageView>;
+
 /** A message as the clients see it. */
 function messageView(row: IMMessageRow) {
   return {
@@ -147,15 +159,22 @@ function sameSecret(a: string, b: string): boolean {
 export function createIMService(deps: IMServiceDeps) {
   const { sessions, messages, events, cursors, clock } = deps;
   const live = new Map<string, Set<IMConnection>>();
-  /** Told of each new message (its pair and kind), after it is stored. */
-  const messageListeners = new Set<(pairId: number, kind: string) => void>();
+  /** Told of the new messages of each pair and kind, in the transaction that stores them. */
+  const messageListeners = new Set<(pairId: number, kind: string, count: number) => void>();
+  /** While a group of messages is being stored: the events for live sockets, sent once it committed. */
+  let outbox: Map<IMConnection, Record<string, unknown>[]> | null = null;
+  /** Messages waiting for the next group. */
+  let queued: QueuedSend[] = [];
 
   /** Stores an event for the user within the pair and hands it to the user's live sockets there. */
   function emit(userId: string, pairId: number, event: Record<string, unknown>): void {
     const seq = events.insert(userId, pairId, JSON.stringify(event));
     for (const connection of live.get(userId) ?? []) {
-      if (connection.session.pairId === pairId)
-        connection.send({ type: 'batch', events: [{ seq, ...event }] });
+      if (connection.session.pairId !== pairId) continue;
+      const item = { seq, ...event };
+      if (!outbox) connection.send({ type: 'batch', events: [item] });
+      else if (outbox.has(connection)) outbox.get(connection)!.push(item);
+      else outbox.set(connection, [item]);
     }
   }
 
@@ -208,6 +227,85 @@ export function createIMService(deps: IMServiceDeps) {
         read: false,
       },
     });
+  }
+
+  function checkedBody(session: IMSession, request: SendRequest): Record<string, unknown> {
+    if (request.to !== session.partnerId) throw new IMFailure(IM_CODE.notAllowed, '只能发给当前伴侣');
+    // Own keys only: "toString" or "constructor" are in every object, and are no kind of ours.
+    if (!Object.hasOwn(BODIES, request.kind)) {
+      throw new IMFailure(IM_CODE.badInput, '不支持的消息类型', 'bad_input');
+    }
+    const parsed = BODIES[request.kind as SendableKind].safeParse(request.body);
+    if (!parsed.success) throw new IMFailure(IM_CODE.badInput, '消息内容无效', 'bad_input');
+    const body = parsed.data as Record<string, unknown>;
+    checkAttachments(session, body);
+    return body;
+  }
+
+  /** Stores one message inside the group's transaction; null when its local id is a repeat. */
+  function storeOne({ session, request, body }: QueuedSend): { view: MessageView; fresh: boolean } {
+    const known = messages.findByLocalId(session.pairId, session.userId, request.local_id);
+    if (known) return { view: messageView(known), fresh: false };
+    const serverTime = Math.max(clock(), messages.lastTime(session.pairId) + 1);
+    const id = messages.insert({
+      pair_id: session.pairId,
+      local_id: request.local_id,
+      from_user: session.userId,
+      to_user: request.to,
+      kind: request.kind,
+      body: JSON.stringify(body),
+      attributes: JSON.stringify(request.attributes ?? null),
+      server_time: serverTime,
+    });
+    const view = messageView(messages.find(session.pairId, id)!);
+    emit(request.to, session.pairId, { kind: 'message', message: view });
+    return { view, fresh: true };
+  }
+
+  /**
+   * One transaction for the group: the messages, the partners' events and the listeners' counts.
+   * Only after it committed are the events handed to the live sockets and the senders told.
+   */
+  function storeGroup(group: QueuedSend[]): void {
+    const box = new Map<IMConnection, Record<string, unknown>[]>();
+    outbox = box;
+    let views: MessageView[];
+    try {
+      views = deps.db.transaction(() => {
+        const counts = new Map<string, { pairId: number; kind: string; count: number }>();
+        const stored = group.map((item) => {
+          const { view, fresh } = storeOne(item);
+          if (fresh) {
+            const key = `${item.session.pairId}:${item.request.kind}`;
+            const entry = counts.get(key) ?? {
+              pairId: item.session.pairId,
+              kind: item.request.kind,
+              count: 0,
+            };
+            entry.count += 1;
+            counts.set(key, entry);
+          }
+          return view;
+        });
+        for (const { pairId, kind, count } of counts.values()) {
+          for (const listener of messageListeners) listener(pairId, kind, count);
+        }
+        return stored;
+      })();
+    } catch (error) {
+      for (const item of group) item.done({ error });
+      return;
+    } finally {
+      outbox = null;
+    }
+    for (const [connection, items] of box) connection.send({ type: 'batch', events: items });
+    group.forEach((item, i) => item.done({ view: views[i]! }));
+  }
+
+  function flushQueued(): void {
+    const group = queued;
+    queued = [];
+    storeGroup(group);
   }
 
   return {
@@ -275,36 +373,23 @@ export function createIMService(deps: IMServiceDeps) {
       cursors.raise(session.userId, seq);
     },
 
-    /** Stores and relays one message; a repeat of a local id answers the stored message. */
-    send(session: IMSession, request: SendRequest) {
-      if (request.to !== session.partnerId) throw new IMFailure(IM_CODE.notAllowed, '只能发给当前伴侣');
-      // Own keys only: "toString" or "constructor" are in every object, and are no kind of ours.
-      if (!Object.hasOwn(BODIES, request.kind)) {
-        throw new IMFailure(IM_CODE.badInput, '不支持的消息类型', 'bad_input');
-      }
-      const parsed = BODIES[request.kind as SendableKind].safeParse(request.body);
-      if (!parsed.success) throw new IMFailure(IM_CODE.badInput, '消息内容无效', 'bad_input');
-      const body = parsed.data as Record<string, unknown>;
-      checkAttachments(session, body);
-      return deps.db.transaction(() => {
-        const known = messages.findByLocalId(session.pairId, session.userId, request.local_id);
-        if (known) return messageView(known);
-        const serverTime = Math.max(clock(), messages.lastTime(session.pairId) + 1);
-        const id = messages.insert({
-          pair_id: session.pairId,
-          local_id: request.local_id,
-          from_user: session.userId,
-          to_user: request.to,
-          kind: request.kind,
-          body: JSON.stringify(body),
-          attributes: JSON.stringify(request.attributes ?? null),
-          server_time: serverTime,
-        });
-        const view = messageView(messages.find(session.pairId, id)!);
-        emit(request.to, session.pairId, { kind: 'message', message: view });
-        for (const listener of messageListeners) listener(session.pairId, request.kind);
-        return view;
-      })();
+    /** Stores and relays one message at once; a repeat of a local id answers the stored message. */
+    send(session: IMSession, request: SendRequest): MessageView {
+      let outcome: SendOutcome | null = null;
+      storeGroup([{ session, request, body: checkedBody(session, request), done: (o) => (outcome = o) }]);
+      const result = outcome as SendOutcome | null;
+      if (result && 'view' in result) return result.view;
+      throw result?.error instanceof Error ? result.error : new Error('message not stored');
+    },
+
+    /**
+     * Stores one message with the others that arrive in the same turn of the event loop, in one
+     * transaction; `done` hears of it only after that transaction committed. A message refused on
+     * its own (not the partner, a wrong body) throws at once.
+     */
+    submit(session: IMSession, request: SendRequest, done: (outcome: SendOutcome) => void): void {
+      queued.push({ session, request, body: checkedBody(session, request), done });
+      if (queued.length === 1) setImmediate(flushQueued);
     },
 
     ackDelivered(session: IMSession, msgId: string): void {
@@ -370,8 +455,8 @@ export function createIMService(deps: IMServiceDeps) {
     },
 
     sendCommand,
-    /** Listens to new messages; answers the function that stops listening. */
-    onMessage(listener: (pairId: number, kind: string) => void): () => void {
+    /** Listens to new messages (a count per pair and kind); answers the function that stops listening. */
+    onMessage(listener: (pairId: number, kind: string, count: number) => void): () => void {
       messageListeners.add(listener);
       return () => messageListeners.delete(listener);
     },

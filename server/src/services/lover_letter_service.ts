@@ -1,5 +1,5 @@
 import type { FileDal } from '../dal/file_dal.js';
-import type { LoverLetterDal, LoverLetterRow } from '../dal/lover_letter_dal.js';
+import type { ListedLetterRow, LoverLetterDal, LoverLetterRow } from '../dal/lover_letter_dal.js';
 import type { PairService } from './pair_service.js';
 import { ServiceFailure } from './service_failure.js';
 
@@ -79,8 +79,11 @@ function imagesOf(row: LoverLetterRow): string[] {
   }
 }
 
+/** The letter feature's id in notices and refresh commands. */
+export const LOVE_LETTER_FEATURE = 10002;
+
 /** A letter as the letter box lists it. */
-function listed(row: LoverLetterRow) {
+function listed(row: ListedLetterRow) {
   return {
     id: row.id,
     paper: row.paper,
@@ -176,7 +179,8 @@ export function createLoverLetterService({
       deliverDue();
       const who = receiver(userId);
       const total = letters.countReceived(who);
-      const unopened = page === 0 ? letters.unopenedReceived(who) : [];
+      // The unopened letters come a page at a time, oldest first: opening them brings the next.
+      const unopened = page === 0 ? letters.unopenedReceived(who, pageSize) : [];
       if (unopened.length > 0) return { is_unopened: true, total_count: total, list: unopened.map(listed) };
       return {
         is_unopened: false,

@@ -308,8 +308,6 @@ export function createPetService(deps: PetServiceDeps) {
   };
 }
 
-export type PetService = ReturnType<typeof createPetService>;
-
 /** A new couple's first pet: the first type of the seed, born when the pair is made. */
 export function petBornWithPair(seed: PetSeed, pets: Pick<PetDal, 'insert' | 'listByPair'>) {
   return (pairId: number, now: number): void => {

@@ -100,6 +100,8 @@ export interface ShopServiceDeps {
   nowSeconds: () => number;
   /** The live command to the partner's app (the relay's). */
   sendCommand: (toUserId: string, pairId: number, cmd: number, extend: Record<string, unknown>) => void;
+  /** Counts a purchase for the couple's shopping tasks, inside the purchase's transaction. */
+  countPurchase: (pairId: number) => void;
 }
 
 export function createShopService(deps: ShopServiceDeps) {
@@ -202,6 +204,7 @@ export function createShopService(deps: ShopServiceDeps) {
         if (short !== null) throw new ServiceFailure(SHORT_OF[short] ?? '余额不足', 'conflict');
         const now = deps.nowSeconds();
         const bought = toBuy.filter((g) => owned.add(pairId, g.id, now)).map((g) => g.id);
+        deps.countPurchase(pairId);
         return { props: balances(pairId), goods: bought, cost };
       })();
       deps.sendCommand(couple.partnerId, pairId, 20001, {

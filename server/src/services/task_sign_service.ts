@@ -217,5 +217,3 @@ export function createTaskSignService(deps: TaskSignServiceDeps) {
     },
   };
 }
-
-export type TaskSignService = ReturnType<typeof createTaskSignService>;

@@ -71,7 +71,7 @@ export class IncomingPartError extends Error {
 
 export interface UploadServiceDeps {
   db: Pick<Db, 'transaction'>;
-  files: Pick<FileDal, 'insert' | 'deleteOwned' | 'findById'>;
+  files: Pick<FileDal, 'insert' | 'deleteOwned' | 'findById' | 'idsOwnedBy'>;
   storageDir: string;
   clock: () => number;
 }
@@ -164,6 +164,11 @@ export function createUploadService({ db, files, storageDir, clock }: UploadServ
       const mine = ids.filter((id) => files.findById(id)?.owner_id === ownerId);
       for (const id of mine) files.deleteOwned(ownerId, id);
       return mine;
+    },
+
+    /** The ids of every file the user uploaded. */
+    ownedBy(ownerId: string): string[] {
+      return files.idsOwnedBy(ownerId);
     },
 
     /** Removes the files of rows already deleted. */

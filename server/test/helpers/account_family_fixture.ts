@@ -7,7 +7,7 @@ import {
   createAccountFamily,
   type AccountFamily,
   type AccountFamilyOptions,
-} from '../../src/services/account_family.js';
+} from '../../src/services/server_services.js';
 import { PLATFORM_WECHAT } from '../../src/services/stand_in_sdk_service.js';
 
 export const SEED_DIR = fileURLToPath(new URL('../../seed', import.meta.url));

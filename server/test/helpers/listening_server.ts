@@ -8,9 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../src/app.js';
-import { createSessionDal } from '../../src/dal/session_dal.js';
 import { openDb, type Db } from '../../src/db.js';
-import { accountFamilyOf } from '../../src/routes/account_family_deps.js';
 import { PLATFORM_WECHAT } from '../../src/services/stand_in_sdk_service.js';
 import { loadSettings, type Settings } from '../../src/settings.js';
 
@@ -49,7 +47,7 @@ export async function startListeningServer(
   });
   const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
   // The server's own family (one per database), so its tokens are the server's.
-  const family = accountFamilyOf({ db, settings, clock, sessions: createSessionDal(db, clock) });
+  const family = app.services;
 
   function login(account: string) {
     const code = family.sdk.authorize(PLATFORM_WECHAT, account);

@@ -1,9 +1,9 @@
 /** What a user's relay client would hear: the command messages queued for them. */
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
-import type { accountFamilyOf } from '../../src/routes/account_family_deps.js';
+import type { AccountFamily } from '../../src/services/server_services.js';
 
-type Family = ReturnType<typeof accountFamilyOf>;
+type Family = Pick<AccountFamily, 'pairs'>;
 type Frame = { type: string; events?: { kind: string; message?: { attributes: unknown } }[] };
 
 /**

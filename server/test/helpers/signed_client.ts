@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { signText } from '../../src/core/signature.js';
-import { COMMON, signed } from '../signing.js';
+import { commonQuery, requestTime, signed } from '../signing.js';
 
 export interface ClientRequest {
   /** Extra query parameters, appended to the common ones (as pairs, a name may repeat). */
@@ -13,13 +13,17 @@ export interface ClientRequest {
   body?: unknown;
   token?: string;
   signsBody?: boolean;
+  /** More headers (an "Idempotency-Key"). */
+  headers?: Record<string, string>;
 }
 
 export function signedClient(app: FastifyInstance, signingKey: string) {
   async function call(method: 'GET' | 'POST', path: string, req: ClientRequest = {}) {
     const extra = req.query ? `&${new URLSearchParams(req.query).toString()}` : '';
+    // The request's time is the server's own, as a phone's clock would be.
+    const common = commonQuery(requestTime(app.services.clock()));
     const request = signed(signingKey, path, {
-      query: COMMON + extra,
+      query: common + extra,
       signBody: req.signsBody ?? true,
       ...(req.token ? { token: req.token } : {}),
       ...(req.body === undefined ? {} : { body: req.body }),
@@ -27,8 +31,9 @@ export function signedClient(app: FastifyInstance, signingKey: string) {
     // A text body goes out as written (broken JSON, say), not as a JSON string of itself.
     if (typeof req.body === 'string') {
       request.payload = req.body;
-      request.headers.signature = signText(signingKey, `${path}?${COMMON}${extra}${req.body}`);
+      request.headers.signature = signText(signingKey, `${path}?${common}${extra}${req.body}`);
     }
+    Object.assign(request.headers, req.headers);
     const res = await app.inject({ method, ...request });
     if (res.statusCode !== 200)
       throw new Error(`HTTP ${res.statusCode}: failures must come back in the envelope`);

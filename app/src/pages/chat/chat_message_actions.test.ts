@@ -15,7 +15,8 @@ describe('the long-press menu', () => {
       'menu_bg.png',
     ],
     ['an own 3-minute text', { from: ME, serverTime: NOW - 180_000 }, ['quote', 'copy'], 130, 'menu_bg1.png'],
-    ['a failed own text', { from: ME, status: 'fail' as const }, ['delete'], 70, 'menu_bg1.png'],
+    ['a failed own text', { from: ME, status: 'fail' as const }, ['resend', 'delete'], 130, 'menu_bg1.png'],
+    ["a failed partner's message", { status: 'fail' as const }, ['delete'], 70, 'menu_bg1.png'],
     ["the partner's fresh text", { serverTime: NOW - 1000 }, ['quote', 'copy'], 130, 'menu_bg1.png'],
   ])('%s offers %o, %i wide, on %s', (_name, overrides, kinds, width, image) => {
     expect(messageActionsFor(makeMessage(overrides), ME, NOW)).toEqual({ kinds, width, image });

@@ -6,12 +6,13 @@ import { RECALL_LIMIT_MS, STICKER_TEXT } from '../../manager/chat_conversation';
 import { HandleEMAttributes } from '../../models/chat_attributes';
 import type { IMMessage } from '../../platform/im/im_client';
 
-export type MessageActionKind = 'quote' | 'copy' | 'recall' | 'delete';
+export type MessageActionKind = 'quote' | 'copy' | 'recall' | 'resend' | 'delete';
 
 export const ACTION_LABELS: Record<MessageActionKind, string> = {
   quote: '引用',
   copy: '复制',
   recall: '撤回',
+  resend: '重发',
   delete: '删除',
 };
 
@@ -23,7 +24,8 @@ export function messageActionsFor(
 ): { kinds: MessageActionKind[]; width: number; image: 'menu_bg.png' | 'menu_bg1.png' } | null {
   if (new HandleEMAttributes(message).isRecalled()) return null;
   let kinds: MessageActionKind[];
-  if (message.status === 'fail') kinds = ['delete'];
+  // A failed send goes again under its own id, so a copy the relay did get is not doubled.
+  if (message.status === 'fail') kinds = message.direction === 'send' ? ['resend', 'delete'] : ['delete'];
   else {
     kinds = ['quote', 'copy'];
     const recallable =

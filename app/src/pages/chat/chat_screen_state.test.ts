@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatConversation } from '../../manager/chat_conversation';
+import { ChatConversation, LOCAL_PAGE_SIZE } from '../../manager/chat_conversation';
 import {
   ME,
   PARTNER,
@@ -10,7 +10,7 @@ import {
 import type { IMMessage } from '../../platform/im/im_client';
 import { MemoryVoiceRecorder } from '../../platform/voice_recorder_memory';
 import type { AppLifecycleState } from '../../tools/app_lifecycle_state';
-import { _ChatScreenState, type ChatScreenPorts } from './chat_screen_state';
+import { OLDER_AHEAD_PX, _ChatScreenState, type ChatScreenPorts } from './chat_screen_state';
 
 interface Harness {
   state: _ChatScreenState;
@@ -261,29 +261,82 @@ describe('paging', () => {
     await vi.runAllTimersAsync();
   }
 
-  it('the oldest end loads once however often it fires, and never again after a short page', async () => {
-    await opened(1200);
-    expect(h.state.displayed).toHaveLength(1000);
+  it('the oldest end loads one page of a couple of screens however often it fires', async () => {
+    await opened(45);
+    expect(h.state.displayed).toHaveLength(LOCAL_PAGE_SIZE);
     const load = vi.spyOn(h.chat, 'loadMessages');
     h.state.onScrollPosition(900, 900);
     h.state.onScrollPosition(950, 900);
     h.state.onPullBeyond('oldest');
     await vi.advanceTimersByTimeAsync(10);
     expect(load).toHaveBeenCalledTimes(1);
-    expect(h.state.displayed).toHaveLength(1200);
+    expect(h.state.displayed).toHaveLength(45);
     expect(h.state.displayed[0]?.serverTime).toBe(5000);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(h.state._hasMoreUp).toBe(false);
-    h.state.onScrollPosition(900, 900);
+  });
+
+  it('pages of the store follow one another without the hold, read a screen ahead of the end', async () => {
+    await opened(100);
+    h.state.onScrollPosition(5000 - OLDER_AHEAD_PX - 1, 5000);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.state.displayed).toHaveLength(LOCAL_PAGE_SIZE);
+    h.state.onScrollPosition(5000 - OLDER_AHEAD_PX, 5000);
+    await vi.advanceTimersByTimeAsync(10);
+    h.state.onScrollPosition(5000, 5000);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.state.displayed).toHaveLength(3 * LOCAL_PAGE_SIZE);
+  });
+
+  /** A new device: the relay holds the couple's 70 messages, the store none. */
+  async function openedOnNewDevice() {
+    h.im.client.history = Array.from({ length: 70 }, (_, i) =>
+      makeMessage({ msgId: String(100 + i), serverTime: 5000 + i }),
+    );
+    h.state.start();
     await vi.runAllTimersAsync();
-    expect(load).toHaveBeenCalledTimes(1);
+  }
+
+  it('where the store runs out, older pages come from the relay into the store, until a short one', async () => {
+    await openedOnNewDevice();
+    expect(h.state.displayed).toHaveLength(50);
+    const relay = vi.spyOn(h.chat, 'loadHistoryMessages');
+    h.state.onPullBeyond('oldest');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.state._isLoadingUp).toBe(true);
+    expect(relay).toHaveBeenCalledWith({ direction: 'up' });
+    expect(h.state.displayed.map((m) => m.msgId).slice(0, 2)).toEqual(['100', '101']);
+    expect(h.state.displayed).toHaveLength(70);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([h.state._isLoadingUp, h.state._hasMoreUp]).toEqual([false, false]);
+    h.state.onPullBeyond('oldest');
+    await vi.runAllTimersAsync();
+    expect(relay).toHaveBeenCalledTimes(1);
+    // What came is kept: a later chat pages it from the store.
+    const stored = await h.im.client.loadMessages(PARTNER, { startMsgId: '', count: 100, direction: 'up' });
+    expect(stored).toHaveLength(70);
+  });
+
+  it('a full page from the relay leaves more to come, and a failing relay is tried again', async () => {
+    h.im.client.history = Array.from({ length: 120 }, (_, i) => makeMessage({ serverTime: 5000 + i }));
+    h.state.start();
+    await vi.runAllTimersAsync();
+    h.state.onPullBeyond('oldest');
+    await vi.runAllTimersAsync();
+    expect([h.state.displayed.length, h.state._hasMoreUp]).toEqual([100, true]);
+    h.im.client.historyFault = new Error('offline');
+    h.state.onPullBeyond('oldest');
+    await vi.runAllTimersAsync();
+    expect(h.state._hasMoreUp).toBe(true);
+    h.im.client.historyFault = null;
+    h.state.onPullBeyond('oldest');
+    await vi.runAllTimersAsync();
+    expect([h.state.displayed.length, h.state._hasMoreUp]).toEqual([120, false]);
   });
 
   it('between the ends nothing loads', async () => {
     await opened(10);
     const local = vi.spyOn(h.chat, 'loadMessages');
     const relay = vi.spyOn(h.chat, 'loadHistoryMessages');
-    h.state.onScrollPosition(300, 900);
+    h.state.onScrollPosition(300, 5000);
     await vi.runAllTimersAsync();
     expect(local).not.toHaveBeenCalled();
     expect(relay).not.toHaveBeenCalled();
@@ -672,6 +725,19 @@ describe('opening a quoted message', () => {
     await h.state._openQuotedMessage(quoted.msgId);
     expect(h.media).toEqual([opened]);
     expect(h.toasts).toEqual([]);
+  });
+
+  it('a quoted message older than the store holds is paged in from the relay', async () => {
+    h.im.client.history = Array.from({ length: 130 }, (_, i) =>
+      makeMessage({ msgId: String(100 + i), serverTime: 5000 + i }),
+    );
+    await h.im.client.store.put(h.im.client.history.slice(-10));
+    await h.state._openQuotedMessage('105');
+    expect([h.media, h.toasts]).toEqual([[`quoted text ${h.im.client.history[5]?.body.text}`], []]);
+    expect(await h.im.client.loadMessage('105')).not.toBeNull();
+    // An id older than everything the relay still has (a recalled one, say) stops at the end.
+    await h.state._openQuotedMessage('99');
+    expect(h.toasts).toEqual(['引用的消息不存在']);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 /**
  * `_ChatScreenState` without React: the chat screen's one state object. It opens the
- * conversation and runs its first loads, pages older messages from the store and newer ones from
- * the relay (one load per direction, each held 1 s after it), keeps the notification banner
+ * conversation and runs its first loads, pages older messages from the store and, once the store
+ * has none older, from the relay's history (a new device holds only what came since its login),
+ * newer ones from the relay (one load per direction, each held 1 s after it), keeps the banner
  * current, and sends text. The composer, the menus and the media work on the same object.
  *
  * Every asynchronous step checks that the page is still open (`alive`) before it changes
@@ -19,8 +20,13 @@ import { bubbleConfigs, bubbleFor, messageIdOf, type _BubbleConfig } from './cha
 
 export const CHAT_SCREEN_ROUTE_NAME = 'ChatScreen';
 export const BUBBLE_STYLE_KEY = 'chat_bubble_style_id';
-/** How long a direction holds after each load. */
+/** How long a direction holds after each load from the relay. */
 export const PAGING_HOLD_MS = 1000;
+/**
+ * Older messages are read this far (logical pixels) before the oldest end, so that a finger
+ * scrolling back meets the next page already drawn.
+ */
+export const OLDER_AHEAD_PX = 1200;
 
 export type ChatScreenConversation = Pick<
   ChatConversation,
@@ -39,6 +45,7 @@ export type ChatScreenConversation = Pick<
   | 'sendImageMessage'
   | 'sendVideoMessage'
   | 'recallMessage'
+  | 'resendMessage'
   | 'deleteMessageById'
 >;
 
@@ -272,7 +279,7 @@ export class _ChatScreenState {
    */
   onScrollPosition(fromNewest: number, maxExtent: number): void {
     if (fromNewest <= 0) void this._loadMoreHistoryMessages('down');
-    else if (fromNewest >= maxExtent) void this._loadMoreHistoryMessages('up');
+    else if (fromNewest >= maxExtent - OLDER_AHEAD_PX) void this._loadMoreHistoryMessages('up');
   }
 
   /** A pull beyond an end of the list, which a web list does not scroll past. */
@@ -287,11 +294,13 @@ export class _ChatScreenState {
     if (up) this._isLoadingUp = true;
     else this._isLoadingDown = true;
     this.changed();
-    const more = up
-      ? await this.conversation.loadMessages({ direction: 'up' })
-      : await this.conversation.loadHistoryMessages({ direction: 'down' });
+    const { more, fromRelay } = up
+      ? await this.loadOlder()
+      : { more: await this.conversation.loadHistoryMessages({ direction: 'down' }), fromRelay: true };
     if (this.isCurrent(generation)) this.refreshMessages();
-    await this.hold();
+    // A page of the store takes milliseconds and the flag keeps loads from overlapping; only the
+    // relay is spared a request on every scroll event.
+    if (fromRelay) await this.hold();
     if (!this.isCurrent(generation)) return;
     if (up) {
       this._isLoadingUp = false;
@@ -301,6 +310,12 @@ export class _ChatScreenState {
       this._hasMoreDown = more;
     }
     this.changed();
+  }
+
+  /** Older messages from the store; where it runs out, from the relay (which stores them). */
+  private async loadOlder(): Promise<{ more: boolean; fromRelay: boolean }> {
+    if (await this.conversation.loadMessages({ direction: 'up' })) return { more: true, fromRelay: false };
+    return { more: await this.conversation.loadHistoryMessages({ direction: 'up' }), fromRelay: true };
   }
 
   private hold(): Promise<void> {
@@ -400,6 +415,9 @@ export class _ChatScreenState {
         return;
       case 'delete':
         await this.conversation.deleteMessageById(messageIdOf(message), { update: true });
+        return;
+      case 'resend':
+        await this.conversation.resendMessage(message);
         return;
     }
   }

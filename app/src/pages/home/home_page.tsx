@@ -5,6 +5,7 @@
  * app) and brings a forced update back when the app resumes. The rules live in home_page_state.ts.
  */
 import { AppServer } from '../../api/app_server';
+import { startHomeLoads } from '../../app/feature_managers';
 import { Constants } from '../../global/constants';
 import { DecoManager } from '../../manager/deco_manager';
 import { NoticeManager } from '../../manager/notice_manager';
@@ -41,7 +42,11 @@ function homePagePorts(): HomePagePorts {
   return {
     pair: {
       isBound: pair.isBound,
-      loadMajorData: () => pair.loadMajorData(),
+      // The pet and the house plan go out beside the home data (shared with a start already made).
+      loadMajorData: () => {
+        startHomeLoads(pair);
+        return pair.loadMajorData();
+      },
       pollingPairStatus: () => pair.pollingPairStatus(),
     },
     refreshHouse: () => DecoManager.inst.updateRefreshTime(),

@@ -80,8 +80,8 @@ export function LoveLetterEditorPage({ paper, envelope }: LoveLetterEditorPagePr
             label: '寄出情书',
           }),
         uploadFiles: (paths) => MediaSelector.uploadFiles({ paths }),
-        sendLetter: (content, env, images, pap, scheduled) =>
-          AppServer.sendLoverLetter(content, env, images, pap, scheduled),
+        sendLetter: (content, env, images, pap, scheduled, key) =>
+          AppServer.sendLoverLetter(content, env, images, pap, scheduled, key),
         showLoading,
         dismissLoading,
         removeDraft: () => StorageManager.remove(LOVE_LETTER_CACHE_KEY),

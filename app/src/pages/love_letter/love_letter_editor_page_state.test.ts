@@ -4,6 +4,7 @@ import { StorageManager } from '../../manager/storage_manager';
 import { FileDirMap } from '../../models/upload_file';
 import { MemoryFileStore } from '../../platform/file_store_memory';
 import { MemoryPreferencesStore } from '../../platform/preferences';
+import { ActionKey } from '../../tools/action_key';
 import { InstanceBase } from '../../tools/instance_base';
 import { Logger } from '../../tools/logger_util';
 import { ElementType, LetterElement, LocalLetterCache } from './letter_element';
@@ -389,6 +390,16 @@ describe('sending', () => {
     expect(h.state._isSending).toBe(false);
     expect(h.log.closes).toEqual([]);
     expect(h.log.loading.at(-1)).toBe('-');
+  });
+
+  it('sends a letter tried again after a failure under the same action key', async () => {
+    const sendLetter = vi.fn(() => Promise.resolve({ status: 0, msg: 'sendLoverLetter failed' }));
+    const h = await editor([[1, [text('t', '你好')]]], { sendLetter });
+    await h.state._sendLoveLetter(0);
+    await h.state._sendLoveLetter(0);
+    const keys = (sendLetter.mock.calls as unknown[][]).map((c) => c[5]);
+    expect(keys[0]).toBeInstanceOf(ActionKey);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('shows no toast and closes nothing when the page goes during the closing sequence', async () => {

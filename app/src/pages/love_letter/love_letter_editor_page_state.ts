@@ -7,6 +7,7 @@
 import type { CacheFile } from '../../manager/file_cache_manager';
 import type { AnalyticsEventName, AnalyticsValue } from '../../manager/sdk_manager';
 import { matchUploadUrls, type FileDirMap } from '../../models/upload_file';
+import { ActionKeys, type ActionKey } from '../../tools/action_key';
 import { errorText } from '../../tools/logger_util';
 import type { Timers } from '../../tools/timers';
 import { ValueNotifier, type ValueListenable } from '../../tools/value_notifier';
@@ -82,6 +83,8 @@ export interface LetterEditorPorts<D extends SpineDriver = SpineDriver> {
     images: readonly string[],
     paper: number,
     scheduled: number,
+    /** The send's action key: the same over the retries of one letter. */
+    key: ActionKey,
   ): Promise<LetterSendReply>;
   showLoading(text: string): void;
   dismissLoading(): void;
@@ -98,6 +101,7 @@ function roundHalfAwayFromZero(n: number): number {
 
 export class _LoveLetterEditorPageState<D extends SpineDriver = SpineDriver> implements LetterDraftEditor {
   readonly maxImageCount = 9;
+  private readonly actions = new ActionKeys();
   readonly maxCharacterCount = 5000;
   _canvasScale = 1;
   _pageElements = new Map<number, LetterElement[]>([[1, []]]);
@@ -545,7 +549,8 @@ export class _LoveLetterEditorPageState<D extends SpineDriver = SpineDriver> imp
     ports.showLoading(SENDING_TEXT);
     let reply: LetterSendReply;
     try {
-      reply = await ports.sendLetter(copy.toJson(), this.envelope, images, this.paper, scheduled);
+      const sent = [copy.toJson(), this.envelope, images, this.paper, scheduled] as const;
+      reply = await this.actions.send('sendLetter', [...sent], (key) => ports.sendLetter(...sent, key));
     } finally {
       ports.dismissLoading();
     }

@@ -59,6 +59,29 @@ describe('the unopened-letter walk', () => {
     expect(w.log).toEqual(['load 0', 'clear', 'box']);
   });
 
+  it('asks for the next unopened letters after a full page, and stops at a page of letters already shown', async () => {
+    const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => letter(from + i));
+    // Two full pages, then the last of them again (a letter left unopened), then nothing new.
+    const pages = [ids(1, 12), ids(13, 12), ids(24, 1)];
+    const log: string[] = [];
+    const store = {
+      unopenedLetters: [] as LoverLetter[],
+      loadLetters: vi.fn(() => {
+        store.unopenedLetters = pages.shift() ?? [];
+        log.push(`load ${store.unopenedLetters.length}`);
+        return Promise.resolve(store.unopenedLetters);
+      }),
+      clearUnreadLetters: vi.fn(() => void (store.unopenedLetters = [])),
+    };
+    const opened: string[] = [];
+    await handleLoveLetterNavigation({
+      store,
+      openLetter: (l) => Promise.resolve(void opened.push(String(l.id))),
+    });
+    expect(log).toEqual(['load 12', 'load 12', 'load 1']);
+    expect(opened).toEqual(Array.from({ length: 24 }, (_, i) => String(i + 1)));
+  });
+
   it('after a failed load shows nothing and keeps the unopened letters', async () => {
     const w = walk([5], 'failed');
     await vi.waitFor(() => expect(w.isDone()).toBe(true));

@@ -2,6 +2,7 @@
  * The letter box without React: the unopened-letter walk that runs before the box is shown, and
  * `_LoveLettersMajorPageState` with the count it reads once, its taps and its analytics.
  */
+import { LOVER_LETTER_PAGE_SIZE } from '../../api/lover_letter_calls';
 import type { LoveLetterManager } from '../../manager/love_letter_manager';
 import { LOVE_LETTER_FEATURE_ID } from '../../manager/love_letter_manager';
 import type { AnalyticsEventName, AnalyticsValue } from '../../manager/sdk_manager';
@@ -20,13 +21,24 @@ export interface LetterWalkPorts {
 
 /**
  * Shows every unopened letter on its own page, one after another, each once the previous one has
- * closed, then forgets them. A failed load shows none and clears nothing.
+ * closed, then forgets them. A failed load shows none and clears nothing. The server hands the
+ * unopened letters over a page at a time: after a full page the next is asked for, until one
+ * brings no letter not shown yet.
  */
 export async function handleLoveLetterNavigation(ports: LetterWalkPorts): Promise<void> {
-  const result = await ports.store.loadLetters(0);
-  if (!result) return;
-  for (const letter of [...ports.store.unopenedLetters]) await ports.openLetter(letter);
-  ports.store.clearUnreadLetters();
+  const shown = new Set<string>();
+  for (;;) {
+    const result = await ports.store.loadLetters(0);
+    if (!result) return;
+    const batch = [...ports.store.unopenedLetters];
+    const fresh = batch.filter((letter) => !shown.has(String(letter.id)));
+    for (const letter of fresh) {
+      shown.add(String(letter.id));
+      await ports.openLetter(letter);
+    }
+    ports.store.clearUnreadLetters();
+    if (batch.length < LOVER_LETTER_PAGE_SIZE || fresh.length === 0) return;
+  }
 }
 
 /** "收到" + count + "封". */

@@ -1,4 +1,5 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
+import { afterFirstScreen } from '../../app/after_first_screen';
 import { HomePage } from '../../app/page_routes';
 import { Constants, GLogger } from '../../global/constants';
 import { formatDatePattern } from '../../global/define';
@@ -9,9 +10,6 @@ import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { errorText } from '../../tools/logger_util';
 import { Define } from '../../tools/widget/define_widgets';
 import { LimitedTextField } from '../../tools/widget/limited_text_field';
-import { MediaSelector } from '../../tools/widget/media_selector/media_selector';
-import { PickerMode } from '../../tools/widget/omni_date_picker/src/core/picker_mode';
-import { PickerOverlay } from '../../tools/widget/omni_date_picker/src/core/picker_overlay';
 import { usePageState } from '../../tools/widget/page_state_hook';
 import { ToastUtil } from '../../tools/widget/toast_util';
 import { useValueListenable } from '../../tools/widget/use_value_listenable';
@@ -21,32 +19,45 @@ import { NICKNAME_MAX_CHARS, type ProfileFillPorts, _ProfileFillPageState } from
 /** The avatar is cropped square and scaled to this many pixels a side. */
 const AVATAR_PIXELS = 120;
 
+// The media selector and the date picker are fetched when first opened, not with the page.
+const mediaSelector = () =>
+  import('../../tools/widget/media_selector/media_selector').then((m) => m.MediaSelector);
+const datePicker = () =>
+  Promise.all([
+    import('../../tools/widget/omni_date_picker/src/core/picker_overlay'),
+    import('../../tools/widget/omni_date_picker/src/core/picker_mode'),
+  ]);
+
 function profilePorts(context: RouteContext): ProfileFillPorts {
   return {
     now: () => new Date(),
-    pickAvatar: () =>
-      MediaSelector.pick(context, 1, 'image', {
+    pickAvatar: async () =>
+      (await mediaSelector()).pick(context, 1, 'image', {
         needCropImage: true,
         fixedCropRatio: 1.0,
         outputSize: { width: AVATAR_PIXELS, height: AVATAR_PIXELS },
       }),
-    uploadFiles: (files) => MediaSelector.uploadFiles({ files }),
+    uploadFiles: async (files) => (await mediaSelector()).uploadFiles({ files }),
     removeFromMediaCache: (path) => FileMidiaCache.removeByCache(path),
     user: () => UserManager.inst,
     toast: (message) => ToastUtil.showToast(message),
     event: (name) => SDKManager.event(name),
     showDatePicker: (initial, onConfirm) =>
-      PickerOverlay.show(
-        context,
-        initial,
-        { languageCode: 'zh', countryCode: 'ZH' },
-        PickerMode.startTime,
-        (value) => {
-          if (value instanceof Date) onConfirm(value);
-        },
-        false,
-        '选择生日',
-      ),
+      void datePicker()
+        .then(([{ PickerOverlay }, { PickerMode }]) =>
+          PickerOverlay.show(
+            context,
+            initial,
+            { languageCode: 'zh', countryCode: 'ZH' },
+            PickerMode.startTime,
+            (value) => {
+              if (value instanceof Date) onConfirm(value);
+            },
+            false,
+            '选择生日',
+          ),
+        )
+        .catch((error: unknown) => GLogger.e(`showDatePicker failed: ${errorText(error)}`)),
     goHome: () => void GRoute.replace(<HomePage />),
   };
 }
@@ -84,6 +95,11 @@ export function ProfileFillPage() {
   const isEditing = useValueListenable(state.isEditing);
   const fileUrl = useFileUrl(avatarFile);
   const user = UserManager.inst.user;
+  // The form's pickers are fetched once the form is drawn, not with the pages before it.
+  useEffect(
+    () => afterFirstScreen(() => void Promise.all([mediaSelector(), datePicker()]).catch(() => undefined)),
+    [],
+  );
 
   const avatar = Define.createAvatarWidget(user?.userId ?? '', 2.3, {
     avatarFile: fileUrl ? { url: fileUrl } : undefined,

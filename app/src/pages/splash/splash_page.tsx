@@ -1,16 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { afterFirstScreen } from '../../app/after_first_screen';
+import { startHomeLoads } from '../../app/feature_managers';
 import { globalErrorGuard } from '../../app/global_error_guard';
 import { HomePage, LoginPage, ProfileFillPage, preloadStartupPages } from '../../app/page_routes';
 import { BuildSettings } from '../../global/build_settings';
 import { Constants } from '../../global/constants';
+import { pageReady } from '../../lazy_page';
 import { DataNexus } from '../../manager/data_nexus';
 import { IMManager } from '../../manager/im_manager';
+import { PairManager } from '../../manager/pair_manager';
 import { PushManager } from '../../manager/push_manager';
 import { SDKManager } from '../../manager/sdk_manager';
 import { StorageManager } from '../../manager/storage_manager';
 import { AGREE_USER_AGREEMENT_KEY, UserManager } from '../../manager/user_manager';
 import { appExit } from '../../platform/app_exit';
 import { qqLogin } from '../../platform/qq_login';
+import { SinkRecorder } from '../../platform/sink_recorder';
 import { wechatLogin } from '../../platform/wechat_login';
 import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { NetworkUtil } from '../../tools/network_util';
@@ -29,6 +34,21 @@ function pageOf(next: SplashNext) {
     case 'login':
       return <LoginPage />;
   }
+}
+
+/**
+ * The analytics and ad-report stand-ins' posts wait while the start-up runs, so that they do not
+ * share the link with it: from the splash page until the page it goes on to is drawn (for the
+ * front page, with its home data).
+ */
+let releaseReports: (() => void) | null = null;
+
+function releaseReportsOnceDrawn(next: SplashNext, page: ReactElement): void {
+  const release = releaseReports;
+  if (!release) return;
+  const settled = (work: Promise<unknown> | null) => (work ?? Promise.resolve()).catch(() => undefined);
+  const homeData = next === 'home' ? PairManager.inst.loadMajorData() : null;
+  void Promise.all([settled(pageReady(page)), settled(homeData)]).then(() => afterFirstScreen(release));
 }
 
 function splashPorts(context: RouteContext): SplashPorts {
@@ -51,7 +71,12 @@ function splashPorts(context: RouteContext): SplashPorts {
     },
     push: PushManager,
     user: () => UserManager.inst,
-    navigate: (next) => void GRoute.removeAll(pageOf(next)),
+    startHome: () => startHomeLoads(PairManager.inst),
+    navigate: (next) => {
+      const page = pageOf(next);
+      void GRoute.removeAll(page);
+      releaseReportsOnceDrawn(next, page);
+    },
     reportError: (error) => globalErrorGuard().report(error, 'splash'),
     settings: {
       wechatAppId: BuildSettings.wechatAppId,
@@ -67,9 +92,11 @@ export function SplashPage() {
   const context = useRouteContext();
   const [state] = useState(() => new _SplashPageState(splashPorts(context)));
   useEffect(() => {
-    // Effects run after the first frame is painted. The page that follows is fetched meanwhile.
-    preloadStartupPages();
+    // Effects run after the first frame is painted. The page that follows is fetched once the
+    // first screen (with the consent dialog of a first start) is drawn, behind it.
+    releaseReports ??= SinkRecorder.hold();
     state.start();
+    afterFirstScreen(preloadStartupPages);
     return () => state.dispose();
   }, [state]);
   return (

@@ -109,6 +109,7 @@ function fakes() {
         return session.user;
       },
     }),
+    startHome: () => at('start home'),
     navigate: (next) => {
       at(`navigate ${next}`);
       navigated.push(next);
@@ -337,21 +338,28 @@ describe('_SplashPageState.initSDK', () => {
 
 describe('_SplashPageState.initFinished', () => {
   it.each([
-    [true, makeDXUser({ isCreateRole: true }), 'home'],
-    [true, makeDXUser({ isCreateRole: false }), 'profile'],
-    [false, null, 'login'],
-  ] as const)('replaces the stack after the token login (logged in: %s)', async (isLogin, user, next) => {
-    const f = fakes();
-    f.setAgreed(true);
-    f.session.answer = () => {
-      f.session.isLogin = isLogin;
-      f.session.user = user;
-      return Promise.resolve(isLogin);
-    };
-    f.state.start();
-    await vi.runAllTimersAsync();
-    expect(f.navigated).toEqual([next]);
-  });
+    [true, makeDXUser({ isCreateRole: true }), 'home', ['start home', 'navigate home']],
+    [true, makeDXUser({ isCreateRole: false }), 'profile', ['navigate profile']],
+    [false, null, 'login', ['navigate login']],
+  ] as const)(
+    'replaces the stack after the token login (logged in: %s)',
+    async (isLogin, user, next, steps) => {
+      const f = fakes();
+      f.setAgreed(true);
+      f.session.answer = () => {
+        f.session.isLogin = isLogin;
+        f.session.user = user;
+        return Promise.resolve(isLogin);
+      };
+      f.state.start();
+      await vi.runAllTimersAsync();
+      expect(f.navigated).toEqual([next]);
+      // The front page's calls start before its page is fetched, and only for the front page.
+      expect(
+        f.log.filter((step) => /start home|navigate/.test(step)).map((step) => step.replace(/^\d+ /, '')),
+      ).toEqual(steps);
+    },
+  );
 
   it('pushes nothing when the page was removed before the token login answered', async () => {
     const f = fakes();

@@ -56,6 +56,8 @@ export interface SplashPorts {
   analytics: { initUmeng(): void; startupShown(): void };
   push: { initJPush(): Promise<void> };
   user: () => { tokenLogin(): Promise<boolean>; readonly isLogin: boolean; readonly user: DXUser | null };
+  /** Starts the front page's calls, to go out while its page is fetched. */
+  startHome(): void;
   /** Replaces the whole stack with the page. */
   navigate(next: SplashNext): void;
   /** Hands an error to the global error guard. */
@@ -196,6 +198,8 @@ export class _SplashPageState {
     const user = this.ports.user();
     await user.tokenLogin();
     if (!this.mounted) return;
-    this.ports.navigate(nextPageAfterLogin(user.isLogin, user.user));
+    const next = nextPageAfterLogin(user.isLogin, user.user);
+    if (next === 'home') this.ports.startHome();
+    this.ports.navigate(next);
   }
 }

@@ -32,7 +32,11 @@ export function makeMessage(overrides: Partial<IMMessage> = {}): IMMessage {
   } satisfies IMMessage;
 }
 
-/** The memory client with a relay history the test sets, and a fault to answer it with. */
+/**
+ * The memory client with a relay history the test sets, and a fault to answer it with. It pages
+ * as the relay does (from the newest end at -1, else older or newer than the start time, oldest
+ * first) and, as the real client does, keeps each page in the store.
+ */
 export class HistoryIMClient extends MemoryIMClient {
   history: IMMessage[] = [];
   historyFault: Error | null = null;
@@ -49,7 +53,13 @@ export class HistoryIMClient extends MemoryIMClient {
   ): Promise<IMMessage[]> {
     this.historyCalls.push(options);
     if (this.historyFault) return Promise.reject(this.historyFault);
-    return Promise.resolve(this.history.slice(0, options.pageSize));
+    const { direction, startTime, pageSize } = options;
+    const sorted = [...this.history].sort((a, b) => a.serverTime - b.serverTime);
+    let page: IMMessage[];
+    if (startTime < 0) page = sorted.slice(-pageSize);
+    else if (direction === 'up') page = sorted.filter((m) => m.serverTime < startTime).slice(-pageSize);
+    else page = sorted.filter((m) => m.serverTime > startTime).slice(0, pageSize);
+    return this.store.put(page).then(() => page);
   }
 }
 

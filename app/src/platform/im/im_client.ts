@@ -135,6 +135,8 @@ export interface IMClient {
 
   /** Hands a built message to the relay; the outcome arrives through the status handlers. */
   sendMessage(message: IMMessage): Promise<void>;
+  /** Sends a failed message again under its local id; the outcome comes as for a send. */
+  resendMessage(message: IMMessage): Promise<void>;
   sendConversationReadAck(conversationId: string): Promise<void>;
   sendMessageReadAck(message: IMMessage): Promise<void>;
   recallMessage(msgId: string): Promise<void>;

@@ -94,6 +94,13 @@ export class MemoryIMClient implements IMClient {
     await this.store.put([message]);
   }
 
+  async resendMessage(message: IMMessage): Promise<void> {
+    if (this.user === '') throw new IMError(IMErrorCode.notLoggedIn, 'not logged in');
+    message.status = 'progress';
+    this.sent.push(message);
+    await this.store.put([message]);
+  }
+
   sendConversationReadAck(conversationId: string): Promise<void> {
     this.calls.push(`conversation ack ${conversationId}`);
     return Promise.resolve();

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { newSendMessage, type IMMessage } from './im_client';
 import type { IMStore } from './im_store';
@@ -63,6 +64,66 @@ describe.each(stores)('the message store %s', (_name, open) => {
     expect([await store.unreadCount('u_b'), await store.hasConversation('u_none')]).toEqual([1, false]);
     await store.markAllRead('u_b');
     expect([await store.unreadCount('u_b'), await store.unreadCount('u_c')]).toEqual([0, 1]);
+    expect((await store.get('1'))?.isRead).toBe(true);
+    // What comes after the marking is unread again; a repeat, a read copy and a removal count.
+    await store.put([message('4', 30), message('4', 30), message('5', 40)]);
+    expect(await store.unreadCount('u_b')).toBe(2);
+    await store.put([message('4', 30, { isRead: true })]);
+    await store.remove('5');
+    await store.remove('5');
+    expect(await store.unreadCount('u_b')).toBe(0);
+    expect(ids(await store.list('u_b', { startMsgId: '', count: 10, direction: 'up' }))).toEqual([
+      '1',
+      '2',
+      '4',
+    ]);
+  });
+
+  it('stores only what it lacks from a batch, and answers that, in order', async () => {
+    const store = await open();
+    await store.put([message('2', 20)]);
+    const fresh = await store.putNew([
+      message('1', 10),
+      message('2', 20),
+      message('3', 30),
+      message('3', 30),
+    ]);
+    expect([ids(fresh), await store.unreadCount('u_b')]).toEqual([['1', '3'], 3]);
+  });
+
+  it("marks the sent messages held when the partner read, not a later one's", async () => {
+    const store = await open();
+    const sent = (id: string, time: number, fields: Partial<IMMessage> = {}) =>
+      message(id, time, { direction: 'send', from: 'u_a', to: 'u_b', isRead: true, ...fields });
+    await store.put([
+      sent('1', 10),
+      message('2', 20),
+      sent('3', 30),
+      sent('local-x', 40, { status: 'progress', localId: 'local-x' }),
+    ]);
+    await store.markSentRead('u_b');
+    await store.put([sent('5', 50)]);
+    const page = await store.list('u_b', { startMsgId: '', count: 10, direction: 'up' });
+    expect(page.map((m) => [m.msgId, m.hasReadAck])).toEqual([
+      ['1', true],
+      ['2', false],
+      ['3', true],
+      ['local-x', false],
+      ['5', false],
+    ]);
+  });
+
+  it('pages through messages of one millisecond without losing or repeating one', async () => {
+    const store = await open();
+    await store.put(['a', 'b', 'c', 'd', 'e'].map((id) => message(id, 10)));
+    const first = await store.list('u_b', { startMsgId: '', count: 2, direction: 'up' });
+    const second = await store.list('u_b', { startMsgId: first[0]!.msgId, count: 2, direction: 'up' });
+    const third = await store.list('u_b', { startMsgId: second[0]!.msgId, count: 2, direction: 'up' });
+    expect([ids(first), ids(second), ids(third)]).toEqual([['d', 'e'], ['b', 'c'], ['a']]);
+    expect(ids(await store.list('u_b', { startMsgId: 'b', count: 2, direction: 'down' }))).toEqual([
+      'c',
+      'd',
+    ]);
   });
 
   it('keeps the relay position, and a stored copy apart from the caller’s object', async () => {
@@ -77,6 +138,28 @@ describe.each(stores)('the message store %s', (_name, open) => {
 });
 
 describe('the IndexedDB store', () => {
+  it('reads what the first version stored, counting its unread messages once', async () => {
+    const name = 'tesso_im_upgrade-a';
+    const old = await openDB(name, 1, {
+      upgrade(database) {
+        const messages = database.createObjectStore('messages', { keyPath: 'msgId' });
+        messages.createIndex('by_conversation', ['conversationId', 'serverTime']);
+        database.createObjectStore('meta');
+      },
+    });
+    await old.put('messages', message('2', 20));
+    await old.put('messages', message('1', 10, { isRead: true }));
+    await old.put('messages', message('3', 30));
+    await old.put('meta', 7, 'last_seq');
+    old.close();
+    const store = await IdbIMStore.open('upgrade-a');
+    expect([
+      ids(await store.list('u_b', { startMsgId: '', count: 2, direction: 'up' })),
+      await store.unreadCount('u_b'),
+      await store.lastSeq(),
+    ]).toEqual([['2', '3'], 2, 7]);
+  });
+
   it('keeps what it holds across a reopen, per user', async () => {
     const first = await IdbIMStore.open('reopen-a');
     await first.put([message('1', 10)]);

@@ -1,9 +1,23 @@
-/** The local store kept in memory: for tests, and where no IndexedDB exists. */
+/**
+ * The local store kept in memory: for tests, and where no IndexedDB exists. It keeps the same
+ * marks as the IndexedDB store, so that both answer alike; its reads may scan.
+ */
 import type { IMMessage } from './im_client';
-import { compareMessages, copyMessage, pageOf, type IMStore } from './im_store';
+import {
+  compareMessages,
+  copyMessage,
+  emptyMarks,
+  isNumbered,
+  pageOf,
+  unreadWeight,
+  withMarks,
+  type ConversationMarks,
+  type IMStore,
+} from './im_store';
 
 export class MemoryIMStore implements IMStore {
   private readonly messages = new Map<string, IMMessage>();
+  private readonly marks = new Map<string, ConversationMarks>();
   private seq = 0;
 
   put(messages: readonly IMMessage[]): Promise<void> {
@@ -11,9 +25,18 @@ export class MemoryIMStore implements IMStore {
     return Promise.resolve();
   }
 
+  putNew(messages: readonly IMMessage[]): Promise<IMMessage[]> {
+    const written = messages.filter((m) => {
+      if (this.messages.has(m.msgId)) return false;
+      this.messages.set(m.msgId, copyMessage(m));
+      return true;
+    });
+    return Promise.resolve(written);
+  }
+
   get(msgId: string): Promise<IMMessage | null> {
     const found = this.messages.get(msgId);
-    return Promise.resolve(found ? copyMessage(found) : null);
+    return Promise.resolve(found ? withMarks(found, this.marks.get(found.conversationId)) : null);
   }
 
   remove(msgId: string): Promise<void> {
@@ -22,7 +45,8 @@ export class MemoryIMStore implements IMStore {
   }
 
   list(conversationId: string, options: Parameters<IMStore['list']>[1]): Promise<IMMessage[]> {
-    return Promise.resolve(pageOf(this.sorted(conversationId), options).map(copyMessage));
+    const marks = this.marks.get(conversationId);
+    return Promise.resolve(pageOf(this.sorted(conversationId), options).map((m) => withMarks(m, marks)));
   }
 
   hasConversation(conversationId: string): Promise<boolean> {
@@ -30,12 +54,20 @@ export class MemoryIMStore implements IMStore {
   }
 
   markAllRead(conversationId: string): Promise<void> {
-    for (const message of this.sorted(conversationId)) message.isRead = true;
+    const newest = this.sorted(conversationId).findLast(isNumbered);
+    if (newest) this.marksOf(conversationId).readUpTo = newest.serverTime;
+    return Promise.resolve();
+  }
+
+  markSentRead(conversationId: string): Promise<void> {
+    const newest = this.sorted(conversationId).findLast(isNumbered);
+    if (newest) this.marksOf(conversationId).sentReadUpTo = newest.serverTime;
     return Promise.resolve();
   }
 
   unreadCount(conversationId: string): Promise<number> {
-    return Promise.resolve(this.sorted(conversationId).filter((m) => !m.isRead).length);
+    const marks = this.marksOf(conversationId);
+    return Promise.resolve(this.sorted(conversationId).reduce((n, m) => n + unreadWeight(m, marks), 0));
   }
 
   lastSeq(): Promise<number> {
@@ -48,6 +80,12 @@ export class MemoryIMStore implements IMStore {
   }
 
   close(): void {}
+
+  private marksOf(conversationId: string): ConversationMarks {
+    let marks = this.marks.get(conversationId);
+    if (!marks) this.marks.set(conversationId, (marks = emptyMarks(conversationId)));
+    return marks;
+  }
 
   private sorted(conversationId: string): IMMessage[] {
     return [...this.messages.values()]

@@ -116,7 +116,7 @@ describe('RelayIMClient', () => {
     const first = latest();
     expect(first.sentOf('send')).toHaveLength(1);
     first.drop();
-    await vi.advanceTimersByTimeAsync(20_000);
+    await vi.advanceTimersByTimeAsync(300);
     const second = latest();
     expect(second).not.toBe(first);
     second.accept();
@@ -130,6 +130,112 @@ describe('RelayIMClient', () => {
     expect(outcomes).toEqual([`ok ${message.localId} -> 9`]);
     const stored = await client.loadMessages('u_b', { startMsgId: '', count: 10, direction: 'up' });
     expect(stored.map((m) => m.msgId)).toEqual(['9']);
+  });
+
+  it('fails a written send unanswered at 10 000 ms; a resend after the reconnect goes under the same id', async () => {
+    const { client, outcomes } = await loggedInClient();
+    latest().accept();
+    const message = text('在吗');
+    await client.sendMessage(message);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(outcomes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcomes).toEqual([`fail ${message.localId} ${IMErrorCode.timeout}`]);
+    expect(message.status).toBe('fail');
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(300);
+    latest().accept();
+    // Nothing goes again by itself.
+    expect(latest().sentOf('send')).toEqual([]);
+    await client.resendMessage(message);
+    expect(
+      latest()
+        .sentOf('send')
+        .map((f) => [f.req, f.local_id]),
+    ).toEqual([[message.localId, message.localId]]);
+    latest().frame({
+      type: 'reply',
+      req: message.localId,
+      data: { ...relayMessage('9', '在吗'), from: 'u_a', to: 'u_b', local_id: message.localId },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcomes.at(-1)).toBe(`ok ${message.localId} -> 9`);
+    const stored = await client.loadMessages('u_b', { startMsgId: '', count: 10, direction: 'up' });
+    expect(stored.map((m) => [m.msgId, m.status])).toEqual([['9', 'success']]);
+  });
+
+  it('an answer after the time limit still turns the failed send sent', async () => {
+    const { client, outcomes } = await loggedInClient();
+    latest().accept();
+    const message = text('慢');
+    await client.sendMessage(message);
+    await vi.advanceTimersByTimeAsync(10_000);
+    latest().frame({
+      type: 'reply',
+      req: message.localId,
+      data: { ...relayMessage('4', '慢'), from: 'u_a', to: 'u_b', local_id: message.localId },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcomes).toEqual([
+      `fail ${message.localId} ${IMErrorCode.timeout}`,
+      `ok ${message.localId} -> 4`,
+    ]);
+    expect((await client.loadMessage('4'))?.status).toBe('success');
+  });
+
+  it("keeps the relay's copy of a failed send from the history, not both", async () => {
+    const store = new MemoryIMStore();
+    const message = { ...text('在吗'), status: 'fail' as const };
+    await store.put([message]);
+    const history = {
+      status: 200,
+      msg: '',
+      data: {
+        messages: [{ ...relayMessage('9', '在吗'), from: 'u_a', to: 'u_b', local_id: message.localId }],
+      },
+    };
+    const fetchFake = (input: string) =>
+      Promise.resolve(input.endsWith('/im/login') ? loginReply() : new Response(JSON.stringify(history)));
+    const { client } = await loggedInClient({ store, fetch: fetchFake as unknown as typeof fetch });
+    await client.fetchHistoryMessages('u_b', { direction: 'down', startTime: 0, pageSize: 50 });
+    const stored = await client.loadMessages('u_b', { startMsgId: '', count: 10, direction: 'up' });
+    expect(stored.map((m) => [m.msgId, m.status])).toEqual([['9', 'success']]);
+  });
+
+  it('pings while connected, and drops and reopens a socket the relay stopped answering', async () => {
+    const { client } = await loggedInClient();
+    const states: string[] = [];
+    client.addConnectionHandler('T', {
+      onConnected: () => states.push('up'),
+      onDisconnected: () => states.push('down'),
+    });
+    latest().accept();
+    const first = latest();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(first.sentOf('ping')).toHaveLength(1);
+    first.frame({ type: 'pong' });
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect([first.sentOf('ping').length, sockets.length]).toEqual([3, 1]);
+    // Two beats with nothing heard: the connection is given up and a new one opened.
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(first.readyState).toBe(3);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sockets).toHaveLength(2);
+    latest().accept();
+    expect(states).toEqual(['up', 'down', 'up']);
+  });
+
+  it('drops a socket that opens but never syncs, and tries again', async () => {
+    await loggedInClient();
+    const first = latest();
+    first.readyState = 1;
+    first.onopen?.({});
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect([first.readyState, sockets.length]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([first.readyState, sockets.length]).toEqual([3, 1]);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sockets).toHaveLength(2);
   });
 
   it('reconnects with a growing wait and resumes after the last event it applied', async () => {

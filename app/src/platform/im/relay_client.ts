@@ -7,8 +7,12 @@
  * - A request that reached the relay but whose answer a dropped connection lost goes again, with
  *   the same local id, after the reconnect; the relay answers a repeat with the stored message, so
  *   it is stored once.
- * - A request that reaches no relay within `sendTimeoutMs` fails with `serverNotReachable` and is
- *   never sent later.
+ * - A request the relay has not answered within `sendTimeoutMs` fails (`serverNotReachable` when
+ *   it was never written, `timeout` when its answer is missing) and is not sent again by itself;
+ *   a send's answer that comes after its failure still turns the message sent. `resendMessage`
+ *   sends a failed message again under the same local id, so the relay stores it once.
+ * - A heartbeat notices a connection that carries nothing any more (no close ever comes on a
+ *   dead network): the socket is dropped and the client reconnects.
  * - The socket reconnects with backoff and resumes after the last event applied, so nothing is
  *   lost; an event seen twice is applied once.
  * The session token goes in the socket's first frame, never in a URL.
@@ -65,6 +69,8 @@ export interface RelayClientDeps {
     clearTimeout(handle: unknown): void;
   };
   sendTimeoutMs?: number;
+  /** How often the socket is checked; two checks without any frame from the relay drop it. */
+  heartbeatMs?: number;
   backoff?: { firstMs: number; maxMs: number };
   /** How long a login waits for the socket's first sync. */
   connectWaitMs?: number;
@@ -101,13 +107,25 @@ function notReachable(): IMError {
   return new IMError(IMErrorCode.serverNotReachable, 'server not reachable');
 }
 
+function timedOut(): IMError {
+  return new IMError(IMErrorCode.timeout, 'request timed out');
+}
+
+/** Heartbeat checks without a frame from the relay after which the connection counts as dead. */
+const MISSED_BEATS = 2;
+
 export class RelayIMClient implements IMClient {
   private readonly chatHandlers = new Map<string, IMChatHandler>();
   private readonly statusHandlers = new Map<string, IMMessageStatusHandler>();
   private readonly connectionHandlers = new Map<string, IMConnectionHandler>();
   private readonly pending = new Map<string, Pending>();
+  /** Sends that failed by time, by request id: an answer arriving later still lands. */
+  private readonly late = new Map<string, (data: unknown) => void>();
   private readonly timers: NonNullable<RelayClientDeps['timers']>;
   private readonly sendTimeoutMs: number;
+  private readonly heartbeatMs: number;
+  private heartbeat: unknown = null;
+  private missedBeats = 0;
   private readonly backoff: { firstMs: number; maxMs: number };
 
   private user = '';
@@ -130,6 +148,7 @@ export class RelayIMClient implements IMClient {
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
     this.sendTimeoutMs = deps.sendTimeoutMs ?? 10_000;
+    this.heartbeatMs = deps.heartbeatMs ?? 4_000;
     this.backoff = deps.backoff ?? { firstMs: 250, maxMs: 5_000 };
   }
 
@@ -195,6 +214,8 @@ export class RelayIMClient implements IMClient {
     this.ready = false;
     if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+    this.stopHeartbeat();
+    this.late.clear();
     const socket = this.socket;
     this.socket = null;
     if (socket) {
@@ -258,6 +279,8 @@ export class RelayIMClient implements IMClient {
       return;
     }
     this.socket = socket;
+    // From the start: a socket that opens and then never syncs is dropped too.
+    this.startHeartbeat(socket);
     socket.onopen = () => {
       socket.send(
         JSON.stringify({ type: 'auth', token: this.token, after: this.lastSeq > 0 ? this.lastSeq : null }),
@@ -272,6 +295,7 @@ export class RelayIMClient implements IMClient {
   private onClosed(socket: RelaySocket, code: number): void {
     if (this.socket !== socket) return;
     this.socket = null;
+    this.stopHeartbeat();
     const wasReady = this.ready;
     this.ready = false;
     if (wasReady) this.eachConnection((h) => h.onDisconnected?.());
@@ -295,10 +319,50 @@ export class RelayIMClient implements IMClient {
     this.reconnectTimer = this.timers.setTimeout(() => this.connect(), delay);
   }
 
+  // ---- The heartbeat ----
+
+  private startHeartbeat(socket: RelaySocket): void {
+    this.stopHeartbeat();
+    this.missedBeats = 0;
+    const beat = () => {
+      if (this.socket !== socket) return;
+      // The relay answers the first frame at once: a socket not synced by the next beat is stuck.
+      if (this.missedBeats >= (this.ready ? MISSED_BEATS : 1)) {
+        this.dropDead(socket);
+        return;
+      }
+      this.missedBeats += 1;
+      if (this.ready) this.sendQuiet({ type: 'ping' });
+      this.heartbeat = this.timers.setTimeout(beat, this.heartbeatMs);
+    };
+    this.heartbeat = this.timers.setTimeout(beat, this.heartbeatMs);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat !== null) this.timers.clearTimeout(this.heartbeat);
+    this.heartbeat = null;
+  }
+
+  /** A socket the relay no longer answers on: given up as if it had closed. */
+  private dropDead(socket: RelaySocket): void {
+    socket.onclose = null;
+    socket.onmessage = null;
+    try {
+      socket.close(4100, 'no heartbeat');
+    } catch {
+      // Closing a dead socket may throw; it is dropped either way.
+    }
+    this.onClosed(socket, 1006);
+  }
+
   private onFrame(text: string): void {
+    // Anything from the relay shows the connection alive.
+    this.missedBeats = 0;
     const frame = readRelayFrame(text);
     if (!frame) return;
     switch (frame.type) {
+      case 'pong':
+        return;
       case 'ready':
         this.ready = true;
         this.attempt = 0;
@@ -317,7 +381,12 @@ export class RelayIMClient implements IMClient {
         return;
       case 'reply': {
         const entry = this.pending.get(frame.req);
-        if (!entry) return;
+        if (!entry) {
+          const late = this.late.get(frame.req);
+          this.late.delete(frame.req);
+          if (late && !frame.error) late(frame.data);
+          return;
+        }
         this.pending.delete(frame.req);
         this.timers.clearTimeout(entry.timer);
         if (frame.error) entry.reject(new IMError(frame.error.code, frame.error.desc));
@@ -334,9 +403,17 @@ export class RelayIMClient implements IMClient {
     entry.reached = true;
   }
 
-  /** One request over the socket; it fails unless the relay got it within the time limit. */
-  private request(frame: Record<string, unknown>, req: string): Promise<unknown> {
+  /**
+   * One request over the socket; it fails unless the relay answered within the time limit.
+   * `onLate` takes an answer that comes after that failure.
+   */
+  private request(
+    frame: Record<string, unknown>,
+    req: string,
+    onLate?: (data: unknown) => void,
+  ): Promise<unknown> {
     if (this.user === '') return Promise.reject(new IMError(IMErrorCode.notLoggedIn, 'not logged in'));
+    this.late.delete(req);
     return new Promise((resolve, reject) => {
       const entry: Pending = {
         frame: { ...frame, req },
@@ -346,10 +423,12 @@ export class RelayIMClient implements IMClient {
         reject,
       };
       entry.timer = this.timers.setTimeout(() => {
-        if (entry.reached) return;
+        if (this.pending.get(req) !== entry) return;
         this.pending.delete(req);
-        reject(notReachable());
+        if (entry.reached && onLate) this.late.set(req, onLate);
+        reject(entry.reached ? timedOut() : notReachable());
       }, this.sendTimeoutMs);
+      this.pending.get(req)?.reject(timedOut());
       this.pending.set(req, entry);
       this.write(entry);
     });
@@ -372,15 +451,22 @@ export class RelayIMClient implements IMClient {
     const conversationsRead: [string, string][] = [];
     const recalls: IMRecallInfo[] = [];
     let last = this.lastSeq;
+    // Messages in a row are stored in one go (a backlog is thousands of them), and before any
+    // other event, which may concern them.
+    let arriving: IMMessage[] = [];
+    const storeArriving = async () => {
+      if (arriving.length === 0) return;
+      received.push(...(await store.putNew(arriving)));
+      arriving = [];
+    };
     for (const event of events) {
       if (event.seq <= last) continue;
       last = event.seq;
+      if (event.kind !== 'message') await storeArriving();
       switch (event.kind) {
         case 'message': {
           const message = readRelayMessage(event.message, this.user);
-          if (!message || (await store.get(message.msgId))) break;
-          await store.put([message]);
-          received.push(message);
+          if (message) arriving.push(message);
           break;
         }
         case 'cmd': {
@@ -401,7 +487,7 @@ export class RelayIMClient implements IMClient {
           break;
         }
         case 'conversation_read': {
-          await this.markSentRead(store, event.from);
+          await store.markSentRead(event.from);
           conversationsRead.push([event.from, event.to]);
           break;
         }
@@ -413,14 +499,15 @@ export class RelayIMClient implements IMClient {
         }
       }
     }
+    await storeArriving();
     if (last > this.lastSeq) {
       this.lastSeq = last;
       await store.setLastSeq(last);
       this.sendQuiet({ type: 'confirm', seq: last });
     }
-    // The relay is told at once that each message arrived.
+    // The relay is told at once that each message arrived; nothing waits for its answers.
     for (const message of received) {
-      this.request({ type: 'ack_delivered', msg_id: message.msgId }, this.newReq()).catch(() => undefined);
+      this.sendQuiet({ type: 'ack_delivered', req: this.newReq(), msg_id: message.msgId });
     }
     if (received.length > 0) this.eachChat((h) => h.onMessagesReceived?.(received));
     if (commands.length > 0) this.eachChat((h) => h.onCmdMessagesReceived?.(commands));
@@ -428,17 +515,6 @@ export class RelayIMClient implements IMClient {
     if (read.length > 0) this.eachChat((h) => h.onMessagesRead?.(read));
     for (const [from, to] of conversationsRead) this.eachChat((h) => h.onConversationRead?.(from, to));
     if (recalls.length > 0) this.eachChat((h) => h.onMessagesRecalled?.(recalls));
-  }
-
-  /** The partner read everything: each of my sent messages in that conversation is read. */
-  private async markSentRead(store: IMStore, conversationId: string): Promise<void> {
-    const all = await store.list(conversationId, {
-      startMsgId: '',
-      count: Number.MAX_SAFE_INTEGER,
-      direction: 'up',
-    });
-    const changed = all.filter((m) => m.direction === 'send' && m.status === 'success' && !m.hasReadAck);
-    await store.put(changed.map((m) => ({ ...m, hasReadAck: true, hasDeliverAck: true })));
   }
 
   private sendQuiet(frame: Record<string, unknown>): void {
@@ -457,8 +533,27 @@ export class RelayIMClient implements IMClient {
     void this.deliver(store, message);
   }
 
+  /** A failed message again, under its local id: a relay that stored it answers with that copy. */
+  async resendMessage(message: IMMessage): Promise<void> {
+    const store = this.store;
+    if (this.user === '' || !store) throw new IMError(IMErrorCode.notLoggedIn, 'not logged in');
+    if (message.direction !== 'send' || message.status === 'success') return;
+    message.status = 'progress';
+    await store.put([message]);
+    void this.deliver(store, message);
+  }
+
   private async deliver(store: IMStore, message: IMMessage): Promise<void> {
     const localId = message.localId;
+    const landed = async (data: unknown) => {
+      const sent = readRelayMessage(data, this.user);
+      if (!sent) throw new IMError(IMErrorCode.general, 'bad send reply');
+      sent.body = { ...message.body, ...sent.body };
+      Object.assign(message, sent);
+      await store.remove(localId);
+      await store.put([message]);
+      this.eachStatus((h) => h.onSuccess?.(localId, message));
+    };
     try {
       if (message.kind !== 'text' && !message.body.remotePath) await this.upload(message);
       const data = await this.request(
@@ -471,14 +566,11 @@ export class RelayIMClient implements IMClient {
           attributes: message.attributes,
         },
         localId,
+        (late) => {
+          if (this.store === store && message.status === 'fail') landed(late).catch(reportLater);
+        },
       );
-      const sent = readRelayMessage(data, this.user);
-      if (!sent) throw new IMError(IMErrorCode.general, 'bad send reply');
-      sent.body = { ...message.body, ...sent.body };
-      Object.assign(message, sent);
-      await store.remove(localId);
-      await store.put([message]);
-      this.eachStatus((h) => h.onSuccess?.(localId, message));
+      await landed(data);
     } catch (error) {
       const failure = error instanceof IMError ? error : new IMError(IMErrorCode.general, String(error));
       message.status = 'fail';
@@ -536,6 +628,12 @@ export class RelayIMClient implements IMClient {
       .map((row) => readRelayMessage(row, this.user))
       .filter((m): m is IMMessage => m !== null && m.conversationId === conversationId);
     for (const message of messages) {
+      // A send whose answer was lost, stored by the relay all the same: its copy here under the
+      // local id gives way to the relay's.
+      if (message.direction === 'send' && message.localId !== '' && message.localId !== message.msgId) {
+        const local = await store.get(message.localId);
+        if (local?.direction === 'send' && local.msgId === local.localId) await store.remove(local.msgId);
+      }
       const stored = await store.get(message.msgId);
       // What this device knows of its own files and reading stays.
       if (stored) {

@@ -98,6 +98,7 @@ function readEvent(raw: unknown): RelayEvent | null {
 
 export type RelayFrame =
   | { type: 'ready'; serverTime: number }
+  | { type: 'pong' }
   | { type: 'batch'; events: RelayEvent[] }
   | { type: 'reply'; req: string; data: unknown; error: { code: number; desc: string } | null };
 
@@ -112,6 +113,8 @@ export function readRelayFrame(textFrame: string): RelayFrame | null {
   switch (raw.type) {
     case 'ready':
       return { type: 'ready', serverTime: int(raw.server_time) ?? 0 };
+    case 'pong':
+      return { type: 'pong' };
     case 'batch':
       if (!Array.isArray(raw.events)) return null;
       return { type: 'batch', events: raw.events.map(readEvent).filter((e): e is RelayEvent => e !== null) };

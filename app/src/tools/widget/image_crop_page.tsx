@@ -101,7 +101,13 @@ export function ImageCropPage<F>(props: ImageCropPageProps<F>) {
           取消
         </button>
         <span className={styles.title}>裁剪</span>
-        <button type="button" className={styles.done} onClick={() => void state._confirmCrop()}>
+        {/* Until the picture is in, and while it is cut, a tap would do nothing. */}
+        <button
+          type="button"
+          className={styles.done}
+          disabled={view.status !== 'editing' || view.isProcessing}
+          onClick={() => void state._confirmCrop()}
+        >
           完成
         </button>
       </div>

@@ -3,7 +3,13 @@
  * questions to swap, edit and mark) or in answer mode (the partner's questions to answer). It
  * closes with true after a save or a submission; the back arrow discards everything.
  */
-import { useCallback, useRef, useState } from 'react';
+import {
+  useCallback,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { EditQuestionsPage } from '../../../app/page_routes';
 import { Constants } from '../../../global/constants';
 import { QuestionChalManager } from '../../../manager/question_chal_manager';
@@ -11,8 +17,10 @@ import { SDKManager } from '../../../manager/sdk_manager';
 import { QuestionChalInfo, type DXQuestionInfo } from '../../../models/question_chal';
 import { GRoute, useRouteContext, type RouteContext } from '../../../route';
 import type { Int64 } from '../../../tools/json_value';
+import { pagerTarget } from '../../../tools/pager_target';
 import { globalTimers } from '../../../tools/timers';
 import { showToast } from '../../../tools/toast_queue';
+import { VelocityTracker } from '../../../tools/velocity_tracker';
 import { CustomAppBar } from '../../../tools/widget/app_bar';
 import { cssH, cssW } from '../../../tools/widget/css_units';
 import { ImageButton } from '../../../tools/widget/image_button';
@@ -33,6 +41,18 @@ const memory = (name: string) => `${Constants.loveMemoryImagePath}${name}`;
 const common = (name: string) => `${Constants.commonImagePath}${name}`;
 /** Each card's page, as a share of the carousel's width. */
 const VIEWPORT_FRACTION = 0.8;
+/** How far a finger moves before the cards follow it (in CSS pixels), as a native scroller. */
+const TOUCH_SLOP_PX = 8;
+
+/** A finger on the carousel: where it went down and the card centred then. */
+interface CarouselDrag {
+  id: number;
+  x: number;
+  left: number;
+  from: number;
+  /** Past the slop: the cards follow it. */
+  moving: boolean;
+}
 
 function pagePorts(context: RouteContext): QuestionsPagePorts {
   return {
@@ -108,15 +128,22 @@ function Carousel({ state }: { state: _QuestionsPageState }) {
   const questions = useValueListenable(state.controller.questions);
   const [position, setPosition] = useState(() => state.controller.currentIndex.value);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const moveTo = useRef<(index: number) => void>(() => undefined);
+  const stopMove = useRef<() => void>(() => undefined);
+  const [tracker] = useState(() => new VelocityTracker());
+  const drag = useRef<CarouselDrag | null>(null);
+  /** A drag that moved the cards ends in no tap on what the finger lifted over. */
+  const swallowClick = useRef(false);
 
-  // The move after a choice: snapping is off while it runs, or Chromium would stop it at the
-  // first snap point on the way.
+  // The cards follow a finger here and settle by `pagerTarget`, one card per swipe. Snapping is
+  // off while a finger or a move runs, or Chromium would stop a move at the first snap point on
+  // the way.
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
       scroller.current = el;
       if (!el) return undefined;
       const motion = new AnimationController({ durationMs: MOVE_MS });
-      const detach = state.attachCarousel((index) => {
+      const move = (index: number) => {
         const page = el.clientWidth * VIEWPORT_FRACTION;
         const from = el.scrollLeft;
         const to = index * page;
@@ -126,10 +153,13 @@ function Carousel({ state }: { state: _QuestionsPageState }) {
           .play((t) => {
             el.scrollLeft = from + (to - from) * t;
           }, easeInOut)
-          .then(() => {
-            el.style.scrollSnapType = '';
+          .then((completed) => {
+            if (completed) el.style.scrollSnapType = '';
           });
-      });
+      };
+      moveTo.current = move;
+      stopMove.current = () => motion.stop();
+      const detach = state.attachCarousel(move);
       return () => {
         detach();
         motion.dispose();
@@ -137,6 +167,69 @@ function Carousel({ state }: { state: _QuestionsPageState }) {
     },
     [state],
   );
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    swallowClick.current = false;
+    const el = scroller.current;
+    if (!el || e.pointerType === 'mouse' || drag.current) return;
+    const page = el.clientWidth * VIEWPORT_FRACTION;
+    drag.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      left: el.scrollLeft,
+      from: Math.round(el.scrollLeft / page),
+      moving: false,
+    };
+    tracker.reset();
+    tracker.add(e.timeStamp, e.clientX);
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const el = scroller.current;
+    const down = drag.current;
+    if (!el || !down || down.id !== e.pointerId) return;
+    for (const sample of e.nativeEvent.getCoalescedEvents?.() ?? [e.nativeEvent]) {
+      tracker.add(sample.timeStamp, sample.clientX);
+    }
+    if (!down.moving) {
+      if (Math.abs(e.clientX - down.x) < TOUCH_SLOP_PX) return;
+      // Like a native scroller, the cards start to follow once the finger is past the slop.
+      down.moving = true;
+      down.x = e.clientX;
+      stopMove.current();
+      down.left = el.scrollLeft;
+      el.style.scrollSnapType = 'none';
+      el.setPointerCapture(e.pointerId);
+    }
+    el.scrollLeft = down.left - (e.clientX - down.x);
+  };
+
+  const endDrag = (e: ReactPointerEvent<HTMLDivElement>, lifted: boolean) => {
+    const el = scroller.current;
+    const down = drag.current;
+    if (!el || !down || down.id !== e.pointerId) return;
+    drag.current = null;
+    if (!down.moving) return;
+    swallowClick.current = lifted;
+    const page = el.clientWidth * VIEWPORT_FRACTION;
+    // The finger moving left moves the cards towards the later ones.
+    const velocity = lifted ? -tracker.velocity(e.timeStamp) : 0;
+    const to = pagerTarget({
+      from: down.from,
+      position: el.scrollLeft / page,
+      velocity,
+      count: questions.length,
+    });
+    if (Math.abs(to * page - el.scrollLeft) < 1) el.style.scrollSnapType = '';
+    else moveTo.current(to);
+  };
+
+  const onClickCapture = (e: ReactMouseEvent<HTMLDivElement>) => {
+    if (!swallowClick.current) return;
+    swallowClick.current = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
 
   const onScroll = () => {
     const el = scroller.current;
@@ -153,6 +246,11 @@ function Carousel({ state }: { state: _QuestionsPageState }) {
       ref={attach}
       className={styles.carousel}
       onScroll={onScroll}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => endDrag(e, true)}
+      onPointerCancel={(e) => endDrag(e, false)}
+      onClickCapture={onClickCapture}
       data-testid="question-carousel"
       style={{ ['--card-h' as string]: cssW(state.isAnswer ? 390 : 444) }}
     >

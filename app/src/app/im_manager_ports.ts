@@ -1,21 +1,22 @@
 /**
  * The production ports of `IMManager.inst`: the client, the account, the pair, the notices, the
  * shared toast and loading overlay and the services the commands reach. The client and the
- * unbind dialog come from the app's wiring (`AppPorts.im`), as core
- * sees neither the relay's transport nor the pages. The diary joins when its manager does; until
- * then its commands change nothing.
+ * unbind dialog come from the app's wiring (`AppPorts.im`), as core sees neither the relay's
+ * transport nor the pages. A command for a feature whose manager is not made yet changes only
+ * what that manager reads when it is made (the house plan); its cached records do not exist yet.
  */
 import { GLogger } from '../global/constants';
+import type { DailyTopicManager } from '../manager/daily_topic_manager';
+import type { DecoManager } from '../manager/deco_manager';
+import type { IMManagerPorts } from '../manager/im_manager';
+import type { MoodDiaryManager } from '../manager/mood_diary_manager';
+import { PairManager } from '../manager/pair_manager';
+import { UserManager } from '../manager/user_manager';
 import type { IMClient } from '../platform/im/im_client';
 import { dismissLoading, showLoading } from '../tools/loading_controller';
+import { errorText } from '../tools/logger_util';
 import { showToast } from '../tools/toast_queue';
-import { DailyTopicManager } from './daily_topic_manager';
-import { DecoManager } from './deco_manager';
-import type { IMManagerPorts } from './im_manager';
-import { MoodDiaryManager } from './mood_diary_manager';
-import { NoticeManager } from './notice_manager';
-import { PairManager } from './pair_manager';
-import { UserManager } from './user_manager';
+import { featureManagers, ifMade, setCurDecoPlan } from './feature_managers';
 
 /** What only the app's wiring can give. */
 export interface IMPlatformPorts {
@@ -61,7 +62,11 @@ export function imManagerPorts(platform: IMPlatformPorts = NO_IM_PLATFORM): IMMa
       updatePartnerInfo: (info) => PairManager.inst.updatePartnerInfo(info),
       unbindLocally: () => PairManager.inst.unbindPair({ isResp: false, isLoading: false }),
     },
-    onReceiveNotice: (extend) => NoticeManager.inst.onReceiveNotice(extend),
+    onReceiveNotice: (extend) =>
+      void featureManagers
+        .notice()
+        .then((notices) => notices.onReceiveNotice(extend))
+        .catch((error: unknown) => GLogger.e(`onReceiveNotice failed: ${errorText(error)}`)),
     unbindNotice: {
       canShow: () => platform.unbindNotice.canShow(),
       confirm: (text) => platform.unbindNotice.confirm(text),
@@ -72,15 +77,18 @@ export function imManagerPorts(platform: IMPlatformPorts = NO_IM_PLATFORM): IMMa
     },
     refreshProps: (props) => PairManager.inst.refreshProps(props),
     house: {
-      setCurPlanId: (planId) => {
-        DecoManager.inst.curPlanId = planId;
-      },
-      updateRefreshTime: () => DecoManager.inst.updateRefreshTime(),
+      setCurPlanId: setCurDecoPlan,
+      updateRefreshTime: () => ifMade<DecoManager>('DecoManager', (deco) => deco.updateRefreshTime()),
     },
-    diary: { markViewed: (id, viewedTime) => MoodDiaryManager.inst.markViewed(id, viewedTime) },
+    diary: {
+      markViewed: (id, viewedTime) =>
+        ifMade<MoodDiaryManager>('MoodDiaryManager', (diary) => diary.markViewed(id, viewedTime)),
+    },
     topic: {
       addCommentToTopic: (userId, topicId, comment) =>
-        DailyTopicManager.inst.addCommentToTopic(userId, topicId, comment),
+        ifMade<DailyTopicManager>('DailyTopicManager', (topics) =>
+          topics.addCommentToTopic(userId, topicId, comment),
+        ),
     },
   };
 }
