@@ -60,6 +60,17 @@ export class Finger {
     await this.send('touchEnd', [], t + FRAME_S);
   }
 
+  /**
+   * One finger held still on `at` for `ms` of real time, then lifted: the page's own long-press
+   * timers run on the clock, so the hold cannot be laid out in the past as a stroke is.
+   */
+  async hold(at: Point, ms: number): Promise<void> {
+    await this.send('touchStart', [at], Date.now() / 1000);
+    const start = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await this.send('touchEnd', [], Math.max(Date.now(), start + ms) / 1000);
+  }
+
   /** One finger from `from` to `to` along a straight line. */
   async drag(from: Point, to: Point, options: StrokeOptions = {}): Promise<void> {
     await this.gesture([from], [to], options);

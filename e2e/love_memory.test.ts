@@ -69,8 +69,8 @@ test.describe('love memory', () => {
     await expect(loveDay(a.page)).toHaveText('今天在一起了');
 
     const page = a.page;
-    // Preset paths exist for the first nine positions only: a later album without a cover shows
-    // the placeholder of a missing picture.
+    // An album without a cover shows the preset of its position, round the nine presets again
+    // from the tenth card on: no card asks for a missing picture.
     const missing: string[] = [];
     page.on('response', (response) => {
       if (response.status() === 404) missing.push(new URL(response.url()).pathname);
@@ -148,7 +148,8 @@ test.describe('love memory', () => {
     await expect(cards.last()).toHaveAccessibleName('回忆1');
     await expect(cards.last()).toContainText('3张');
     await expect(cards.nth(22)).toHaveAccessibleName('回忆3');
-    await expect(cards.nth(22).locator('[data-img-err]')).toBeVisible();
+    await expect(cards.nth(22).locator('img').first()).toHaveAttribute('src', /\/album\/5\.png$/);
+    await expect(cards.nth(22).locator('[data-img-err]')).toHaveCount(0);
     await shot(page, 'album-grid-end');
 
     // A card opens its album.
@@ -162,9 +163,7 @@ test.describe('love memory', () => {
       .click();
     await settled(page, 'PhotoAlbumPage');
     await expect(cards).toHaveCount(25);
-    expect(missing.length).toBeGreaterThan(0);
-    for (const path of missing) expect(path).toMatch(/^\/assets\/images\/album\/(1\d|2\d)\.png$/);
-    expect(consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
-    expect(consoleErrors).toHaveLength(missing.length);
+    expect(missing).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { loginOf } from './app_api';
 import { Finger } from './finger';
 import { expect, test, testNow, type LocalServer } from './fixtures';
 import { loveDay, pairedCouple, shot } from './pairing_flow';
+import { untilAcceptsInput } from './route_input';
 
 /** Gifts, cards and love of the worker's newest couple, written as the server writes them. */
 const SEED_PET_STATE = `
@@ -148,6 +149,7 @@ test.describe('pet profile', () => {
     await settled(page);
     await shot(page, 'pet-gift-box');
     await back(page).click();
+    await untilAcceptsInput(page);
 
     // The story book: a swipe turns the pager; the grid pages to its twelve cards by touch.
     const finger = await Finger.on(page);

@@ -46,3 +46,47 @@ export function giveNewestCoupleGoods(server: LocalServer, goodsIds: readonly nu
     { cwd: resolve('server') },
   );
 }
+
+const READ_REPORTS = `
+const Database = require('better-sqlite3');
+const [file] = process.argv.slice(1);
+const db = new Database(file, { readonly: true });
+const { pair_id } = db.prepare('SELECT MAX(pair_id) AS pair_id FROM pairs WHERE is_delete = 0').get();
+const rows = db.prepare('SELECT r.content, u.nick_name AS reporter, p.nick_name AS reported, r.create_time ' +
+  'FROM chat_reports r JOIN users u ON u.user_id = r.user_id LEFT JOIN users p ON p.user_id = r.reported_user_id ' +
+  'WHERE r.pair_id = ? ORDER BY r.id').all(pair_id);
+process.stdout.write(JSON.stringify(rows));
+db.close();
+`;
+
+/** The chat reports of the worker's newest couple: who reported whom, and when (Unix seconds). */
+export function newestCoupleChatReports(
+  server: LocalServer,
+): { content: string; reporter: string; reported: string | null; create_time: number }[] {
+  const out = execFileSync(process.execPath, ['-e', READ_REPORTS, join(server.dataDir, 'tesso.sqlite')], {
+    cwd: resolve('server'),
+  });
+  return JSON.parse(out.toString('utf8')) as ReturnType<typeof newestCoupleChatReports>;
+}
+
+const READ_ALBUMS = `
+const Database = require('better-sqlite3');
+const [file] = process.argv.slice(1);
+const db = new Database(file, { readonly: true });
+const { pair_id } = db.prepare('SELECT MAX(pair_id) AS pair_id FROM pairs WHERE is_delete = 0').get();
+const albums = db.prepare('SELECT name, cover FROM albums WHERE pair_id = ? ORDER BY id').all(pair_id);
+const { files } = db.prepare('SELECT COUNT(*) AS files FROM files').get();
+process.stdout.write(JSON.stringify({ albums, files }));
+db.close();
+`;
+
+/** The albums of the worker's newest couple (name, cover) and how many uploaded files the server keeps. */
+export function newestCoupleAlbums(server: LocalServer): {
+  albums: { name: string; cover: string }[];
+  files: number;
+} {
+  const out = execFileSync(process.execPath, ['-e', READ_ALBUMS, join(server.dataDir, 'tesso.sqlite')], {
+    cwd: resolve('server'),
+  });
+  return JSON.parse(out.toString('utf8')) as ReturnType<typeof newestCoupleAlbums>;
+}

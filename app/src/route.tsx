@@ -357,7 +357,7 @@ export function GNavigator({
 }
 
 function RouteLayerView({ layer }: { layer: RouteLayer }) {
-  const { route, status, hidden, interactive } = layer;
+  const { route, status, hidden, interactive, acceptsPress } = layer;
   const classes = [
     styles.route,
     route.opaque ? styles.page : styles.dialog,
@@ -376,7 +376,10 @@ function RouteLayerView({ layer }: { layer: RouteLayer }) {
       data-status={status}
       inert={!interactive}
       aria-hidden={hidden || undefined}
+      data-settling={interactive && !acceptsPress ? '' : undefined}
     >
+      {/* Over the top route while it moves: presses are taken and dropped until it stands still. */}
+      {interactive && !acceptsPress && <div className={styles.pressShield} data-press-shield="" />}
       {route.barrierColor !== null && (
         <div className={styles.barrier} style={{ background: route.barrierColor }} data-barrier="" />
       )}

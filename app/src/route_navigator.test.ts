@@ -219,6 +219,35 @@ describe('NavigatorState', () => {
     expect(view(n)).toEqual(['A:completed']);
   });
 
+  // A tap in a transition lands where the moving page no longer is, or on the leaving page.
+  it('lets the top route take presses only once it stands still, and the focus at once', () => {
+    const n = new NavigatorState({ initialRoutes: [pageRoute('A')] });
+    const input = () => n.layers.value.map((l) => l.acceptsPress);
+    expect(input()).toEqual([true]);
+    void n.push(pageRoute('B'));
+    expect(input()).toEqual([false, false]);
+    expect(n.layers.value.map((l) => l.interactive)).toEqual([false, true]);
+    vi.advanceTimersByTime(299);
+    expect(input()).toEqual([false, false]);
+    vi.advanceTimersByTime(1);
+    expect(input()).toEqual([false, true]);
+    n.pop();
+    expect(input()).toEqual([false, false]);
+    vi.advanceTimersByTime(300);
+    expect(input()).toEqual([true]);
+    // A route removed at once leaves no transition behind.
+    const c = pageRoute('C');
+    void n.push(c);
+    vi.advanceTimersByTime(300);
+    n.removeRoute(c);
+    expect(input()).toEqual([true]);
+    // A see-through route takes presses at once, and leaving it gives them back at once.
+    void n.push(pageRoute('Sheet', false));
+    expect(input()).toEqual([false, true]);
+    n.pop();
+    expect(input()).toEqual([true, false]);
+  });
+
   it('never hides what lies under a see-through route', () => {
     const n = new NavigatorState({ initialRoutes: [pageRoute('A')] });
     void n.push(pageRoute('D', false));

@@ -182,8 +182,14 @@ export interface RouteLayer {
   readonly status: RouteAnimationStatus;
   /** Covered by an opaque route that has fully entered: kept mounted but not painted. */
   readonly hidden: boolean;
-  /** Only the top route takes input. */
+  /** Only the top route takes input (the others are inert); it takes the focus at once. */
   readonly interactive: boolean;
+  /**
+   * The top route takes presses only once it stands still: a page after its entrance, and after
+   * every page leaving above it has gone. A tap during a page transition would land where the
+   * moving page no longer is, or on the leaving page's frame.
+   */
+  readonly acceptsPress: boolean;
 }
 
 export interface NavigatorOptions {
@@ -453,6 +459,14 @@ export class NavigatorState {
 
   private publish(): void {
     const top = this.top();
+    const topAt = top ? this.rendered.indexOf(top) : -1;
+    // Opaque pages move as a whole (zoom and fade): the top one stands still once its own
+    // entrance is over and no page leaves above it. A see-through route (a dialog, a sheet) takes
+    // presses at once: its barrier closes it wherever the tap lands.
+    const settled =
+      top !== null &&
+      (!top.opaque || top.animation.value === 'completed') &&
+      this.rendered.slice(topAt + 1).every((r) => r.isActive || !r.opaque);
     let coveredFrom = 0;
     for (let i = this.rendered.length - 1; i >= 0; i--) {
       const r = this.rendered[i];
@@ -466,6 +480,7 @@ export class NavigatorState {
       status: route.animation.value,
       hidden: i < coveredFrom,
       interactive: route === top,
+      acceptsPress: settled && route === top,
     }));
   }
 

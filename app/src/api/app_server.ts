@@ -126,6 +126,7 @@ export class AppServer {
 
   // Chat.
   static readonly reportChatContent = chatCalls.reportChatContent;
+  static readonly reportChatUser = chatCalls.reportChatUser;
   static readonly pushChatMessage = chatCalls.pushChatMessage;
 
   // Daily topic.

@@ -1,5 +1,5 @@
-/** The server's two chat calls; the callers ignore their results. */
-import type { PushChatMessageReq, ReportChatContentReq } from '../models/chat';
+/** The server's chat calls; only the user's report reads its result. */
+import type { PushChatMessageReq, ReportChatContentReq, ReportChatUserReq } from '../models/chat';
 import { anyJson } from './api_response';
 import { defineCalls, post } from './call_table';
 
@@ -8,6 +8,12 @@ export const chatCalls = defineCalls({
   reportChatContent: post({
     path: '/chat/report',
     body: (req: ReportChatContentReq) => req.toJson(),
+    reply: anyJson,
+  }),
+  /** Reports the partner, from the chat's settings sheet. */
+  reportChatUser: post({
+    path: '/chat/report',
+    body: (req: ReportChatUserReq) => req.toJson(),
     reply: anyJson,
   }),
   /** Asks for an offline push to the partner after a message was sent. */

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { GlobalStyle } from '../global/global_style';
 import { ScreenUtil } from '../tools/ui_util';
 import styles from './app_frame.module.css';
 
@@ -11,7 +12,10 @@ function frameSize(): { width: number; height: number } {
   return { width, height };
 }
 
-/** Sizes the app to the screen and publishes the design scale as CSS custom properties. */
+/**
+ * Sizes the app to the screen and publishes the design scale and the app's theme as CSS custom
+ * properties.
+ */
 export function AppFrame({ children }: { children: ReactNode }) {
   const [size, setSize] = useState(frameSize);
 
@@ -22,9 +26,14 @@ export function AppFrame({ children }: { children: ReactNode }) {
   }, []);
 
   ScreenUtil.init(size.width, size.height);
-  const style = { width: size.width, height: size.height, ...ScreenUtil.cssVariables() } as CSSProperties;
+  const style = {
+    width: size.width,
+    height: size.height,
+    ...ScreenUtil.cssVariables(),
+    ...GlobalStyle.cssVariables(),
+  } as CSSProperties;
   return (
-    <div className={styles.frame} style={style}>
+    <div className={styles.frame} style={style} data-testid="app-frame">
       {children}
     </div>
   );

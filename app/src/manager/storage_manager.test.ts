@@ -209,14 +209,21 @@ describe('StorageManager', () => {
       expect(store.entries.get(`${P}a`)).toBe('s:new');
     });
 
-    it('makes and keeps a new id when the stored one was removed by hand', async () => {
+    it.each([
+      ['a normal store', false],
+      ['a store whose id was removed by hand', true],
+    ])("keeps the install's id through two clearings of %s, also for the next run", async (_n, byHand) => {
       const store = await openStore();
-      const old = StorageManager.deviceId;
-      await StorageManager.remove('device_id');
+      const id = StorageManager.deviceId;
+      if (byHand) await StorageManager.remove('device_id');
       await StorageManager.clearAll();
-      expect(StorageManager.deviceId).toMatch(UUID_V4);
-      expect(StorageManager.deviceId).not.toBe(old);
-      expect(store.entries.get(`${P}device_id`)).toBe(`s:${StorageManager.deviceId}`);
+      expect([StorageManager.deviceId, StorageManager.getString('device_id')]).toEqual([id, id]);
+      await StorageManager.clearAll();
+      expect([StorageManager.deviceId, StorageManager.getString('device_id')]).toEqual([id, id]);
+      expect(store.entries.get(`${P}device_id`)).toBe(`s:${id}`);
+      InstanceBase.reset();
+      await InstanceBase.install(new StorageManager(store)).load();
+      expect(StorageManager.deviceId).toBe(id);
     });
   });
 });

@@ -168,17 +168,25 @@ export class StorageManager extends AppService {
 
   /**
    * Removes every setting but the device id, which is never deleted, not even for a moment. The
-   * store is listed again, so that entries the cache could not decode go too.
+   * id is the install's: the stored one, or, when it was removed by hand, the one this run has
+   * been using (a new one only when there is neither), written back to the store and the cache.
+   * The store is listed again, so that entries the cache could not decode go too.
    */
   async clearAll(): Promise<void> {
     const store = this.store;
     if (!store) return;
     const stored = this.cache.get(DEVICE_ID);
-    this._deviceId = stored?.type === 'string' ? stored.value : '';
-    if (this._deviceId === '') this.generateDeviceId();
+    const storedId = stored?.type === 'string' ? stored.value : '';
+    this._deviceId = storedId || this._deviceId || crypto.randomUUID();
+    const id: StoredValue = { type: 'string', value: this._deviceId };
     const keys = new Set(this.cache.keys());
     this.cache.clear();
-    if (stored) this.cache.set(DEVICE_ID, stored);
+    this.cache.set(DEVICE_ID, id);
+    if (storedId !== this._deviceId) {
+      store
+        .set(KEY_PREFIX + DEVICE_ID, encode(id))
+        .catch((error: unknown) => GLogger.e(`StorageManager: device id write failed: ${errorText(error)}`));
+    }
     for (const fullKey of (await store.readAll()).keys()) {
       const key = fullKey.slice(KEY_PREFIX.length);
       // A key written while the store was listed is new, not a leftover.

@@ -12,12 +12,16 @@ export interface ChatServiceDeps {
   nowSeconds: () => number;
 }
 
-/** The server's small part in the couple's chat: greeting reports and offline-push requests. */
+/** The server's small part in the couple's chat: reports and offline-push requests. */
 export function createChatService({ reports, pushes, users, pairs, nowSeconds }: ChatServiceDeps) {
   return {
-    report(userId: string, content: string): void {
+    /** Stores a report; one naming a user may only name the caller's own partner. */
+    report(userId: string, content: string, reportedUserId?: string): void {
       const couple = pairs.requireCouple(userId);
-      reports.insert(userId, couple.pair.pair_id, content, nowSeconds());
+      if (reportedUserId !== undefined && reportedUserId !== couple.partnerId) {
+        throw new ServiceFailure('只能举报自己的伴侣', 'not_allowed');
+      }
+      reports.insert(userId, couple.pair.pair_id, content, nowSeconds(), reportedUserId);
     },
 
     /** Queues an offline push to the caller's own partner; a partner who turned push off gets none. */

@@ -3,7 +3,7 @@
  * the body by kind, the own messages' status marks, the quote badge, or the one line of a
  * recalled message. The rules live in chat_message_format.ts; the taps call the page's state.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Constants } from '../../global/constants';
 import { FileCache } from '../../manager/file_cache_manager';
 import { HandleEMAttributes } from '../../models/chat_attributes';
@@ -11,6 +11,7 @@ import type { IMMessage, IMMessageBody } from '../../platform/im/im_client';
 import { cssH, cssW } from '../../tools/widget/css_units';
 import { Define } from '../../tools/widget/define_widgets';
 import { Spinner } from '../../tools/widget/spinner';
+import { LongPressGesture } from './chat_long_press';
 import {
   BUBBLE_WIDTH,
   SPEAKER_FRAMES,
@@ -99,17 +100,12 @@ export function ChatMessageItem({
   );
 }
 
-const LONG_PRESS_MS = 500;
-
 function Bubble({ message, own, ctx }: { message: IMMessage; own: boolean; ctx: ChatItemContext }) {
   const id = messageIdOf(message);
   const styled = isStyled(message);
   const config = _resolveBubbleIdForMessage(ctx.bubbleConfigs, message);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const cancel = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
+  const [press] = useState(() => new LongPressGesture());
+  useEffect(() => () => press.dispose(), [press]);
   const style: CSSProperties | undefined = styled ? bubbleStyle(config) : undefined;
   return (
     <div
@@ -124,24 +120,20 @@ function Bubble({ message, own, ctx }: { message: IMMessage; own: boolean; ctx: 
       data-msg-id={id}
       onContextMenu={(event) => {
         event.preventDefault();
-        ctx.onLongPress?.(message);
+        if (ctx.onLongPress) press.contextMenu(() => ctx.onLongPress?.(message));
       }}
       onPointerDown={(event) => {
-        if (!ctx.onLongPress) return;
-        cancel();
-        const timer = setTimeout(() => {
-          press.current = null;
-          ctx.onLongPress?.(message);
-        }, LONG_PRESS_MS);
-        press.current = { timer, x: event.clientX, y: event.clientY };
+        if (ctx.onLongPress) press.down(event.clientX, event.clientY, () => ctx.onLongPress?.(message));
       }}
-      onPointerMove={(event) => {
-        // A finger that moves is scrolling, not pressing.
-        const p = press.current;
-        if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) cancel();
+      onPointerMove={(event) => press.move(event.clientX, event.clientY)}
+      onPointerUp={() => press.up()}
+      onPointerCancel={() => press.up()}
+      // The lift that ends a long press is no tap on the picture, video or voice under it.
+      onClickCapture={(event) => {
+        if (!press.click()) return;
+        event.preventDefault();
+        event.stopPropagation();
       }}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
     >
       <MessageBody message={message} ctx={ctx} />
       {own && <StatusMark message={message} />}

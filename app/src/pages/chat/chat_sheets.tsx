@@ -4,6 +4,7 @@ import { Constants } from '../../global/constants';
 import { useRouteContext } from '../../route';
 import { showToast } from '../../tools/toast_queue';
 import type { _BubbleConfig } from './chat_message_format';
+import { reportPartner } from './chat_report';
 import styles from './chat_sheets.module.css';
 
 /** One pack of the sticker sheet: its id (the tab, and the sticker's pack attribute) and its images. */
@@ -128,7 +129,14 @@ export function ChatSettingsSheet() {
   };
   return (
     <div className={styles.menuSheet}>
-      <button type="button" className={styles.row} onClick={() => close('举报成功')}>
+      <button
+        type="button"
+        className={styles.row}
+        onClick={() => {
+          close();
+          void reportPartner().then(showToast);
+        }}
+      >
         <svg viewBox="0 0 24 24" className={styles.reportIcon} aria-hidden>
           <path
             d="M5 21V4h11l-1.5 4L16 12H7v9"

@@ -16,6 +16,7 @@ import { PetManager } from '../../manager/pet_manager';
 import { SDKManager } from '../../manager/sdk_manager';
 import { GRoute, useRouteContext, type RouteContext } from '../../route';
 import { MarketHelper } from '../../tools/market_helper';
+import { ScreenUtil } from '../../tools/ui_util';
 import { CustomAppBar } from '../../tools/widget/app_bar';
 import { cssW } from '../../tools/widget/css_units';
 import { Define } from '../../tools/widget/define_widgets';
@@ -153,9 +154,13 @@ function RelationRow({ row }: { row: PetRelationRow }) {
   );
 }
 
+/** The pet picture's box, 92 × 76 design units. */
+const PET_BOX_WIDTH = 92;
+
 function PetImage({ path }: { path: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const error = () => Define.buildImgErr(66);
+  // As wide as the picture's box, and held inside it (see .petBox).
+  const error = () => Define.buildImgErr(ScreenUtil.w(PET_BOX_WIDTH));
   let picture: ReactNode;
   if (path.startsWith('http')) {
     picture = FileCacheImage.networkImage(path, {
@@ -177,7 +182,11 @@ function PetImage({ path }: { path: string }) {
     );
   }
   return (
-    <div className={styles.petBox} style={{ backgroundImage: `url("${common('left_image1.png')}")` }}>
+    <div
+      className={styles.petBox}
+      data-testid="pet-image"
+      style={{ backgroundImage: `url("${common('left_image1.png')}")` }}
+    >
       <img className={styles.petShadow} src={common('pet_shadow.png')} alt="" draggable={false} />
       {picture}
     </div>

@@ -50,7 +50,7 @@ export function CustomAppBar({
   onSetting,
   backGuard,
   actions,
-  backgroundColor = 'transparent',
+  backgroundColor,
   flexibleSpace,
 }: CustomAppBarProps) {
   const { navigator, route } = useRouteContext();
@@ -64,7 +64,8 @@ export function CustomAppBar({
   };
 
   return (
-    <header className={styles.bar} style={{ backgroundColor }}>
+    // Without a colour of its own, the theme's app bar background (transparent).
+    <header className={styles.bar} style={backgroundColor ? { backgroundColor } : undefined}>
       {flexibleSpace && <div className={styles.flexible}>{flexibleSpace}</div>}
       <button type="button" className={styles.back} aria-label="返回" onClick={() => void onBack()}>
         {backFailed ? (

@@ -87,16 +87,57 @@ describe('opening', () => {
   });
 
   it.each([
-    ['a fetched cover becomes the own picture', file('cover'), null, file('cover')],
-    ['a failed fetch selects preset 1', null, 0, null],
-  ])('%s', async (_name, fetched, index, picked) => {
+    ['a fetched cover', file('cover')],
+    ['a cover whose fetch failed', null],
+  ])('%s stays the own cover by its address, no preset chosen', async (_name, fetched) => {
     const s = setUp({ albumId: 4, albumName: '旅行', albumCover: 'http://img.test/c.jpg' }, { fetched });
     s.state.start();
     expect(s.state.isReady.value).toBe(false);
     await s.settle();
     expect(s.state.isReady.value).toBe(true);
-    expect(s.state._selectedIndex).toBe(index);
-    expect(s.state._pickedFile).toEqual(picked);
+    expect(s.state._selectedIndex).toBeNull();
+    expect(s.state._getCurrentCoverPath()).toBe('http://img.test/c.jpg');
+    expect(s.state.hasEdited).toBe(false);
+  });
+});
+
+describe('an album with its own uploaded cover', () => {
+  const args = { albumId: 4, albumName: '旅行', albumCover: 'http://img.test/c.jpg' };
+
+  it.each([
+    ['fetched', file('cover')],
+    ['not fetched', null],
+  ])('a rename saves the cover unchanged, without an upload (%s)', async (_name, fetched) => {
+    const s = setUp(args, { fetched });
+    s.state.start();
+    await s.settle();
+    s.state.setName('海边旅行');
+    await s.state.onSave();
+    expect(s.calls.filter((c) => !c.startsWith('fetch') && c !== 'ddphoto_edit_im')).toEqual([
+      'save 4 海边旅行 http://img.test/c.jpg',
+    ]);
+    expect(s.closed).toEqual([
+      { refresh: true, name: '海边旅行', cover: 'http://img.test/c.jpg', albumId: 4 },
+    ]);
+  });
+
+  it('a new own picture is uploaded and replaces it; a preset replaces it without an upload', async () => {
+    const s = setUp(args, { fetched: file('cover') });
+    s.state.start();
+    await s.settle();
+    s.pickNext(file('new'));
+    await s.state.pickMainImage();
+    expect(s.state.hasEdited).toBe(true);
+    await s.state.onSave();
+    expect(s.calls.slice(-2)).toEqual([`upload ${file('new').path}`, 'save 4 旅行 http://img.test/up1.jpg']);
+
+    const t = setUp(args, { fetched: null });
+    t.state.start();
+    await t.settle();
+    t.state.onSubImageTap(2);
+    await t.state.onSave();
+    expect(t.calls.at(-1)).toBe(`save 4 旅行 ${presetCovers[2]}`);
+    expect(t.calls.some((c) => c.startsWith('upload'))).toBe(false);
   });
 });
 

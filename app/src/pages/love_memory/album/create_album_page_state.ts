@@ -4,7 +4,9 @@
  * guard and the save. The page owns the picked picture's temporary copy and removes it whenever
  * it drops the picture and when it closes.
  *
- * An own picture uploaded by a save that then failed stays the cover as its URL, so that the next
+ * An own picture already on the server is held as its URL: the album's uploaded cover, kept as it
+ * is until another cover is chosen (saved unchanged, never uploaded again, whether or not its
+ * picture could be fetched), and a picture uploaded by a save that then failed, so that the next
  * save sends it without a second upload instead of silently falling back to a preset.
  */
 import { Constants } from '../../../global/constants';
@@ -64,7 +66,7 @@ export function limitAlbumName(text: string): string {
 export interface CoverState {
   selectedIndex: number | null;
   pickedFile: CacheFile | null;
-  /** An own picture already uploaded by a save that failed afterwards. */
+  /** An own picture already on the server: the album's cover, or one a failed save uploaded. */
   pendingUrl: string | null;
 }
 
@@ -149,13 +151,15 @@ export class _CreateAlbumPageState {
     this._cover.value = { selectedIndex: null, pickedFile: null, pendingUrl: null, ...next };
   }
 
+  /**
+   * The album's uploaded cover stays its cover by its address; the fetch only brings its picture
+   * into the cache for the preview, which shows the missing-picture icon when it failed.
+   */
   private async fetchInitialCover(url: string): Promise<void> {
-    const file = await this.ports.fetchCover(url);
+    this._initialCoverPath = url;
+    this.setCover({ pendingUrl: url });
+    await this.ports.fetchCover(url);
     if (!this.shown) return;
-    if (file) {
-      this._initialCoverPath = file.path;
-      this.setCover({ pickedFile: file });
-    } else this.setCover({ selectedIndex: 0 });
     this._isReady.value = true;
   }
 

@@ -157,7 +157,9 @@ describe('covers and events', () => {
   it.each([
     ['its own cover', 'https://x/files/a/b.jpg', 0, 'https://x/files/a/b.jpg'],
     ['the third card without one', '', 2, 'assets/images/album/3.png'],
-    ['the twelfth card without one', '', 11, 'assets/images/album/12.png'],
+    ['the ninth card without one', '', 8, 'assets/images/album/9.png'],
+    ['the tenth card without one, round the presets again', '', 9, 'assets/images/album/1.png'],
+    ['the twelfth card without one', '', 11, 'assets/images/album/3.png'],
   ])('a card shows %s', (_what, cover, index, shown) => {
     expect(coverOf(AlbumDetails.fromJson({ id: 1, cover }), index)).toBe(shown);
   });

@@ -38,9 +38,16 @@ export interface PhotoAlbumPorts<P> {
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
-/** The cover a card shows: the album's, or the preset of its position (from 1) when it has none. */
+/** The preset covers "1.png" … "9.png" of the album image folder. */
+const PRESET_COVERS = 9;
+
+/**
+ * The cover a card shows: the album's, or when it has none the preset of its position (from 1),
+ * round the nine presets again from the tenth card on, so that no card points at a missing file.
+ */
 export function coverOf(album: AlbumDetails, index: number): string {
-  return album.cover !== '' ? album.cover : `${Constants.albumImagePath}${index + 1}.png`;
+  if (album.cover !== '') return album.cover;
+  return `${Constants.albumImagePath}${(index % PRESET_COVERS) + 1}.png`;
 }
 
 /** What the body shows. */
