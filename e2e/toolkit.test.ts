@@ -265,7 +265,12 @@ test.describe('toolkit in Chromium', () => {
     const frame = page.frameLocator('iframe[title="用户协议"]');
     await expect(frame.getByRole('heading', { name: '栗团用户协议' })).toBeVisible();
     await shot(page, 'agreement');
-    await page.getByRole('button', { name: '返回' }).click();
+    // The page below stays in the tree until the viewer's entrance has ended: press the viewer's own.
+    await page
+      .getByRole('banner')
+      .filter({ hasText: '用户协议' })
+      .getByRole('button', { name: '返回' })
+      .click();
     await expect(page.getByText('组件一览')).toBeVisible();
 
     await page.getByRole('button', { name: '隐私政策' }).click();
