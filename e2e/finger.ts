@@ -17,6 +17,9 @@
  *   await finger.pinch(centre, 60, 150);             // two fingers spreading from 60 to 150 px
  *   await finger.tap(point);
  *
+ * A stroke begins only once the page stack takes presses (none while a page moves in or out)
+ * and never before the previous stroke lifted, as a hand's would.
+ *
  * `scroll`, `swipe` and `scrollToEnd` return once nothing scrolls any more (the target and every
  * box around it have kept still for several frames), so the test can read the result at once.
  */
@@ -47,17 +50,24 @@ const TOUCH_SLOP_PX = 15;
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
 export class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
+  /** When the last stroke lifted (seconds): the next one is laid out after it. */
+  private lastLift = 0;
+
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
 
   static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
+    return new Finger(page, await page.context().newCDPSession(page));
   }
 
   /** One touch that does not move. */
   async tap(at: Point): Promise<void> {
-    const t = Date.now() / 1000 - FRAME_S;
+    const t = await this.strokeStart(FRAME_S);
     await this.send('touchStart', [at], t);
     await this.send('touchEnd', [], t + FRAME_S);
+    this.lastLift = t + FRAME_S;
   }
 
   /**
@@ -65,10 +75,12 @@ export class Finger {
    * timers run on the clock, so the hold cannot be laid out in the past as a stroke is.
    */
   async hold(at: Point, ms: number): Promise<void> {
+    await this.untilPageTakesPresses();
     await this.send('touchStart', [at], Date.now() / 1000);
     const start = Date.now();
     await new Promise((resolve) => setTimeout(resolve, ms));
-    await this.send('touchEnd', [], Math.max(Date.now(), start + ms) / 1000);
+    this.lastLift = Math.max(Date.now(), start + ms) / 1000;
+    await this.send('touchEnd', [], this.lastLift);
   }
 
   /** One finger from `from` to `to` along a straight line. */
@@ -83,7 +95,7 @@ export class Finger {
     { steps = 12, fling = false }: StrokeOptions = {},
   ): Promise<void> {
     const duration = steps * FRAME_S + (fling ? 0 : HOLD_S);
-    let t = Date.now() / 1000 - duration;
+    let t = await this.strokeStart(duration);
     await this.send('touchStart', from, t);
     let at = from;
     for (let i = 1; i <= steps; i++) {
@@ -100,6 +112,30 @@ export class Finger {
       await this.send('touchMove', at, t);
     }
     await this.send('touchEnd', [], t);
+    this.lastLift = t;
+  }
+
+  /**
+   * Where a stroke of `duration` seconds begins: laid out to end now, and never before the last
+   * stroke lifted. Strokes sent quickly one after another would otherwise overlap in time, a
+   * finger touching down again before it had lifted; then it waits until the real clock has
+   * caught up, as a hand takes that long too.
+   */
+  private async strokeStart(duration: number): Promise<number> {
+    await this.untilPageTakesPresses();
+    const ahead = this.lastLift + FRAME_S + duration - Date.now() / 1000;
+    if (ahead > 0) await new Promise((resolve) => setTimeout(resolve, ahead * 1000));
+    return Date.now() / 1000 - duration;
+  }
+
+  /**
+   * While a page of the stack moves in or out, the app drops every press (the page is not where
+   * it is drawn); a person's finger waits for it to stand still, and so does this one.
+   */
+  private async untilPageTakesPresses(): Promise<void> {
+    await this.page.waitForFunction(() => document.querySelector('[data-press-shield]') === null, null, {
+      polling: 'raf',
+    });
   }
 
   /** Two fingers on a horizontal line through `centre`, from `fromSpan` apart to `toSpan` apart. */

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { Finger } from './finger';
 import { expect, test } from './fixtures';
 import { confirmSheet, enterCode, loveDay, newPartnerWithProfile, ownCode, shot } from './pairing_flow';
+import { untilAcceptsInput } from './route_input';
 
 const freeItems = (page: Page) =>
   page
@@ -44,6 +45,8 @@ test.describe('decoration editor', () => {
     await page.getByRole('button', { name: '装修' }).click();
     await expect(editor).toBeVisible();
     await expect.poll(() => freeItems(page)).toEqual([22, 21, 10, 18]);
+    // Hit-tested once the editor stands still (while it moves in, presses are dropped).
+    await untilAcceptsInput(page);
     // The first item whose centre is on screen and not covered by another.
     const picked = await editor.locator('[data-deco-id]').evaluateAll((all) => {
       for (const el of all) {
