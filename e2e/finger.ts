@@ -133,8 +133,9 @@ export class Finger {
    * it is drawn); a person's finger waits for it to stand still, and so does this one.
    */
   private async untilPageTakesPresses(): Promise<void> {
+    // Polled by time: a page behind the other partner's gets no animation frames.
     await this.page.waitForFunction(() => document.querySelector('[data-press-shield]') === null, null, {
-      polling: 'raf',
+      polling: 10,
     });
   }
 

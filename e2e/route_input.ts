@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Finger } from './finger';
 
-/** Waits, frame by frame, for the first frame in which the route's layer (the top one when no name is given) takes input. */
+/** Waits, every 10 ms, for the first moment in which the route's layer (the top one when no name is given) takes input. */
 export async function untilAcceptsInput(page: Page, routeName?: string): Promise<void> {
   await page.waitForFunction(
     (name) => {
@@ -15,7 +15,8 @@ export async function untilAcceptsInput(page: Page, routeName?: string): Promise
       return layer !== undefined && !layer.inert && layer.dataset.settling === undefined;
     },
     routeName ?? null,
-    { polling: 'raf' },
+    // Not by animation frame: a partner's page behind the other one gets none while it waits.
+    { polling: 10 },
   );
 }
 
