@@ -22,7 +22,7 @@ const kindsOf = (page: Page) =>
   );
 
 async function pickFirst(page: Page, entry: '发送照片' | '发送视频') {
-  await page.getByRole('button', { name: '相册' }).click();
+  await page.getByRole('button', { name: '相册', exact: true }).click();
   await page.getByRole('button', { name: entry }).click();
   await page.getByRole('checkbox', { name: '选择 1', exact: true }).click();
   await page.getByRole('button', { name: /^确认/ }).click();
